@@ -1,0 +1,68 @@
+import { BackendError } from './errors';
+import type { OrderBy, Query, WhereCondition, WhereOperator } from './database';
+
+function invalidPath(path: string, why: string): BackendError {
+  return new BackendError('firestore', 'invalid-argument', `Invalid path "${path}": ${why}`);
+}
+
+/** Splits a collection path; empty segments are ignored, so a trailing "/" is harmless. */
+export function collectionSegments(path: string): string[] {
+  const segments = path.split('/').filter((segment) => segment !== '');
+  if (segments.length % 2 !== 1) {
+    throw invalidPath(path, 'a collection path needs an odd number of segments');
+  }
+  return segments;
+}
+
+/** Splits a document path; an empty segment or an odd number of segments is refused. */
+export function documentSegments(path: string): string[] {
+  const segments = path.split('/');
+  if (segments.some((segment) => segment === '')) throw invalidPath(path, 'empty segment');
+  if (segments.length % 2 !== 0) {
+    throw invalidPath(path, 'a document path needs an even number of segments');
+  }
+  return segments;
+}
+
+function checkId(id: string, path: string): void {
+  if (id === '' || id.includes('/')) throw invalidPath(path, `"${id}" is not a valid id`);
+}
+
+/** A collection path from a collection name and, for sub-collections, parent ids. */
+export function collectionPath(...segments: string[]): string {
+  const path = segments.join('/');
+  segments.forEach((segment) => {
+    checkId(segment, path);
+  });
+  return collectionSegments(path).join('/');
+}
+
+/** A document path from ids that come from outside: an id holding "/" is refused. */
+export function documentPath(...segments: string[]): string {
+  const path = segments.join('/');
+  segments.forEach((segment) => {
+    checkId(segment, path);
+  });
+  return documentSegments(path).join('/');
+}
+
+export function where(field: string, op: WhereOperator, value: unknown): WhereCondition {
+  return { field, op, value };
+}
+
+export function orderBy(field: string, direction: OrderBy['direction'] = 'asc'): OrderBy {
+  return { field, direction };
+}
+
+/** A query over one collection: conditions combine, one order, an optional limit. */
+export function query(
+  collection: string,
+  options: { where?: readonly WhereCondition[]; orderBy?: OrderBy; limit?: number } = {},
+): Query {
+  return {
+    collection: collectionSegments(collection).join('/'),
+    where: options.where ?? [],
+    ...(options.orderBy ? { orderBy: options.orderBy } : {}),
+    ...(options.limit !== undefined ? { limit: options.limit } : {}),
+  };
+}

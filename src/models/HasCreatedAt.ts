@@ -1,0 +1,4 @@
+/** A record with a creation time, which lists group by day. */
+export interface HasCreatedAt {
+  readonly createdAt: Date;
+}
