@@ -1,0 +1,14 @@
+import type { Authentication, SocialSignIn } from './auth';
+import type { DocumentDatabase } from './database';
+import type { Messaging } from './messaging';
+import type { FileStorage } from './storage';
+
+/** Everything the app needs from its backend; one adapter provides all of it. */
+export interface Backend {
+  readonly kind: 'firebase' | 'local';
+  readonly firestore: DocumentDatabase;
+  readonly auth: Authentication;
+  readonly storage: FileStorage;
+  readonly messaging: Messaging;
+  readonly social: SocialSignIn;
+}
