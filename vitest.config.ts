@@ -2,6 +2,9 @@ import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { defineConfig } from 'vitest/config';
 
+// A zone far from UTC, so that code using UTC where it means local time fails.
+process.env.TZ = 'Pacific/Auckland';
+
 export default defineConfig({
   plugins: [react(), svgr()],
   test: {
