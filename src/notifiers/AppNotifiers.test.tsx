@@ -1,24 +1,27 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { describe, expect, it } from 'vitest';
 import { createAppNotifiers, NotifiersProvider, useNotifier, useNotifiers } from './AppNotifiers';
-
-let renders = 0;
 
 function CribIdLabel() {
   const { currentCribId } = useNotifiers();
   const holder = useNotifier(currentCribId);
-  renders += 1;
   return <p>{holder.cribId ?? 'none'}</p>;
 }
 
 describe('useNotifier', () => {
   it('re-renders on every notification, also when the value is unchanged', () => {
     const notifiers = createAppNotifiers();
-    renders = 0;
+    let renders = 0;
+    const countRender = () => {
+      renders += 1;
+    };
     render(
       <NotifiersProvider notifiers={notifiers}>
-        <CribIdLabel />
+        <Profiler id="label" onRender={countRender}>
+          <CribIdLabel />
+        </Profiler>
       </NotifiersProvider>,
     );
     expect(screen.getByText('none')).toBeInTheDocument();

@@ -29,108 +29,134 @@ const room = new Room({
 
 interface Operation {
   name: string;
-  make: () => Notifier;
-  run: (notifier: Notifier) => void;
-  read: (notifier: Notifier) => unknown;
+  /** A fresh holder with the operation under test and a read of the field it changes. */
+  setup: () => { notifier: Notifier; run: () => void; read: () => unknown };
   expected: unknown;
 }
 
+function operation<N extends Notifier>(
+  name: string,
+  make: () => N,
+  run: (notifier: N) => void,
+  read: (notifier: N) => unknown,
+  expected: unknown,
+): Operation {
+  return {
+    name,
+    expected,
+    setup: () => {
+      const notifier = make();
+      return {
+        notifier,
+        run: () => {
+          run(notifier);
+        },
+        read: () => read(notifier),
+      };
+    },
+  };
+}
+
+const terms = () => new CountryAndTermsNotifier();
+const cribId = () => new CurrentCribIdNotifier();
+const currentUser = () => new CurrentDormivaUserNotifier();
+
 const operations: Operation[] = [
-  {
-    name: 'setCountry',
-    make: () => new CountryAndTermsNotifier(),
-    run: (n) => {
-      (n as CountryAndTermsNotifier).setCountry('Portugal');
+  operation(
+    'setCountry',
+    terms,
+    (n) => {
+      n.setCountry('Portugal');
     },
-    read: (n) => (n as CountryAndTermsNotifier).country,
-    expected: 'Portugal',
-  },
-  {
-    name: 'changeTerms',
-    make: () => new CountryAndTermsNotifier(),
-    run: (n) => {
-      (n as CountryAndTermsNotifier).changeTerms();
+    (n) => n.country,
+    'Portugal',
+  ),
+  operation(
+    'changeTerms',
+    terms,
+    (n) => {
+      n.changeTerms();
     },
-    read: (n) => (n as CountryAndTermsNotifier).terms,
-    expected: true,
-  },
-  {
-    name: 'setCribId with an id',
-    make: () => new CurrentCribIdNotifier(),
-    run: (n) => {
-      (n as CurrentCribIdNotifier).setCribId('dormiva_crib_1');
+    (n) => n.terms,
+    true,
+  ),
+  operation(
+    'setCribId with an id',
+    cribId,
+    (n) => {
+      n.setCribId('dormiva_crib_1');
     },
-    read: (n) => (n as CurrentCribIdNotifier).cribId,
-    expected: 'dormiva_crib_1',
-  },
-  {
-    name: 'setCribId with no value',
-    make: () => new CurrentCribIdNotifier(),
-    run: (n) => {
-      (n as CurrentCribIdNotifier).setCribId(undefined);
+    (n) => n.cribId,
+    'dormiva_crib_1',
+  ),
+  operation(
+    'setCribId with no value',
+    cribId,
+    (n) => {
+      n.setCribId(undefined);
     },
-    read: (n) => (n as CurrentCribIdNotifier).cribId,
-    expected: undefined,
-  },
-  {
-    name: 'setDormivaUser',
-    make: () => new CurrentDormivaUserNotifier(),
-    run: (n) => {
-      (n as CurrentDormivaUserNotifier).setDormivaUser(user);
+    (n) => n.cribId,
+    undefined,
+  ),
+  operation(
+    'setDormivaUser',
+    currentUser,
+    (n) => {
+      n.setDormivaUser(user);
     },
-    read: (n) => (n as CurrentDormivaUserNotifier).dormivaUser,
-    expected: user,
-  },
-  {
-    name: 'clearDormivaUser',
-    make: () => new CurrentDormivaUserNotifier(),
-    run: (n) => {
-      (n as CurrentDormivaUserNotifier).clearDormivaUser();
+    (n) => n.dormivaUser,
+    user,
+  ),
+  operation(
+    'clearDormivaUser',
+    currentUser,
+    (n) => {
+      n.clearDormivaUser();
     },
-    read: (n) => (n as CurrentDormivaUserNotifier).dormivaUser,
-    expected: undefined,
-  },
-  {
-    name: 'setCurrentRoom',
-    make: () => new CurrentRoomNotifier(),
-    run: (n) => {
-      (n as CurrentRoomNotifier).setCurrentRoom(room);
+    (n) => n.dormivaUser,
+    undefined,
+  ),
+  operation(
+    'setCurrentRoom',
+    () => new CurrentRoomNotifier(),
+    (n) => {
+      n.setCurrentRoom(room);
     },
-    read: (n) => (n as CurrentRoomNotifier).currentRoom,
-    expected: room,
-  },
+    (n) => n.currentRoom,
+    room,
+  ),
 ];
 
-describe.each(operations)('$name', ({ make, run, read, expected }) => {
+describe.each(operations)('$name', ({ setup, expected }) => {
   it('changes the field before every listener is called, once, synchronously', () => {
-    const notifier = make();
+    const { notifier, run, read } = setup();
     const seen: unknown[] = [];
-    const first = vi.fn(() => seen.push(read(notifier)));
+    const first = vi.fn(() => seen.push(read()));
     const second = vi.fn();
     notifier.subscribe(first);
     notifier.subscribe(second);
-    run(notifier);
+    run();
     expect(first).toHaveBeenCalledTimes(1);
     expect(second).toHaveBeenCalledTimes(1);
     expect(seen).toEqual([expected]);
   });
 
   it('notifies again when the value is unchanged', () => {
-    const notifier = make();
+    const { notifier, run, read } = setup();
     const listener = vi.fn();
-    run(notifier);
+    run();
     notifier.subscribe(listener);
-    run(notifier);
-    expect(read(notifier)).toEqual(expected);
+    run();
+    expect(read()).toEqual(expected);
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
   it('stops calling a listener once it unsubscribed', () => {
-    const notifier = make();
+    const { notifier, run } = setup();
     const listener = vi.fn();
     const unsubscribe = notifier.subscribe(listener);
     unsubscribe();
-    run(notifier);
+    run();
     expect(listener).not.toHaveBeenCalled();
   });
 });

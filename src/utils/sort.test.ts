@@ -16,7 +16,10 @@ function shape(groups: ReturnType<typeof sortItems<Item>>): [string, string[]][]
   return groups.map((group) => {
     expect(group.size).toBe(1);
     const [[day, items]] = [...group.entries()] as [[Date, Item[]]];
-    return [`${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`, items.map((i) => i.name)];
+    return [
+      `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`,
+      items.map((i) => i.name),
+    ];
   });
 }
 
