@@ -28,7 +28,7 @@ export class ANotification implements HasCreatedAt, ANotificationFields {
     this.token = fields.token;
   }
 
-  static fromJson(map: unknown): ANotification {
+  static fromJson(this: void, map: unknown): ANotification {
     const f = new Fields('ANotification', map);
     f.optionalText('id');
     return new ANotification({

@@ -21,9 +21,13 @@ export class Access {
     readonly accepted?: boolean,
   ) {}
 
-  static fromJson(map: unknown): Access {
+  static fromJson(this: void, map: unknown): Access {
     const f = new Fields('Access', map);
-    return new Access(f.enumOf('status', ACCESSSTATUS), f.text('user'), f.optionalBoolean('accepted'));
+    return new Access(
+      f.enumOf('status', ACCESSSTATUS),
+      f.text('user'),
+      f.optionalBoolean('accepted'),
+    );
   }
 
   toJson(): AccessJson {
@@ -41,7 +45,7 @@ export class Location {
     readonly ipaddress: string,
   ) {}
 
-  static fromJson(map: unknown): Location {
+  static fromJson(this: void, map: unknown): Location {
     const f = new Fields('Location', map);
     return new Location(
       f.text('country'),
@@ -99,7 +103,7 @@ export class Crib implements CribFields {
     this.users = [...fields.users];
   }
 
-  static fromJson(map: unknown): Crib {
+  static fromJson(this: void, map: unknown): Crib {
     const f = new Fields('Crib', map);
     return new Crib({
       id: f.text('id'),

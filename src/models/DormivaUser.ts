@@ -10,7 +10,7 @@ export class UnReadMessage {
     readonly count: number,
   ) {}
 
-  static fromJson(map: unknown): UnReadMessage {
+  static fromJson(this: void, map: unknown): UnReadMessage {
     const f = new Fields('UnReadMessage', map);
     return new UnReadMessage(f.text('roomId'), f.integer('count'));
   }
@@ -62,7 +62,7 @@ export class DormivaUser implements DormivaUserFields {
     this.status = fields.status;
   }
 
-  static fromJson(map: unknown): DormivaUser {
+  static fromJson(this: void, map: unknown): DormivaUser {
     const f = new Fields('DormivaUser', map);
     return new DormivaUser({
       id: f.text('id'),
@@ -97,7 +97,19 @@ export class DormivaUser implements DormivaUserFields {
 
   /** A copy with the given membership of the community; the copy's status is ACTIVE. */
   copyWith(community: boolean): DormivaUser {
-    return new DormivaUser({ ...this, community, status: USERSTATUS.ACTIVE });
+    return new DormivaUser({
+      id: this.id,
+      fullname: this.fullname,
+      email: this.email,
+      profile: this.profile,
+      tokens: this.tokens,
+      terms: this.terms,
+      country: this.country,
+      unReadMessages: this.unReadMessages,
+      community,
+      isOnline: this.isOnline,
+      status: USERSTATUS.ACTIVE,
+    });
   }
 
   /** Unread messages of a room: the first entry for the room, or 0. */

@@ -9,7 +9,7 @@ export class Log implements HasCreatedAt {
     readonly createdAt: Date,
   ) {}
 
-  static fromJson(map: unknown): Log {
+  static fromJson(this: void, map: unknown): Log {
     const f = new Fields('Log', map);
     f.optionalText('id');
     return new Log(f.text('title'), f.text('description'), f.timestamp('createdAt'));

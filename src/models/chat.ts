@@ -3,7 +3,12 @@ import { query, where } from '../backend/paths';
 import { Fields } from './decode';
 import type { HasCreatedAt } from './HasCreatedAt';
 
-export const MESSAGETYPE = { TEXT: 'TEXT', IMAGE: 'IMAGE', VIDEO: 'VIDEO', AUDIO: 'AUDIO' } as const;
+export const MESSAGETYPE = {
+  TEXT: 'TEXT',
+  IMAGE: 'IMAGE',
+  VIDEO: 'VIDEO',
+  AUDIO: 'AUDIO',
+} as const;
 export type MESSAGETYPE = (typeof MESSAGETYPE)[keyof typeof MESSAGETYPE];
 
 export const MESSAGESTATUS = {
@@ -52,7 +57,7 @@ export class Room implements RoomFields {
     this.createdAt = fields.createdAt;
   }
 
-  static fromJson(map: unknown): Room {
+  static fromJson(this: void, map: unknown): Room {
     const f = new Fields('Room', map);
     return new Room({
       id: f.optionalText('id'),
@@ -82,7 +87,7 @@ export class Room implements RoomFields {
    * Counts the members: for the community room every user who joined the community
    * (counted by the database), otherwise the invited ids.
    */
-  async getTotalMembers(db: DocumentDatabase): Promise<void> {
+  async getTotalMembers(db: Pick<DocumentDatabase, 'count'>): Promise<void> {
     this.totalMembers =
       this.id === GLOBAL_ROOM_ID
         ? await db.count(query('users', { where: [where('community', '==', true)] }))
@@ -92,12 +97,15 @@ export class Room implements RoomFields {
 
 /** Who sent a message. */
 export class Sender {
-  constructor(
-    readonly uid: string,
-    readonly profile?: string,
-  ) {}
+  readonly profile: string | undefined;
+  readonly uid: string;
 
-  static fromJson(map: unknown): Sender {
+  constructor(uid: string, profile?: string) {
+    this.profile = profile;
+    this.uid = uid;
+  }
+
+  static fromJson(this: void, map: unknown): Sender {
     const f = new Fields('Sender', map);
     return new Sender(f.text('uid'), f.optionalText('profile'));
   }
@@ -132,7 +140,7 @@ export class Message implements HasCreatedAt, MessageFields {
     this.status = fields.status;
   }
 
-  static fromJson(map: unknown): Message {
+  static fromJson(this: void, map: unknown): Message {
     const f = new Fields('Message', map);
     return new Message({
       message: f.optionalText('message'),
@@ -161,7 +169,7 @@ export class Tip {
     readonly coverImage?: string,
   ) {}
 
-  static fromJson(map: unknown): Tip {
+  static fromJson(this: void, map: unknown): Tip {
     const f = new Fields('Tip', map);
     return new Tip(f.text('description'), f.optionalText('coverImage'));
   }

@@ -10,7 +10,12 @@ export class DecodeError extends Error {
     readonly key: string,
     readonly reason: string,
   ) {
-    super(`Cannot decode ${record}: "${key}" ${reason}`);
+    // An empty key means the value itself was not a map.
+    super(
+      key === ''
+        ? `Cannot decode ${record}: ${reason}`
+        : `Cannot decode ${record}: "${key}" ${reason}`,
+    );
     this.name = 'DecodeError';
   }
 }
@@ -26,7 +31,9 @@ function describe(value: unknown): string {
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date)
+  );
 }
 
 /** Reads the keys of one document map for one record type. */
