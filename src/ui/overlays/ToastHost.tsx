@@ -1,0 +1,40 @@
+import { Toaster, toast } from 'sonner';
+import styles from './ToastHost.module.css';
+
+export type ToastKind = 'success' | 'error';
+
+export const TOAST_DURATION_MS = 5000;
+
+/** Shows a toast across the top of the screen for five seconds. */
+export function presentToast(kind: ToastKind, title: string, message: string): void {
+  toast.custom(
+    () => (
+      <div
+        className={`${styles.toast} ${styles[kind]}`}
+        role={kind === 'error' ? 'alert' : 'status'}
+      >
+        <span className={styles.icon} aria-hidden="true">
+          {kind === 'success' ? '✓' : '!'}
+        </span>
+        <div className={styles.text}>
+          <p className={styles.title}>{title}</p>
+          <p className={styles.message}>{message}</p>
+        </div>
+      </div>
+    ),
+    { duration: TOAST_DURATION_MS },
+  );
+}
+
+export function ToastHost() {
+  return (
+    <Toaster
+      position="top-center"
+      visibleToasts={3}
+      offset={0}
+      mobileOffset={0}
+      className={styles.toaster}
+      toastOptions={{ unstyled: true, className: styles.slot }}
+    />
+  );
+}

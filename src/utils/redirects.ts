@@ -1,0 +1,60 @@
+import type { Authentication } from '../backend/auth';
+import type { DocumentDatabase } from '../backend/database';
+import { documentPath } from '../backend/paths';
+import type { KeyValueStore } from '../device/keyValueStore';
+import { DormivaUser } from '../models/DormivaUser';
+import type { CurrentDormivaUserNotifier } from '../notifiers/CurrentDormivaUserNotifier';
+import type { Redirect } from '../navigation/routes';
+
+export const IS_FIRST_TIME = 'isFirstTime';
+
+/** Paths that anyone may open, signed in or not. */
+const openPaths = new Set(['/login', '/register', '/forgot']);
+
+export interface RedirectDependencies {
+  readonly auth: Authentication;
+  readonly firestore: DocumentDatabase;
+  readonly store: KeyValueStore;
+  readonly currentUser: CurrentDormivaUserNotifier;
+}
+
+/**
+ * Before every navigation: a signed-out user goes to registration on the first
+ * launch and to login afterwards; a signed-in user's record is loaded once into the
+ * holder, and a user without a record goes to login.
+ */
+export function createGlobalRedirect(deps: RedirectDependencies): Redirect {
+  return async ({ fullPath }) => {
+    if (openPaths.has(fullPath)) return undefined;
+    await deps.auth.ready();
+    const user = deps.auth.currentUser();
+    if (!user) {
+      if ((await deps.store.getBool(IS_FIRST_TIME)) === false) return '/login';
+      await deps.store.setBool(IS_FIRST_TIME, false);
+      return '/register';
+    }
+    if (deps.currentUser.dormivaUser) return undefined;
+    const snapshot = await deps.firestore.getDoc(documentPath('users', user.uid));
+    if (!snapshot.exists || !snapshot.data) {
+      deps.currentUser.clearDormivaUser();
+      return '/login';
+    }
+    deps.currentUser.setDormivaUser(DormivaUser.fromJson({ id: snapshot.id, ...snapshot.data }));
+    return undefined;
+  };
+}
+
+/** A parent route that shows nothing itself sends its own path to its first page. */
+export function redirectParent(parent: string, target: string): Redirect {
+  return ({ fullPath }) => (fullPath === parent ? target : undefined);
+}
+
+/** Every chat page needs the user's record; "/chat" itself leads to rooms or to joining. */
+export function createChatRedirect(currentUser: CurrentDormivaUserNotifier): Redirect {
+  return ({ fullPath }) => {
+    const record = currentUser.dormivaUser;
+    if (!record) return '/login';
+    if (fullPath !== '/chat') return undefined;
+    return record.community ? '/chat/rooms' : '/chat/join-community';
+  };
+}
