@@ -121,6 +121,13 @@ export class Navigator<Page> {
     return false;
   }
 
+  /** Hides the routing error and shows the stacks as they are. */
+  dismissError(): void {
+    if (this.current.error === null) return;
+    this.current = { ...this.current, error: null };
+    this.emit();
+  }
+
   get canPop(): boolean {
     const top = this.current.root.at(-1);
     return this.current.root.length > 1 || (top?.kind === 'shell' && top.pages.length > 1);

@@ -1,0 +1,80 @@
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import type { Navigator, PageEntry, RootItem } from '../Navigator';
+import { NavigatorContext, RouteContext, ShellFrameContext, type PageComponent } from './context';
+import { RoutingErrorPage } from './RoutingErrorPage';
+import { StackView, type StackItem } from './StackView';
+
+function pageItem(entry: PageEntry<PageComponent>): StackItem {
+  const Page = entry.page;
+  return {
+    key: entry.key,
+    transition: entry.transition,
+    content: (
+      <RouteContext.Provider value={entry}>
+        <Page />
+      </RouteContext.Provider>
+    ),
+  };
+}
+
+function rootItem(item: RootItem<PageComponent>): StackItem {
+  if (item.kind === 'page') return pageItem(item);
+  const Shell = item.page;
+  const top = item.pages.at(-1);
+  const child: ReactNode = <StackView items={item.pages.map(pageItem)} label="Dashboard pages" />;
+  return {
+    key: item.key,
+    transition: 'none',
+    content: (
+      <ShellFrameContext.Provider value={{ fullPath: top?.fullPath ?? '/', child }}>
+        <Shell />
+      </ShellFrameContext.Provider>
+    ),
+  };
+}
+
+/**
+ * Draws the navigator's stacks and turns the system back action into a pop. `canGoBack`
+ * lets the app ignore the back action while something modal (the progress dialog) is up.
+ */
+export function RouterView({
+  navigator,
+  canGoBack = () => true,
+}: {
+  navigator: Navigator<PageComponent>;
+  canGoBack?: () => boolean;
+}) {
+  const state = useSyncExternalStore(navigator.subscribe, () => navigator.state);
+  useBrowserBack(navigator, canGoBack);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <StackView items={state.root.map(rootItem)} label="Pages" />
+      {state.error && <RoutingErrorPage error={state.error} navigator={navigator} />}
+    </NavigatorContext.Provider>
+  );
+}
+
+/**
+ * The browser's back button pops a page. One history entry is kept armed above the
+ * app's own; each back press consumes it, pops, and arms it again.
+ */
+function useBrowserBack(navigator: Navigator<PageComponent>, canGoBack: () => boolean) {
+  useEffect(() => {
+    if (typeof history === 'undefined') return;
+    const arm = () => {
+      history.pushState({ dormivaBack: true }, '');
+    };
+    if ((history.state as { dormivaBack?: boolean } | null)?.dormivaBack !== true) arm();
+    const onPopState = () => {
+      if (!canGoBack()) {
+        arm();
+        return;
+      }
+      if (navigator.pop()) arm();
+    };
+    addEventListener('popstate', onPopState);
+    return () => {
+      removeEventListener('popstate', onPopState);
+    };
+  }, [navigator, canGoBack]);
+}

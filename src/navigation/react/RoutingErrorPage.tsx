@@ -1,0 +1,43 @@
+import type { Navigator, RoutingError } from '../Navigator';
+import type { PageComponent } from './context';
+import styles from './RoutingErrorPage.module.css';
+
+/** Shown instead of a blank screen when a page cannot be opened. */
+export function RoutingErrorPage({
+  error,
+  navigator,
+}: {
+  error: RoutingError;
+  navigator: Navigator<PageComponent>;
+}) {
+  return (
+    <div className={styles.page} role="alertdialog" aria-labelledby="routing-error-title">
+      <h1 id="routing-error-title" className={styles.title}>
+        This page could not be opened
+      </h1>
+      <p className={styles.message}>{error.message}</p>
+      <div className={styles.actions}>
+        <button
+          type="button"
+          className={styles.primary}
+          onClick={() => {
+            void navigator.go('/');
+          }}
+        >
+          Back to home
+        </button>
+        {navigator.state.root.length > 0 && (
+          <button
+            type="button"
+            className={styles.secondary}
+            onClick={() => {
+              navigator.dismissError();
+            }}
+          >
+            Stay here
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}

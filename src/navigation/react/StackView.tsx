@@ -1,0 +1,66 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { Transition } from '../routes';
+import styles from './stack.module.css';
+
+export interface StackItem {
+  readonly key: string;
+  readonly transition: Transition;
+  readonly content: ReactNode;
+}
+
+export const TRANSITION_MS = 300;
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/**
+ * Draws a stack of pages, bottom first. Lower pages stay mounted (they keep their
+ * state) but are inert. A page slides in by its route's transition when it is first
+ * drawn (a CSS animation runs once per element), and slides out when it is popped.
+ */
+export function StackView({ items, label }: { items: readonly StackItem[]; label: string }) {
+  const [leaving, setLeaving] = useState<readonly StackItem[]>([]);
+  const previous = useRef<readonly StackItem[]>(items);
+
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = items;
+    const keys = new Set(items.map((item) => item.key));
+    // Only a pop slides out: the pages that went were on top of what is left.
+    const isPop = items.length > 0 && items.every((item, index) => before[index]?.key === item.key);
+    const removed = before.filter((item) => !keys.has(item.key) && item.transition !== 'none');
+    if (!isPop || removed.length === 0 || reducedMotion()) return;
+    setLeaving((now) => [...now, ...removed]);
+    const timer = setTimeout(() => {
+      setLeaving((now) => now.filter((item) => !removed.includes(item)));
+    }, TRANSITION_MS);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [items]);
+
+  const topKey = items.at(-1)?.key;
+  const live = new Set(items.map((item) => item.key));
+  const shown = [...items, ...leaving.filter((item) => !live.has(item.key))];
+
+  return (
+    <div className={styles.stack} aria-label={label}>
+      {shown.map((item) => {
+        const isTop = item.key === topKey;
+        const phase = live.has(item.key) ? styles.enter : styles.leave;
+        return (
+          <section
+            key={item.key}
+            className={[styles.page, styles[item.transition], phase].filter(Boolean).join(' ')}
+            data-route-key={item.key}
+            inert={!isTop}
+            aria-hidden={!isTop}
+          >
+            {item.content}
+          </section>
+        );
+      })}
+    </div>
+  );
+}
