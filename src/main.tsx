@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import './ui/global.css';
 import { StartPage } from './StartPage';
 import { NotifiersProvider } from './notifiers/AppNotifiers';
 

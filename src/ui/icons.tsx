@@ -1,0 +1,51 @@
+import type { ComponentPropsWithoutRef } from 'react';
+
+type IconProps = ComponentPropsWithoutRef<'svg'>;
+
+const stroke = {
+  fill: 'none',
+  stroke: 'currentColor',
+  strokeWidth: 1.8,
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+} as const;
+
+/** An open eye: the password is shown. */
+export function EyeIcon(props: IconProps) {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" {...stroke} {...props}>
+      <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" />
+      <circle cx="12" cy="12" r="3" />
+    </svg>
+  );
+}
+
+/** A struck-out eye: the password is masked. */
+export function EyeOffIcon(props: IconProps) {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" {...stroke} {...props}>
+      <path d="M9.9 5.8A9.6 9.6 0 0 1 12 5.5c6 0 9.5 6.5 9.5 6.5a16.7 16.7 0 0 1-2.6 3.4" />
+      <path d="M6.6 7.1C4 8.8 2.5 12 2.5 12S6 18.5 12 18.5a9.4 9.4 0 0 0 5-1.4" />
+      <path d="M9.9 9.9a3 3 0 0 0 4.2 4.2" />
+      <path d="M3.5 3.5l17 17" />
+    </svg>
+  );
+}
+
+/** Points forward: "Join Chat room", cards that open a page. */
+export function ChevronRightIcon(props: IconProps) {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" {...stroke} {...props}>
+      <path d="m9.5 5.5 6.5 6.5-6.5 6.5" strokeWidth={2} />
+    </svg>
+  );
+}
+
+/** Points back: the app bar's back button. */
+export function ChevronLeftIcon(props: IconProps) {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" {...stroke} {...props}>
+      <path d="M14.5 5.5 8 12l6.5 6.5" strokeWidth={2} />
+    </svg>
+  );
+}

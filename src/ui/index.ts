@@ -1,0 +1,14 @@
+export { Avatar } from './Avatar';
+export type { AvatarProps } from './Avatar';
+export { Button } from './Button';
+export type { ButtonProps, ButtonVariant } from './Button';
+export { colorProperty, colors, colorVar } from './colors';
+export type { ColorName } from './colors';
+export { ChevronLeftIcon, ChevronRightIcon, EyeIcon, EyeOffIcon } from './icons';
+export { Page } from './Page';
+export type { PageProps } from './Page';
+export { Spinner } from './Spinner';
+export type { SpinnerProps } from './Spinner';
+export { TextField } from './TextField';
+export type { TextFieldProps, TextFieldType } from './TextField';
+export { VisuallyHidden } from './VisuallyHidden';
