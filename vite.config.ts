@@ -1,9 +1,38 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import svgr from 'vite-plugin-svgr';
 
+/**
+ * Local stand-ins of the outside services the app calls, served by the app's own
+ * dev and preview servers so that the local backend works offline: GET /json/ answers
+ * like the IP-geolocation service (and serves as the connectivity probe).
+ */
+function localServices(): Plugin {
+  const geolocation = (request: IncomingMessage, response: ServerResponse, next: () => void) => {
+    if (request.method !== 'GET' || request.url?.split('?')[0] !== '/json/') {
+      next();
+      return;
+    }
+    response.setHeader('Content-Type', 'application/json');
+    response.setHeader('Cache-Control', 'no-store');
+    response.end(
+      JSON.stringify({ country_name: 'Portugal', country_capital: 'Lisbon', ip: '127.0.0.1' }),
+    );
+  };
+  return {
+    name: 'dormiva-local-services',
+    configureServer: (server) => {
+      server.middlewares.use(geolocation);
+    },
+    configurePreviewServer: (server) => {
+      server.middlewares.use(geolocation);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), svgr()],
+  plugins: [react(), svgr(), localServices()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
   build: { target: 'es2022', sourcemap: true },

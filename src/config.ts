@@ -7,7 +7,7 @@ export type BackendKind = 'firebase' | 'local';
 
 export interface AppConfig {
   readonly backend: BackendKind;
-  /** "host:port" of local Firebase emulators for development; none in production. */
+  /** Host of local Firebase emulators on their standard ports, for development; none in production. */
   readonly firebaseEmulatorHost: string | undefined;
   /** The maker's sign-off in the footer of the account screens. */
   readonly copyrightOwner: string;

@@ -1,16 +1,64 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import './ui/global.css';
-import { StartPage } from './StartPage';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { installBackend } from './constants/firebase';
+import { config } from './config';
+import { createDevice, type Device } from './device';
+import { DormivaApp } from './DormivaApp';
 import { NotifiersProvider } from './notifiers/AppNotifiers';
+import { StartupErrorPage } from './StartupErrorPage';
+import { startBackend } from './startBackend';
+import { askNotificationRationale } from './ui/overlays/notificationRationale';
+import { currentRouter } from './utils/appRouter';
+import { NotificationController } from './utils/notifications';
+import { loadDateFormatting } from './utils/dates';
+
+/** Runs the start-up steps in their order; the user interface comes up only after them. */
+async function main(root: Root): Promise<void> {
+  const backend = await startBackend();
+  installBackend(backend);
+  const device: Device = createDevice(backend.messaging);
+
+  NotificationController.configure({
+    kit: device.notifications,
+    ports: device.ports,
+    store: device.store,
+    router: currentRouter,
+    showRationale: askNotificationRationale,
+    probe: () => fetch(config.connectivityProbeUrl, { mode: 'no-cors', cache: 'no-store' }),
+  });
+  await NotificationController.initializeLocalNotifications();
+  await NotificationController.initializeRemoteNotifications();
+  await NotificationController.initializeActionReceivePort();
+  await NotificationController.getInitialNotificationAction();
+
+  void loadDateFormatting().then(() => {
+    root.render(
+      <StrictMode>
+        <NotifiersProvider>
+          <DormivaApp
+            services={{ auth: backend.auth, firestore: backend.firestore, store: device.store }}
+          />
+        </NotifiersProvider>
+      </StrictMode>,
+    );
+  });
+
+  void device.system.styleSystemBars().catch(() => undefined);
+  void device.system.lockPortrait().catch(() => undefined);
+  void device.system.hideSplash().catch(() => undefined);
+}
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
+const root = createRoot(container);
 
-createRoot(container).render(
-  <StrictMode>
-    <NotifiersProvider>
-      <StartPage />
-    </NotifiersProvider>
-  </StrictMode>,
-);
+function start() {
+  main(root).catch((error: unknown) => {
+    console.error('Start-up failed', error);
+    document.getElementById('splash')?.remove();
+    root.render(<StartupErrorPage error={error} onRetry={start} />);
+  });
+}
+
+start();

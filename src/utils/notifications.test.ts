@@ -62,7 +62,11 @@ class FakePorts implements PortRegistry {
   openReceivePort(): ReceivePort {
     let onAction: (action: ReceivedAction) => void = () => undefined;
     return {
-      sendPort: { send: (action) => { onAction(action); } },
+      sendPort: {
+        send: (action) => {
+          onAction(action);
+        },
+      },
       listen: (listener) => (onAction = listener),
       close: () => undefined,
     };

@@ -1,0 +1,19 @@
+import { Button } from './ui';
+import styles from './StartupErrorPage.module.css';
+
+/** Shown when the app could not start, instead of a blank screen. */
+export function StartupErrorPage({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const detail = error instanceof Error ? error.message : String(error);
+  return (
+    <main className={styles.page}>
+      <h1 className={styles.title}>Dormiva could not start</h1>
+      <p className={styles.text}>
+        Please check your connection and try again. If this keeps happening, restart the app.
+      </p>
+      <p className={styles.detail}>{detail}</p>
+      <Button onClick={onRetry} fullWidth>
+        Try again
+      </Button>
+    </main>
+  );
+}

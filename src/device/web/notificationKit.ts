@@ -1,0 +1,99 @@
+import type { Messaging } from '../../backend/messaging';
+import type {
+  NotificationChannel,
+  NotificationKit,
+  ReceivedAction,
+  RemoteHandlers,
+} from '../notificationKit';
+import { decodeReceivedAction } from '../receivedAction';
+
+/** The query parameter with which the service worker opens the app for a tap. */
+export const LAUNCH_ACTION_PARAM = 'notification_action';
+
+/**
+ * Notifications in the browser: the Notification API, the app's service worker
+ * (which turns taps into actions) and web push through the backend's messaging.
+ */
+export class WebNotificationKit implements NotificationKit {
+  private channel: NotificationChannel | undefined;
+  private launchAction: ReceivedAction | null | undefined;
+
+  constructor(
+    private readonly messaging: Messaging,
+    private readonly serviceWorkerUrl = '/sw.js',
+  ) {}
+
+  async initializeLocal(options: { channels: readonly NotificationChannel[] }): Promise<void> {
+    this.channel = options.channels[0];
+    if ('serviceWorker' in navigator) {
+      try {
+        await navigator.serviceWorker.register(this.serviceWorkerUrl);
+      } catch (error) {
+        console.debug('Service worker registration failed', error);
+      }
+    }
+  }
+
+  async initializeRemote(handlers: RemoteHandlers): Promise<void> {
+    if (!(await this.messaging.isSupported())) return;
+    this.messaging.tokenRefresh().subscribe((token) => {
+      handlers.onFcmToken(token);
+    });
+    this.messaging.messages().subscribe((message) => {
+      if (message.title === null && message.body === null) {
+        handlers.onSilentData({ data: message.data });
+        return;
+      }
+      void this.show(message.title ?? '', message.body ?? '', message.data);
+    });
+  }
+
+  isFcmAvailable(): Promise<boolean> {
+    return this.messaging.isSupported();
+  }
+
+  requestFcmToken(): Promise<string> {
+    return this.messaging.getToken();
+  }
+
+  setActionListener(): void {
+    // Taps reach the page from the service worker through the action port.
+  }
+
+  getInitialAction(remove: boolean): Promise<ReceivedAction | null> {
+    this.launchAction ??= readLaunchAction();
+    const action = this.launchAction;
+    if (remove && action) {
+      const url = new URL(location.href);
+      url.searchParams.delete(LAUNCH_ACTION_PARAM);
+      history.replaceState(history.state, '', url);
+      this.launchAction = null;
+    }
+    return Promise.resolve(action);
+  }
+
+  async requestPermission(): Promise<boolean> {
+    if (typeof Notification === 'undefined') return false;
+    return (await Notification.requestPermission()) === 'granted';
+  }
+
+  private async show(title: string, body: string, data: Readonly<Record<string, string>>) {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    const registration = await navigator.serviceWorker.ready;
+    await registration.showNotification(title, {
+      body,
+      data: { ...data, channel: this.channel?.channelKey ?? 'alerts' },
+      icon: '/favicon.svg',
+    });
+  }
+}
+
+function readLaunchAction(): ReceivedAction | null {
+  const raw = new URLSearchParams(location.search).get(LAUNCH_ACTION_PARAM);
+  if (raw === null) return null;
+  try {
+    return decodeReceivedAction(JSON.parse(raw));
+  } catch {
+    return null;
+  }
+}

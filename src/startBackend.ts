@@ -1,0 +1,26 @@
+import type { Backend } from './backend/backend';
+import { config } from './config';
+import { DefaultFirebaseOptions } from './firebaseOptions';
+
+/** The emulators' standard ports, used with VITE_FIREBASE_EMULATORS=<host>. */
+const EMULATOR_PORTS = { authPort: 9099, firestorePort: 8080, storagePort: 9199 };
+
+/**
+ * Starts the backend this build is configured for. Each adapter is loaded only when
+ * chosen, so a local build carries no Firebase SDK and a production build no local store.
+ */
+export async function startBackend(): Promise<Backend> {
+  if (config.backend === 'firebase') {
+    const { createFirebaseBackend } = await import('./backend/firebase');
+    const host = config.firebaseEmulatorHost;
+    return createFirebaseBackend(DefaultFirebaseOptions.currentPlatform, {
+      ...(host ? { emulators: { host, ...EMULATOR_PORTS } } : {}),
+    });
+  }
+  const { createLocalBackend } = await import('./backend/local/backend');
+  const { installLocalSeam } = await import('./backend/local/seam');
+  const backend = createLocalBackend();
+  await backend.opened();
+  installLocalSeam(backend);
+  return backend;
+}

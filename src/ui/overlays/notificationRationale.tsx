@@ -1,0 +1,20 @@
+import bell from '../../assets/images/animated-bell.gif';
+import { dialogStore } from './dialogStore';
+import styles from './notificationRationale.module.css';
+
+/** Asks whether the app may send notifications: "allow", "deny" or no answer. */
+export function askNotificationRationale(): Promise<'allow' | 'deny' | 'dismissed'> {
+  return dialogStore.request({
+    title: 'Get Notified!',
+    content: (
+      <>
+        <img className={styles.bell} src={bell} alt="" />
+        <p className={styles.text}>Allow Dormiva to send you beautiful notifications!</p>
+      </>
+    ),
+    actions: [
+      { id: 'deny', label: 'Deny', tone: 'danger' },
+      { id: 'allow', label: 'Allow', tone: 'purple' },
+    ],
+  });
+}
