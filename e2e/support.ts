@@ -1,11 +1,60 @@
+import type {} from '../src/backend/local/seam';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 const shotsDir = path.join(import.meta.dirname, 'screenshots');
 
-/** Saves a full-page screenshot under e2e/screenshots/ for review. */
+/** Saves a screenshot of the phone screen under e2e/screenshots/ for review. */
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
-  await page.screenshot({ path: path.join(shotsDir, `${name}.png`), fullPage: true });
+  await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
+}
+
+/** The full path of the page on top: the innermost page that is not inert. */
+export async function expectRoute(page: Page, fullPath: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const live = [...document.querySelectorAll<HTMLElement>('[data-full-path]')].filter(
+          (element) => element.closest('[inert]') === null && !element.className.includes('leave'),
+        );
+        return live.at(-1)?.dataset.fullPath ?? null;
+      }),
+    )
+    .toBe(fullPath);
+}
+
+export interface SeededUser {
+  readonly uid: string;
+  readonly email: string;
+  readonly password: string;
+}
+
+/** Creates a verified account with its user document and signs this tab in. */
+export async function signInSeededUser(
+  page: Page,
+  fields: Record<string, unknown> = {},
+): Promise<SeededUser> {
+  const email = `parent-${Date.now()}-${Math.round(Math.random() * 1e6)}@example.com`;
+  const password = 'Secret#123';
+  const uid = await page.evaluate(
+    async ({ email, password, fields }) => {
+      const local = globalThis.dormivaLocal;
+      if (!local) throw new Error('The local backend seam is missing');
+      const uid = await local.auth.createUser({ email, password, emailVerified: true });
+      await local.auth.signIn(email, password);
+      await local.db.set(`users/${uid}`, {
+        email,
+        fullname: 'Ada Parent',
+        unReadMessages: [],
+        status: 'ACTIVE',
+        tokens: [''],
+        ...fields,
+      });
+      return uid;
+    },
+    { email, password, fields },
+  );
+  return { uid, email, password };
 }

@@ -8,6 +8,7 @@ function pageItem(entry: PageEntry<PageComponent>): StackItem {
   const Page = entry.page;
   return {
     key: entry.key,
+    path: entry.fullPath,
     transition: entry.transition,
     content: (
       <RouteContext.Provider value={entry}>

@@ -4,6 +4,8 @@ import styles from './stack.module.css';
 
 export interface StackItem {
   readonly key: string;
+  /** The page's full path, shown on the element for tests and debugging. */
+  readonly path?: string;
   readonly transition: Transition;
   readonly content: ReactNode;
 }
@@ -54,6 +56,7 @@ export function StackView({ items, label }: { items: readonly StackItem[]; label
             key={item.key}
             className={[styles.page, styles[item.transition], phase].filter(Boolean).join(' ')}
             data-route-key={item.key}
+            data-full-path={item.path}
             inert={!isTop}
             aria-hidden={!isTop}
           >

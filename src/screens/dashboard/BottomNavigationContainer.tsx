@@ -38,7 +38,7 @@ export function BottomNavigationContainer({ fullPath, child }: BottomNavigationC
   return (
     <div className={styles.frame}>
       {showAppBar && (
-        <header className={styles.appBar}>
+        <header className={styles.appBar} role="banner">
           <img className={styles.logo} src={logo} alt="Dormiva" />
           <button
             type="button"
