@@ -1,0 +1,132 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { localBackends } from '../backend/local/localTesting';
+import { memorySessionStore } from '../backend/local/sessions';
+import { displayErrorMessage, installBackend } from '../constants/firebase';
+import { AuthService, locationDescription } from './AuthService';
+
+const backends = localBackends();
+
+type Chosen = { name: string; email: string; sub?: string } | null;
+
+function setUp(choose: () => Chosen = () => null) {
+  const backend = backends.open({
+    sessionStore: memorySessionStore(),
+    chooser: () => Promise.resolve(choose()),
+  });
+  installBackend(backend);
+  return backend;
+}
+
+function answering(body: unknown, status = 200): typeof fetch {
+  return () => Promise.resolve(new Response(JSON.stringify(body), { status }));
+}
+
+describe('AuthService', () => {
+  it('hands out the chosen Google account credential without signing in', async () => {
+    const backend = setUp(() => ({ name: 'Gia', email: 'gia@example.com', sub: 'g-1' }));
+    const credential = await new AuthService().signInWithGoogle();
+    expect(credential.providerId).toBe('google.com');
+    expect(backend.auth.currentUser()).toBeNull();
+    const user = await backend.auth.signInWithCredential(credential);
+    expect([user.email, user.displayName]).toEqual(['gia@example.com', 'Gia']);
+  });
+
+  it.each([
+    [
+      'Google',
+      (s: AuthService) => s.signInWithGoogle(),
+      /^Exception: Failed to sign in with Google: /,
+    ],
+    [
+      'Facebook',
+      (s: AuthService) => s.signInWithFacebook(),
+      /^Exception: Failed to sign in with Facebook$/,
+    ],
+  ])('turns a cancelled %s sign-in into its failure text', async (_name, signIn, text) => {
+    setUp(() => null);
+    const error: unknown = await signIn(new AuthService()).catch((e: unknown) => e);
+    expect(displayErrorMessage(error)).toMatch(text);
+  });
+
+  it('passes a wrong password on as the backend error', async () => {
+    const backend = setUp();
+    await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret#123');
+    await backend.auth.signOut();
+    await expect(
+      new AuthService().signInWithEmailAndPassword('ada@example.com', 'Wrong#1234'),
+    ).rejects.toMatchObject({ code: 'wrong-password' });
+  });
+
+  it('signs out of everything, also with no social account signed in', async () => {
+    const backend = setUp();
+    await new AuthService().signUpWithEmailAndPassword('ada@example.com', 'Secret#123');
+    expect(backend.auth.currentUser()?.email).toBe('ada@example.com');
+    await new AuthService().signOut();
+    expect(backend.auth.currentUser()).toBeNull();
+  });
+
+  it('marks the account deleted and signs out, keeping the document', async () => {
+    const backend = setUp();
+    const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret#123');
+    await backend.firestore.set(`users/${user.uid}`, {
+      email: 'ada@example.com',
+      status: 'ACTIVE',
+    });
+    await new AuthService().deleteAccount();
+    expect(backend.auth.currentUser()).toBeNull();
+    expect((await backend.firestore.getDoc(`users/${user.uid}`)).data).toEqual({
+      email: 'ada@example.com',
+      status: 'DELETED',
+    });
+  });
+
+  it('does not sign out when marking the account deleted fails', async () => {
+    const backend = setUp();
+    await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret#123');
+    await expect(new AuthService().deleteAccount()).rejects.toMatchObject({ code: 'not-found' });
+    expect(backend.auth.currentUser()).not.toBeNull();
+  });
+
+  it('sets the picture on the account and on the document', async () => {
+    const backend = setUp();
+    const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret#123');
+    await backend.firestore.set(`users/${user.uid}`, { email: 'ada@example.com' });
+    await new AuthService().updateProfilePicture('blob:picture');
+    expect(backend.auth.currentUser()?.photoURL).toBe('blob:picture');
+    expect((await backend.firestore.getDoc(`users/${user.uid}`)).data?.profile).toBe(
+      'blob:picture',
+    );
+  });
+
+  describe('getLocation', () => {
+    it('returns the JSON object, whatever the HTTP status', async () => {
+      setUp();
+      const answer = { country_name: 'Portugal', country_capital: 'Lisbon', ip: '203.0.113.9' };
+      expect(await new AuthService(answering(answer, 429)).getLocation()).toEqual(answer);
+    });
+
+    it.each<[string, typeof fetch]>([
+      ['without network', () => Promise.reject(new TypeError('Failed to fetch'))],
+      ['for a body that is not JSON', () => Promise.resolve(new Response('<html>'))],
+      ['for JSON that is not an object', answering([1, 2])],
+    ])('fails %s', async (_name, fetchImpl) => {
+      setUp();
+      const error: unknown = await new AuthService(fetchImpl)
+        .getLocation()
+        .catch((e: unknown) => e);
+      expect(displayErrorMessage(error)).toMatch(/^Exception: Failed to get IP Address: /);
+    });
+  });
+
+  it.each([
+    [
+      { country_name: 'Portugal', country_capital: 'Lisbon', ip: '1.2.3.4' },
+      'From Portugal Lisbon with ip 1.2.3.4',
+    ],
+    [{ country_name: 'Portugal', ip: '1.2.3.4' }, 'From Portugal null with ip 1.2.3.4'],
+    [{}, 'From null null with ip null'],
+  ])('describes the location %j', (location, text) => {
+    expect(locationDescription(location)).toBe(text);
+  });
+});

@@ -1,0 +1,110 @@
+import { map, type Observable } from 'rxjs';
+import type { AuthUser, SocialCredential } from '../backend/auth';
+import { documentPath, query } from '../backend/paths';
+import { config } from '../config';
+import { auth, firestore, socialSignIn } from '../constants/firebase';
+import { DormivaUser, USERSTATUS } from '../models/DormivaUser';
+import { currentUid } from './currentUid';
+import { ServiceFailure } from './ServiceFailure';
+
+/** What the IP-geolocation service answered: a JSON object. */
+export type GeoLocation = Readonly<Record<string, unknown>>;
+
+function causeText(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  return String(error);
+}
+
+/** "From <country> <capital> with ip <ip>"; a key the answer lacks reads "null". */
+export function locationDescription(location: GeoLocation): string {
+  const part = (key: string): string => {
+    const value = location[key];
+    if (value === undefined || value === null) return 'null';
+    if (typeof value === 'string') return value;
+    if (typeof value === 'number' || typeof value === 'boolean') return value.toString();
+    return JSON.stringify(value);
+  };
+  return `From ${part('country_name')} ${part('country_capital')} with ip ${part('ip')}`;
+}
+
+/** The account operations the sign-in, registration and profile screens share. */
+export class AuthService {
+  constructor(private readonly fetchJson: typeof fetch = (...args) => fetch(...args)) {}
+
+  /** The chosen Google account's credential; it does not sign in by itself. */
+  async signInWithGoogle(): Promise<SocialCredential> {
+    try {
+      const credential = await socialSignIn().signIn('google.com');
+      if (!credential) throw new Error('The sign-in was cancelled');
+      return credential;
+    } catch (error) {
+      throw new ServiceFailure(`Failed to sign in with Google: ${causeText(error)}`, {
+        cause: error,
+      });
+    }
+  }
+
+  /** The Facebook login's credential; a cancelled login fails. */
+  async signInWithFacebook(): Promise<SocialCredential> {
+    const credential = await socialSignIn().signIn('facebook.com');
+    if (!credential) throw new ServiceFailure('Failed to sign in with Facebook');
+    return credential;
+  }
+
+  /** The texts are passed as typed; the backend's errors reach the caller unchanged. */
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    return auth().signInWithEmailAndPassword(email, password);
+  }
+
+  /** Creates the account and signs it in. */
+  signUpWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    return auth().createUserWithEmailAndPassword(email, password);
+  }
+
+  /** Signs out of the app's account, then of Google, then of Facebook. */
+  async signOut(): Promise<void> {
+    await auth().signOut();
+    await socialSignIn().signOut('google.com');
+    await socialSignIn().signOut('facebook.com');
+  }
+
+  /** The device's approximate location from its public address; the HTTP status plays no part. */
+  async getLocation(): Promise<GeoLocation> {
+    let body: unknown;
+    try {
+      const response = await this.fetchJson(new URL('/json/', config.geolocationBaseUrl), {
+        headers: { Accept: 'application/json' },
+      });
+      body = await response.json();
+    } catch (error) {
+      throw new ServiceFailure(`Failed to get IP Address: ${causeText(error)}`, { cause: error });
+    }
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new ServiceFailure('Failed to get IP Address: the answer is not a JSON object');
+    }
+    return body as GeoLocation;
+  }
+
+  /** Every user, now and after every change. */
+  getUsers(): Observable<DormivaUser[]> {
+    return firestore()
+      .watchQuery(query('users'))
+      .pipe(
+        map(({ docs }) => docs.map((doc) => DormivaUser.fromJson({ id: doc.id, ...doc.data }))),
+      );
+  }
+
+  /** Sets the account's picture, then the user document's. */
+  async updateProfilePicture(url: string): Promise<void> {
+    const uid = currentUid();
+    await auth().updatePhotoURL(url);
+    await firestore().update(documentPath('users', uid), { profile: url });
+  }
+
+  /** Marks the account deleted, then signs out; the document and the account stay. */
+  async deleteAccount(): Promise<void> {
+    const uid = currentUid();
+    await firestore().update(documentPath('users', uid), { status: USERSTATUS.DELETED });
+    await this.signOut();
+  }
+}

@@ -1,0 +1,72 @@
+import 'fake-indexeddb/auto';
+import { firstValueFrom, filter, timeout } from 'rxjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { localBackends } from '../backend/local/localTesting';
+import { memorySessionStore } from '../backend/local/sessions';
+import { installBackend } from '../constants/firebase';
+import { Log } from '../models/Log';
+import { LogService } from './LogService';
+
+const backends = localBackends();
+
+async function signedIn() {
+  const backend = backends.open({ sessionStore: memorySessionStore() });
+  installBackend(backend);
+  const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret#123');
+  return { backend, uid: user.uid };
+}
+
+const entry = (title: string, minute: number) =>
+  new Log(title, `${title} description`, new Date(2026, 4, 1, 9, minute));
+
+describe('LogService', () => {
+  let context: Awaited<ReturnType<typeof signedIn>>;
+  beforeEach(async () => {
+    context = await signedIn();
+  });
+
+  it('adds entries under the user and lists them newest first, live', async () => {
+    const path = await LogService.addUserLog(entry('Created account', 1));
+    expect(path).toMatch(new RegExp(`^users/${context.uid}/logs/[^/]+$`));
+    await LogService.addUserLog(entry('Logged in account', 2));
+    const logs = await firstValueFrom(
+      LogService.getUserLog().pipe(
+        filter((list) => list.length === 2),
+        timeout(5000),
+      ),
+    );
+    expect(logs.map((log) => log.title)).toEqual(['Logged in account', 'Created account']);
+    expect(logs[0]).toBeInstanceOf(Log);
+  });
+
+  it('delivers an empty list for an account without entries', async () => {
+    expect(await firstValueFrom(LogService.getUserLog().pipe(timeout(5000)))).toEqual([]);
+  });
+
+  it('delivers an entry it cannot decode as an error on the list', async () => {
+    await context.backend.firestore.add(`users/${context.uid}/logs`, {
+      title: 'Broken',
+      createdAt: new Date(),
+    });
+    await expect(firstValueFrom(LogService.getUserLog().pipe(timeout(5000)))).rejects.toThrow(
+      /Log.*description/,
+    );
+  });
+
+  it('deletes every entry, and completes on an empty log', async () => {
+    await LogService.deleteAllUserLogs();
+    await LogService.addUserLog(entry('a', 1));
+    await LogService.addUserLog(entry('b', 2));
+    await LogService.deleteAllUserLogs();
+    const left = await context.backend.firestore.getDocs({
+      collection: `users/${context.uid}/logs`,
+      where: [],
+    });
+    expect(left.docs).toEqual([]);
+  });
+
+  it('fails clearly when nobody is signed in', async () => {
+    await context.backend.auth.signOut();
+    await expect(LogService.addUserLog(entry('x', 1))).rejects.toThrow(/not signed in/);
+  });
+});
