@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { installBackend } from './constants/firebase';
 import { config } from './config';
 import { createDevice, type Device } from './device';
+import { DeviceProvider } from './device/DeviceContext';
 import { DormivaApp } from './DormivaApp';
 import { NotifiersProvider } from './notifiers/AppNotifiers';
 import { StartupErrorPage } from './StartupErrorPage';
@@ -35,11 +36,13 @@ async function main(root: Root): Promise<void> {
   void loadDateFormatting().then(() => {
     root.render(
       <StrictMode>
-        <NotifiersProvider>
-          <DormivaApp
-            services={{ auth: backend.auth, firestore: backend.firestore, store: device.store }}
-          />
-        </NotifiersProvider>
+        <DeviceProvider device={device}>
+          <NotifiersProvider>
+            <DormivaApp
+              services={{ auth: backend.auth, firestore: backend.firestore, store: device.store }}
+            />
+          </NotifiersProvider>
+        </DeviceProvider>
       </StrictMode>,
     );
   });
