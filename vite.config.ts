@@ -35,5 +35,10 @@ export default defineConfig({
   plugins: [react(), svgr(), localServices()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    // mailbox.html: the local backend's development mailbox (account e-mails and their links).
+    rolldownOptions: { input: { main: 'index.html', mailbox: 'mailbox.html' } },
+  },
 });

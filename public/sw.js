@@ -6,7 +6,7 @@ self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 self.addEventListener('push', (event) => {
-  let message = {};
+  let message;
   try {
     message = event.data ? event.data.json() : {};
   } catch {
@@ -27,7 +27,8 @@ self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   const data = event.notification.data ?? {};
   const payload = {};
-  for (const [key, value] of Object.entries(data)) if (typeof value === 'string') payload[key] = value;
+  for (const [key, value] of Object.entries(data))
+    if (typeof value === 'string') payload[key] = value;
   const action = {
     actionType: 'Default',
     id: event.notification.tag || undefined,

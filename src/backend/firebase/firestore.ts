@@ -1,0 +1,165 @@
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getCountFromServer,
+  getDoc,
+  getDocs,
+  limit,
+  onSnapshot,
+  orderBy,
+  query as sdkQuery,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentSnapshot as SdkDocumentSnapshot,
+  type Firestore,
+  type Query as SdkQuery,
+  type QueryConstraint,
+  type QuerySnapshot as SdkQuerySnapshot,
+} from 'firebase/firestore';
+import { Observable } from 'rxjs';
+import type {
+  DocumentData,
+  DocumentDatabase,
+  DocumentSnapshot,
+  Query,
+  QuerySnapshot,
+  WriteBatch,
+} from '../database';
+import { collectionSegments, documentSegments } from '../paths';
+import { guarded, toBackendError } from './errors';
+import { fromFirestoreData, toFirestoreData } from './values';
+
+function toDocumentSnapshot(snapshot: SdkDocumentSnapshot): DocumentSnapshot {
+  const data = snapshot.data();
+  return {
+    id: snapshot.id,
+    exists: snapshot.exists(),
+    data: data ? fromFirestoreData(data) : undefined,
+  };
+}
+
+function toQuerySnapshot(snapshot: SdkQuerySnapshot): QuerySnapshot {
+  return {
+    docs: snapshot.docs.map((document) => ({
+      id: document.id,
+      data: fromFirestoreData(document.data()),
+    })),
+  };
+}
+
+class FirestoreWriteBatch implements WriteBatch {
+  private readonly batch;
+
+  constructor(private readonly db: Firestore) {
+    this.batch = writeBatch(db);
+  }
+
+  delete(path: string): WriteBatch {
+    this.batch.delete(doc(this.db, documentSegments(path).join('/')));
+    return this;
+  }
+
+  commit(): Promise<void> {
+    return guarded('firestore', () => this.batch.commit());
+  }
+}
+
+/** The document database over Cloud Firestore. Paths are checked before the SDK sees them. */
+export class FirestoreDatabase implements DocumentDatabase {
+  constructor(private readonly db: Firestore) {}
+
+  private docRef(path: string) {
+    return doc(this.db, documentSegments(path).join('/'));
+  }
+
+  private toSdkQuery(query: Query): SdkQuery {
+    const constraints: QueryConstraint[] = query.where.map((condition) =>
+      where(condition.field, condition.op, condition.value),
+    );
+    if (query.orderBy) constraints.push(orderBy(query.orderBy.field, query.orderBy.direction));
+    if (query.limit !== undefined) constraints.push(limit(query.limit));
+    return sdkQuery(
+      collection(this.db, collectionSegments(query.collection).join('/')),
+      ...constraints,
+    );
+  }
+
+  getDoc(path: string): Promise<DocumentSnapshot> {
+    return guarded('firestore', async () => toDocumentSnapshot(await getDoc(this.docRef(path))));
+  }
+
+  getDocs(query: Query): Promise<QuerySnapshot> {
+    return guarded('firestore', async () => toQuerySnapshot(await getDocs(this.toSdkQuery(query))));
+  }
+
+  count(query: Query): Promise<number> {
+    return guarded(
+      'firestore',
+      async () => (await getCountFromServer(this.toSdkQuery(query))).data().count,
+    );
+  }
+
+  watchDoc(path: string): Observable<DocumentSnapshot> {
+    return new Observable((subscriber) => {
+      try {
+        return onSnapshot(this.docRef(path), {
+          next: (snapshot) => {
+            subscriber.next(toDocumentSnapshot(snapshot));
+          },
+          error: (error) => {
+            subscriber.error(toBackendError('firestore', error));
+          },
+        });
+      } catch (error) {
+        subscriber.error(toBackendError('firestore', error));
+        return undefined;
+      }
+    });
+  }
+
+  watchQuery(query: Query): Observable<QuerySnapshot> {
+    return new Observable((subscriber) => {
+      try {
+        return onSnapshot(this.toSdkQuery(query), {
+          next: (snapshot) => {
+            subscriber.next(toQuerySnapshot(snapshot));
+          },
+          error: (error) => {
+            subscriber.error(toBackendError('firestore', error));
+          },
+        });
+      } catch (error) {
+        subscriber.error(toBackendError('firestore', error));
+        return undefined;
+      }
+    });
+  }
+
+  add(collectionPath: string, data: DocumentData): Promise<string> {
+    return guarded('firestore', async () => {
+      const target = collection(this.db, collectionSegments(collectionPath).join('/'));
+      return (await addDoc(target, toFirestoreData(data))).id;
+    });
+  }
+
+  set(path: string, data: DocumentData): Promise<void> {
+    return guarded('firestore', () => setDoc(this.docRef(path), toFirestoreData(data)));
+  }
+
+  update(path: string, data: DocumentData): Promise<void> {
+    // Keys are field paths: "a.b" changes field b inside map a, as in Firestore.
+    return guarded('firestore', () => updateDoc(this.docRef(path), toFirestoreData(data)));
+  }
+
+  delete(path: string): Promise<void> {
+    return guarded('firestore', () => deleteDoc(this.docRef(path)));
+  }
+
+  batch(): WriteBatch {
+    return new FirestoreWriteBatch(this.db);
+  }
+}

@@ -1,0 +1,397 @@
+import 'fake-indexeddb/auto';
+import { openDB } from 'idb';
+import { describe, expect, it } from 'vitest';
+import type { ActionCodeSettings, SocialCredential } from '../auth';
+import { expectBackendError, failureOf, freshEmail, named } from '../contract/contractTesting';
+import { query, where } from '../paths';
+import { FAILED_SIGN_IN_WINDOW_MS, MAX_FAILED_SIGN_INS } from './auth';
+import type { AccountRecord } from './idb';
+import { localBackends, manualClock } from './localTesting';
+import { PASSWORD_ITERATIONS } from './passwords';
+import { memorySessionStore } from './sessions';
+import { socialCredentialFor } from './socialClaims';
+import { LocalSocialSignIn, type ChooserRequest } from './socialSignIn';
+
+const backends = localBackends();
+const PASSWORD = 'Lullaby-2024';
+const SETTINGS: ActionCodeSettings = {
+  url: 'https://dormiva.example/continue',
+  handleCodeInApp: true,
+  androidPackageName: 'com.dormiva.app',
+  androidInstallApp: true,
+  iOSBundleId: 'com.dormiva.app',
+};
+
+function chosen(credential: SocialCredential | null): SocialCredential {
+  if (!credential) throw new Error('The chooser was expected to give a credential');
+  return credential;
+}
+
+async function storedAccounts(databaseName: string): Promise<AccountRecord[]> {
+  const db = await openDB(databaseName);
+  const accounts = (await db.getAll('accounts')) as AccountRecord[];
+  db.close();
+  return accounts;
+}
+
+describe('local auth: failed sign-ins', () => {
+  it(`locks an account for a while after ${MAX_FAILED_SIGN_INS} failures, even for the right password`, async () => {
+    const clock = manualClock();
+    const { auth } = backends.open({ clock: clock.now });
+    const email = freshEmail();
+    await auth.createAccount({ email, password: PASSWORD });
+    for (let attempt = 0; attempt < MAX_FAILED_SIGN_INS; attempt++) {
+      expectBackendError(
+        await failureOf(() => auth.signInWithEmailAndPassword(email, 'wrong-one')),
+        'auth',
+        'wrong-password',
+      );
+    }
+    const locked = await failureOf(() => auth.signInWithEmailAndPassword(email, PASSWORD));
+    expectBackendError(locked, 'auth', 'too-many-requests');
+    expect((locked as Error).message).toMatch(
+      /^Access to this account has been temporarily disabled/,
+    );
+
+    clock.advance(FAILED_SIGN_IN_WINDOW_MS);
+    expect((await auth.signInWithEmailAndPassword(email, PASSWORD)).email).toBe(email);
+  });
+
+  it('a successful sign-in clears the failures counted so far', async () => {
+    const { auth } = backends.open();
+    const email = freshEmail();
+    await auth.createAccount({ email, password: PASSWORD });
+    const failTimes = async (times: number) => {
+      for (let attempt = 0; attempt < times; attempt++) {
+        await failureOf(() => auth.signInWithEmailAndPassword(email, 'wrong-one'));
+      }
+    };
+    await failTimes(MAX_FAILED_SIGN_INS - 1);
+    await auth.signInWithEmailAndPassword(email, PASSWORD);
+    await failTimes(MAX_FAILED_SIGN_INS - 1);
+    expect((await auth.signInWithEmailAndPassword(email, PASSWORD)).email).toBe(email);
+  });
+});
+
+describe('local auth: what is stored', () => {
+  it('keeps passwords only as salted PBKDF2 hashes', async () => {
+    const backend = backends.open();
+    await backend.auth.createAccount({ email: freshEmail(), password: PASSWORD });
+    await backend.auth.createAccount({ email: freshEmail(), password: PASSWORD });
+    const accounts = await storedAccounts(backend.databaseName);
+    expect(accounts).toHaveLength(2);
+    for (const account of accounts) {
+      expect(JSON.stringify(account)).not.toContain(PASSWORD);
+      expect(account.password).toMatchObject({ algorithm: 'PBKDF2-SHA-256' });
+      expect(account.password?.iterations).toBeGreaterThanOrEqual(100_000);
+      expect(atob(account.password?.salt ?? '')).toHaveLength(16);
+    }
+    expect(PASSWORD_ITERATIONS).toBeGreaterThanOrEqual(100_000);
+    const [first, second] = accounts;
+    expect(first?.password?.salt).not.toBe(second?.password?.salt);
+    expect(first?.password?.hash).not.toBe(second?.password?.hash);
+  });
+
+  it("keeps only the uid and a random token in the tab's session store", async () => {
+    const sessionStore = memorySessionStore();
+    const { auth, databaseName } = backends.open({ sessionStore });
+    const user = await auth.createUserWithEmailAndPassword(freshEmail(), PASSWORD);
+    const kept = JSON.parse(
+      sessionStore.getItem(`dormiva.local.session:${databaseName}`) ?? 'null',
+    ) as Record<string, unknown>;
+    expect(Object.keys(kept).sort()).toEqual(['token', 'uid']);
+    expect(kept.uid).toBe(user.uid);
+    expect(kept.token).toMatch(/^[A-Za-z0-9]{32}$/);
+  });
+});
+
+describe('local auth: the signed-in user belongs to the tab', () => {
+  it('survives a reload of the tab, and not a sign-out', async () => {
+    const sessionStore = memorySessionStore();
+    const tab = backends.open({ sessionStore });
+    const user = await tab.auth.createUserWithEmailAndPassword(freshEmail(), PASSWORD);
+    await tab.auth.updateDisplayName('Mia');
+
+    const reloaded = backends.open({ databaseName: tab.databaseName, sessionStore });
+    await reloaded.auth.ready();
+    expect(reloaded.auth.currentUser()).toEqual({ ...user, displayName: 'Mia' });
+
+    await reloaded.auth.signOut();
+    const again = backends.open({ databaseName: tab.databaseName, sessionStore });
+    await again.auth.ready();
+    expect(again.auth.currentUser()).toBeNull();
+  });
+
+  it('another tab of the same browser starts signed out', async () => {
+    const tab = backends.open();
+    await tab.auth.createUserWithEmailAndPassword(freshEmail(), PASSWORD);
+    const other = backends.open({ databaseName: tab.databaseName });
+    await other.auth.ready();
+    expect(other.auth.currentUser()).toBeNull();
+  });
+
+  it.each(['not json', '{"uid":"u1"}', '{"uid":"u1","token":"forged"}'])(
+    'a kept session %s is ignored and removed',
+    async (kept) => {
+      const sessionStore = memorySessionStore();
+      const tab = backends.open({ sessionStore });
+      await tab.opened();
+      sessionStore.setItem(`dormiva.local.session:${tab.databaseName}`, kept);
+      const reloaded = backends.open({ databaseName: tab.databaseName, sessionStore });
+      await reloaded.auth.ready();
+      expect(reloaded.auth.currentUser()).toBeNull();
+      expect(sessionStore.getItem(`dormiva.local.session:${tab.databaseName}`)).toBeNull();
+    },
+  );
+});
+
+describe('local auth: mailbox links', () => {
+  it('links lead to the mailbox page of the origin with the mode and a random code', async () => {
+    const { auth } = backends.open({ origin: 'http://127.0.0.1:5173' });
+    const email = freshEmail();
+    await auth.createUserWithEmailAndPassword(email, PASSWORD);
+    await auth.sendEmailVerification(SETTINGS);
+    const [mail] = await auth.sentEmails();
+    expect(mail).toMatchObject({ to: email, kind: 'verifyEmail' });
+    const link = new URL(mail?.link ?? '');
+    expect(link.origin + link.pathname).toBe('http://127.0.0.1:5173/mailbox.html');
+    expect(link.searchParams.get('mode')).toBe('verifyEmail');
+    expect(link.searchParams.get('oobCode')).toMatch(/^[A-Za-z0-9]{40}$/);
+    expect(link.searchParams.get('continueUrl')).toBe(SETTINGS.url);
+  });
+
+  it('a link works once', async () => {
+    const { auth } = backends.open();
+    await auth.createUserWithEmailAndPassword(freshEmail(), PASSWORD);
+    await auth.sendEmailVerification(SETTINGS);
+    const [mail] = await auth.sentEmails();
+    await auth.openLink(mail?.link ?? '');
+    expectBackendError(
+      await failureOf(() => auth.openLink(mail?.link ?? '')),
+      'auth',
+      'invalid-action-code',
+    );
+  });
+
+  it.each([
+    'http://localhost/mailbox.html?mode=verifyEmail&oobCode=unknown',
+    'not a link at all',
+    '/mailbox.html',
+  ])('an unknown link %s fails with "invalid-action-code"', async (link) => {
+    const { auth } = backends.open();
+    expectBackendError(await failureOf(() => auth.openLink(link)), 'auth', 'invalid-action-code');
+  });
+
+  it('a reset link opened without a password, or with a weak one, stays usable', async () => {
+    const { auth } = backends.open();
+    const email = freshEmail();
+    await auth.createAccount({ email, password: PASSWORD });
+    await auth.sendPasswordResetEmail(email, SETTINGS);
+    const link = (await auth.sentEmails())[0]?.link ?? '';
+    expect(await auth.openLink(link)).toEqual({ kind: 'resetPassword', email, applied: false });
+    expectBackendError(await failureOf(() => auth.openLink(link, '123')), 'auth', 'weak-password');
+    expect(await auth.openLink(link, 'New-lullaby-7')).toMatchObject({ applied: true });
+    expect((await auth.signInWithEmailAndPassword(email, 'New-lullaby-7')).email).toBe(email);
+  });
+
+  it('a reset lifts the lock of repeated failures', async () => {
+    const { auth } = backends.open();
+    const email = freshEmail();
+    await auth.createAccount({ email, password: PASSWORD });
+    for (let attempt = 0; attempt < MAX_FAILED_SIGN_INS; attempt++) {
+      await failureOf(() => auth.signInWithEmailAndPassword(email, 'wrong-one'));
+    }
+    await auth.sendPasswordResetEmail(email, SETTINGS);
+    await auth.openLink((await auth.sentEmails())[0]?.link ?? '', 'New-lullaby-7');
+    expect((await auth.signInWithEmailAndPassword(email, 'New-lullaby-7')).email).toBe(email);
+  });
+
+  it('a reset for an unknown address fails, or with enumeration protection sends nothing', async () => {
+    const { auth } = backends.open();
+    expectBackendError(
+      await failureOf(() => auth.sendPasswordResetEmail(freshEmail(), SETTINGS)),
+      'auth',
+      'user-not-found',
+    );
+    auth.setEmailEnumerationProtection(true);
+    await auth.sendPasswordResetEmail(freshEmail(), SETTINGS);
+    expect(await auth.sentEmails()).toEqual([]);
+  });
+
+  it('a change to an address another account uses fails with "email-already-in-use"', async () => {
+    const { auth } = backends.open();
+    const taken = freshEmail();
+    await auth.createAccount({ email: taken, password: PASSWORD });
+    await auth.createUserWithEmailAndPassword(freshEmail(), PASSWORD);
+    expectBackendError(
+      await failureOf(() => auth.verifyBeforeUpdateEmail(taken, SETTINGS)),
+      'auth',
+      'email-already-in-use',
+    );
+  });
+
+  it.each(
+    named<{
+      name: string;
+      run: (auth: ReturnType<typeof backends.open>['auth']) => Promise<unknown>;
+    }>([
+      { name: 'sendEmailVerification', run: (auth) => auth.sendEmailVerification(SETTINGS) },
+      {
+        name: 'verifyBeforeUpdateEmail',
+        run: (auth) => auth.verifyBeforeUpdateEmail(freshEmail(), SETTINGS),
+      },
+      { name: 'updateDisplayName', run: (auth) => auth.updateDisplayName('Mia') },
+      {
+        name: 'updatePhotoURL',
+        run: (auth) => auth.updatePhotoURL('https://dormiva.example/p.png'),
+      },
+    ]),
+  )('%s while signed out fails with "no-current-user"', async (_name, { run }) => {
+    const { auth } = backends.open();
+    await auth.ready();
+    expectBackendError(await failureOf(() => run(auth)), 'auth', 'no-current-user');
+  });
+});
+
+describe('local auth: accounts', () => {
+  it('addresses are kept in lower case and match whatever their case', async () => {
+    const { auth } = backends.open();
+    const user = await auth.createUserWithEmailAndPassword('Mia.Parent@Example.COM', PASSWORD);
+    expect(user.email).toBe('mia.parent@example.com');
+    await auth.signOut();
+    expect((await auth.signInWithEmailAndPassword('MIA.PARENT@example.com', PASSWORD)).uid).toBe(
+      user.uid,
+    );
+  });
+
+  it('an empty display name or photo URL clears it', async () => {
+    const { auth } = backends.open();
+    await auth.createUserWithEmailAndPassword(freshEmail(), PASSWORD);
+    await auth.updateDisplayName('Mia');
+    await auth.updateDisplayName('');
+    await auth.updatePhotoURL('');
+    expect(auth.currentUser()).toMatchObject({ displayName: null, photoURL: null });
+  });
+
+  it('a new account, from any sign-up, finds its welcome notifications', async () => {
+    const { auth, firestore } = backends.open();
+    const byPassword = await auth.createUserWithEmailAndPassword(freshEmail(), PASSWORD);
+    const bySocial = await auth.signInWithCredential(
+      socialCredentialFor('facebook.com', { sub: 'fb-new', email: freshEmail() }),
+    );
+    const byHand = await auth.createAccount({ email: freshEmail(), password: PASSWORD });
+    for (const uid of [byPassword.uid, bySocial.uid, byHand.uid]) {
+      expect(
+        await firestore.count(query('notifications', { where: [where('user', '==', uid)] })),
+      ).toBe(3);
+    }
+  });
+
+  it.each<[string, SocialCredential]>([
+    [
+      'a Facebook token that is not JSON',
+      { providerId: 'facebook.com', accessToken: 'not claims' },
+    ],
+    [
+      'Facebook claims without "sub"',
+      { providerId: 'facebook.com', accessToken: '{"email":"a@b.c"}' },
+    ],
+    [
+      'Google claims that are a list',
+      { providerId: 'google.com', idToken: '[1]', accessToken: null },
+    ],
+    [
+      'Google claims with a numeric e-mail',
+      { providerId: 'google.com', idToken: '{"sub":"g","email":5}', accessToken: null },
+    ],
+    [
+      'a Google credential without tokens',
+      { providerId: 'google.com', idToken: null, accessToken: null },
+    ],
+  ])('%s fails with "invalid-credential"', async (_name, credential) => {
+    const { auth } = backends.open();
+    expectBackendError(
+      await failureOf(() => auth.signInWithCredential(credential)),
+      'auth',
+      'invalid-credential',
+    );
+  });
+
+  it('a Facebook account has its address verified', async () => {
+    const { auth } = backends.open();
+    const user = await auth.signInWithCredential(
+      socialCredentialFor('facebook.com', { sub: 'fb-1', email: freshEmail() }),
+    );
+    expect(user.isEmailVerified).toBe(true);
+  });
+
+  it('a verified Google address joins the password account of that address', async () => {
+    const { auth } = backends.open();
+    const email = freshEmail();
+    const account = await auth.createAccount({ email, password: PASSWORD });
+    const google = socialCredentialFor('google.com', {
+      sub: 'g-join',
+      email,
+      email_verified: true,
+      name: 'Mia',
+    });
+    const user = await auth.signInWithCredential(google);
+    expect(user).toMatchObject({ uid: account.uid, isEmailVerified: true, displayName: 'Mia' });
+    await auth.signOut();
+    expect((await auth.signInWithEmailAndPassword(email, PASSWORD)).uid).toBe(account.uid);
+  });
+
+  it('two tabs signing up with one address at once make one account', async () => {
+    const tab = backends.open();
+    const other = backends.open({ databaseName: tab.databaseName });
+    const email = freshEmail();
+    const results = await Promise.allSettled([
+      tab.auth.createUserWithEmailAndPassword(email, PASSWORD),
+      other.auth.createUserWithEmailAndPassword(email, PASSWORD),
+    ]);
+    expect(results.map((result) => result.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(await storedAccounts(tab.databaseName)).toHaveLength(1);
+  });
+});
+
+describe('local social sign-in', () => {
+  it('offers the demo accounts of the provider and turns the choice into a credential', async () => {
+    const requests: ChooserRequest[] = [];
+    const social = new LocalSocialSignIn((request) => {
+      requests.push(request);
+      const [first] = request.accounts;
+      return Promise.resolve(
+        first ? { name: first.name, email: first.email, sub: first.sub } : null,
+      );
+    });
+    const { auth } = backends.open();
+    const credential = await social.signIn('google.com');
+    expect(requests[0]?.accounts.length).toBeGreaterThan(0);
+    expect(requests[0]?.accounts.every((account) => account.provider === 'google.com')).toBe(true);
+    const user = await auth.signInWithCredential(chosen(credential));
+    expect(user).toMatchObject({ email: requests[0]?.accounts[0]?.email, isEmailVerified: true });
+  });
+
+  it('a typed-in account is the same account each time; cancelling gives null', async () => {
+    const answers = [
+      { name: 'Noah', email: 'Noah@Example.com' },
+      { name: 'Noah', email: 'noah@example.com ' },
+      null,
+    ];
+    const social = new LocalSocialSignIn(() => Promise.resolve(answers.shift() ?? null));
+    const { auth } = backends.open();
+    const first = await auth.signInWithCredential(chosen(await social.signIn('facebook.com')));
+    const second = await auth.signInWithCredential(chosen(await social.signIn('facebook.com')));
+    expect(second.uid).toBe(first.uid);
+    expect(await social.signIn('facebook.com')).toBeNull();
+  });
+
+  it('without a page to show a chooser in, signing in fails clearly', async () => {
+    const backend = backends.open();
+    expectBackendError(
+      await failureOf(() => backend.social.signIn('google.com')),
+      'auth',
+      'operation-not-supported-in-this-environment',
+    );
+  });
+});

@@ -1,0 +1,97 @@
+import type { Backend } from '../backend';
+import { domAccountChooser } from './accountChooser';
+import { LocalAuth } from './auth';
+import { LocalChannel } from './channel';
+import { LocalDatabase } from './database';
+import { DocumentStore } from './documentStore';
+import { openLocalDb, type LocalDb } from './idb';
+import { LocalMessaging } from './messaging';
+import { resetAndSeed, seedNotificationsFor, seedOnFirstStart } from './seed';
+import { defaultSessionStore, type SessionStore } from './sessions';
+import { LocalSocialSignIn, unavailableChooser, type AccountChooser } from './socialSignIn';
+import { LocalFileStorage } from './storage';
+
+/** The IndexedDB database of the app's local backend (the mailbox page opens the same one). */
+export const DEFAULT_DATABASE_NAME = 'dormiva-local';
+
+export interface LocalBackendOptions {
+  /** IndexedDB database name; tests use fresh ones. Two backends on one name act as two tabs. */
+  readonly databaseName?: string;
+  /** Picks the Google or Facebook account; by default a dialog in the page. */
+  readonly chooser?: AccountChooser;
+  readonly clock?: () => Date;
+  /** Where the tab's signed-in session is kept; by default the tab's sessionStorage. */
+  readonly sessionStore?: SessionStore;
+  /** Origin of the e-mail links; by default the page's. */
+  readonly origin?: string;
+  readonly emailEnumerationProtection?: boolean;
+}
+
+export interface LocalBackend extends Backend {
+  readonly kind: 'local';
+  readonly firestore: LocalDatabase;
+  readonly auth: LocalAuth;
+  readonly storage: LocalFileStorage;
+  readonly databaseName: string;
+  /** Resolves once the store is open and the world seeded. */
+  opened(): Promise<void>;
+  /** Empties every store, seeds the world again and signs the tab out; other tabs follow. */
+  reset(): Promise<void>;
+  /** Lets go of the database and the channel (tests; a page simply unloads). */
+  close(): Promise<void>;
+}
+
+export function createLocalBackend(options: LocalBackendOptions = {}): LocalBackend {
+  const databaseName = options.databaseName ?? DEFAULT_DATABASE_NAME;
+  const clock = options.clock ?? (() => new Date());
+  const channel = new LocalChannel(databaseName);
+  const db: Promise<LocalDb> = openLocalDb(databaseName).then(async (opened) => {
+    await seedOnFirstStart(opened, clock());
+    return opened;
+  });
+  const store = new DocumentStore(db, channel, (paths) => {
+    channel.post({ type: 'documents', paths });
+  });
+  const firestore = new LocalDatabase(store);
+  const auth = new LocalAuth({
+    db,
+    channel,
+    sessionStore: options.sessionStore ?? defaultSessionStore(),
+    sessionKey: `dormiva.local.session:${databaseName}`,
+    clock,
+    origin:
+      options.origin ?? (typeof location === 'undefined' ? 'http://localhost' : location.origin),
+    emailEnumerationProtection: options.emailEnumerationProtection ?? false,
+    onAccountCreated: (uid) => seedNotificationsFor(firestore, uid, clock()),
+  });
+  const storage = new LocalFileStorage(db, channel, clock);
+  const chooser =
+    options.chooser ?? (typeof document === 'undefined' ? unavailableChooser : domAccountChooser);
+
+  return {
+    kind: 'local',
+    databaseName,
+    firestore,
+    auth,
+    storage,
+    messaging: new LocalMessaging(),
+    social: new LocalSocialSignIn(chooser),
+    opened: async () => {
+      await db;
+    },
+    reset: async () => {
+      await resetAndSeed(await db, clock());
+      channel.post({ type: 'reset' });
+      auth.forgetSession();
+      storage.forgetAll();
+      await store.reloadAll();
+    },
+    close: async () => {
+      store.close();
+      auth.close();
+      storage.close();
+      channel.close();
+      (await db.catch(() => undefined))?.close();
+    },
+  };
+}

@@ -1,0 +1,317 @@
+import type { DocumentData } from '../database';
+import { BackendError } from '../errors';
+import type { LocalChannel } from './channel';
+import type { LocalDb, StoredDocument } from './idb';
+import type { CompiledQuery, Entry } from './queryEngine';
+import { QueryView, type Deliverable } from './queryView';
+import { valuesEqual } from './values';
+
+/** One document write; `compute` may throw to abort the whole write before anything changes. */
+export interface WriteOp {
+  readonly path: string;
+  readonly collection: string;
+  readonly id: string;
+  /** The new data from the current data, or undefined to delete the document. */
+  compute(current: DocumentData | undefined): DocumentData | undefined;
+}
+
+interface Change {
+  readonly path: string;
+  readonly collection: string;
+  readonly id: string;
+  readonly data: DocumentData | undefined;
+}
+
+class DocumentWatcher implements Deliverable {
+  active = true;
+  constructor(
+    private readonly state: CollectionState,
+    private readonly id: string,
+    private readonly onData: (data: DocumentData | undefined) => void,
+  ) {}
+  deliver(): void {
+    this.onData(this.state.documents.get(this.id));
+  }
+}
+
+/** The in-memory copy of one collection and the listeners on it. */
+class CollectionState {
+  readonly documents = new Map<string, DocumentData>();
+  readonly watchers = new Map<string, Set<DocumentWatcher>>();
+  readonly views = new Set<QueryView>();
+}
+
+export type Unsubscribe = () => void;
+
+function parentCollection(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+/**
+ * The documents of the local backend: each collection is loaded from IndexedDB once,
+ * on first use, and then served from memory. A write changes memory and notifies
+ * the affected listeners at once, then commits to IndexedDB in one transaction and
+ * tells the other tabs, which re-read the changed documents.
+ */
+export class DocumentStore {
+  private readonly collections = new Map<string, Promise<CollectionState>>();
+  private readonly loaded = new Map<string, CollectionState>();
+  /** Local writes per path applied in memory but not yet committed. */
+  private readonly pending = new Map<string, number>();
+  /** Counts local writes per path, so a re-read can tell it raced one. */
+  private readonly generations = new Map<string, number>();
+  /** Paths another tab changed, to re-read once this tab's own writes to them are committed. */
+  private readonly stale = new Set<string>();
+  private readonly due = new Set<Deliverable>();
+  private flushQueued = false;
+  private readonly stopListening: Unsubscribe;
+
+  constructor(
+    private readonly db: Promise<LocalDb>,
+    channel: LocalChannel,
+    private readonly broadcast: (paths: readonly string[]) => void,
+  ) {
+    this.stopListening = channel.listen((message) => {
+      if (message.type === 'documents') this.markStale(message.paths);
+      if (message.type === 'reset') void this.reloadAll();
+    });
+  }
+
+  close(): void {
+    this.stopListening();
+    for (const state of this.loaded.values()) {
+      for (const view of state.views) view.active = false;
+      for (const watchers of state.watchers.values())
+        for (const watcher of watchers) watcher.active = false;
+    }
+  }
+
+  private collection(path: string): Promise<CollectionState> {
+    let state = this.collections.get(path);
+    if (!state) {
+      state = this.load(path);
+      this.collections.set(path, state);
+    }
+    return state;
+  }
+
+  private async load(path: string): Promise<CollectionState> {
+    try {
+      const db = await this.db;
+      const records = await db.getAllFromIndex('documents', 'byCollection', path);
+      const state = new CollectionState();
+      for (const record of records) state.documents.set(record.id, record.data);
+      this.loaded.set(path, state);
+      return state;
+    } catch (error) {
+      this.collections.delete(path);
+      throw error;
+    }
+  }
+
+  /** The stored data of a document (not a copy: callers copy before handing it out). */
+  async read(collection: string, id: string): Promise<DocumentData | undefined> {
+    return (await this.collection(collection)).documents.get(id);
+  }
+
+  async entries(collection: string): Promise<Entry[]> {
+    const state = await this.collection(collection);
+    return Array.from(state.documents, ([id, data]) => ({ id, data }));
+  }
+
+  /** Applies the writes together, or none of them when one fails. */
+  async write(ops: readonly WriteOp[]): Promise<void> {
+    const db = await this.db;
+    const states = new Map<string, CollectionState>();
+    for (const op of ops) {
+      if (!states.has(op.collection))
+        states.set(op.collection, await this.collection(op.collection));
+    }
+    // From here to the transaction's creation nothing awaits, so no other write interleaves.
+    const next = new Map<string, Change>();
+    for (const op of ops) {
+      const current = next.has(op.path)
+        ? next.get(op.path)?.data
+        : states.get(op.collection)?.documents.get(op.id);
+      next.set(op.path, {
+        path: op.path,
+        collection: op.collection,
+        id: op.id,
+        data: op.compute(current),
+      });
+    }
+    const changes = [...next.values()];
+    const transaction = db.transaction('documents', 'readwrite');
+    const requests = changes.map((change) =>
+      change.data === undefined
+        ? transaction.store.delete(change.path)
+        : transaction.store.put({
+            path: change.path,
+            collection: change.collection,
+            id: change.id,
+            data: change.data,
+          }),
+    );
+    const paths = changes.map((change) => change.path);
+    for (const path of paths) {
+      this.pending.set(path, (this.pending.get(path) ?? 0) + 1);
+      this.generations.set(path, (this.generations.get(path) ?? 0) + 1);
+    }
+    this.apply(changes);
+    try {
+      await Promise.all([...requests, transaction.done]);
+    } catch (error) {
+      this.settle(paths);
+      // Memory ran ahead of a write that did not happen: go back to what is stored.
+      for (const path of paths) this.stale.add(path);
+      this.refreshStale();
+      throw new BackendError(
+        'firestore',
+        'unavailable',
+        `The write could not be stored: ${String(error)}`,
+      );
+    }
+    this.settle(paths);
+    this.broadcast(paths);
+    this.refreshStale();
+  }
+
+  private settle(paths: readonly string[]): void {
+    for (const path of paths) {
+      const count = (this.pending.get(path) ?? 1) - 1;
+      if (count > 0) this.pending.set(path, count);
+      else this.pending.delete(path);
+    }
+  }
+
+  /** Puts changes into memory and queues a delivery for every listener they affect. */
+  private apply(changes: readonly Change[]): void {
+    for (const change of changes) {
+      const state = this.loaded.get(change.collection);
+      if (!state) continue;
+      const before = state.documents.get(change.id);
+      if (valuesEqual(before, change.data)) continue;
+      if (change.data === undefined) state.documents.delete(change.id);
+      else state.documents.set(change.id, change.data);
+      for (const watcher of state.watchers.get(change.id) ?? []) this.schedule(watcher);
+      for (const view of state.views)
+        if (view.change(change.id, before, change.data)) this.schedule(view);
+    }
+  }
+
+  private schedule(deliverable: Deliverable): void {
+    this.due.add(deliverable);
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    queueMicrotask(() => {
+      this.flushQueued = false;
+      const due = [...this.due];
+      this.due.clear();
+      for (const deliverable of due) if (deliverable.active) deliverable.deliver();
+    });
+  }
+
+  watchDocument(
+    collection: string,
+    id: string,
+    onData: (data: DocumentData | undefined) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    let watcher: DocumentWatcher | undefined;
+    let stopped = false;
+    this.collection(collection).then((state) => {
+      if (stopped) return;
+      watcher = new DocumentWatcher(state, id, onData);
+      let watchers = state.watchers.get(id);
+      if (!watchers) state.watchers.set(id, (watchers = new Set()));
+      watchers.add(watcher);
+      this.schedule(watcher);
+    }, onError);
+    return () => {
+      stopped = true;
+      if (!watcher) return;
+      watcher.active = false;
+      const watchers = this.loaded.get(collection)?.watchers.get(id);
+      watchers?.delete(watcher);
+      if (watchers?.size === 0) this.loaded.get(collection)?.watchers.delete(id);
+    };
+  }
+
+  watchQuery(
+    compiled: CompiledQuery,
+    onResult: (entries: readonly Entry[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    let view: QueryView | undefined;
+    let stopped = false;
+    this.collection(compiled.collection).then((state) => {
+      if (stopped) return;
+      view = new QueryView(compiled, state.documents, onResult);
+      state.views.add(view);
+      this.schedule(view);
+    }, onError);
+    return () => {
+      stopped = true;
+      if (!view) return;
+      view.active = false;
+      this.loaded.get(compiled.collection)?.views.delete(view);
+    };
+  }
+
+  private markStale(paths: readonly string[]): void {
+    for (const path of paths)
+      if (this.collections.has(parentCollection(path))) this.stale.add(path);
+    this.refreshStale();
+  }
+
+  /** Re-reads the stale paths that have no local write in flight. */
+  private refreshStale(): void {
+    const ready = [...this.stale].filter((path) => !this.pending.has(path));
+    if (ready.length === 0) return;
+    for (const path of ready) this.stale.delete(path);
+    this.refresh(ready).catch(() => {
+      // The database went away (the backend was closed); nothing is left to update.
+    });
+  }
+
+  private async refresh(paths: readonly string[]): Promise<void> {
+    const generations = paths.map((path) => this.generations.get(path) ?? 0);
+    await Promise.all(paths.map((path) => this.collection(parentCollection(path))));
+    const db = await this.db;
+    const transaction = db.transaction('documents');
+    const records = await Promise.all(paths.map((path) => transaction.store.get(path)));
+    const changes: Change[] = [];
+    let raced = false;
+    for (const [index, path] of paths.entries()) {
+      if (this.pending.has(path) || (this.generations.get(path) ?? 0) !== generations[index]) {
+        // A local write overtook this read; read again once it is committed.
+        this.stale.add(path);
+        raced = true;
+      } else {
+        changes.push(changeFromRecord(path, records[index]));
+      }
+    }
+    this.apply(changes);
+    if (raced) this.refreshStale();
+  }
+
+  /** Re-reads every loaded collection from IndexedDB (after a reset of the store). */
+  async reloadAll(): Promise<void> {
+    const db = await this.db;
+    for (const [collection, state] of this.loaded) {
+      const records = await db.getAllFromIndex('documents', 'byCollection', collection);
+      const stored = new Map(records.map((record) => [record.id, record]));
+      const changes: Change[] = records.map((record) => changeFromRecord(record.path, record));
+      for (const id of state.documents.keys()) {
+        if (!stored.has(id))
+          changes.push({ path: `${collection}/${id}`, collection, id, data: undefined });
+      }
+      this.apply(changes);
+    }
+  }
+}
+
+function changeFromRecord(path: string, record: StoredDocument | undefined): Change {
+  const collection = parentCollection(path);
+  return { path, collection, id: path.slice(collection.length + 1), data: record?.data };
+}

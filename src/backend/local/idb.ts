@@ -1,0 +1,115 @@
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { DocumentData } from '../database';
+
+/** The IndexedDB layout of the local backend: one database holds documents, accounts and files. */
+
+export interface StoredDocument {
+  /** The full document path, the record's key. */
+  readonly path: string;
+  readonly collection: string;
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
+export interface PasswordHash {
+  readonly algorithm: 'PBKDF2-SHA-256';
+  readonly iterations: number;
+  /** Base64 of the random salt. */
+  readonly salt: string;
+  /** Base64 of the derived key. */
+  readonly hash: string;
+}
+
+export interface AccountRecord {
+  readonly uid: string;
+  /** Lower case; null for a social account without an address. */
+  readonly email: string | null;
+  readonly emailVerified: boolean;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+  readonly password: PasswordHash | null;
+  /** "<provider id>:<subject>" of every linked social account. */
+  readonly providers: readonly string[];
+  /** Times (ms) of failed password sign-ins not yet cleared by a success. */
+  readonly failedSignIns: readonly number[];
+  readonly createdAt: number;
+}
+
+export interface SessionRecord {
+  readonly token: string;
+  readonly uid: string;
+  readonly createdAt: number;
+}
+
+export type ActionKind = 'verifyEmail' | 'resetPassword' | 'verifyAndChangeEmail';
+
+export interface ActionCodeRecord {
+  readonly code: string;
+  readonly kind: ActionKind;
+  readonly uid: string;
+  /** The account's address when the code was issued. */
+  readonly email: string;
+  /** The address to change to (verifyAndChangeEmail only). */
+  readonly newEmail: string | null;
+  readonly createdAt: number;
+  readonly usedAt: number | null;
+  readonly openedAt: number | null;
+}
+
+export interface MailRecord {
+  readonly to: string;
+  readonly kind: ActionKind;
+  readonly link: string;
+  readonly sentAt: number;
+}
+
+export interface FileRecord {
+  readonly path: string;
+  readonly bytes: ArrayBuffer;
+  readonly contentType: string;
+  readonly updatedAt: number;
+}
+
+export interface LocalSchema extends DBSchema {
+  documents: { key: string; value: StoredDocument; indexes: { byCollection: string } };
+  accounts: { key: string; value: AccountRecord; indexes: { byEmail: string; byProvider: string } };
+  sessions: { key: string; value: SessionRecord };
+  actionCodes: { key: string; value: ActionCodeRecord };
+  mailbox: { key: number; value: MailRecord };
+  files: { key: string; value: FileRecord };
+  meta: { key: string; value: number };
+}
+
+export type LocalDb = IDBPDatabase<LocalSchema>;
+
+export const ALL_STORES = [
+  'documents',
+  'accounts',
+  'sessions',
+  'actionCodes',
+  'mailbox',
+  'files',
+  'meta',
+] as const;
+
+/** The key in "meta" recording when the world was seeded. */
+export const SEEDED_AT = 'seededAt';
+
+export function openLocalDb(name: string): Promise<LocalDb> {
+  return openDB<LocalSchema>(name, 1, {
+    upgrade(db) {
+      db.createObjectStore('documents', { keyPath: 'path' }).createIndex(
+        'byCollection',
+        'collection',
+      );
+      const accounts = db.createObjectStore('accounts', { keyPath: 'uid' });
+      accounts.createIndex('byEmail', 'email');
+      accounts.createIndex('byProvider', 'providers', { multiEntry: true });
+      db.createObjectStore('sessions', { keyPath: 'token' });
+      db.createObjectStore('actionCodes', { keyPath: 'code' });
+      db.createObjectStore('mailbox', { autoIncrement: true });
+      db.createObjectStore('files', { keyPath: 'path' });
+      db.createObjectStore('meta');
+    },
+  });
+}

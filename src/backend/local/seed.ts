@@ -1,0 +1,204 @@
+import type { SocialProvider } from '../auth';
+import type { DocumentData, DocumentDatabase } from '../database';
+import { ALL_STORES, SEEDED_AT, type LocalDb, type StoredDocument } from './idb';
+
+/**
+ * The world the app finds on a fresh machine: what the crib side and the service's
+ * operators write in production. Created once, when the local store is first
+ * opened, and again after a reset.
+ */
+
+/** Crib ids of the demo cribs; "demo1".."demo3" are their serial numbers. */
+export const DEMO_CRIB_IDS = [
+  'dormiva_crib_demo1',
+  'dormiva_crib_demo2',
+  'dormiva_crib_demo3',
+] as const;
+
+/** The global community room every user can join. */
+export const GLOBAL_ROOM_PATH = 'rooms/dormiva_global';
+
+/** Google and Facebook accounts offered by the local account chooser. */
+export interface DemoSocialAccount {
+  readonly provider: SocialProvider;
+  readonly sub: string;
+  readonly name: string;
+  readonly email: string;
+}
+
+export const DEMO_SOCIAL_ACCOUNTS: readonly DemoSocialAccount[] = [
+  {
+    provider: 'google.com',
+    sub: 'demo-google-ada',
+    name: 'Ada Brooks',
+    email: 'ada.brooks@example.com',
+  },
+  {
+    provider: 'google.com',
+    sub: 'demo-google-sam',
+    name: 'Sam Okafor',
+    email: 'sam.okafor@example.com',
+  },
+  {
+    provider: 'facebook.com',
+    sub: 'demo-facebook-lena',
+    name: 'Lena Petrova',
+    email: 'lena.petrova@example.com',
+  },
+  {
+    provider: 'facebook.com',
+    sub: 'demo-facebook-tom',
+    name: 'Tom Alvarez',
+    email: 'tom.alvarez@example.com',
+  },
+];
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The crib simulator answers on this address. */
+const SIMULATOR_ADDRESS = '127.0.0.1';
+
+function crib(
+  serial: string,
+  status: 'ACTIVE' | 'INACTIVE',
+  city: City,
+  createdAt: Date,
+): DocumentData {
+  return {
+    access: [],
+    status,
+    ipaddress: SIMULATOR_ADDRESS,
+    wifissid: `Dormiva-${serial}`,
+    location: { ...city, ipaddress: SIMULATOR_ADDRESS },
+    createdAt,
+    users: [],
+  };
+}
+
+interface City {
+  readonly country: string;
+  readonly city: string;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+const TIPS = [
+  'Lay your baby on their back for every sleep, for naps as well as at night.',
+  'Keep the crib clear: a firm, flat mattress and a fitted sheet, with no pillows, bumpers or soft toys.',
+  'A room between 16 and 20 °C is comfortable for sleep; dress your baby in light layers rather than heavy blankets.',
+  'A short, calm routine before bed (bath, feed, a song) helps your baby learn that it is time to sleep.',
+];
+
+function document(path: string, data: DocumentData): StoredDocument {
+  const slash = path.lastIndexOf('/');
+  return { path, collection: path.slice(0, slash), id: path.slice(slash + 1), data };
+}
+
+export function worldDocuments(now: Date): StoredDocument[] {
+  const at = (daysAgo: number) => new Date(now.getTime() - daysAgo * DAY_MS);
+  const [first, second, third] = DEMO_CRIB_IDS;
+  return [
+    document(
+      `cribs/${first}`,
+      crib(
+        'demo1',
+        'ACTIVE',
+        { country: 'Germany', city: 'Berlin', latitude: 52.52, longitude: 13.405 },
+        at(30),
+      ),
+    ),
+    document(
+      `cribs/${second}`,
+      crib(
+        'demo2',
+        'ACTIVE',
+        { country: 'Portugal', city: 'Lisbon', latitude: 38.7223, longitude: -9.1393 },
+        at(20),
+      ),
+    ),
+    document(
+      `cribs/${third}`,
+      crib(
+        'demo3',
+        'INACTIVE',
+        { country: 'Canada', city: 'Toronto', latitude: 43.6532, longitude: -79.3832 },
+        at(10),
+      ),
+    ),
+    document(GLOBAL_ROOM_PATH, {
+      name: 'Dormiva Global Community',
+      profile: null,
+      invitedIds: [],
+      acceptedIds: [],
+      private: false,
+      group: true,
+      createdAt: at(60),
+    }),
+    ...TIPS.map((description, index) =>
+      document(`tips/tip_${index + 1}`, {
+        description,
+        coverImage: null,
+        createdAt: at(TIPS.length - index),
+      }),
+    ),
+  ];
+}
+
+/** Writes the world once per store; two tabs opening a fresh store seed it once. */
+export async function seedOnFirstStart(db: LocalDb, now: Date): Promise<void> {
+  const transaction = db.transaction(['meta', 'documents'], 'readwrite');
+  const meta = transaction.objectStore('meta');
+  if ((await meta.get(SEEDED_AT)) !== undefined) {
+    await transaction.done;
+    return;
+  }
+  const documents = transaction.objectStore('documents');
+  await Promise.all([
+    ...worldDocuments(now).map((record) => documents.put(record)),
+    meta.put(now.getTime(), SEEDED_AT),
+    transaction.done,
+  ]);
+}
+
+/** Empties every store (documents, accounts, sessions, mailbox, files) and seeds the world again. */
+export async function resetAndSeed(db: LocalDb, now: Date): Promise<void> {
+  const transaction = db.transaction([...ALL_STORES], 'readwrite');
+  await Promise.all(ALL_STORES.map((name) => transaction.objectStore(name).clear()));
+  const documents = transaction.objectStore('documents');
+  await Promise.all([
+    ...worldDocuments(now).map((record) => documents.put(record)),
+    transaction.objectStore('meta').put(now.getTime(), SEEDED_AT),
+    transaction.done,
+  ]);
+}
+
+/** The stored notifications a new account finds (in production they come from the service). */
+export async function seedNotificationsFor(
+  database: DocumentDatabase,
+  uid: string,
+  now: Date,
+): Promise<void> {
+  const welcome = [
+    { title: 'Welcome to Dormiva', body: 'Your account is ready. Sweet dreams start here.' },
+    {
+      title: 'Add your first crib',
+      body: 'Scan the QR code on your crib, or type its serial number, to connect it.',
+    },
+    {
+      title: 'Meet other parents',
+      body: 'Join the Dormiva Global Community to share tips and advice.',
+    },
+  ];
+  await Promise.all(
+    welcome.map(({ title, body }, index) =>
+      database.add('notifications', {
+        user: uid,
+        title,
+        body,
+        image: null,
+        priority: 'high',
+        createdAt: new Date(now.getTime() - index * 60_000),
+      }),
+    ),
+  );
+}

@@ -1,0 +1,47 @@
+/** Where a tab keeps its signed-in session: the Web Storage calls the local backend uses. */
+export interface SessionStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** What the tab keeps: the user id and a random token naming a session stored with the accounts. */
+export interface TabSession {
+  readonly uid: string;
+  readonly token: string;
+}
+
+export function memorySessionStore(): SessionStore {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => {
+      items.set(key, value);
+    },
+    removeItem: (key) => {
+      items.delete(key);
+    },
+  };
+}
+
+/** The tab's sessionStorage, which lives as long as the tab; a store in memory where there is none. */
+export function defaultSessionStore(): SessionStore {
+  try {
+    if (typeof sessionStorage !== 'undefined') return sessionStorage;
+  } catch {
+    // Storage can be switched off (private modes, sandboxed frames): keep the session in memory.
+  }
+  return memorySessionStore();
+}
+
+export function decodeTabSession(text: string | null): TabSession | null {
+  if (text === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null) return null;
+    const { uid, token } = parsed as Record<string, unknown>;
+    return typeof uid === 'string' && typeof token === 'string' ? { uid, token } : null;
+  } catch {
+    return null;
+  }
+}
