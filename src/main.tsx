@@ -40,6 +40,7 @@ async function main(root: Root): Promise<void> {
           <NotifiersProvider>
             <DormivaApp
               services={{ auth: backend.auth, firestore: backend.firestore, store: device.store }}
+              system={device.system}
             />
           </NotifiersProvider>
         </DeviceProvider>

@@ -5,4 +5,10 @@ export interface SystemUi {
   /** Portrait only, upright and upside down. */
   lockPortrait(): Promise<void>;
   hideSplash(): Promise<void>;
+  /**
+   * The phone's own back action (Android's back button). `onBack` answers whether
+   * the app used it; otherwise the app goes to the background. The browser's back
+   * button is handled by the router itself.
+   */
+  listenForBack(onBack: () => boolean): () => void;
 }

@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -12,6 +13,15 @@ export class CapacitorSystemUi implements SystemUi {
 
   async lockPortrait(): Promise<void> {
     await ScreenOrientation.lock({ orientation: 'portrait' });
+  }
+
+  listenForBack(onBack: () => boolean): () => void {
+    const listener = App.addListener('backButton', () => {
+      if (!onBack()) void App.minimizeApp();
+    });
+    return () => {
+      void listener.then((handle) => handle.remove());
+    };
   }
 
   async hideSplash(): Promise<void> {

@@ -22,6 +22,10 @@ export class WebSystemUi implements SystemUi {
     }
   }
 
+  listenForBack(): () => void {
+    return () => undefined;
+  }
+
   hideSplash(): Promise<void> {
     document.getElementById('splash')?.remove();
     return Promise.resolve();
