@@ -1,13 +1,7 @@
+import type { FirebaseProjectOptions } from './backend/firebase';
+
 /** The Firebase project the app is built for, from the VITE_FIREBASE_* variables. */
-export interface FirebaseOptions {
-  readonly apiKey: string;
-  readonly appId: string;
-  readonly messagingSenderId: string;
-  readonly projectId: string;
-  readonly storageBucket: string;
-  readonly authDomain?: string;
-  readonly vapidKey?: string;
-}
+export type FirebaseOptions = FirebaseProjectOptions;
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
 

@@ -1,5 +1,6 @@
+import { SETTINGS } from './contractTesting';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { ActionCodeSettings, AuthUser, Authentication, SocialProvider } from '../auth';
+import type { AuthUser, Authentication, SocialProvider } from '../auth';
 import {
   expectBackendError,
   failureOf,
@@ -11,14 +12,6 @@ import {
 import type { AuthEmail, ContractHarness } from './harness';
 
 const PASSWORD = 'Lullaby-2024';
-
-const SETTINGS: ActionCodeSettings = {
-  url: 'https://dormiva.example/continue',
-  handleCodeInApp: true,
-  androidPackageName: 'com.dormiva.app',
-  androidInstallApp: true,
-  iOSBundleId: 'com.dormiva.app',
-};
 
 /**
  * Firebase Authentication's behaviour as the app relies on it. Cases use fresh

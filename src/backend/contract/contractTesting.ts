@@ -7,12 +7,22 @@ import {
   type Subscription,
 } from 'rxjs';
 import { expect } from 'vitest';
+import type { ActionCodeSettings } from '../auth';
 import { isBackendError, type BackendService } from '../errors';
 
 /** How long a live delivery may take before a case fails. */
 const DELIVERY_TIMEOUT_MS = 5000;
 
 /** A name no other case and no earlier run has used, so cases share one backend safely. */
+/** The action-code settings the tests send with account e-mails. */
+export const SETTINGS: ActionCodeSettings = {
+  url: 'https://dormiva.example/continue',
+  handleCodeInApp: true,
+  androidPackageName: 'com.dormiva.app',
+  androidInstallApp: true,
+  iOSBundleId: 'com.dormiva.app',
+};
+
 export function freshName(prefix: string): string {
   return `${prefix}_${Date.now().toString(36)}_${crypto.randomUUID().slice(0, 8)}`;
 }

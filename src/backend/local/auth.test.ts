@@ -1,7 +1,8 @@
+import { SETTINGS } from '../contract/contractTesting';
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
-import type { ActionCodeSettings, SocialCredential } from '../auth';
+import type { SocialCredential } from '../auth';
 import { expectBackendError, failureOf, freshEmail, named } from '../contract/contractTesting';
 import { query, where } from '../paths';
 import { FAILED_SIGN_IN_WINDOW_MS, MAX_FAILED_SIGN_INS } from './auth';
@@ -14,13 +15,6 @@ import { LocalSocialSignIn, type ChooserRequest } from './socialSignIn';
 
 const backends = localBackends();
 const PASSWORD = 'Lullaby-2024';
-const SETTINGS: ActionCodeSettings = {
-  url: 'https://dormiva.example/continue',
-  handleCodeInApp: true,
-  androidPackageName: 'com.dormiva.app',
-  androidInstallApp: true,
-  iOSBundleId: 'com.dormiva.app',
-};
 
 function chosen(credential: SocialCredential | null): SocialCredential {
   if (!credential) throw new Error('The chooser was expected to give a credential');

@@ -1,21 +1,14 @@
+import { SETTINGS } from '../contract/contractTesting';
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import type { ActionCodeSettings } from '../auth';
 import { freshEmail } from '../contract/contractTesting';
 import { localBackends } from './localTesting';
 import { startMailboxPage } from './mailboxPage';
 
 const backends = localBackends();
-const SETTINGS: ActionCodeSettings = {
-  url: 'https://dormiva.example/continue',
-  handleCodeInApp: true,
-  androidPackageName: 'com.dormiva.app',
-  androidInstallApp: true,
-  iOSBundleId: 'com.dormiva.app',
-};
 
 async function pageFor(link?: string) {
   const app = backends.open({ origin: 'http://localhost:5173' });
