@@ -18,7 +18,7 @@ function harness() {
   return {
     events,
     store,
-    run: <T>(action: ScreenAction<T>) => runScreenAction({ loading, toast }, action),
+    run: <T, P = never>(action: ScreenAction<T, P>) => runScreenAction({ loading, toast }, action),
   };
 }
 
@@ -107,6 +107,43 @@ describe('runScreenAction', () => {
       },
     });
     expect(store.blocking).toBe(false);
+  });
+
+  it('runs the preparing step before the progress dialog and hands its result on', async () => {
+    const { events, run } = harness();
+    const result = await run({
+      before: () => {
+        events.push('chooser');
+        return Promise.resolve('credential');
+      },
+      steps: (credential) => {
+        events.push(`sign in with ${credential}`);
+        return Promise.resolve(credential.length);
+      },
+      success: 'Signed in',
+    });
+    expect(result).toEqual({ ok: true, value: 10 });
+    expect(events).toEqual([
+      'chooser',
+      'progress Loading ...',
+      'sign in with credential',
+      'hidden',
+      'success: 🎉 Congulaturations! Signed in',
+    ]);
+  });
+
+  it('guards the preparing step too: its failure skips the steps and is shown', async () => {
+    const { events, store, run } = harness();
+    const result = await run({
+      before: () => Promise.reject(new Error('The sign-in was cancelled')),
+      steps: () => {
+        events.push('never');
+        return Promise.resolve();
+      },
+    });
+    expect(result.ok).toBe(false);
+    expect(store.blocking).toBe(false);
+    expect(events).toEqual(['error: 😢 Opps The sign-in was cancelled']);
   });
 
   it('shows no toast for a success without text', async () => {

@@ -2,16 +2,33 @@ import { displayErrorMessage } from '../constants/errorMessage';
 import type { LoadingService } from './LoadingService';
 import type { ToastService } from './ToastService';
 
-export interface ScreenAction<T> {
+interface ScreenActionTexts<T> {
   /** The progress dialog's message; "Loading ..." when omitted. */
   readonly progress?: string;
-  /** The backend steps, one after another; the first failure ends the action. */
-  readonly steps: () => Promise<T>;
   /** The success toast's text; none shows no success toast. */
   readonly success?: string | ((result: T) => string | undefined);
   /** A fixed error text instead of the failure's own text; none when it returns undefined. */
   readonly failure?: string | ((error: unknown) => string | undefined);
 }
+
+/** An action whose steps all run while the progress dialog is shown. */
+export interface PlainScreenAction<T> extends ScreenActionTexts<T> {
+  readonly before?: undefined;
+  /** The backend steps, one after another; the first failure ends the action. */
+  readonly steps: () => Promise<T>;
+}
+
+/**
+ * An action that first needs the user in front of another window (an account chooser):
+ * `before` runs under the same guard but before the progress dialog would cover it, and
+ * its result is handed to the steps.
+ */
+export interface PreparedScreenAction<T, P> extends ScreenActionTexts<T> {
+  readonly before: () => Promise<P>;
+  readonly steps: (prepared: P) => Promise<T>;
+}
+
+export type ScreenAction<T, P = never> = PlainScreenAction<T> | PreparedScreenAction<T, P>;
 
 export type ScreenActionResult<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
@@ -21,15 +38,14 @@ export type ScreenActionResult<T> =
  * error toast, and the progress dialog hidden in every outcome. Completed steps are
  * never rolled back and nothing is retried.
  */
-export async function runScreenAction<T>(
+export async function runScreenAction<T, P = never>(
   services: { readonly loading: LoadingService; readonly toast: ToastService },
-  action: ScreenAction<T>,
+  action: ScreenAction<T, P>,
 ): Promise<ScreenActionResult<T>> {
   const { loading, toast } = services;
   let result: ScreenActionResult<T>;
-  loading.show(action.progress);
   try {
-    result = { ok: true, value: await action.steps() };
+    result = { ok: true, value: await guardedSteps(loading, action) };
   } catch (error) {
     result = { ok: false, error };
   } finally {
@@ -43,11 +59,21 @@ export async function runScreenAction<T>(
   return result;
 }
 
-function successText<T>(action: ScreenAction<T>, value: T): string | undefined {
+async function guardedSteps<T, P>(loading: LoadingService, action: ScreenAction<T, P>) {
+  if (action.before === undefined) {
+    loading.show(action.progress);
+    return action.steps();
+  }
+  const prepared = await action.before();
+  loading.show(action.progress);
+  return action.steps(prepared);
+}
+
+function successText<T, P>(action: ScreenAction<T, P>, value: T): string | undefined {
   return typeof action.success === 'function' ? action.success(value) : action.success;
 }
 
-function failureText<T>(action: ScreenAction<T>, error: unknown): string | undefined {
+function failureText<T, P>(action: ScreenAction<T, P>, error: unknown): string | undefined {
   if (action.failure === undefined) return displayErrorMessage(error);
   return typeof action.failure === 'function' ? action.failure(error) : action.failure;
 }

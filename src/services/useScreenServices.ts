@@ -7,7 +7,7 @@ export interface ScreenServices {
   readonly toast: ToastService;
   readonly loading: LoadingService;
   /** Runs an action in the one shape every screen uses. */
-  run<T>(action: ScreenAction<T>): Promise<ScreenActionResult<T>>;
+  readonly run: <T, P = never>(action: ScreenAction<T, P>) => Promise<ScreenActionResult<T>>;
 }
 
 /** The toast and loading services of one screen, created with it and released with it. */

@@ -1,0 +1,53 @@
+import 'fake-indexeddb/auto';
+import { createLocalBackend, type LocalBackend } from '../local/backend';
+import { socialCredentialFor } from '../local/socialClaims';
+import { freshName } from './contractTesting';
+import type { ContractHarness } from './harness';
+
+/**
+ * The local backend in Node: fake-indexeddb for IndexedDB, Node's own Web Crypto and
+ * BroadcastChannel. A second client is a second backend on the same database, as
+ * another tab of the same browser.
+ */
+export function localHarness(): ContractHarness {
+  let backends: LocalBackend[] = [];
+  let databaseName = '';
+  const main = (): LocalBackend => {
+    const backend = backends[0];
+    if (!backend) throw new Error('setUp() has not run');
+    return backend;
+  };
+  const open = (): LocalBackend => {
+    const backend = createLocalBackend({ databaseName });
+    backends.push(backend);
+    return backend;
+  };
+  return {
+    name: 'local',
+    setUp: async () => {
+      databaseName = freshName('contract');
+      const backend = open();
+      await backend.opened();
+      return backend;
+    },
+    tearDown: async () => {
+      await Promise.all(backends.map((backend) => backend.close()));
+      backends = [];
+    },
+    secondClient: async () => {
+      const backend = open();
+      await backend.auth.ready();
+      return backend;
+    },
+    emails: async () =>
+      (await main().auth.sentEmails()).map(({ to, kind, link }) => ({ to, kind, link })),
+    openLink: async (link, options) => {
+      await main().auth.openLink(link, options?.newPassword);
+    },
+    socialCredential: socialCredentialFor,
+    setEmailEnumerationProtection: (on) => {
+      main().auth.setEmailEnumerationProtection(on);
+      return Promise.resolve();
+    },
+  };
+}

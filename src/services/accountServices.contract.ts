@@ -1,0 +1,157 @@
+import { firstValueFrom, filter, timeout } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Backend } from '../backend/backend';
+import { freshEmail } from '../backend/contract/contractTesting';
+import type { ContractHarness } from '../backend/contract/harness';
+import { actionCodeSettings } from '../constants/actionCodeSettings';
+import { displayErrorMessage, installBackend } from '../constants/firebase';
+import { Log } from '../models/Log';
+import { AuthService } from './AuthService';
+import { LogService } from './LogService';
+
+const PASSWORD = 'Lullaby#2024';
+
+async function failureText(run: () => Promise<unknown>): Promise<string> {
+  try {
+    await run();
+  } catch (error) {
+    return displayErrorMessage(error);
+  }
+  throw new Error('expected a failure');
+}
+
+/**
+ * The account screens' services on a backend adapter: the same service code, the
+ * same expectations, whichever backend runs underneath.
+ */
+export function describeAccountServicesContract(harness: ContractHarness): void {
+  describe(`[${harness.name}] account services`, () => {
+    let backend: Backend;
+    const service = new AuthService();
+
+    beforeAll(async () => {
+      backend = await harness.setUp();
+      installBackend(backend);
+    });
+    afterAll(() => harness.tearDown());
+
+    async function signedUp(): Promise<{ email: string; uid: string }> {
+      const email = freshEmail();
+      const user = await service.signUpWithEmailAndPassword(email, PASSWORD);
+      return { email, uid: user.uid };
+    }
+
+    it('signs up, signs out and signs in again with e-mail and password', async () => {
+      const { email, uid } = await signedUp();
+      expect(backend.auth.currentUser()?.uid).toBe(uid);
+      await service.signOut();
+      expect(backend.auth.currentUser()).toBeNull();
+      const again = await service.signInWithEmailAndPassword(email, PASSWORD);
+      expect(again.uid).toBe(uid);
+    });
+
+    it('shows the texts of refused sign-ins, with and without e-mail enumeration protection', async () => {
+      const { email } = await signedUp();
+      await service.signOut();
+      const unknown = freshEmail('nobody');
+      expect(
+        await failureText(() => service.signInWithEmailAndPassword(email, 'Wrong#2024x')),
+      ).toBe('Wrong password provided for that user.');
+      expect(await failureText(() => service.signInWithEmailAndPassword(unknown, PASSWORD))).toBe(
+        'No user found for that email.',
+      );
+      expect(await failureText(() => service.signUpWithEmailAndPassword(email, PASSWORD))).toBe(
+        'The account already exists for that email.',
+      );
+      await harness.setEmailEnumerationProtection(true);
+      try {
+        const wrong = await failureText(() =>
+          service.signInWithEmailAndPassword(email, 'Wrong#2024x'),
+        );
+        const missing = await failureText(() =>
+          service.signInWithEmailAndPassword(unknown, PASSWORD),
+        );
+        expect(wrong).toBe(missing);
+        expect(wrong).not.toMatch(/auth\//);
+        expect(wrong.length).toBeGreaterThan(10);
+      } finally {
+        await harness.setEmailEnumerationProtection(false);
+      }
+    });
+
+    it('verifies the address through the link of the verification e-mail', async () => {
+      const { email } = await signedUp();
+      expect(backend.auth.currentUser()?.isEmailVerified).toBe(false);
+      await backend.auth.sendEmailVerification(actionCodeSettings());
+      const mail = (await harness.emails()).findLast((sent) => sent.to === email);
+      expect(mail?.kind).toBe('verifyEmail');
+      await harness.openLink(mail?.link ?? '');
+      await service.signOut();
+      const user = await service.signInWithEmailAndPassword(email, PASSWORD);
+      expect(user.isEmailVerified).toBe(true);
+    });
+
+    it('sets a new password through the link of the reset e-mail', async () => {
+      const { email } = await signedUp();
+      await service.signOut();
+      await backend.auth.sendPasswordResetEmail(email, actionCodeSettings());
+      const mail = (await harness.emails()).findLast((sent) => sent.to === email);
+      expect(mail?.kind).toBe('resetPassword');
+      await harness.openLink(mail?.link ?? '', { newPassword: 'Cradle#2025' });
+      expect((await service.signInWithEmailAndPassword(email, 'Cradle#2025')).email).toBe(email);
+      await service.signOut();
+      expect(await failureText(() => service.signInWithEmailAndPassword(email, PASSWORD))).toMatch(
+        /wrong password|credential/i,
+      );
+    });
+
+    it.each(['google.com', 'facebook.com'] as const)(
+      'signs in with a %s credential, then deactivates the account',
+      async (provider) => {
+        const email = freshEmail(provider.split('.')[0]);
+        const credential = harness.socialCredential(provider, {
+          sub: `${provider}-${email}`,
+          email,
+          email_verified: true,
+          name: 'Ada Parent',
+        });
+        const user = await backend.auth.signInWithCredential(credential);
+        expect(user.email).toBe(email);
+        await backend.firestore.set(`users/${user.uid}`, { email, fullname: 'Ada Parent' });
+        await service.updateProfilePicture('https://pictures.example/ada.jpg');
+        expect(backend.auth.currentUser()?.photoURL).toBe('https://pictures.example/ada.jpg');
+        await service.deleteAccount();
+        expect(backend.auth.currentUser()).toBeNull();
+        expect((await backend.firestore.getDoc(`users/${user.uid}`)).data).toMatchObject({
+          profile: 'https://pictures.example/ada.jpg',
+          status: 'DELETED',
+        });
+        const again = await backend.auth.signInWithCredential(credential);
+        expect(again.uid).toBe(user.uid);
+        await service.signOut();
+      },
+    );
+
+    it("writes, lists and clears the signed-in user's activity log", async () => {
+      await signedUp();
+      await LogService.addUserLog(new Log('Created account', 'first', new Date(2026, 0, 1, 8)));
+      await LogService.addUserLog(new Log('Logged in account', 'second', new Date(2026, 0, 1, 9)));
+      const logs = await firstValueFrom(
+        LogService.getUserLog().pipe(
+          filter((list) => list.length === 2),
+          timeout(5000),
+        ),
+      );
+      expect(logs.map((log) => log.title)).toEqual(['Logged in account', 'Created account']);
+      await LogService.deleteAllUserLogs();
+      const empty = await firstValueFrom(
+        LogService.getUserLog().pipe(
+          filter((list) => list.length === 0),
+          timeout(5000),
+        ),
+      );
+      expect(empty).toEqual([]);
+      await service.signOut();
+    });
+  });
+}
