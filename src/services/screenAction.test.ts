@@ -146,6 +146,12 @@ describe('runScreenAction', () => {
     expect(events).toEqual(['error: 😢 Opps The sign-in was cancelled']);
   });
 
+  it('leaves the progress dialog out when the screen shows its own waiting view', async () => {
+    const { events, run } = harness();
+    await run({ progress: false, steps: () => Promise.resolve(), success: 'Saved' });
+    expect(events).toEqual(['success: 🎉 Congulaturations! Saved']);
+  });
+
   it('shows no toast for a success without text', async () => {
     const { events, run } = harness();
     await run({ steps: () => Promise.resolve() });

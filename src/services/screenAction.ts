@@ -3,8 +3,11 @@ import type { LoadingService } from './LoadingService';
 import type { ToastService } from './ToastService';
 
 interface ScreenActionTexts<T> {
-  /** The progress dialog's message; "Loading ..." when omitted. */
-  readonly progress?: string;
+  /**
+   * The progress dialog's message; "Loading ..." when omitted. false for a screen
+   * that shows its own waiting view instead of the dialog.
+   */
+  readonly progress?: string | false;
   /** The success toast's text; none shows no success toast. */
   readonly success?: string | ((result: T) => string | undefined);
   /** A fixed error text instead of the failure's own text; none when it returns undefined. */
@@ -61,11 +64,11 @@ export async function runScreenAction<T, P = never>(
 
 async function guardedSteps<T, P>(loading: LoadingService, action: ScreenAction<T, P>) {
   if (action.before === undefined) {
-    loading.show(action.progress);
+    if (action.progress !== false) loading.show(action.progress);
     return action.steps();
   }
   const prepared = await action.before();
-  loading.show(action.progress);
+  if (action.progress !== false) loading.show(action.progress);
   return action.steps(prepared);
 }
 
