@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectRoute, saveScreenshot, signInSeededUser } from './support';
+import { expectAccessible, expectRoute, saveScreenshot, signInSeededUser } from './support';
 
 test('a first launch lands on registration, and later launches on login', async ({ page }) => {
   await page.goto('/');
@@ -27,6 +27,7 @@ test('the dashboard shell follows the route with its bars and tabs', async ({ pa
   await expect(page.getByRole('img', { name: 'Dormiva' })).toBeVisible();
   await expect(tab('Home')).toHaveAttribute('aria-current', 'page');
   await saveScreenshot(page, 'shell-home');
+  await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Notifications' }).click();
   await expectRoute(page, '/notifications');

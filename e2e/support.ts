@@ -1,6 +1,7 @@
 import type {} from '../src/backend/local/seam';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 const shotsDir = path.join(import.meta.dirname, 'screenshots');
@@ -57,4 +58,16 @@ export async function signInSeededUser(
     { email, password, fields },
   );
   return { uid, email, password };
+}
+
+/** No serious or critical accessibility violation on what the screen shows now. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+  expect(serious).toEqual([]);
 }
