@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { act, render, type RenderResult } from '@testing-library/react';
+import { toast } from 'sonner';
 import { afterEach } from 'vitest';
 import { createLocalBackend, type LocalBackend } from '../backend/local/backend';
 import { memorySessionStore } from '../backend/local/sessions';
@@ -41,6 +42,8 @@ export interface AppHarness {
 
 const opened: LocalBackend[] = [];
 afterEach(async () => {
+  // Toasts live in one store for the whole process; the next test's page would show them again.
+  toast.dismiss();
   await Promise.all(opened.splice(0).map((backend) => backend.close()));
 });
 

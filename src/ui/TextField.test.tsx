@@ -75,6 +75,17 @@ describe('TextField password eye', () => {
     expect(screen.getByRole('button', { name: 'Show password' })).toBeInTheDocument();
   });
 
+  it('names its eye button after what it reveals, so two password fields differ', () => {
+    render(
+      <>
+        <TextField label="Password" type="password" />
+        <TextField label="Confirm Password" type="password" revealName="password confirmation" />
+      </>,
+    );
+    expect(screen.getByRole('button', { name: 'Show password' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Show password confirmation' })).toBeInTheDocument();
+  });
+
   it('does not submit the form it sits in', async () => {
     const user = userEvent.setup();
     const onSubmit = vi.fn((event: { preventDefault(): void }) => {

@@ -24,6 +24,11 @@ export interface TextFieldProps extends Omit<
   endAdornment?: ReactNode;
   /** Classes for the outer wrapper; the input itself is styled here. */
   className?: string;
+  /**
+   * What a password field's eye button shows or hides, in its accessible name
+   * ("Show password"); a second password field on the same form needs its own.
+   */
+  revealName?: string;
 }
 
 /** Typing defaults that suit addresses and passwords; explicit props still win. */
@@ -56,6 +61,7 @@ export function TextField({
   description,
   endAdornment,
   className,
+  revealName = 'password',
   id,
   ref,
   disabled,
@@ -110,7 +116,7 @@ export function TextField({
           <button
             type="button"
             className={styles.toggle}
-            aria-label={revealed ? 'Hide password' : 'Show password'}
+            aria-label={`${revealed ? 'Hide' : 'Show'} ${revealName}`}
             aria-controls={inputId}
             disabled={disabled}
             onClick={() => {

@@ -6,7 +6,24 @@ import type { PageComponent } from '../navigation/react/context';
 import type { AppNotifiers } from '../notifiers/AppNotifiers';
 import { NotificationController } from './notifications';
 import { createRouter } from './router';
+import { CountryScreen } from '../screens/auth/CountryScreen';
+import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { RegisterScreen } from '../screens/auth/RegisterScreen';
+import { TermsAndConditions } from '../screens/auth/TermsAndConditions';
+import { TermsOfService } from '../screens/auth/TermsOfService';
 import { ShellPage } from '../screens/dashboard/ShellPage';
+
+/** The screens built so far; the other routes show a placeholder page. */
+export const appPages = {
+  shell: ShellPage,
+  LoginScreen,
+  RegisterScreen,
+  ForgotPasswordScreen,
+  CountryScreen,
+  TermsOfService,
+  TermsAndConditions,
+};
 
 export interface RouterServices {
   readonly auth: Authentication;
@@ -24,7 +41,7 @@ export function getRouter(
   if (router) return router;
   const created = createRouter(
     { ...services, currentUser: notifiers.currentDormivaUser },
-    { shell: ShellPage },
+    appPages,
   );
   router = created;
   const initial = NotificationController.instance.initialAction ? '/notifications' : '/';

@@ -1,0 +1,53 @@
+import { useState, type SubmitEvent } from 'react';
+import forgotUrl from '../../assets/images/forgot.jpeg';
+import { actionCodeSettings } from '../../constants/actionCodeSettings';
+import { auth } from '../../constants/firebase';
+import { useNavigator } from '../../navigation/react/context';
+import { useScreenServices } from '../../services/useScreenServices';
+import { Button, Page, TextField } from '../../ui';
+import { OnboardingAppBar } from './OnboardingAppBar';
+import styles from './ForgotPasswordScreen.module.css';
+
+/** Asks for a password-reset e-mail; the reset itself happens through the e-mail's link. */
+export function ForgotPasswordScreen() {
+  const navigator = useNavigator();
+  const { run } = useScreenServices();
+  const [address, setAddress] = useState('');
+
+  const sendResetEmail = async () => {
+    // The field keeps its text in every outcome, to be corrected and sent again.
+    await run({
+      steps: () => auth().sendPasswordResetEmail(address.trim(), actionCodeSettings()),
+      success: 'We have sent a password reset link to your email address.',
+    });
+  };
+
+  const submit = (event: SubmitEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    void sendResetEmail();
+  };
+
+  return (
+    <Page header={<OnboardingAppBar title="Forgot Password" onBack={() => navigator.pop()} />}>
+      <img className={styles.picture} src={forgotUrl} alt="" />
+      <form className={styles.form} noValidate onSubmit={submit} aria-label="Reset password">
+        <TextField
+          label="Email address"
+          hideLabel
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          enterKeyHint="send"
+          placeholder="Enter address"
+          value={address}
+          onChange={(event) => {
+            setAddress(event.target.value);
+          }}
+        />
+        <Button type="submit" className={styles.continue}>
+          Continue
+        </Button>
+      </form>
+    </Page>
+  );
+}

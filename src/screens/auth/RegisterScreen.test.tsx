@@ -1,0 +1,329 @@
+// @vitest-environment jsdom
+import { screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { query } from '../../backend/paths';
+import { ToastService } from '../../services/ToastService';
+import { NotificationController } from '../../utils/notifications';
+import {
+  emailAccount,
+  expectToast,
+  logsOf,
+  renderAuthScreens,
+  signedInUid,
+  socialAccount,
+  STRONG_PASSWORD,
+  userDoc,
+} from './authScreensTesting';
+
+type App = Awaited<ReturnType<typeof renderAuthScreens>>;
+
+const FIELD_LABELS = {
+  fullname: 'Full name',
+  email: 'Email',
+  password: 'Password',
+  confirmation: 'Confirm Password',
+} as const;
+type Field = keyof typeof FIELD_LABELS;
+
+const field = (name: Field) => screen.getByLabelText<HTMLInputElement>(FIELD_LABELS[name]);
+
+/** The message drawn under a field, line breaks kept; undefined when it passed. */
+function messageOf(name: Field): string | undefined {
+  const ids = field(name).getAttribute('aria-describedby') ?? '';
+  const message = ids
+    .split(' ')
+    .map((id) => document.getElementById(id))
+    .find((element) => element !== null);
+  return message?.textContent ?? undefined;
+}
+
+const VALID: Record<Field, string> = {
+  fullname: 'Ana Lima',
+  email: 'new@example.com',
+  password: STRONG_PASSWORD,
+  confirmation: STRONG_PASSWORD,
+};
+
+async function register(app: App, values: Partial<Record<Field, string>> = {}) {
+  const typed = { ...VALID, ...values };
+  for (const name of Object.keys(FIELD_LABELS) as Field[]) {
+    if (typed[name] !== '') await app.user.type(field(name), typed[name]);
+  }
+  await app.user.click(screen.getByRole('button', { name: 'Create Account' }));
+}
+
+async function usersOf(app: App) {
+  return (await app.backend.firestore.getDocs(query('users'))).docs;
+}
+
+const CREATED = {
+  title: 'Created account',
+  description: 'From Portugal Lisbon with ip 203.0.113.7',
+  createdAt: expect.any(Date) as unknown,
+};
+
+describe('RegisterScreen form', () => {
+  it('checks all four fields at "Create Account" only, and contacts no one', async () => {
+    const app = await renderAuthScreens('/register');
+    await app.user.click(screen.getByRole('button', { name: 'Create Account' }));
+    expect({
+      fullname: messageOf('fullname'),
+      email: messageOf('email'),
+      password: messageOf('password'),
+      confirmation: messageOf('confirmation'),
+    }).toEqual({
+      fullname: 'Please enter your full name',
+      email: 'Please enter your email',
+      password: 'Please enter your password',
+      confirmation: 'Please confirm your password',
+    });
+    expect(field('fullname')).toHaveFocus();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(await usersOf(app)).toEqual([]);
+
+    // Typing does not check again; the messages stay until the next press.
+    await app.user.type(field('fullname'), 'Ana');
+    expect(messageOf('fullname')).toBe('Please enter your full name');
+  });
+
+  it.each<[string, Partial<Record<Field, string>>, Field, string]>([
+    [
+      'a two-character full name',
+      { fullname: 'Al' },
+      'fullname',
+      'Full name must be at least 3 characters',
+    ],
+    [
+      'a weak password, on two lines',
+      { password: 'abcdefg1!', confirmation: 'abcdefg1!' },
+      'password',
+      'Password must contain at least 8 characters,\none uppercase, one lowercase, one number and one special character',
+    ],
+    [
+      'a confirmation one character off',
+      { confirmation: 'Sleepy_B4bx' },
+      'confirmation',
+      'Passwords do not match',
+    ],
+    [
+      'a confirmation in another case',
+      { confirmation: 'sleepy_B4by' },
+      'confirmation',
+      'Passwords do not match',
+    ],
+    [
+      'a confirmation with a trailing blank',
+      { confirmation: `${STRONG_PASSWORD} ` },
+      'confirmation',
+      'Passwords do not match',
+    ],
+  ])('refuses %s', async (_case, values, name, message) => {
+    const app = await renderAuthScreens('/register');
+    await register(app, values);
+    expect(messageOf(name)).toBe(message);
+    expect(field(name)).toHaveFocus();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('moves the focus to the first field that failed, in form order', async () => {
+    const app = await renderAuthScreens('/register');
+    await register(app, { email: '', confirmation: 'other' });
+    expect(messageOf('fullname')).toBeUndefined();
+    expect(field('email')).toHaveFocus();
+    expect(messageOf('confirmation')).toBe('Passwords do not match');
+  });
+
+  it('accepts a three-character full name, kept as typed', async () => {
+    const app = await renderAuthScreens('/register');
+    await register(app, { fullname: ' Al' });
+    await expectToast('success', 'Email has been sent to your email please verify it and login.');
+    expect((await usersOf(app))[0]?.data.fullname).toBe(' Al');
+  });
+});
+
+describe('RegisterScreen with an e-mail address', () => {
+  it('creates the account and its document, sends the verification e-mail and signs out', async () => {
+    const app = await renderAuthScreens('/register');
+    app.answerRationale('deny');
+    await register(app, { email: 'New@Example.com' });
+    await expectToast('success', 'Email has been sent to your email please verify it and login.');
+
+    expect(signedInUid(app)).toBeNull();
+    expect(app.at()).toBe('/register');
+    expect(
+      [field('fullname'), field('email'), field('password'), field('confirmation')].map(
+        (input) => input.value,
+      ),
+    ).toEqual(['Ana Lima', '', '', '']);
+    const [user, ...others] = await usersOf(app);
+    expect(others).toEqual([]);
+    expect(user?.data).toEqual({
+      email: 'New@Example.com',
+      fullname: 'Ana Lima',
+      unReadMessages: [],
+      status: 'ACTIVE',
+      tokens: [''],
+    });
+    expect(await logsOf(app, user?.id ?? '')).toEqual([CREATED]);
+    expect(await app.backend.auth.sentEmails()).toMatchObject([
+      { to: 'new@example.com', kind: 'verifyEmail' },
+    ]);
+    expect(await app.store.getBool('isFirstTime')).toBe(false);
+    const account = await app.backend.auth.signInWithEmailAndPassword(
+      'new@example.com',
+      STRONG_PASSWORD,
+    );
+    expect(account.displayName).toBe('Ana Lima');
+  });
+
+  it('refuses an address already in use and writes nothing', async () => {
+    const app = await renderAuthScreens('/register');
+    const uid = await emailAccount(app, { email: 'new@example.com' });
+    const before = await userDoc(app, uid);
+    await register(app);
+    await expectToast('error', 'The account already exists for that email.');
+    expect(await usersOf(app)).toEqual([{ id: uid, data: before }]);
+    expect(await logsOf(app, uid)).toEqual([]);
+    expect(await app.backend.auth.sentEmails()).toEqual([]);
+    expect(signedInUid(app)).toBeNull();
+  });
+
+  it('signs out and clears the fields also when the log entry fails, showing that failure', async () => {
+    const app = await renderAuthScreens('/register');
+    app.geolocation.fail = new TypeError('Network request failed');
+    await register(app);
+    await expectToast(
+      'error',
+      'Exception: Failed to get IP Address: TypeError: Network request failed',
+    );
+    expect(
+      screen.queryByText('Email has been sent to your email please verify it and login.'),
+    ).not.toBeInTheDocument();
+    expect(signedInUid(app)).toBeNull();
+    expect(
+      [field('fullname'), field('email'), field('password'), field('confirmation')].map(
+        (input) => input.value,
+      ),
+    ).toEqual(['Ana Lima', '', '', '']);
+    // The account, its document and the e-mail stay: completed steps are not undone.
+    const [user] = await usersOf(app);
+    expect(user?.data.email).toBe('new@example.com');
+    expect(await logsOf(app, user?.id ?? '')).toEqual([]);
+    expect(await app.backend.auth.sentEmails()).toHaveLength(1);
+  });
+});
+
+const socialWays = {
+  google: {
+    provider: 'google.com',
+    button: 'Continue with Google',
+    success: 'You have successfully signed in with Google.',
+  },
+  facebook: {
+    provider: 'facebook.com',
+    button: 'Continue with Facebook',
+    success: 'You have successfully signed in with Facebook.',
+  },
+} as const;
+
+describe.each(Object.entries(socialWays))('RegisterScreen with %s', (_way, way) => {
+  const press = (app: App) => app.user.click(screen.getByRole('button', { name: way.button }));
+
+  it('creates the document and the log entry of a new account, then opens "/location"', async () => {
+    const app = await renderAuthScreens('/register');
+    app.chooseSocialAccount({ name: 'Ana Lima', email: 'ana@social.example' });
+    await press(app);
+    await expectToast('success', way.success);
+    await waitFor(() => {
+      expect(app.at()).toBe('/location');
+    });
+    const uid = signedInUid(app) ?? '';
+    expect(await userDoc(app, uid)).toEqual({
+      email: 'ana@social.example',
+      fullname: 'Ana Lima',
+      profile: null,
+      unReadMessages: [],
+      status: 'ACTIVE',
+      tokens: [''],
+    });
+    expect(await logsOf(app, uid)).toEqual([CREATED]);
+    expect(await app.store.getBool('isFirstTime')).toBe(false);
+  });
+
+  it('gives an account without a name the start of its address as full name', async () => {
+    const app = await renderAuthScreens('/register');
+    app.chooseSocialAccount({ name: '', email: 'ana.lima@social.example' });
+    await press(app);
+    await expectToast('success', way.success);
+    expect((await userDoc(app, signedInUid(app) ?? ''))?.fullname).toBe('ana.lima');
+  });
+
+  it('after the notification dialog, refuses an account that already has a document', async () => {
+    const app = await renderAuthScreens('/register', { storeFirstTime: true });
+    const uid = await socialAccount(app, way.provider, {
+      sub: 'known',
+      name: 'Ana Lima',
+      email: 'ana@social.example',
+    });
+    const before = await userDoc(app, uid);
+    const rationale = vi.spyOn(NotificationController, 'displayNotificationRationale');
+    const errorToast = vi.spyOn(ToastService.prototype, 'showErrorToast');
+    await press(app);
+    await expectToast('error', 'You have already signed up with this email. login instead');
+    expect(rationale.mock.invocationCallOrder[0]).toBeLessThan(
+      errorToast.mock.invocationCallOrder[0] ?? 0,
+    );
+    expect(await userDoc(app, uid)).toEqual(before);
+    expect(await logsOf(app, uid)).toEqual([]);
+    expect(signedInUid(app)).toBe(uid);
+    expect(app.at()).toBe('/register');
+    expect(await app.store.getBool('isFirstTime')).toBe(false);
+  });
+});
+
+describe('RegisterScreen "isFirstTime"', () => {
+  it.each<[string, (app: App) => void, boolean]>([
+    [
+      'a cancelled Google chooser',
+      (app) => {
+        app.chooseSocialAccount(null);
+      },
+      true,
+    ],
+    [
+      'a failure after the Google sign-in',
+      (app) => {
+        app.chooseSocialAccount({ name: 'Ana', email: 'ana@social.example' });
+        app.geolocation.fail = new TypeError('offline');
+      },
+      false,
+    ],
+  ])('after %s is %s', async (_case, arrange, expected) => {
+    const app = await renderAuthScreens('/register', { storeFirstTime: true });
+    arrange(app);
+    await app.user.click(screen.getByRole('button', { name: 'Continue with Google' }));
+    await screen.findByRole('alert', {}, { timeout: 3000 });
+    expect(await app.store.getBool('isFirstTime')).toBe(expected);
+  });
+
+  it.each([
+    [undefined, false],
+    [true, true],
+    [false, false],
+  ])(
+    'stored as %s, the "Sign in" link leaves it %s and opens "/login"',
+    async (stored, expected) => {
+      const app = await renderAuthScreens(
+        '/register',
+        stored === undefined ? {} : { storeFirstTime: stored },
+      );
+      await app.user.click(screen.getByRole('button', { name: 'Sign in' }));
+      await waitFor(() => {
+        expect(app.at()).toBe('/login');
+      });
+      expect(await app.store.getBool('isFirstTime')).toBe(expected);
+      app.router.pop();
+      expect(app.at()).toBe('/register');
+    },
+  );
+});
