@@ -18,6 +18,11 @@ export interface PageProps {
   contentRef?: Ref<HTMLElement>;
   className?: string;
   contentClassName?: string;
+  /**
+   * For long reading without controls in it: names the scrolling area and lets the
+   * keyboard reach it, so it can be scrolled without a pointer.
+   */
+  scrollLabel?: string;
 }
 
 /**
@@ -34,6 +39,7 @@ export function Page({
   contentRef,
   className,
   contentClassName,
+  scrollLabel,
 }: PageProps) {
   const hasHeader = header !== undefined && header !== null;
   const hasFooter = footer !== undefined && footer !== null;
@@ -45,16 +51,22 @@ export function Page({
     contentClassName,
   );
 
+  const scrollable = scrollLabel === undefined ? {} : { tabIndex: 0, 'aria-label': scrollLabel };
+
   return (
     <div className={classNames(styles.page, background === 'grey' && styles.grey, className)}>
       {hasHeader && <header className={styles.header}>{header}</header>}
       {contentAs === 'main' ? (
-        <main ref={contentRef} className={contentClasses}>
+        <main ref={contentRef} className={contentClasses} {...scrollable}>
           {children}
         </main>
       ) : (
         // The holder only ever reads the element as an HTMLElement, which a div is.
-        <div ref={contentRef as Ref<HTMLDivElement> | undefined} className={contentClasses}>
+        <div
+          ref={contentRef as Ref<HTMLDivElement> | undefined}
+          className={contentClasses}
+          {...scrollable}
+        >
           {children}
         </div>
       )}

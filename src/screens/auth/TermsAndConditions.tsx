@@ -100,6 +100,7 @@ export function TermsAndConditions() {
 
   return (
     <Page
+      scrollLabel="Terms and conditions"
       header={<OnboardingAppBar title="Terms and conditions" onBack={back} />}
       footer={
         <div className={styles.answers}>
