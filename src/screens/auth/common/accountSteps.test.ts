@@ -25,4 +25,15 @@ describe('socialFullname', () => {
     );
     expect(DormivaUser.fromJson({ id: 'u1', ...data }).fullname).toBe('ana');
   });
+
+  it('gives a document that reads back as a user for an account without an address', () => {
+    const data = socialUserDocument(
+      { uid: 'u2', email: null, displayName: 'Lee', photoURL: null, isEmailVerified: true },
+      '',
+    );
+    expect(DormivaUser.fromJson({ id: 'u2', ...data })).toMatchObject({
+      email: '',
+      fullname: 'Lee',
+    });
+  });
 });

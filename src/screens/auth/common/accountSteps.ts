@@ -60,7 +60,8 @@ export function emailUserDocument(fullname: string, email: string, token: string
 /** The document of an account created through Google or Facebook. */
 export function socialUserDocument(user: AuthUser, token: string): DocumentData {
   return {
-    email: user.email,
+    // Like the name, a missing address is written as a text, so the record can be read back.
+    email: user.email ?? '',
     fullname: socialFullname(user),
     profile: user.photoURL,
     unReadMessages: [],
