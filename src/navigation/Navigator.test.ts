@@ -249,3 +249,21 @@ describe('redirects', () => {
     expect(stacks(navigator)).toEqual(['[Home Notifications]']);
   });
 });
+
+describe('pop during a navigation', () => {
+  it('drops a push still waiting for its redirects', async () => {
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const navigator = new Navigator(table(), async (state) => {
+      if (state.location === '/notifications') await slow;
+      return undefined;
+    });
+    await navigator.go('/');
+    await navigator.push('/stream');
+    const pending = navigator.push('/notifications');
+    navigator.pop();
+    release();
+    await pending;
+    expect(stacks(navigator)).toEqual(['[Home]']);
+  });
+});

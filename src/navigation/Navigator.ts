@@ -107,6 +107,8 @@ export class Navigator<Page> {
 
   /** Removes the top page; false when there is nothing below it. */
   pop(): boolean {
+    // A navigation still waiting for its redirects is dropped: the pop came later.
+    this.latestNavigation++;
     const root = this.current.root;
     const top = root.at(-1);
     if (!top) return false;
@@ -191,11 +193,10 @@ export class Navigator<Page> {
       transition: match.leaf.transition ?? 'none',
     };
     const root = this.current.root;
-    const shellPage = this.shellPage();
 
     if (operation === 'go') {
       this.commit(
-        match.inShell ? [this.newShell(shellPage, [entry])] : [{ kind: 'page', ...entry }],
+        match.inShell ? [this.newShell(this.shellPage(), [entry])] : [{ kind: 'page', ...entry }],
       );
       return;
     }
@@ -209,7 +210,7 @@ export class Navigator<Page> {
       this.commit([...root.slice(0, -1), { ...top, pages }]);
       return;
     }
-    this.commit([...root, this.newShell(shellPage, [entry])]);
+    this.commit([...root, this.newShell(this.shellPage(), [entry])]);
   }
 
   private shellPage(): Page {

@@ -7,6 +7,9 @@ import { DormivaUser, USERSTATUS } from '../models/DormivaUser';
 import { currentUid } from './currentUid';
 import { ServiceFailure } from './ServiceFailure';
 
+/** A location lookup that does not answer fails instead of holding up a sign-in. */
+export const LOCATION_TIMEOUT_MS = 15_000;
+
 /** What the IP-geolocation service answered: a JSON object. */
 export type GeoLocation = Readonly<Record<string, unknown>>;
 
@@ -74,6 +77,7 @@ export class AuthService {
     try {
       const response = await this.fetchJson(new URL('/json/', config.geolocationBaseUrl), {
         headers: { Accept: 'application/json' },
+        signal: AbortSignal.timeout(LOCATION_TIMEOUT_MS),
       });
       body = await response.json();
     } catch (error) {

@@ -13,6 +13,7 @@ import type { RouteTable } from '../navigation/routes';
 import {
   NotificationController,
   PROBE_DELAY_MS,
+  TOKEN_TIMEOUT_MS,
   USER_AUTHORIZED,
   type RationaleAnswer,
 } from './notifications';
@@ -228,6 +229,19 @@ describe('push', () => {
     kit.handlers?.onFcmToken('fcm');
     kit.handlers?.onNativeToken('native');
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives "" when the push service does not answer in time', async () => {
+    vi.useFakeTimers();
+    try {
+      const { kit } = setUp();
+      kit.requestFcmToken = () => new Promise<string>(() => undefined);
+      const token = NotificationController.requestFirebaseToken();
+      await vi.advanceTimersByTimeAsync(TOKEN_TIMEOUT_MS);
+      expect(await token).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<[string, Partial<FakeKit>, string]>([

@@ -13,6 +13,8 @@ import { Notifier } from '../notifiers/Notifier';
 export const ACTION_PORT_NAME = 'notification_action_port';
 export const USER_AUTHORIZED = 'userAuthorized';
 export const PROBE_DELAY_MS = 4000;
+/** A push service that does not answer must not hold up a sign-in. */
+export const TOKEN_TIMEOUT_MS = 10_000;
 
 export const alertsChannel: NotificationChannel = {
   channelKey: 'alerts',
@@ -179,11 +181,19 @@ export class NotificationController extends Notifier {
   /** This device's push token, or "" where push is unavailable or the request fails. */
   static async requestFirebaseToken(): Promise<string> {
     const { kit } = NotificationController.d;
+    const request = async () => ((await kit.isFcmAvailable()) ? kit.requestFcmToken() : '');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const gaveUp = new Promise<string>((resolve) => {
+      timer = setTimeout(() => {
+        resolve('');
+      }, TOKEN_TIMEOUT_MS);
+    });
     try {
-      if (!(await kit.isFcmAvailable())) return '';
-      return await kit.requestFcmToken();
+      return await Promise.race([request(), gaveUp]);
     } catch {
       return '';
+    } finally {
+      clearTimeout(timer);
     }
   }
 

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { PushNotifications } from '@capacitor/push-notifications';
 import type {
@@ -24,7 +25,9 @@ export class CapacitorNotificationKit implements NotificationKit {
   private token: Promise<string> | undefined;
 
   async initializeLocal(options: { channels: readonly NotificationChannel[] }): Promise<void> {
-    for (const channel of options.channels) {
+    // Channels are Android's; iOS has none (the plugin refuses the call there).
+    const channels = Capacitor.getPlatform() === 'android' ? options.channels : [];
+    for (const channel of channels) {
       await LocalNotifications.createChannel({
         id: channel.channelKey,
         name: channel.channelName,
@@ -77,6 +80,10 @@ export class CapacitorNotificationKit implements NotificationKit {
         reject(new Error(error.error));
       });
       PushNotifications.register().catch(reject);
+    });
+    // A failed registration may succeed on a later request.
+    this.token.catch(() => {
+      this.token = undefined;
     });
     return this.token;
   }

@@ -38,9 +38,11 @@ function rootItem(item: RootItem<PageComponent>): StackItem {
  * Draws the navigator's stacks and turns the system back action into a pop. `canGoBack`
  * lets the app ignore the back action while something modal (the progress dialog) is up.
  */
+const alwaysAllowed = () => true;
+
 export function RouterView({
   navigator,
-  canGoBack = () => true,
+  canGoBack = alwaysAllowed,
 }: {
   navigator: Navigator<PageComponent>;
   canGoBack?: () => boolean;
@@ -57,24 +59,32 @@ export function RouterView({
 
 /**
  * The browser's back button pops a page. One history entry is kept armed above the
- * app's own; each back press consumes it, pops, and arms it again.
+ * app's own while there is something to pop; each back press consumes it and pops.
+ * On the bottom page the entry stays unarmed, so back leaves the app.
  */
 function useBrowserBack(navigator: Navigator<PageComponent>, canGoBack: () => boolean) {
   useEffect(() => {
     if (typeof history === 'undefined') return;
+    const armed = () => (history.state as { dormivaBack?: boolean } | null)?.dormivaBack === true;
     const arm = () => {
-      history.pushState({ dormivaBack: true }, '');
+      if (!armed()) history.pushState({ dormivaBack: true }, '');
     };
-    if ((history.state as { dormivaBack?: boolean } | null)?.dormivaBack !== true) arm();
+    const armWhenNeeded = () => {
+      if (navigator.canPop) arm();
+    };
+    armWhenNeeded();
+    const stopWatching = navigator.subscribe(armWhenNeeded);
     const onPopState = () => {
       if (!canGoBack()) {
         arm();
         return;
       }
-      if (navigator.pop()) arm();
+      navigator.pop();
+      armWhenNeeded();
     };
     addEventListener('popstate', onPopState);
     return () => {
+      stopWatching();
       removeEventListener('popstate', onPopState);
     };
   }, [navigator, canGoBack]);

@@ -24,6 +24,8 @@ function reducedMotion(): boolean {
 export function StackView({ items, label }: { items: readonly StackItem[]; label: string }) {
   const [leaving, setLeaving] = useState<readonly StackItem[]>([]);
   const previous = useRef<readonly StackItem[]>(items);
+  // One timer per leaving page, so that a change during the slide does not keep it.
+  const timers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
     const before = previous.current;
@@ -34,13 +36,23 @@ export function StackView({ items, label }: { items: readonly StackItem[]; label
     const removed = before.filter((item) => !keys.has(item.key) && item.transition !== 'none');
     if (!isPop || removed.length === 0 || reducedMotion()) return;
     setLeaving((now) => [...now, ...removed]);
-    const timer = setTimeout(() => {
-      setLeaving((now) => now.filter((item) => !removed.includes(item)));
-    }, TRANSITION_MS);
-    return () => {
-      clearTimeout(timer);
-    };
+    for (const item of removed) {
+      timers.current.set(
+        item.key,
+        setTimeout(() => {
+          timers.current.delete(item.key);
+          setLeaving((now) => now.filter((page) => page.key !== item.key));
+        }, TRANSITION_MS),
+      );
+    }
   }, [items]);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending.values()) clearTimeout(timer);
+    };
+  }, []);
 
   const topKey = items.at(-1)?.key;
   const live = new Set(items.map((item) => item.key));
