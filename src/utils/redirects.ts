@@ -33,7 +33,8 @@ export function createGlobalRedirect(deps: RedirectDependencies): Redirect {
       await deps.store.setBool(IS_FIRST_TIME, false);
       return '/register';
     }
-    if (deps.currentUser.dormivaUser) return undefined;
+    // The record is loaded once per sign-in; one left by another account is not shown.
+    if (deps.currentUser.dormivaUser?.id === user.uid) return undefined;
     const snapshot = await deps.firestore.getDoc(documentPath('users', user.uid));
     if (!snapshot.exists || !snapshot.data) {
       deps.currentUser.clearDormivaUser();

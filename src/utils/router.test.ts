@@ -70,6 +70,26 @@ describe('global redirect', () => {
     expect(currentUser.dormivaUser).toBe(loaded);
   });
 
+  it("loads the new account's record when the holder still has another account's", async () => {
+    const { router, currentUser, backend } = await setUp({ signedIn: true });
+    await router.go('/');
+    const first = currentUser.dormivaUser;
+    await backend.auth.signOut();
+    const other = await backend.auth.createUserWithEmailAndPassword(
+      'ben@example.com',
+      'Secret#123',
+    );
+    await backend.firestore.set(`users/${other.uid}`, {
+      email: 'ben@example.com',
+      fullname: 'Ben Parent',
+      tokens: [''],
+      unReadMessages: [],
+    });
+    await router.push('/stream');
+    expect(first?.fullname).toBe('Ada Parent');
+    expect(currentUser.dormivaUser?.fullname).toBe('Ben Parent');
+  });
+
   it('empties the holder and opens login when the user document is missing, still signed in', async () => {
     const { router, currentUser, backend, at } = await setUp({ signedIn: true, userDoc: null });
     await router.go('/');

@@ -3,6 +3,7 @@ import type { Navigator, PageEntry, RootItem } from '../Navigator';
 import { NavigatorContext, RouteContext, ShellFrameContext, type PageComponent } from './context';
 import { RoutingErrorPage } from './RoutingErrorPage';
 import { StackView, type StackItem } from './StackView';
+import styles from './stack.module.css';
 
 function pageItem(entry: PageEntry<PageComponent>): StackItem {
   const Page = entry.page;
@@ -51,7 +52,9 @@ export function RouterView({
   useBrowserBack(navigator, canGoBack);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <StackView items={state.root.map(rootItem)} label="Pages" />
+      <div className={styles.fill} inert={state.error !== null}>
+        <StackView items={state.root.map(rootItem)} label="Pages" />
+      </div>
       {state.error && <RoutingErrorPage error={state.error} navigator={navigator} />}
     </NavigatorContext.Provider>
   );

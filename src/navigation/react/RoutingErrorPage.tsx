@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import type { Navigator, RoutingError } from '../Navigator';
 import type { PageComponent } from './context';
 import styles from './RoutingErrorPage.module.css';
@@ -10,9 +11,13 @@ export function RoutingErrorPage({
   error: RoutingError;
   navigator: Navigator<PageComponent>;
 }) {
+  const title = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    title.current?.focus();
+  }, [error]);
   return (
     <div className={styles.page} role="alertdialog" aria-labelledby="routing-error-title">
-      <h1 id="routing-error-title" className={styles.title}>
+      <h1 id="routing-error-title" className={styles.title} ref={title} tabIndex={-1}>
         This page could not be opened
       </h1>
       <p className={styles.message}>{error.message}</p>
@@ -20,6 +25,15 @@ export function RoutingErrorPage({
         <button
           type="button"
           className={styles.primary}
+          onClick={() => {
+            void navigator.go(error.location);
+          }}
+        >
+          Try again
+        </button>
+        <button
+          type="button"
+          className={styles.secondary}
           onClick={() => {
             void navigator.go('/');
           }}

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../../backend/errors';
 import { displayErrorMessage } from '../../constants/errorMessage';
 import {
@@ -212,6 +212,18 @@ describe('LoginScreen sign-in', () => {
     });
     expect(signedInUid(app)).toBeNull();
     expect(toastTexts()).toEqual([]);
+    expect(app.at()).toBe('/login');
+  });
+
+  it('signs an unconfirmed address out also when its verification e-mail cannot be sent', async () => {
+    const app = await renderAuthScreens('/login');
+    await emailAccount(app, { email: 'ana@example.com', verified: false });
+    vi.spyOn(app.backend.auth, 'sendEmailVerification').mockRejectedValue(
+      new BackendError('auth', 'too-many-requests', 'Try again later.'),
+    );
+    await signInWithEmail(app, 'ana@example.com');
+    await expectToast('error', 'Try again later.');
+    expect(signedInUid(app)).toBeNull();
     expect(app.at()).toBe('/login');
   });
 

@@ -60,9 +60,13 @@ export function LoginScreen() {
       steps: async () => {
         const user = await authService.signInWithEmailAndPassword(email, password);
         if (!user.isEmailVerified) {
-          // The user confirms the address first; the new e-mail says so, no toast.
-          await auth().sendEmailVerification(actionCodeSettings());
-          await authService.signOut();
+          // The user confirms the address first; the new e-mail says so, no toast. An
+          // unconfirmed account never stays signed in, even when the e-mail fails.
+          try {
+            await auth().sendEmailVerification(actionCodeSettings());
+          } finally {
+            await authService.signOut();
+          }
           return STOPPED;
         }
         // An account without a document passes here and fails at the token update.

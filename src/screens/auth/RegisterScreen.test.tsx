@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { BackendError } from '../../backend/errors';
 import { query } from '../../backend/paths';
 import { ToastService } from '../../services/ToastService';
 import { NotificationController } from '../../utils/notifications';
@@ -186,6 +187,17 @@ describe('RegisterScreen with an e-mail address', () => {
     expect(await logsOf(app, uid)).toEqual([]);
     expect(await app.backend.auth.sentEmails()).toEqual([]);
     expect(signedInUid(app)).toBeNull();
+  });
+
+  it('never leaves an unconfirmed account signed in when a later step fails', async () => {
+    const app = await renderAuthScreens('/register');
+    vi.spyOn(app.backend.firestore, 'set').mockRejectedValue(
+      new BackendError('firestore', 'unavailable', 'The service is offline'),
+    );
+    await register(app);
+    await expectToast('error', '[firestore/unavailable] The service is offline');
+    expect(signedInUid(app)).toBeNull();
+    expect(app.at()).toBe('/register');
   });
 
   it('signs out and clears the fields also when the log entry fails, showing that failure', async () => {

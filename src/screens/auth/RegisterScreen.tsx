@@ -48,21 +48,22 @@ export function RegisterScreen() {
     await run({
       steps: async () => {
         const user = await authService.signUpWithEmailAndPassword(email, password);
-        await auth().updateDisplayName(fullname);
-        await store.setBool(IS_FIRST_TIME, false);
-        const token = await askForPushToken();
-        await firestore().set(
-          userDocumentPath(user.uid),
-          emailUserDocument(fullname, email, token),
-        );
-        await auth().sendEmailVerification(actionCodeSettings());
+        // From here on the new account is signed in. Whatever fails, it ends signed
+        // out: an address nobody confirmed must not reach the dashboard.
         try {
+          await auth().updateDisplayName(fullname);
+          await store.setBool(IS_FIRST_TIME, false);
+          const token = await askForPushToken();
+          await firestore().set(
+            userDocumentPath(user.uid),
+            emailUserDocument(fullname, email, token),
+          );
+          await auth().sendEmailVerification(actionCodeSettings());
           // The log is written under the new account, so it comes before the sign-out.
           await addLocationLog(authService, CREATED_ACCOUNT);
         } finally {
-          // Even when the log fails: the user confirms the address and signs in later.
-          await authService.signOut();
           form.clear('email', 'password', 'confirmation');
+          await authService.signOut();
         }
       },
       success: 'Email has been sent to your email please verify it and login.',

@@ -1,3 +1,4 @@
+import { createPortal } from 'react-dom';
 import { Toaster, toast } from 'sonner';
 import styles from './ToastHost.module.css';
 
@@ -26,8 +27,9 @@ export function presentToast(kind: ToastKind, title: string, message: string): v
   );
 }
 
+/** Drawn outside the app's own element, so toasts are heard also while the app is inert. */
 export function ToastHost() {
-  return (
+  return createPortal(
     <Toaster
       position="top-center"
       visibleToasts={3}
@@ -35,6 +37,7 @@ export function ToastHost() {
       mobileOffset={0}
       className={styles.toaster}
       toastOptions={{ unstyled: true, className: styles.slot }}
-    />
+    />,
+    document.body,
   );
 }
