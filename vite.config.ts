@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import svgr from 'vite-plugin-svgr';
 
 /**
@@ -31,14 +31,20 @@ function localServices(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), svgr(), localServices()],
-  server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
-  build: {
-    target: 'es2022',
-    sourcemap: true,
-    // mailbox.html: the local backend's development mailbox (account e-mails and their links).
-    rolldownOptions: { input: { main: 'index.html', mailbox: 'mailbox.html' } },
-  },
+export default defineConfig(({ mode }): UserConfig => {
+  const local = (loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND ?? 'local') === 'local';
+  return {
+    plugins: [react(), svgr(), ...(local ? [localServices()] : [])],
+    server: { host: '127.0.0.1', port: 5173 },
+    preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
+    build: {
+      target: 'es2022',
+      // Maps for error reports, not served to the page.
+      sourcemap: 'hidden',
+      // mailbox.html: the local backend's development mailbox, only in local builds.
+      rolldownOptions: {
+        input: local ? { main: 'index.html', mailbox: 'mailbox.html' } : { main: 'index.html' },
+      },
+    },
+  };
 });

@@ -23,6 +23,10 @@ describe('readConfig', () => {
     ]);
   });
 
+  it('needs the geolocation service on the Firebase backend', () => {
+    expect(() => readConfig({ VITE_BACKEND: 'firebase' })).toThrow(/VITE_GEOLOCATION_URL/);
+  });
+
   it('refuses an unknown backend', () => {
     expect(() => readConfig({ VITE_BACKEND: 'cloud' })).toThrow(/VITE_BACKEND/);
   });

@@ -35,6 +35,11 @@ export function readConfig(env: Env): AppConfig {
   if (backend !== undefined && backend !== 'firebase' && backend !== 'local') {
     throw new Error(`VITE_BACKEND must be "firebase" or "local", not "${backend}"`);
   }
+  // Outside the local backend nothing answers the geolocation request on the app's own
+  // server: a Firebase build must say where the service is.
+  if (backend === 'firebase' && text(env, 'VITE_GEOLOCATION_URL') === undefined) {
+    throw new Error('A Firebase build needs VITE_GEOLOCATION_URL (the IP-geolocation service)');
+  }
   return {
     backend: backend ?? 'local',
     firebaseEmulatorHost: text(env, 'VITE_FIREBASE_EMULATORS'),

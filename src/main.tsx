@@ -1,6 +1,7 @@
 import './ui/global.css';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import type { Backend } from './backend/backend';
 import { installBackend } from './constants/firebase';
 import { config } from './config';
 import { createDevice, type Device } from './device';
@@ -14,11 +15,15 @@ import { currentRouter } from './utils/appRouter';
 import { NotificationController } from './utils/notifications';
 import { loadDateFormatting } from './utils/dates';
 
+// Made once: a retry after a failed start-up reuses what had already started.
+let startedBackend: Backend | undefined;
+let startedDevice: Device | undefined;
+
 /** Runs the start-up steps in their order; the user interface comes up only after them. */
 async function main(root: Root): Promise<void> {
-  const backend = await startBackend();
+  const backend = (startedBackend ??= await startBackend());
   installBackend(backend);
-  const device: Device = createDevice(backend.messaging);
+  const device = (startedDevice ??= createDevice(backend.messaging));
 
   NotificationController.configure({
     kit: device.notifications,
@@ -57,12 +62,20 @@ const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 const root = createRoot(container);
 
+let starting = false;
+
 function start() {
-  main(root).catch((error: unknown) => {
-    console.error('Start-up failed', error);
-    document.getElementById('splash')?.remove();
-    root.render(<StartupErrorPage error={error} onRetry={start} />);
-  });
+  if (starting) return;
+  starting = true;
+  main(root)
+    .catch((error: unknown) => {
+      console.error('Start-up failed', error);
+      document.getElementById('splash')?.remove();
+      root.render(<StartupErrorPage error={error} onRetry={start} />);
+    })
+    .finally(() => {
+      starting = false;
+    });
 }
 
 start();

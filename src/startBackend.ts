@@ -20,7 +20,13 @@ export async function startBackend(): Promise<Backend> {
   const { createLocalBackend } = await import('./backend/local/backend');
   const { installLocalSeam } = await import('./backend/local/seam');
   const backend = createLocalBackend();
-  await backend.opened();
+  try {
+    await backend.opened();
+  } catch (error) {
+    // A store that could not open (storage switched off, disk full) is let go before a retry.
+    await backend.close().catch(() => undefined);
+    throw error;
+  }
   installLocalSeam(backend);
   return backend;
 }

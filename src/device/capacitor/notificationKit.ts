@@ -23,6 +23,7 @@ export class CapacitorNotificationKit implements NotificationKit {
   private onAction: ((action: ReceivedAction) => void) | undefined;
   private readonly pending: ReceivedAction[] = [];
   private token: Promise<string> | undefined;
+  private listening = { taps: false, push: false };
 
   async initializeLocal(options: { channels: readonly NotificationChannel[] }): Promise<void> {
     // Channels are Android's; iOS has none (the plugin refuses the call there).
@@ -39,6 +40,8 @@ export class CapacitorNotificationKit implements NotificationKit {
         visibility: 0,
       });
     }
+    if (this.listening.taps) return;
+    this.listening.taps = true;
     await PushNotifications.addListener('pushNotificationActionPerformed', (event) => {
       const action: ReceivedAction = {
         actionType: 'Default',
@@ -57,6 +60,8 @@ export class CapacitorNotificationKit implements NotificationKit {
   }
 
   async initializeRemote(handlers: RemoteHandlers): Promise<void> {
+    if (this.listening.push) return;
+    this.listening.push = true;
     await PushNotifications.addListener('registration', (token) => {
       handlers.onFcmToken(token.value);
     });
