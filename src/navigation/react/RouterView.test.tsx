@@ -1,0 +1,114 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../Navigator';
+import type { RouteTable } from '../routes';
+import { useRoute, useShellFrame, type PageComponent } from './context';
+import { RouterView } from './RouterView';
+import { TRANSITION_MS } from './StackView';
+
+function page(name: string): PageComponent {
+  function Named() {
+    const route = useRoute();
+    return <p data-testid="page">{`${name} ${route.fullPath}`}</p>;
+  }
+  return Named;
+}
+
+function Shell() {
+  const { child } = useShellFrame();
+  return <div>{child}</div>;
+}
+
+const table: RouteTable<PageComponent> = [
+  {
+    shell: Shell,
+    routes: [
+      { path: '/', page: page('Home') },
+      { path: '/stream', page: page('Stream'), transition: 'slideFromRight' },
+      { path: '/notifications', page: page('Notifications'), transition: 'slideFromRight' },
+    ],
+  },
+];
+
+const shown = () => screen.queryAllByTestId('page').map((element) => element.textContent);
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('RouterView', () => {
+  it('keeps lower pages mounted and inert, and unmounts a popped page after its slide', async () => {
+    vi.useFakeTimers();
+    const navigator = new Navigator(table);
+    await navigator.go('/');
+    render(<RouterView navigator={navigator} />);
+    await act(() => navigator.push('/stream'));
+    expect(shown()).toEqual(['Home /', 'Stream /stream']);
+    expect(screen.getByText('Home /').closest('[inert]')).not.toBeNull();
+
+    act(() => {
+      navigator.pop();
+    });
+    // A change during the slide must not keep the popped page for good.
+    await act(() => navigator.push('/notifications'));
+    await act(() => vi.advanceTimersByTimeAsync(TRANSITION_MS));
+    expect(shown()).toEqual(['Home /', 'Notifications /notifications']);
+  });
+
+  it('pops on the browser back button, arming it again whenever there is a page to pop', async () => {
+    history.replaceState(null, '');
+    const armed = () => (history.state as { dormivaBack?: boolean } | null)?.dormivaBack === true;
+    const back = () =>
+      act(
+        () =>
+          new Promise<void>((resolve) => {
+            addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+            history.back();
+          }),
+      );
+    const navigator = new Navigator(table);
+    await navigator.go('/');
+    render(<RouterView navigator={navigator} />);
+    expect(armed()).toBe(false);
+
+    await act(() => navigator.push('/stream'));
+    expect(armed()).toBe(true);
+    await back();
+    expect(navigator.top?.fullPath).toBe('/');
+    expect(armed()).toBe(false);
+
+    await act(() => navigator.push('/stream'));
+    await act(() => navigator.push('/notifications'));
+    await back();
+    expect(navigator.top?.fullPath).toBe('/stream');
+    expect(armed()).toBe(true);
+  });
+
+  it('ignores the back button while something modal says no', async () => {
+    const navigator = new Navigator(table);
+    await navigator.go('/');
+    await navigator.push('/stream');
+    render(<RouterView navigator={navigator} canGoBack={() => false} />);
+    act(() => {
+      dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    expect(navigator.top?.fullPath).toBe('/stream');
+  });
+
+  it('shows a routing error over the pages, with a way home', async () => {
+    const navigator = new Navigator(table);
+    await navigator.go('/');
+    render(<RouterView navigator={navigator} />);
+    await act(() => navigator.push('/nowhere'));
+    expect(
+      screen.getByRole('alertdialog', { name: 'This page could not be opened' }),
+    ).toBeVisible();
+    expect(screen.getByText('Home /').closest('[inert]')).not.toBeNull();
+    await act(async () => {
+      screen.getByRole('button', { name: 'Back to home' }).click();
+      await Promise.resolve();
+    });
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+});
