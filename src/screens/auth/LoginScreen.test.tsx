@@ -13,7 +13,7 @@ import {
   STRONG_PASSWORD,
   toastTexts,
   userDoc,
-} from './authScreensTesting';
+} from '../../test/authScreensTesting';
 
 type App = Awaited<ReturnType<typeof renderAuthScreens>>;
 

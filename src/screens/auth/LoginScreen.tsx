@@ -16,6 +16,7 @@ import {
   type FlowEnd,
 } from './common/accountSteps';
 import { AuthLayout, AuthSwitch } from './common/AuthLayout';
+import { emailFieldProps, passwordFieldProps } from './common/fieldProps';
 import formStyles from './common/AuthForm.module.css';
 import { SocialButtons } from './common/SocialButtons';
 import { useFormFields } from './common/useFormFields';
@@ -118,24 +119,12 @@ export function LoginScreen() {
   return (
     <AuthLayout heading="Welcome back" subheading="Sign in with email">
       <form className={formStyles.form} noValidate onSubmit={submit} aria-label="Sign in">
-        <TextField
-          {...form.field('email')}
-          label="Email"
-          hideLabel
-          type="email"
-          inputMode="email"
-          autoComplete="username"
-          enterKeyHint="next"
-          placeholder="Enter your email"
-        />
+        <TextField {...form.field('email')} {...emailFieldProps} autoComplete="username" />
         <TextField
           {...form.field('password')}
-          label="Password"
-          hideLabel
-          type="password"
+          {...passwordFieldProps}
           autoComplete="current-password"
           enterKeyHint="go"
-          placeholder="Password"
         />
         <Button
           variant="text"

@@ -14,7 +14,7 @@ import {
   socialAccount,
   STRONG_PASSWORD,
   userDoc,
-} from './authScreensTesting';
+} from '../../test/authScreensTesting';
 
 type App = Awaited<ReturnType<typeof renderAuthScreens>>;
 

@@ -21,6 +21,7 @@ import {
   type FlowEnd,
 } from './common/accountSteps';
 import { AuthLayout, AuthSwitch } from './common/AuthLayout';
+import { emailFieldProps, passwordFieldProps } from './common/fieldProps';
 import formStyles from './common/AuthForm.module.css';
 import { SocialButtons } from './common/SocialButtons';
 import { useFormFields } from './common/useFormFields';
@@ -141,24 +142,12 @@ export function RegisterScreen() {
           enterKeyHint="next"
           placeholder="Enter your full name"
         />
-        <TextField
-          {...form.field('email')}
-          label="Email"
-          hideLabel
-          type="email"
-          inputMode="email"
-          autoComplete="email"
-          enterKeyHint="next"
-          placeholder="Enter your email"
-        />
+        <TextField {...form.field('email')} {...emailFieldProps} autoComplete="email" />
         <TextField
           {...form.field('password')}
-          label="Password"
-          hideLabel
-          type="password"
+          {...passwordFieldProps}
           autoComplete="new-password"
           enterKeyHint="next"
-          placeholder="Password"
         />
         <TextField
           {...form.field('confirmation')}

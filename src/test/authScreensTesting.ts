@@ -1,15 +1,15 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect } from 'vitest';
-import type { DocumentData } from '../../backend/database';
-import type { SocialProvider } from '../../backend/auth';
-import { socialCredentialFor } from '../../backend/local/socialClaims';
-import type { ChosenAccount } from '../../backend/local/socialSignIn';
-import { collectionPath, documentPath, query } from '../../backend/paths';
-import { renderApp, type AppHarness } from '../../test/renderApp';
-import { ForgotPasswordScreen } from './ForgotPasswordScreen';
-import { LoginScreen } from './LoginScreen';
-import { RegisterScreen } from './RegisterScreen';
+import type { DocumentData } from '../backend/database';
+import type { SocialProvider } from '../backend/auth';
+import { socialCredentialFor } from '../backend/local/socialClaims';
+import type { ChosenAccount } from '../backend/local/socialSignIn';
+import { collectionPath, documentPath, query } from '../backend/paths';
+import { renderApp, type AppHarness } from './renderApp';
+import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { RegisterScreen } from '../screens/auth/RegisterScreen';
 
 export const STRONG_PASSWORD = 'Sleepy_B4by';
 
