@@ -54,3 +54,16 @@ test('the dashboard shell follows the route with its bars and tabs', async ({ pa
   await expect(tab('Chat')).toHaveAttribute('aria-current', 'page');
   expect(errors).toEqual([]);
 });
+
+test('a launch by tapping a notification opens the notification list', async ({ page }) => {
+  await page.goto('/');
+  await expectRoute(page, '/register');
+  await signInSeededUser(page);
+  const action = JSON.stringify({ actionType: 'Default', id: 'n-1', title: 'Crib offline' });
+  await page.goto(`/?notification_action=${encodeURIComponent(action)}`);
+  await expectRoute(page, '/notifications');
+  // The launching tap is taken once: it does not open the list again on a reload.
+  expect(new URL(page.url()).searchParams.get('notification_action')).toBeNull();
+  await page.reload();
+  await expectRoute(page, '/');
+});
