@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { Backend } from './backend/backend';
 import { config } from './config';
 import { DefaultFirebaseOptions } from './firebaseOptions';
@@ -13,9 +14,13 @@ export async function startBackend(): Promise<Backend> {
   if (config.backend === 'firebase') {
     const { createFirebaseBackend } = await import('./backend/firebase');
     const host = config.firebaseEmulatorHost;
-    return createFirebaseBackend(DefaultFirebaseOptions.currentPlatform, {
+    const backend = createFirebaseBackend(DefaultFirebaseOptions.currentPlatform, {
       ...(host ? { emulators: { host, ...EMULATOR_PORTS } } : {}),
     });
+    if (!Capacitor.isNativePlatform()) return backend;
+    // Phones sign in to Google and Facebook through their native SDKs, not a popup.
+    const { CapacitorSocialSignIn } = await import('./device/capacitor/socialSignIn');
+    return { ...backend, social: new CapacitorSocialSignIn() };
   }
   const { createLocalBackend } = await import('./backend/local/backend');
   const { installLocalSeam } = await import('./backend/local/seam');
