@@ -41,6 +41,8 @@ export default defineConfig(({ mode }): UserConfig => {
       target: 'es2022',
       // Maps for error reports, not served to the page.
       sourcemap: 'hidden',
+      // The Firebase SDK is one chunk of about 600 kB, loaded only by Firebase builds.
+      chunkSizeWarningLimit: 700,
       // mailbox.html: the local backend's development mailbox, only in local builds.
       rolldownOptions: {
         input: local ? { main: 'index.html', mailbox: 'mailbox.html' } : { main: 'index.html' },
