@@ -9,6 +9,17 @@ const shotsDir = path.join(import.meta.dirname, 'screenshots');
 /** Saves a screenshot of the phone screen under e2e/screenshots/ for review. */
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
+  // Pages slide in and toasts drop down: take the picture once they have settled.
+  // Endless ones (spinners) are left out.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
   await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
 }
 
