@@ -67,6 +67,25 @@ describe('local auth: failed sign-ins', () => {
   });
 });
 
+describe('local auth: failed sign-ins in parallel', () => {
+  it('attempts made at once cannot get past the limit', async () => {
+    const { auth } = backends.open();
+    const email = freshEmail();
+    await auth.createAccount({ email, password: PASSWORD });
+    const attempts = Array.from({ length: MAX_FAILED_SIGN_INS + 3 }, () =>
+      failureOf(() => auth.signInWithEmailAndPassword(email, 'wrong-one')),
+    );
+    const codes = (await Promise.all(attempts)).map((error) => (error as { code?: unknown }).code);
+    expect(codes.filter((code) => code === 'wrong-password')).toHaveLength(MAX_FAILED_SIGN_INS);
+    expect(codes.filter((code) => code === 'too-many-requests')).toHaveLength(3);
+    expectBackendError(
+      await failureOf(() => auth.signInWithEmailAndPassword(email, PASSWORD)),
+      'auth',
+      'too-many-requests',
+    );
+  });
+});
+
 describe('local auth: what is stored', () => {
   it('keeps passwords only as salted PBKDF2 hashes', async () => {
     const backend = backends.open();
@@ -200,6 +219,51 @@ describe('local auth: mailbox links', () => {
     expect((await auth.signInWithEmailAndPassword(email, 'New-lullaby-7')).email).toBe(email);
   });
 
+  it('a reset link stops working once the account has changed its address', async () => {
+    const { auth } = backends.open();
+    const email = freshEmail();
+    await auth.createUserWithEmailAndPassword(email, PASSWORD);
+    await auth.sendPasswordResetEmail(email, SETTINGS);
+    const newEmail = freshEmail();
+    await auth.verifyBeforeUpdateEmail(newEmail, SETTINGS);
+    const [reset, change] = await auth.sentEmails();
+    await auth.openLink(change?.link ?? '');
+    for (const password of [undefined, 'New-lullaby-7']) {
+      expectBackendError(
+        await failureOf(() => auth.openLink(reset?.link ?? '', password)),
+        'auth',
+        'invalid-action-code',
+      );
+    }
+    await auth.signOut();
+    expect((await auth.signInWithEmailAndPassword(newEmail, PASSWORD)).email).toBe(newEmail);
+  });
+
+  it.each([
+    { openedBy: 'a signed-out tab', signedIn: false },
+    { openedBy: "the account's own tab", signedIn: true },
+  ])(
+    'a new password ends the other sessions of the account (opened by $openedBy)',
+    async ({ signedIn }) => {
+      const databaseName = backends.freshName();
+      const tabs = [memorySessionStore(), memorySessionStore()];
+      // Opening a tab's session store again is that tab after a reload.
+      const tab = (index: number) => backends.open({ databaseName, sessionStore: tabs[index] });
+      const email = freshEmail();
+      const [first, second] = [tab(0), tab(1)];
+      const user = await first.auth.createUserWithEmailAndPassword(email, PASSWORD);
+      if (signedIn) await second.auth.signInWithEmailAndPassword(email, PASSWORD);
+      await first.auth.sendPasswordResetEmail(email, SETTINGS);
+      const [mail] = await first.auth.sentEmails();
+      await second.auth.openLink(mail?.link ?? '', 'New-lullaby-7');
+
+      const [firstAgain, secondAgain] = [tab(0), tab(1)];
+      await Promise.all([firstAgain.auth.ready(), secondAgain.auth.ready()]);
+      expect(firstAgain.auth.currentUser()).toBeNull();
+      expect(secondAgain.auth.currentUser()?.uid).toBe(signedIn ? user.uid : undefined);
+    },
+  );
+
   it('a reset for an unknown address fails, or with enumeration protection sends nothing', async () => {
     const { auth } = backends.open();
     expectBackendError(
@@ -319,21 +383,44 @@ describe('local auth: accounts', () => {
     expect(user.isEmailVerified).toBe(true);
   });
 
-  it('a verified Google address joins the password account of that address', async () => {
-    const { auth } = backends.open();
-    const email = freshEmail();
-    const account = await auth.createAccount({ email, password: PASSWORD });
-    const google = socialCredentialFor('google.com', {
-      sub: 'g-join',
-      email,
-      email_verified: true,
-      name: 'Mia',
-    });
-    const user = await auth.signInWithCredential(google);
-    expect(user).toMatchObject({ uid: account.uid, isEmailVerified: true, displayName: 'Mia' });
-    await auth.signOut();
-    expect((await auth.signInWithEmailAndPassword(email, PASSWORD)).uid).toBe(account.uid);
-  });
+  it.each([
+    { verified: true, passwordKept: true },
+    { verified: false, passwordKept: false },
+  ])(
+    'a verified Google address joins the password account of that address (verified before: $verified)',
+    async ({ verified, passwordKept }) => {
+      const passwordTab = memorySessionStore();
+      const first = backends.open({ sessionStore: passwordTab });
+      const email = freshEmail();
+      const account = await first.auth.createAccount({
+        email,
+        password: PASSWORD,
+        emailVerified: verified,
+      });
+      await first.auth.signInWithEmailAndPassword(email, PASSWORD);
+
+      const { auth } = backends.open({ databaseName: first.databaseName });
+      const google = socialCredentialFor('google.com', {
+        sub: 'g-join',
+        email,
+        email_verified: true,
+        name: 'Mia',
+      });
+      const user = await auth.signInWithCredential(google);
+      expect(user).toMatchObject({ uid: account.uid, isEmailVerified: true, displayName: 'Mia' });
+
+      const reloaded = backends.open({
+        databaseName: first.databaseName,
+        sessionStore: passwordTab,
+      });
+      await reloaded.auth.ready();
+      expect(reloaded.auth.currentUser()?.uid).toBe(passwordKept ? account.uid : undefined);
+      await auth.signOut();
+      const signIn = auth.signInWithEmailAndPassword(email, PASSWORD);
+      if (passwordKept) expect((await signIn).uid).toBe(account.uid);
+      else expectBackendError(await failureOf(() => signIn), 'auth', 'wrong-password');
+    },
+  );
 
   it('two tabs signing up with one address at once make one account', async () => {
     const tab = backends.open();

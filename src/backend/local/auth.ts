@@ -1,8 +1,16 @@
+import type { IDBPObjectStore } from 'idb';
 import { BehaviorSubject, defer, from, switchMap, type Observable } from 'rxjs';
 import type { ActionCodeSettings, AuthUser, Authentication, SocialCredential } from '../auth';
 import { authError } from './authErrors';
 import type { LocalChannel } from './channel';
-import type { AccountRecord, ActionKind, LocalDb } from './idb';
+import type {
+  AccountRecord,
+  ActionCodeRecord,
+  ActionKind,
+  LocalDb,
+  LocalSchema,
+  PasswordHash,
+} from './idb';
 import { randomId } from './ids';
 import { Mailbox, type ActionResult, type SentEmail } from './mailbox';
 import { hashPassword, spendVerificationTime, verifyPassword } from './passwords';
@@ -51,6 +59,17 @@ function toAuthUser(account: AccountRecord): AuthUser {
 function normalizedEmail(email: string): string {
   if (!EMAIL_FORMAT.test(email)) throw authError('invalid-email');
   return email.toLowerCase();
+}
+
+/** Deletes the stored sessions of an account (but the one kept) within the caller's transaction. */
+async function deleteSessionsOf(
+  sessions: IDBPObjectStore<LocalSchema, ('accounts' | 'sessions')[], 'sessions', 'readwrite'>,
+  uid: string,
+  kept: string | null = null,
+): Promise<void> {
+  for (let cursor = await sessions.openCursor(); cursor; cursor = await cursor.continue()) {
+    if (cursor.value.uid === uid && cursor.value.token !== kept) await cursor.delete();
+  }
 }
 
 /**
@@ -218,33 +237,43 @@ export class LocalAuth implements Authentication {
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
     const address = normalizedEmail(email);
-    const account = await this.findByEmail(address);
+    const account = await this.reserveSignInAttempt(address);
     if (!account) {
       if (!this.enumerationProtection) throw authError('user-not-found');
       await spendVerificationTime(password);
       throw authError('invalid-credential');
     }
+    const valid = account.password !== null && (await verifyPassword(password, account.password));
+    // A failed attempt stays counted by its reservation.
+    if (!valid)
+      throw authError(this.enumerationProtection ? 'invalid-credential' : 'wrong-password');
+    const signedIn = await this.changeAccount(account.uid, (stored) => ({
+      ...stored,
+      failedSignIns: [],
+    }));
+    return this.startSession(signedIn);
+  }
+
+  /**
+   * Counts an attempt as failed before its password is checked, in the transaction that
+   * checks the lock, so attempts made in parallel cannot all slip under the limit.
+   */
+  private async reserveSignInAttempt(email: string): Promise<AccountRecord | undefined> {
     const now = this.now();
+    const db = await this.options.db;
+    const transaction = db.transaction('accounts', 'readwrite');
+    const account = await transaction.store.index('byEmail').get(email);
+    if (!account) {
+      await transaction.done;
+      return undefined;
+    }
     const recentFailures = account.failedSignIns.filter(
       (time) => now - time < FAILED_SIGN_IN_WINDOW_MS,
     );
     if (recentFailures.length >= MAX_FAILED_SIGN_INS) throw authError('too-many-requests');
-    const valid = account.password !== null && (await verifyPassword(password, account.password));
-    if (!valid) {
-      await this.changeAccount(account.uid, (stored) => ({
-        ...stored,
-        failedSignIns: [
-          ...stored.failedSignIns.filter((time) => now - time < FAILED_SIGN_IN_WINDOW_MS),
-          now,
-        ],
-      }));
-      throw authError(this.enumerationProtection ? 'invalid-credential' : 'wrong-password');
-    }
-    const signedIn =
-      account.failedSignIns.length > 0
-        ? await this.changeAccount(account.uid, (stored) => ({ ...stored, failedSignIns: [] }))
-        : account;
-    return this.startSession(signedIn);
+    const reserved = { ...account, failedSignIns: [...recentFailures, now] };
+    await Promise.all([transaction.store.put(reserved), transaction.done]);
+    return reserved;
   }
 
   async signInWithCredential(credential: SocialCredential): Promise<AuthUser> {
@@ -253,24 +282,31 @@ export class LocalAuth implements Authentication {
     const email = claims.email === undefined ? null : claims.email.toLowerCase();
     const verified = provider === 'facebook.com' || claims.email_verified === true;
     const db = await this.options.db;
-    const transaction = db.transaction('accounts', 'readwrite');
-    let account = await transaction.store.index('byProvider').get(providerKey);
+    const transaction = db.transaction(['accounts', 'sessions'], 'readwrite');
+    const accounts = transaction.objectStore('accounts');
+    let account = await accounts.index('byProvider').get(providerKey);
     let created = false;
     if (!account) {
-      const sameEmail =
-        email === null ? undefined : await transaction.store.index('byEmail').get(email);
+      const sameEmail = email === null ? undefined : await accounts.index('byEmail').get(email);
       if (sameEmail) {
         // Only a verified Google address may join an existing account, as Firebase trusts Google's verification.
         if (provider !== 'google.com' || claims.email_verified !== true) {
           throw authError('account-exists-with-different-credential');
         }
+        // An address never verified may have been registered by someone else: Google's
+        // proof of ownership takes the account over, and that someone's password and
+        // sessions stop working.
+        const takenOver = !sameEmail.emailVerified;
         account = {
           ...sameEmail,
           emailVerified: true,
+          password: takenOver ? null : sameEmail.password,
+          failedSignIns: takenOver ? [] : sameEmail.failedSignIns,
           providers: [...sameEmail.providers, providerKey],
           displayName: sameEmail.displayName ?? claims.name ?? null,
           photoURL: sameEmail.photoURL ?? claims.picture ?? null,
         };
+        if (takenOver) await deleteSessionsOf(transaction.objectStore('sessions'), sameEmail.uid);
       } else {
         account = {
           uid: randomId(28),
@@ -285,7 +321,7 @@ export class LocalAuth implements Authentication {
         };
         created = true;
       }
-      await transaction.store.put(account);
+      await accounts.put(account);
     }
     await transaction.done;
     if (created) await this.announce(account.uid);
@@ -373,14 +409,10 @@ export class LocalAuth implements Authentication {
         return true;
       },
       resetPassword: async (code) => {
+        await this.expectAddressOf(code);
         if (newPassword === undefined) return false;
         if (newPassword.length < MIN_PASSWORD_LENGTH) throw authError('weak-password');
-        const password = await hashPassword(newPassword);
-        await this.changeAccount(code.uid, (account) => ({
-          ...account,
-          password,
-          failedSignIns: [],
-        }));
+        await this.resetPassword(code, await hashPassword(newPassword));
         return true;
       },
       verifyAndChangeEmail: async (code) => {
@@ -395,6 +427,27 @@ export class LocalAuth implements Authentication {
         return true;
       },
     });
+  }
+
+  /** A code sent to an address no longer works once the account has changed its address. */
+  private async expectAddressOf(code: ActionCodeRecord): Promise<void> {
+    const account = await (await this.options.db).get('accounts', code.uid);
+    if (!account) throw authError('user-not-found');
+    if (account.email !== code.email) throw authError('invalid-action-code');
+  }
+
+  /** Sets the new password and ends every session of the account but this tab's. */
+  private async resetPassword(code: ActionCodeRecord, password: PasswordHash): Promise<void> {
+    const db = await this.options.db;
+    const transaction = db.transaction(['accounts', 'sessions'], 'readwrite');
+    const accounts = transaction.objectStore('accounts');
+    const account = await accounts.get(code.uid);
+    if (!account) throw authError('user-not-found');
+    if (account.email !== code.email) throw authError('invalid-action-code');
+    await accounts.put({ ...account, password, failedSignIns: [] });
+    const kept = this.session?.uid === code.uid ? this.session.token : null;
+    await deleteSessionsOf(transaction.objectStore('sessions'), code.uid, kept);
+    await transaction.done;
   }
 
   /** Forgets this tab's user after the whole store was emptied. */

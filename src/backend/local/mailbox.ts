@@ -1,4 +1,5 @@
 import type { ActionCodeSettings } from '../auth';
+import { BackendError } from '../errors';
 import { authError } from './authErrors';
 import type { ActionCodeRecord, ActionKind, LocalDb } from './idb';
 import { randomId } from './ids';
@@ -27,6 +28,18 @@ export type ActionHandlers = Readonly<
 >;
 
 const KINDS: readonly ActionKind[] = ['verifyEmail', 'resetPassword', 'verifyAndChangeEmail'];
+
+const HOUR_MS = 60 * 60 * 1000;
+/** How long a code works after it was sent. */
+const ACTION_CODE_LIFETIME_MS: Readonly<Record<ActionKind, number>> = {
+  verifyEmail: 3 * 24 * HOUR_MS,
+  resetPassword: HOUR_MS,
+  verifyAndChangeEmail: HOUR_MS,
+};
+
+function expiredActionCode(): BackendError {
+  return new BackendError('auth', 'expired-action-code', 'The action code has expired.');
+}
 
 function isActionKind(value: string | null): value is ActionKind {
   return KINDS.some((kind) => kind === value);
@@ -59,10 +72,15 @@ export class Mailbox {
     const now = this.clock().getTime();
     const db = await this.db;
     const transaction = db.transaction(['actionCodes', 'mailbox'], 'readwrite');
+    const codes = transaction.objectStore('actionCodes');
+    // A new code of a kind replaces the earlier ones: only the latest e-mail's link works.
+    for (let cursor = await codes.openCursor(); cursor; cursor = await cursor.continue()) {
+      const earlier = cursor.value;
+      if (earlier.uid === uid && earlier.kind === kind && earlier.usedAt === null)
+        await cursor.update({ ...earlier, usedAt: now });
+    }
     await Promise.all([
-      transaction
-        .objectStore('actionCodes')
-        .put({ code, kind, uid, email, newEmail, createdAt: now, usedAt: null, openedAt: null }),
+      codes.put({ code, kind, uid, email, newEmail, createdAt: now, usedAt: null, openedAt: null }),
       transaction
         .objectStore('mailbox')
         .add({ to: newEmail ?? email, kind, link: url.href, sentAt: now }),
@@ -92,6 +110,8 @@ export class Mailbox {
     if (!isActionKind(mode) || code === null) throw authError('invalid-action-code');
     const record = await (await this.db).get('actionCodes', code);
     if (record?.kind !== mode || record.usedAt !== null) throw authError('invalid-action-code');
+    if (this.clock().getTime() - record.createdAt >= ACTION_CODE_LIFETIME_MS[record.kind])
+      throw expiredActionCode();
     return record;
   }
 

@@ -104,7 +104,14 @@ function convert(
           `${context.where} called with invalid data. Field names must not be empty`,
         );
       const converted = convert(fieldValue, [...field, key], context, false);
-      if (converted !== TRANSFORM_PLACEHOLDER) map[key] = converted;
+      // Defined, not assigned: a field named "__proto__" must be stored, not set the prototype.
+      if (converted !== TRANSFORM_PLACEHOLDER)
+        Object.defineProperty(map, key, {
+          value: converted,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
     }
     return map;
   }
