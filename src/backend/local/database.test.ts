@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { Recording, expectBackendError, failureOf, named } from '../contract/contractTesting';
-import { arrayUnion, type QuerySnapshot } from '../database';
+import { arrayUnion, type DocumentDatabase, type QuerySnapshot } from '../database';
 import { orderBy, query, where } from '../paths';
 import { localBackends } from './localTesting';
 
@@ -238,6 +238,77 @@ describe('local database: persistence and tabs', () => {
     await tabB.firestore.batch().delete('devices/a').delete('devices/b').commit();
     await live.waitFor((snapshot) => ids(snapshot).join() === 'c');
     expect(live.values.map((snapshot) => snapshot.docs.length)).toEqual([3, 1]);
+    live.stop();
+  });
+});
+
+describe('local database: writes across tabs and in call order', () => {
+  /** A second tab that has already loaded `path`, so it holds its own copy in memory. */
+  async function twoTabsHolding(path: string, data: Record<string, unknown>) {
+    const tabA = backends.open();
+    const tabB = backends.open({ databaseName: tabA.databaseName });
+    await tabA.firestore.set(path, data);
+    expect((await tabB.firestore.getDoc(path)).data).toEqual(data);
+    const storedData = async () =>
+      (await backends.open({ databaseName: tabA.databaseName }).firestore.getDoc(path)).data;
+    return { a: tabA.firestore, b: tabB.firestore, storedData };
+  }
+
+  it('array unions from two tabs at once both reach the stored document', async () => {
+    const { a, b, storedData } = await twoTabsHolding('rooms/r', { members: [] });
+    await Promise.all([
+      a.update('rooms/r', { members: arrayUnion('A') }),
+      b.update('rooms/r', { members: arrayUnion('B') }),
+    ]);
+    const stored = await storedData();
+    expect((stored?.members as string[]).toSorted()).toEqual(['A', 'B']);
+    // Each tab's own write left its copy complete up to that write; the other's arrives by re-read.
+    for (const tab of [a, b]) {
+      const live = new Recording(tab.watchDoc('rooms/r'));
+      await live.waitFor((snapshot) => (snapshot.data?.members as string[]).length === 2);
+      live.stop();
+    }
+  });
+
+  it.each(
+    named<{ name: string; change: (db: DocumentDatabase) => Promise<unknown> }>([
+      { name: 'deleted', change: (db) => db.delete('devices/c') },
+      { name: 'deleted by a batch', change: (db) => db.batch().delete('devices/c').commit() },
+    ]),
+  )(
+    'an update of a document another tab just %s fails with "not-found"',
+    async (_name, { change }) => {
+      const { a, b, storedData } = await twoTabsHolding('devices/c', { n: 1 });
+      await change(a);
+      expectBackendError(
+        await failureOf(() => b.update('devices/c', { n: 2 })),
+        'firestore',
+        'not-found',
+      );
+      expect(await storedData()).toBeUndefined();
+      expect((await b.getDoc('devices/c')).exists).toBe(false);
+    },
+  );
+
+  it('a set issued after an unawaited batch over two collections is applied after it', async () => {
+    const { firestore: db } = backends.open();
+    await Promise.all([db.set('x/a', { v: 0 }), db.set('y/b', { v: 0 })]);
+    const batch = db.batch().delete('x/a').delete('y/b').commit();
+    const set = db.set('x/a', { v: 1 });
+    await Promise.all([batch, set]);
+    expect((await db.getDoc('x/a')).data).toEqual({ v: 1 });
+    expect((await db.getDoc('y/b')).exists).toBe(false);
+  });
+
+  it('a failed write neither changes the document nor stops the writes queued after it', async () => {
+    const { firestore: db } = backends.open();
+    const live = new Recording(db.watchDoc('devices/missing'));
+    const failed = failureOf(() => db.update('devices/missing', { n: 1 }));
+    const next = db.set('devices/next', { n: 2 });
+    expectBackendError(await failed, 'firestore', 'not-found');
+    await next;
+    expect((await db.getDoc('devices/next')).data).toEqual({ n: 2 });
+    expect(live.values.every((snapshot) => !snapshot.exists)).toBe(true);
     live.stop();
   });
 });

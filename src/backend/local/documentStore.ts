@@ -1,7 +1,8 @@
 import type { DocumentData } from '../database';
 import { BackendError } from '../errors';
 import type { LocalChannel } from './channel';
-import type { LocalDb, StoredDocument } from './idb';
+import type { IDBPObjectStore } from 'idb';
+import type { LocalDb, LocalSchema, StoredDocument } from './idb';
 import type { CompiledQuery, Entry } from './queryEngine';
 import { QueryView, type Deliverable } from './queryView';
 import { valuesEqual } from './values';
@@ -49,9 +50,10 @@ function parentCollection(path: string): string {
 
 /**
  * The documents of the local backend: each collection is loaded from IndexedDB once,
- * on first use, and then served from memory. A write changes memory and notifies
- * the affected listeners at once, then commits to IndexedDB in one transaction and
- * tells the other tabs, which re-read the changed documents.
+ * on first use, and then served from memory. A write reads the documents it changes
+ * from IndexedDB and writes them back in one transaction, changes memory and notifies
+ * the affected listeners before that transaction commits, and tells the other tabs,
+ * which re-read the changed documents.
  */
 export class DocumentStore {
   private readonly collections = new Map<string, Promise<CollectionState>>();
@@ -63,6 +65,8 @@ export class DocumentStore {
   /** Paths another tab changed, to re-read once this tab's own writes to them are committed. */
   private readonly stale = new Set<string>();
   private readonly due = new Set<Deliverable>();
+  /** Settles when every write issued so far has finished, committed or not. */
+  private writeQueue: Promise<void> = Promise.resolve();
   private flushQueued = false;
   private readonly stopListening: Unsubscribe;
 
@@ -119,61 +123,72 @@ export class DocumentStore {
     return Array.from(state.documents, ([id, data]) => ({ id, data }));
   }
 
-  /** Applies the writes together, or none of them when one fails. */
-  async write(ops: readonly WriteOp[]): Promise<void> {
-    const db = await this.db;
-    const states = new Map<string, CollectionState>();
-    for (const op of ops) {
-      if (!states.has(op.collection))
-        states.set(op.collection, await this.collection(op.collection));
-    }
-    // From here to the transaction's creation nothing awaits, so no other write interleaves.
-    const next = new Map<string, Change>();
-    for (const op of ops) {
-      const current = next.has(op.path)
-        ? next.get(op.path)?.data
-        : states.get(op.collection)?.documents.get(op.id);
-      next.set(op.path, {
-        path: op.path,
-        collection: op.collection,
-        id: op.id,
-        data: op.compute(current),
-      });
-    }
-    const changes = [...next.values()];
-    const transaction = db.transaction('documents', 'readwrite');
-    const requests = changes.map((change) =>
-      change.data === undefined
-        ? transaction.store.delete(change.path)
-        : transaction.store.put({
-            path: change.path,
-            collection: change.collection,
-            id: change.id,
-            data: change.data,
-          }),
-    );
-    const paths = changes.map((change) => change.path);
+  /**
+   * Applies the writes together, or none of them when one fails. Writes run one after
+   * another in call order, so a later write never commits before an earlier one.
+   */
+  write(ops: readonly WriteOp[]): Promise<void> {
+    const paths = [...new Set(ops.map((op) => op.path))];
+    // Counted at once, so a re-read of another tab's change cannot overtake a queued write.
     for (const path of paths) {
       this.pending.set(path, (this.pending.get(path) ?? 0) + 1);
       this.generations.set(path, (this.generations.get(path) ?? 0) + 1);
     }
-    this.apply(changes);
+    const written = this.writeQueue.then(() => this.commit(ops, paths));
+    this.writeQueue = written.then(noop, noop);
+    return written;
+  }
+
+  /**
+   * Computes every write from the stored documents inside one readwrite transaction.
+   * IndexedDB runs readwrite transactions on a store one at a time, across tabs too,
+   * so no other tab's write can land between the read and the write.
+   */
+  private async commit(ops: readonly WriteOp[], paths: readonly string[]): Promise<void> {
+    let committed = false;
     try {
-      await Promise.all([...requests, transaction.done]);
+      const db = await this.db;
+      // Loaded first, so the change below reaches memory and cannot be undone by a load under way.
+      for (const collection of new Set(ops.map((op) => op.collection)))
+        await this.collection(collection);
+      const transaction = db.transaction('documents', 'readwrite');
+      // Its failure is reported through the awaits below; this only keeps it from going unheard.
+      transaction.done.catch(noop);
+      const stored = await Promise.all(paths.map((path) => transaction.store.get(path)));
+      const requests: Promise<unknown>[] = [];
+      let changes: Change[];
+      try {
+        changes = computeChanges(ops, paths, stored);
+        for (const change of changes) requests.push(storeChange(transaction.store, change));
+      } catch (error) {
+        // An op refused its data, or the data cannot be stored: nothing of this write may commit.
+        for (const request of requests) request.catch(noop);
+        transaction.abort();
+        await transaction.done.catch(noop);
+        throw error;
+      }
+      // The result is the stored one plus this write, so listeners may see it before the commit.
+      this.apply(changes);
+      try {
+        await Promise.all([...requests, transaction.done]);
+      } catch (error) {
+        // Nothing was stored: back to the documents as read (this write held them locked).
+        this.apply(paths.map((path, index) => changeFromRecord(path, stored[index])));
+        throw error;
+      }
+      committed = true;
     } catch (error) {
-      this.settle(paths);
-      // Memory ran ahead of a write that did not happen: go back to what is stored.
-      for (const path of paths) this.stale.add(path);
-      this.refreshStale();
+      if (error instanceof BackendError) throw error;
       throw new BackendError(
         'firestore',
         'unavailable',
         `The write could not be stored: ${String(error)}`,
       );
+    } finally {
+      this.settle(paths);
+      if (committed) this.broadcast(paths);
+      this.refreshStale();
     }
-    this.settle(paths);
-    this.broadcast(paths);
-    this.refreshStale();
   }
 
   private settle(paths: readonly string[]): void {
@@ -309,6 +324,43 @@ export class DocumentStore {
       this.apply(changes);
     }
   }
+}
+
+function storeChange(
+  store: IDBPObjectStore<LocalSchema, ['documents'], 'documents', 'readwrite'>,
+  change: Change,
+): Promise<unknown> {
+  return change.data === undefined
+    ? store.delete(change.path)
+    : store.put({
+        path: change.path,
+        collection: change.collection,
+        id: change.id,
+        data: change.data,
+      });
+}
+
+function noop(): void {
+  // Only the order matters here; the write's own promise reports its outcome.
+}
+
+/** Each path's new data, from its stored record and the ops on it in order; throws if an op does. */
+function computeChanges(
+  ops: readonly WriteOp[],
+  paths: readonly string[],
+  stored: readonly (StoredDocument | undefined)[],
+): Change[] {
+  const next = new Map(paths.map((path, index) => [path, changeFromRecord(path, stored[index])]));
+  for (const op of ops) {
+    const current = next.get(op.path)?.data;
+    next.set(op.path, {
+      path: op.path,
+      collection: op.collection,
+      id: op.id,
+      data: op.compute(current),
+    });
+  }
+  return [...next.values()];
 }
 
 function changeFromRecord(path: string, record: StoredDocument | undefined): Change {
