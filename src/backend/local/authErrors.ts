@@ -15,6 +15,7 @@ const MESSAGES = {
     'An account already exists with the same email address but different sign-in credentials. Sign in using a provider associated with this email address.',
   'invalid-action-code':
     'The action code is invalid. This can happen if the code is malformed, expired, or has already been used.',
+  'expired-action-code': 'The action code has expired.',
   'no-current-user': 'No user is currently signed in.',
   'operation-not-supported-in-this-environment':
     'This operation is not supported in the environment this application is running on.',

@@ -1,5 +1,4 @@
 import type { ActionCodeSettings } from '../auth';
-import { BackendError } from '../errors';
 import { authError } from './authErrors';
 import type { ActionCodeRecord, ActionKind, LocalDb } from './idb';
 import { randomId } from './ids';
@@ -36,10 +35,6 @@ const ACTION_CODE_LIFETIME_MS: Readonly<Record<ActionKind, number>> = {
   resetPassword: HOUR_MS,
   verifyAndChangeEmail: HOUR_MS,
 };
-
-function expiredActionCode(): BackendError {
-  return new BackendError('auth', 'expired-action-code', 'The action code has expired.');
-}
 
 function isActionKind(value: string | null): value is ActionKind {
   return KINDS.some((kind) => kind === value);
@@ -111,7 +106,7 @@ export class Mailbox {
     const record = await (await this.db).get('actionCodes', code);
     if (record?.kind !== mode || record.usedAt !== null) throw authError('invalid-action-code');
     if (this.clock().getTime() - record.createdAt >= ACTION_CODE_LIFETIME_MS[record.kind])
-      throw expiredActionCode();
+      throw authError('expired-action-code');
     return record;
   }
 
