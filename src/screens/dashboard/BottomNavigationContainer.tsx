@@ -3,7 +3,7 @@ import BellIcon from '../../assets/icons/notifications.svg?react';
 import logo from '../../assets/images/logo.png';
 import { useNavigator } from '../../navigation/react/context';
 import styles from './BottomNavigationContainer.module.css';
-import { noAppbarScreens, noBottomNavScreens, tabIndexOf, tabs } from './tabs';
+import { noAppbarScreens, noBottomNavScreens, tabHasPath, tabIndexOf, tabs } from './tabs';
 
 export interface BottomNavigationContainerProps {
   /** The full path of the page shown inside the frame. */
@@ -58,8 +58,7 @@ export function BottomNavigationContainer({ fullPath, child }: BottomNavigationC
           <ul className={styles.items}>
             {tabs.map((tab, index) => {
               const selected = index === currentIndex;
-              const drawnActive =
-                selected || (tab.location.paths as readonly string[]).includes(fullPath);
+              const drawnActive = selected || tabHasPath(tab, fullPath);
               const Icon = drawnActive ? tab.activeIcon : tab.icon;
               return (
                 <li key={tab.label} className={styles.slot}>

@@ -72,7 +72,12 @@ export const noAppbarScreens: readonly string[] = [
 /** Full paths on which the bottom bar is hidden. */
 export const noBottomNavScreens: readonly string[] = ['/chat/messages', '/qrcode/scan'];
 
+/** Whether the full path belongs to the tab. */
+export function tabHasPath(tab: MyCustomBottomNavBarItem, fullPath: string): boolean {
+  return (tab.location.paths as readonly string[]).includes(fullPath);
+}
+
 /** The first tab whose paths hold the full path, or -1. */
 export function tabIndexOf(fullPath: string): number {
-  return tabs.findIndex((tab) => (tab.location.paths as readonly string[]).includes(fullPath));
+  return tabs.findIndex((tab) => tabHasPath(tab, fullPath));
 }

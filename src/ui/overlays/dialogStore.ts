@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Notifier } from '../../notifiers/Notifier';
 
 export interface DialogAction<A extends string> {
   readonly id: A;
@@ -20,20 +21,10 @@ export interface OpenDialog {
   readonly answer: (id: string) => void;
 }
 
-type Listener = () => void;
-
 /** Modal dialogs waiting for an answer, oldest first; the newest is drawn. */
-export class DialogStore {
+export class DialogStore extends Notifier {
   private open: readonly OpenDialog[] = [];
-  private readonly listeners = new Set<Listener>();
   private nextId = 0;
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   readonly snapshot = (): readonly OpenDialog[] => this.open;
 
@@ -43,16 +34,12 @@ export class DialogStore {
       const id = ++this.nextId;
       const answer = (choice: string) => {
         this.open = this.open.filter((dialog) => dialog.id !== id);
-        this.emit();
+        this.notify();
         resolve(choice as A | 'dismissed');
       };
       this.open = [...this.open, { id, request, answer }];
-      this.emit();
+      this.notify();
     });
-  }
-
-  private emit() {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

@@ -1,21 +1,13 @@
+import { Notifier } from '../../notifiers/Notifier';
+
 /** The modal progress dialogs that are open, oldest first; the newest is drawn. */
 export interface OpenProgress {
   readonly id: number;
   readonly message: string;
 }
 
-type Listener = () => void;
-
-export class ProgressStore {
+export class ProgressStore extends Notifier {
   private open: readonly OpenProgress[] = [];
-  private readonly listeners = new Set<Listener>();
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   readonly snapshot = (): readonly OpenProgress[] => this.open;
 
@@ -26,18 +18,14 @@ export class ProgressStore {
 
   show(id: number, message: string): void {
     this.open = [...this.open.filter((entry) => entry.id !== id), { id, message }];
-    this.emit();
+    this.notify();
   }
 
   hide(id: number): boolean {
     if (!this.open.some((entry) => entry.id === id)) return false;
     this.open = this.open.filter((entry) => entry.id !== id);
-    this.emit();
+    this.notify();
     return true;
-  }
-
-  private emit() {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 
