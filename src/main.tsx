@@ -1,54 +1,36 @@
 import './ui/global.css';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import type { Backend } from './backend/backend';
-import { installBackend } from './constants/firebase';
-import { config } from './config';
+import { createAppScope, initialLocation, type AppScope } from './app/appScope';
+import { DormivaApp } from './app/DormivaApp';
 import { createDevice, type Device } from './device';
-import { DeviceProvider } from './device/DeviceContext';
-import { DormivaApp } from './DormivaApp';
-import { NotifiersProvider } from './notifiers/AppNotifiers';
 import { StartupErrorPage } from './StartupErrorPage';
 import { startBackend } from './startBackend';
-import { askNotificationRationale } from './ui/overlays/notificationRationale';
-import { currentRouter } from './utils/appRouter';
-import { NotificationController } from './utils/notifications';
 import { loadDateFormatting } from './utils/dates';
 
 // Made once: a retry after a failed start-up reuses what had already started.
-let startedBackend: Backend | undefined;
-let startedDevice: Device | undefined;
+let started: { scope: AppScope; device: Device } | undefined;
+
+async function makeScope() {
+  const backend = await startBackend();
+  const device = createDevice(backend.messaging);
+  return { scope: createAppScope({ backend, device }), device };
+}
 
 /** Runs the start-up steps in their order; the user interface comes up only after them. */
 async function main(root: Root): Promise<void> {
-  const backend = (startedBackend ??= await startBackend());
-  installBackend(backend);
-  const device = (startedDevice ??= createDevice(backend.messaging));
-
-  NotificationController.configure({
-    kit: device.notifications,
-    ports: device.ports,
-    store: device.store,
-    router: currentRouter,
-    showRationale: askNotificationRationale,
-    probe: () => fetch(config.connectivityProbeUrl, { mode: 'no-cors', cache: 'no-store' }),
-  });
-  await NotificationController.initializeLocalNotifications();
-  await NotificationController.initializeRemoteNotifications();
-  await NotificationController.initializeActionReceivePort();
-  await NotificationController.getInitialNotificationAction();
+  const { scope, device } = (started ??= await makeScope());
+  const { notifications } = scope.services;
+  await notifications.initializeLocalNotifications();
+  await notifications.initializeRemoteNotifications();
+  await notifications.initializeActionReceivePort();
+  await notifications.getInitialNotificationAction();
 
   void loadDateFormatting().then(() => {
+    void scope.router.go(initialLocation(scope));
     root.render(
       <StrictMode>
-        <DeviceProvider device={device}>
-          <NotifiersProvider>
-            <DormivaApp
-              services={{ auth: backend.auth, firestore: backend.firestore, store: device.store }}
-              system={device.system}
-            />
-          </NotifiersProvider>
-        </DeviceProvider>
+        <DormivaApp scope={scope} system={device.system} />
       </StrictMode>,
     );
   });

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { localBackends } from '../backend/local/localTesting';
 import { memorySessionStore } from '../backend/local/sessions';
-import { displayErrorMessage, installBackend } from '../constants/firebase';
+import { displayErrorMessage } from '../constants/errorMessage';
 import { AuthService, locationDescription } from './AuthService';
 
 const backends = localBackends();
@@ -14,7 +14,6 @@ function setUp(choose: () => Chosen = () => null) {
     sessionStore: memorySessionStore(),
     chooser: () => Promise.resolve(choose()),
   });
-  installBackend(backend);
   return backend;
 }
 
@@ -25,7 +24,7 @@ function answering(body: unknown, status = 200): typeof fetch {
 describe('AuthService', () => {
   it('hands out the chosen Google account credential without signing in', async () => {
     const backend = setUp(() => ({ name: 'Gia', email: 'gia@example.com', sub: 'g-1' }));
-    const credential = await new AuthService().signInWithGoogle();
+    const credential = await new AuthService(backend).signInWithGoogle();
     expect(credential.providerId).toBe('google.com');
     expect(backend.auth.currentUser()).toBeNull();
     const user = await backend.auth.signInWithCredential(credential);
@@ -44,8 +43,8 @@ describe('AuthService', () => {
       /^Exception: Failed to sign in with Facebook$/,
     ],
   ])('turns a cancelled %s sign-in into its failure text', async (_name, signIn, text) => {
-    setUp(() => null);
-    const error: unknown = await signIn(new AuthService()).catch((e: unknown) => e);
+    const backend = setUp(() => null);
+    const error: unknown = await signIn(new AuthService(backend)).catch((e: unknown) => e);
     expect(displayErrorMessage(error)).toMatch(text);
   });
 
@@ -54,15 +53,15 @@ describe('AuthService', () => {
     await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret#123');
     await backend.auth.signOut();
     await expect(
-      new AuthService().signInWithEmailAndPassword('ada@example.com', 'Wrong#1234'),
+      new AuthService(backend).signInWithEmailAndPassword('ada@example.com', 'Wrong#1234'),
     ).rejects.toMatchObject({ code: 'wrong-password' });
   });
 
   it('signs out of everything, also with no social account signed in', async () => {
     const backend = setUp();
-    await new AuthService().signUpWithEmailAndPassword('ada@example.com', 'Secret#123');
+    await new AuthService(backend).signUpWithEmailAndPassword('ada@example.com', 'Secret#123');
     expect(backend.auth.currentUser()?.email).toBe('ada@example.com');
-    await new AuthService().signOut();
+    await new AuthService(backend).signOut();
     expect(backend.auth.currentUser()).toBeNull();
   });
 
@@ -73,7 +72,7 @@ describe('AuthService', () => {
       email: 'ada@example.com',
       status: 'ACTIVE',
     });
-    await new AuthService().deleteAccount();
+    await new AuthService(backend).deleteAccount();
     expect(backend.auth.currentUser()).toBeNull();
     expect((await backend.firestore.getDoc(`users/${user.uid}`)).data).toEqual({
       email: 'ada@example.com',
@@ -84,7 +83,9 @@ describe('AuthService', () => {
   it('does not sign out when marking the account deleted fails', async () => {
     const backend = setUp();
     await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret#123');
-    await expect(new AuthService().deleteAccount()).rejects.toMatchObject({ code: 'not-found' });
+    await expect(new AuthService(backend).deleteAccount()).rejects.toMatchObject({
+      code: 'not-found',
+    });
     expect(backend.auth.currentUser()).not.toBeNull();
   });
 
@@ -92,7 +93,7 @@ describe('AuthService', () => {
     const backend = setUp();
     const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret#123');
     await backend.firestore.set(`users/${user.uid}`, { email: 'ada@example.com' });
-    await new AuthService().updateProfilePicture('blob:picture');
+    await new AuthService(backend).updateProfilePicture('blob:picture');
     expect(backend.auth.currentUser()?.photoURL).toBe('blob:picture');
     expect((await backend.firestore.getDoc(`users/${user.uid}`)).data?.profile).toBe(
       'blob:picture',
@@ -101,9 +102,9 @@ describe('AuthService', () => {
 
   describe('getLocation', () => {
     it('returns the JSON object, whatever the HTTP status', async () => {
-      setUp();
+      const backend = setUp();
       const answer = { country_name: 'Portugal', country_capital: 'Lisbon', ip: '203.0.113.9' };
-      expect(await new AuthService(answering(answer, 429)).getLocation()).toEqual(answer);
+      expect(await new AuthService(backend, answering(answer, 429)).getLocation()).toEqual(answer);
     });
 
     it.each<[string, typeof fetch]>([
@@ -111,8 +112,8 @@ describe('AuthService', () => {
       ['for a body that is not JSON', () => Promise.resolve(new Response('<html>'))],
       ['for JSON that is not an object', answering([1, 2])],
     ])('fails %s', async (_name, fetchImpl) => {
-      setUp();
-      const error: unknown = await new AuthService(fetchImpl)
+      const backend = setUp();
+      const error: unknown = await new AuthService(backend, fetchImpl)
         .getLocation()
         .catch((e: unknown) => e);
       expect(displayErrorMessage(error)).toMatch(/^Exception: Failed to get IP Address: /);

@@ -1,8 +1,8 @@
 import { map, type Observable } from 'rxjs';
 import type { AuthUser, SocialCredential } from '../backend/auth';
+import type { Backend } from '../backend/backend';
 import { documentPath, query } from '../backend/paths';
 import { config } from '../config';
-import { auth, firestore, socialSignIn } from '../constants/firebase';
 import { DormivaUser, USERSTATUS } from '../models/DormivaUser';
 import { currentUid } from './currentUid';
 import { ServiceFailure } from './ServiceFailure';
@@ -32,12 +32,15 @@ export function locationDescription(location: GeoLocation): string {
 
 /** The account operations the sign-in, registration and profile screens share. */
 export class AuthService {
-  constructor(private readonly fetchJson: typeof fetch = (...args) => fetch(...args)) {}
+  constructor(
+    private readonly backend: Pick<Backend, 'auth' | 'firestore' | 'social'>,
+    private readonly fetchJson: typeof fetch = (...args) => fetch(...args),
+  ) {}
 
   /** The chosen Google account's credential; it does not sign in by itself. */
   async signInWithGoogle(): Promise<SocialCredential> {
     try {
-      const credential = await socialSignIn().signIn('google.com');
+      const credential = await this.backend.social.signIn('google.com');
       if (!credential) throw new Error('The sign-in was cancelled');
       return credential;
     } catch (error) {
@@ -49,26 +52,26 @@ export class AuthService {
 
   /** The Facebook login's credential; a cancelled login fails. */
   async signInWithFacebook(): Promise<SocialCredential> {
-    const credential = await socialSignIn().signIn('facebook.com');
+    const credential = await this.backend.social.signIn('facebook.com');
     if (!credential) throw new ServiceFailure('Failed to sign in with Facebook');
     return credential;
   }
 
   /** The texts are passed as typed; the backend's errors reach the caller unchanged. */
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    return auth().signInWithEmailAndPassword(email, password);
+    return this.backend.auth.signInWithEmailAndPassword(email, password);
   }
 
   /** Creates the account and signs it in. */
   signUpWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    return auth().createUserWithEmailAndPassword(email, password);
+    return this.backend.auth.createUserWithEmailAndPassword(email, password);
   }
 
   /** Signs out of the app's account, then of Google, then of Facebook. */
   async signOut(): Promise<void> {
-    await auth().signOut();
-    await socialSignIn().signOut('google.com');
-    await socialSignIn().signOut('facebook.com');
+    await this.backend.auth.signOut();
+    await this.backend.social.signOut('google.com');
+    await this.backend.social.signOut('facebook.com');
   }
 
   /** The device's approximate location from its public address; the HTTP status plays no part. */
@@ -91,7 +94,7 @@ export class AuthService {
 
   /** Every user, now and after every change. */
   getUsers(): Observable<DormivaUser[]> {
-    return firestore()
+    return this.backend.firestore
       .watchQuery(query('users'))
       .pipe(
         map(({ docs }) => docs.map((doc) => DormivaUser.fromJson({ id: doc.id, ...doc.data }))),
@@ -100,15 +103,15 @@ export class AuthService {
 
   /** Sets the account's picture, then the user document's. */
   async updateProfilePicture(url: string): Promise<void> {
-    const uid = currentUid();
-    await auth().updatePhotoURL(url);
-    await firestore().update(documentPath('users', uid), { profile: url });
+    const uid = currentUid(this.backend.auth);
+    await this.backend.auth.updatePhotoURL(url);
+    await this.backend.firestore.update(documentPath('users', uid), { profile: url });
   }
 
   /** Marks the account deleted, then signs out; the document and the account stay. */
   async deleteAccount(): Promise<void> {
-    const uid = currentUid();
-    await firestore().update(documentPath('users', uid), { status: USERSTATUS.DELETED });
+    const uid = currentUid(this.backend.auth);
+    await this.backend.firestore.update(documentPath('users', uid), { status: USERSTATUS.DELETED });
     await this.signOut();
   }
 }

@@ -1,4 +1,4 @@
-import { progressStore, type ProgressStore } from '../ui/overlays/progressStore';
+import type { ProgressStore } from '../ui/overlays/progressStore';
 
 let nextDialogId = 0;
 
@@ -25,7 +25,7 @@ export class ProgressDialog {
 export class LoadingService {
   readonly pd: ProgressDialog;
 
-  constructor(store: ProgressStore = progressStore) {
+  constructor(store: ProgressStore) {
     this.pd = new ProgressDialog(store);
   }
 

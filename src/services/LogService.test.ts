@@ -3,7 +3,6 @@ import { firstValueFrom, filter, timeout } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { localBackends } from '../backend/local/localTesting';
 import { memorySessionStore } from '../backend/local/sessions';
-import { installBackend } from '../constants/firebase';
 import { Log } from '../models/Log';
 import { LogService } from './LogService';
 
@@ -11,9 +10,8 @@ const backends = localBackends();
 
 async function signedIn() {
   const backend = backends.open({ sessionStore: memorySessionStore() });
-  installBackend(backend);
   const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret#123');
-  return { backend, uid: user.uid };
+  return { backend, uid: user.uid, logs: new LogService(backend) };
 }
 
 const entry = (title: string, minute: number) =>
@@ -26,11 +24,11 @@ describe('LogService', () => {
   });
 
   it('adds entries under the user and lists them newest first, live', async () => {
-    const path = await LogService.addUserLog(entry('Created account', 1));
+    const path = await context.logs.addUserLog(entry('Created account', 1));
     expect(path).toMatch(new RegExp(`^users/${context.uid}/logs/[^/]+$`));
-    await LogService.addUserLog(entry('Logged in account', 2));
+    await context.logs.addUserLog(entry('Logged in account', 2));
     const logs = await firstValueFrom(
-      LogService.getUserLog().pipe(
+      context.logs.getUserLog().pipe(
         filter((list) => list.length === 2),
         timeout(5000),
       ),
@@ -40,7 +38,7 @@ describe('LogService', () => {
   });
 
   it('delivers an empty list for an account without entries', async () => {
-    expect(await firstValueFrom(LogService.getUserLog().pipe(timeout(5000)))).toEqual([]);
+    expect(await firstValueFrom(context.logs.getUserLog().pipe(timeout(5000)))).toEqual([]);
   });
 
   it('delivers an entry it cannot decode as an error on the list', async () => {
@@ -48,16 +46,16 @@ describe('LogService', () => {
       title: 'Broken',
       createdAt: new Date(),
     });
-    await expect(firstValueFrom(LogService.getUserLog().pipe(timeout(5000)))).rejects.toThrow(
+    await expect(firstValueFrom(context.logs.getUserLog().pipe(timeout(5000)))).rejects.toThrow(
       /Log.*description/,
     );
   });
 
   it('deletes every entry, and completes on an empty log', async () => {
-    await LogService.deleteAllUserLogs();
-    await LogService.addUserLog(entry('a', 1));
-    await LogService.addUserLog(entry('b', 2));
-    await LogService.deleteAllUserLogs();
+    await context.logs.deleteAllUserLogs();
+    await context.logs.addUserLog(entry('a', 1));
+    await context.logs.addUserLog(entry('b', 2));
+    await context.logs.deleteAllUserLogs();
     const left = await context.backend.firestore.getDocs({
       collection: `users/${context.uid}/logs`,
       where: [],
@@ -67,6 +65,6 @@ describe('LogService', () => {
 
   it('fails clearly when nobody is signed in', async () => {
     await context.backend.auth.signOut();
-    await expect(LogService.addUserLog(entry('x', 1))).rejects.toThrow(/not signed in/);
+    await expect(context.logs.addUserLog(entry('x', 1))).rejects.toThrow(/not signed in/);
   });
 });

@@ -1,5 +1,5 @@
 import { map, type Observable } from 'rxjs';
-import { firestore } from '../constants/firebase';
+import type { Backend } from '../backend/backend';
 import { collectionPath, documentPath, orderBy, query } from '../backend/paths';
 import { Log } from '../models/Log';
 import { currentUid } from './currentUid';
@@ -13,29 +13,31 @@ function logPath(uid: string, id: string): string {
 }
 
 /** The signed-in user's activity log. */
-export const LogService = {
+export class LogService {
+  constructor(private readonly backend: Pick<Backend, 'auth' | 'firestore'>) {}
+
   /** Adds the entry with a generated id; resolves to the new entry's path. */
   async addUserLog(log: Log): Promise<string> {
-    const uid = currentUid();
-    const id = await firestore().add(logsOf(uid), log.toJson());
+    const uid = currentUid(this.backend.auth);
+    const id = await this.backend.firestore.add(logsOf(uid), log.toJson());
     return logPath(uid, id);
-  },
+  }
 
   /** The whole log, newest first, now and after every change. */
   getUserLog(): Observable<Log[]> {
-    const logs = logsOf(currentUid());
-    return firestore()
+    const logs = logsOf(currentUid(this.backend.auth));
+    return this.backend.firestore
       .watchQuery(query(logs, { orderBy: orderBy('createdAt', 'desc') }))
       .pipe(map((snapshot) => snapshot.docs.map((doc) => Log.fromJson(doc.data))));
-  },
+  }
 
   /** Deletes every entry in one batch: all of them, or none. */
   async deleteAllUserLogs(): Promise<void> {
-    const uid = currentUid();
-    const db = firestore();
+    const uid = currentUid(this.backend.auth);
+    const db = this.backend.firestore;
     const { docs } = await db.getDocs(query(logsOf(uid)));
     const batch = db.batch();
     for (const doc of docs) batch.delete(logPath(uid, doc.id));
     await batch.commit();
-  },
-};
+  }
+}

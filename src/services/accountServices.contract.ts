@@ -4,7 +4,7 @@ import type { Backend } from '../backend/backend';
 import { freshEmail } from '../backend/contract/contractTesting';
 import type { ContractHarness } from '../backend/contract/harness';
 import { actionCodeSettings } from '../constants/actionCodeSettings';
-import { displayErrorMessage, installBackend } from '../constants/firebase';
+import { displayErrorMessage } from '../constants/errorMessage';
 import { Log } from '../models/Log';
 import { AuthService } from './AuthService';
 import { LogService } from './LogService';
@@ -27,11 +27,13 @@ async function failureText(run: () => Promise<unknown>): Promise<string> {
 export function describeAccountServicesContract(harness: ContractHarness): void {
   describe(`[${harness.name}] account services`, () => {
     let backend: Backend;
-    const service = new AuthService();
+    let service: AuthService;
+    let logs: LogService;
 
     beforeAll(async () => {
       backend = await harness.setUp();
-      installBackend(backend);
+      service = new AuthService(backend);
+      logs = new LogService(backend);
     });
     afterAll(() => harness.tearDown());
 
@@ -134,18 +136,18 @@ export function describeAccountServicesContract(harness: ContractHarness): void 
 
     it("writes, lists and clears the signed-in user's activity log", async () => {
       await signedUp();
-      await LogService.addUserLog(new Log('Created account', 'first', new Date(2026, 0, 1, 8)));
-      await LogService.addUserLog(new Log('Logged in account', 'second', new Date(2026, 0, 1, 9)));
-      const logs = await firstValueFrom(
-        LogService.getUserLog().pipe(
+      await logs.addUserLog(new Log('Created account', 'first', new Date(2026, 0, 1, 8)));
+      await logs.addUserLog(new Log('Logged in account', 'second', new Date(2026, 0, 1, 9)));
+      const entries = await firstValueFrom(
+        logs.getUserLog().pipe(
           filter((list) => list.length === 2),
           timeout(5000),
         ),
       );
-      expect(logs.map((log) => log.title)).toEqual(['Logged in account', 'Created account']);
-      await LogService.deleteAllUserLogs();
+      expect(entries.map((log) => log.title)).toEqual(['Logged in account', 'Created account']);
+      await logs.deleteAllUserLogs();
       const empty = await firstValueFrom(
-        LogService.getUserLog().pipe(
+        logs.getUserLog().pipe(
           filter((list) => list.length === 0),
           timeout(5000),
         ),

@@ -34,7 +34,36 @@ export interface PreparedScreenAction<T, P> extends ScreenActionTexts<T> {
 export type ScreenAction<T, P = never> = PlainScreenAction<T> | PreparedScreenAction<T, P>;
 
 export type ScreenActionResult<T> =
-  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+  | { readonly ok: true; readonly value: T }
+  | { readonly ok: false; readonly error: unknown; readonly ignored?: true };
+
+/** What a run answers while another of the same screen is still under way. */
+const IGNORED = { ok: false, error: undefined, ignored: true } as const;
+
+export type ScreenActionRunner = <T, P = never>(
+  action: ScreenAction<T, P>,
+) => Promise<ScreenActionResult<T>>;
+
+/**
+ * A screen's way to run its actions. One action at a time: a second one started while
+ * the first is under way (two submits in one task, a double tap before the progress
+ * dialog is drawn) is ignored, so nothing runs or is written twice.
+ */
+export function createScreenActionRunner(services: {
+  readonly loading: LoadingService;
+  readonly toast: ToastService;
+}): ScreenActionRunner {
+  let running = false;
+  return async (action) => {
+    if (running) return IGNORED;
+    running = true;
+    try {
+      return await runScreenAction(services, action);
+    } finally {
+      running = false;
+    }
+  };
+}
 
 /**
  * Runs a screen action: progress dialog, the steps under one guard, a success or an

@@ -1,21 +1,23 @@
 import { useEffect, useState } from 'react';
+import { useOverlays } from '../ui/overlays/Overlays';
 import { LoadingService } from './LoadingService';
-import { runScreenAction, type ScreenAction, type ScreenActionResult } from './screenAction';
+import { createScreenActionRunner, type ScreenActionRunner } from './screenAction';
 import { ToastService } from './ToastService';
 
 export interface ScreenServices {
   readonly toast: ToastService;
   readonly loading: LoadingService;
-  /** Runs an action in the one shape every screen uses. */
-  readonly run: <T, P = never>(action: ScreenAction<T, P>) => Promise<ScreenActionResult<T>>;
+  /** Runs an action in the one shape every screen uses; one at a time. */
+  readonly run: ScreenActionRunner;
 }
 
 /** The toast and loading services of one screen, created with it and released with it. */
 export function useScreenServices(): ScreenServices {
+  const { progress } = useOverlays();
   const [services] = useState<ScreenServices>(() => {
     const toast = new ToastService();
-    const loading = new LoadingService();
-    return { toast, loading, run: (action) => runScreenAction({ toast, loading }, action) };
+    const loading = new LoadingService(progress);
+    return { toast, loading, run: createScreenActionRunner({ toast, loading }) };
   });
   // A screen that goes away takes its progress dialog with it.
   useEffect(

@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { Navigator, PageEntry, RootItem } from '../Navigator';
 import { NavigatorContext, RouteContext, ShellFrameContext, type PageComponent } from './context';
-import { RoutingErrorPage } from './RoutingErrorPage';
+import { RoutingErrorPage, type ErrorPageAction } from './RoutingErrorPage';
 import { StackView, type StackItem } from './StackView';
 import styles from './stack.module.css';
 
@@ -41,12 +41,17 @@ function rootItem(item: RootItem<PageComponent>): StackItem {
  */
 const alwaysAllowed = () => true;
 
+const noActions = (): readonly ErrorPageAction[] => [];
+
 export function RouterView({
   navigator,
   canGoBack = alwaysAllowed,
+  errorActions = noActions,
 }: {
   navigator: Navigator<PageComponent>;
   canGoBack?: () => boolean;
+  /** Ways out the app adds to the error page, asked for when it is shown. */
+  errorActions?: () => readonly ErrorPageAction[];
 }) {
   const state = useSyncExternalStore(navigator.subscribe, () => navigator.state);
   useBrowserBack(navigator, canGoBack);
@@ -55,7 +60,9 @@ export function RouterView({
       <div className={styles.fill} inert={state.error !== null}>
         <StackView items={state.root.map(rootItem)} label="Pages" />
       </div>
-      {state.error && <RoutingErrorPage error={state.error} navigator={navigator} />}
+      {state.error && (
+        <RoutingErrorPage error={state.error} navigator={navigator} actions={errorActions()} />
+      )}
     </NavigatorContext.Provider>
   );
 }

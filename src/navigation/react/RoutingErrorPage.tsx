@@ -3,24 +3,41 @@ import type { Navigator, RoutingError } from '../Navigator';
 import type { PageComponent } from './context';
 import styles from './RoutingErrorPage.module.css';
 
+/** A way out that the app adds to the error page (signing out, for one). */
+export interface ErrorPageAction {
+  readonly label: string;
+  readonly run: () => void | Promise<void>;
+}
+
 /** Shown instead of a blank screen when a page cannot be opened. */
 export function RoutingErrorPage({
   error,
   navigator,
+  actions = [],
 }: {
   error: RoutingError;
   navigator: Navigator<PageComponent>;
+  actions?: readonly ErrorPageAction[];
 }) {
   const title = useRef<HTMLHeadingElement>(null);
   useEffect(() => {
     title.current?.focus();
   }, [error]);
   return (
-    <div className={styles.page} role="alertdialog" aria-labelledby="routing-error-title">
+    <div
+      className={styles.page}
+      role="alertdialog"
+      aria-labelledby="routing-error-title"
+      aria-describedby="routing-error-text"
+    >
       <h1 id="routing-error-title" className={styles.title} ref={title} tabIndex={-1}>
         This page could not be opened
       </h1>
-      <p className={styles.message}>{error.message}</p>
+      <p id="routing-error-text" className={styles.text}>
+        Something went wrong while opening it. Try again
+        {actions.length > 0 ? ', or choose another way out below.' : '.'}
+      </p>
+      <p className={styles.detail}>{error.message}</p>
       <div className={styles.actions}>
         <button
           type="button"
@@ -40,6 +57,22 @@ export function RoutingErrorPage({
         >
           Back to home
         </button>
+        {actions.map((action) => (
+          <button
+            key={action.label}
+            type="button"
+            className={styles.secondary}
+            onClick={() => {
+              void Promise.resolve()
+                .then(action.run)
+                .catch((failure: unknown) => {
+                  console.error(`"${action.label}" failed`, failure);
+                });
+            }}
+          >
+            {action.label}
+          </button>
+        ))}
         {navigator.state.root.length > 0 && (
           <button
             type="button"

@@ -3,9 +3,9 @@ import CheckedIcon from '../../assets/icons/checked.svg?react';
 import CircleIcon from '../../assets/icons/circle.svg?react';
 import LocationIcon from '../../assets/icons/location.svg?react';
 import mapUrl from '../../assets/images/map.png';
-import { auth } from '../../constants/firebase';
 import { useNavigator } from '../../navigation/react/context';
 import { useNotifiers } from '../../notifiers/AppNotifiers';
+import { useServices } from '../../services/AppServices';
 import { Button, TextField, VisuallyHidden } from '../../ui';
 import { filterCountryGroups, sortCountries } from './countries';
 import styles from './CountryScreen.module.css';
@@ -18,6 +18,7 @@ import styles from './CountryScreen.module.css';
 export function CountryScreen() {
   const navigator = useNavigator();
   const { countryAndTerms } = useNotifiers();
+  const { accounts } = useServices();
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<string | undefined>(undefined);
   const ids = useId();
@@ -28,7 +29,7 @@ export function CountryScreen() {
 
   const save = () => {
     if (selected === undefined) return;
-    if (auth().currentUser() === null) {
+    if (!accounts.isSignedIn()) {
       void navigator.go('/login');
       return;
     }

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { emailAccount, expectToast, renderAuthScreens } from '../../test/authScreensTesting';
+import { emailAccount, expectToast, renderApp } from '../../test/appHarness';
 
 const SENT = 'We have sent a password reset link to your email address.';
 
 async function openFromLogin() {
-  const app = await renderAuthScreens('/login');
+  const app = await renderApp('/login');
   await app.user.click(screen.getByRole('button', { name: 'Forgot Password ?' }));
   await screen.findByRole('heading', { name: 'Forgot Password' });
   return app;

@@ -1,8 +1,7 @@
 import { useState, type SubmitEvent } from 'react';
 import forgotUrl from '../../assets/images/forgot.jpeg';
-import { actionCodeSettings } from '../../constants/actionCodeSettings';
-import { auth } from '../../constants/firebase';
 import { useNavigator } from '../../navigation/react/context';
+import { useServices } from '../../services/AppServices';
 import { useScreenServices } from '../../services/useScreenServices';
 import { Button, Page, TextField } from '../../ui';
 import { OnboardingAppBar } from './OnboardingAppBar';
@@ -11,13 +10,14 @@ import styles from './ForgotPasswordScreen.module.css';
 /** Asks for a password-reset e-mail; the reset itself happens through the e-mail's link. */
 export function ForgotPasswordScreen() {
   const navigator = useNavigator();
+  const { accounts } = useServices();
   const { run } = useScreenServices();
   const [address, setAddress] = useState('');
 
   const sendResetEmail = async () => {
     // The field keeps its text in every outcome, to be corrected and sent again.
     await run({
-      steps: () => auth().sendPasswordResetEmail(address.trim(), actionCodeSettings()),
+      steps: () => accounts.sendPasswordReset(address),
       success: 'We have sent a password reset link to your email address.',
     });
   };

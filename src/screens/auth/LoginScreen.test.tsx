@@ -2,20 +2,19 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../../backend/errors';
-import { displayErrorMessage } from '../../constants/errorMessage';
 import {
   emailAccount,
   expectToast,
   logsOf,
-  renderAuthScreens,
+  renderApp,
   signedInUid,
   socialAccount,
   STRONG_PASSWORD,
   toastTexts,
   userDoc,
-} from '../../test/authScreensTesting';
+} from '../../test/appHarness';
 
-type App = Awaited<ReturnType<typeof renderAuthScreens>>;
+type App = Awaited<ReturnType<typeof renderApp>>;
 
 const LONG_RULE =
   'Password must contain at least 8 characters, one uppercase, one lowercase, one number and one special character';
@@ -67,7 +66,7 @@ const ways = {
 
 describe('LoginScreen form', () => {
   it('checks nothing while typing, and both fields at "Sign In" without contacting anyone', async () => {
-    const app = await renderAuthScreens('/login');
+    const app = await renderApp('/login');
     await app.user.type(screen.getByLabelText('Password'), 'abc');
     expect(screen.queryByText(LONG_RULE)).not.toBeInTheDocument();
     await app.user.clear(screen.getByLabelText('Password'));
@@ -91,7 +90,7 @@ describe('LoginScreen form', () => {
     ['seven characters of every class', 'Abcde1!', LONG_RULE],
     ['an underscore as the special character', 'abcdefG1_', undefined],
   ])('a password of %s: %s', async (_case, password, message) => {
-    const app = await renderAuthScreens('/login');
+    const app = await renderApp('/login');
     await signInWithEmail(app, 'ana@example.com', password);
     const field = screen.getByLabelText('Password');
     if (message === undefined) {
@@ -106,7 +105,7 @@ describe('LoginScreen form', () => {
   });
 
   it('signs in with Enter in the password field', async () => {
-    const app = await renderAuthScreens('/login');
+    const app = await renderApp('/login');
     await emailAccount(app, { email: 'ana@example.com' });
     await fillIn(app, 'ana@example.com', `${STRONG_PASSWORD}{Enter}`);
     await expectToast('success', 'Successfully signed in with email and password');
@@ -116,7 +115,7 @@ describe('LoginScreen form', () => {
     ['Forgot Password ?', '/forgot'],
     ['Create a new one', '/register'],
   ])('"%s" opens %s above the login screen', async (link, path) => {
-    const app = await renderAuthScreens('/login');
+    const app = await renderApp('/login');
     await app.user.click(screen.getByRole('button', { name: link }));
     await waitFor(() => {
       expect(app.at()).toBe(path);
@@ -134,7 +133,7 @@ describe('LoginScreen sign-in', () => {
   ] as const)(
     'by %s: asks about notifications, keeps only this device token, logs it and opens "/"',
     async (way, text) => {
-      const app = await renderAuthScreens('/login');
+      const app = await renderApp('/login');
       const uid = await ways[way].account(app, {});
       app.answerRationale('allow');
       await ways[way].signIn(app);
@@ -160,7 +159,7 @@ describe('LoginScreen sign-in', () => {
     ['google', 'This account has been deactivated contact us for info'],
     ['facebook', 'This account has been deleted wait for 7 days to reactivate it'],
   ] as const)('by %s refuses a DELETED account with its text and signs out', async (way, text) => {
-    const app = await renderAuthScreens('/login');
+    const app = await renderApp('/login');
     const uid = await ways[way].account(app, { status: 'DELETED' });
     await ways[way].signIn(app);
     await expectToast('error', text);
@@ -176,7 +175,7 @@ describe('LoginScreen sign-in', () => {
     ['INACTIVE', { status: 'INACTIVE' }],
     ['a lower-case "deleted"', { status: 'deleted' }],
   ])('lets an account with status %s through', async (_case, document) => {
-    const app = await renderAuthScreens('/login');
+    const app = await renderApp('/login');
     await ways.email.account(app, document);
     await ways.email.signIn(app);
     await expectToast('success', 'Successfully signed in with email and password');
@@ -188,7 +187,7 @@ describe('LoginScreen sign-in', () => {
   ] as const)(
     'by %s refuses an account without a document and leaves it signed in',
     async (way, text) => {
-      const app = await renderAuthScreens('/login');
+      const app = await renderApp('/login');
       const uid = await ways[way].account(app, null);
       await ways[way].signIn(app);
       await expectToast('error', text);
@@ -199,7 +198,7 @@ describe('LoginScreen sign-in', () => {
   );
 
   it('sends an unconfirmed address a new verification e-mail and signs out, without a toast', async () => {
-    const app = await renderAuthScreens('/login');
+    const app = await renderApp('/login');
     await emailAccount(app, { email: 'ana@example.com', verified: false });
     await signInWithEmail(app, 'ana@example.com');
     await waitFor(async () => {
@@ -216,7 +215,7 @@ describe('LoginScreen sign-in', () => {
   });
 
   it('signs an unconfirmed address out also when its verification e-mail cannot be sent', async () => {
-    const app = await renderAuthScreens('/login');
+    const app = await renderApp('/login');
     await emailAccount(app, { email: 'ana@example.com', verified: false });
     vi.spyOn(app.backend.auth, 'sendEmailVerification').mockRejectedValue(
       new BackendError('auth', 'too-many-requests', 'Try again later.'),
@@ -227,22 +226,29 @@ describe('LoginScreen sign-in', () => {
     expect(app.at()).toBe('/login');
   });
 
-  it('lets an e-mail account without a document through, to fail at storing the token', async () => {
-    const app = await renderAuthScreens('/login');
+  it('gives an e-mail account without a document one from its name and address, and signs in', async () => {
+    const app = await renderApp('/login');
     const uid = await ways.email.account(app, null);
+    await app.backend.auth.signInWithEmailAndPassword('ana@example.com', STRONG_PASSWORD);
+    await app.backend.auth.updateDisplayName('Ana Lima');
+    await app.backend.auth.signOut();
     await ways.email.signIn(app);
-    await expectToast(
-      'error',
-      displayErrorMessage(
-        new BackendError('firestore', 'not-found', `No document to update: users/${uid}`),
-      ),
-    );
-    expect(await logsOf(app, uid)).toEqual([]);
-    expect(app.at()).toBe('/login');
+    await expectToast('success', 'Successfully signed in with email and password');
+    expect(await userDoc(app, uid)).toEqual({
+      email: 'ana@example.com',
+      fullname: 'Ana Lima',
+      unReadMessages: [],
+      status: 'ACTIVE',
+      tokens: [''],
+    });
+    expect((await logsOf(app, uid)).map((log) => log.title)).toEqual(['Logged in account']);
+    await waitFor(() => {
+      expect(app.at()).toBe('/');
+    });
   });
 
   it('keeps the steps done before a failed location lookup, and stays', async () => {
-    const app = await renderAuthScreens('/login');
+    const app = await renderApp('/login');
     const uid = await ways.email.account(app, {});
     app.geolocation.fail = new TypeError('Network request failed');
     await ways.email.signIn(app);
@@ -257,7 +263,7 @@ describe('LoginScreen sign-in', () => {
   });
 
   it('writes "null" for a country capital the location lacks', async () => {
-    const app = await renderAuthScreens('/login');
+    const app = await renderApp('/login');
     const uid = await ways.email.account(app, {});
     app.geolocation.body = { country_name: 'Portugal', ip: '203.0.113.7' };
     await ways.email.signIn(app);
@@ -282,7 +288,7 @@ describe('LoginScreen sign-in', () => {
       'Exception: Failed to sign in with Facebook',
     ],
   ])('shows %s as an error toast', async (_case, act, text) => {
-    const app = await renderAuthScreens('/login');
+    const app = await renderApp('/login');
     await emailAccount(app, { email: 'ana@example.com' });
     app.chooseSocialAccount(null);
     await act(app);

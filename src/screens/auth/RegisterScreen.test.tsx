@@ -4,19 +4,18 @@ import { describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../../backend/errors';
 import { query } from '../../backend/paths';
 import { ToastService } from '../../services/ToastService';
-import { NotificationController } from '../../utils/notifications';
 import {
   emailAccount,
   expectToast,
   logsOf,
-  renderAuthScreens,
+  renderApp,
   signedInUid,
   socialAccount,
   STRONG_PASSWORD,
   userDoc,
-} from '../../test/authScreensTesting';
+} from '../../test/appHarness';
 
-type App = Awaited<ReturnType<typeof renderAuthScreens>>;
+type App = Awaited<ReturnType<typeof renderApp>>;
 
 const FIELD_LABELS = {
   fullname: 'Full name',
@@ -65,7 +64,7 @@ const CREATED = {
 
 describe('RegisterScreen form', () => {
   it('checks all four fields at "Create Account" only, and contacts no one', async () => {
-    const app = await renderAuthScreens('/register');
+    const app = await renderApp('/register');
     await app.user.click(screen.getByRole('button', { name: 'Create Account' }));
     expect({
       fullname: messageOf('fullname'),
@@ -119,7 +118,7 @@ describe('RegisterScreen form', () => {
       'Passwords do not match',
     ],
   ])('refuses %s', async (_case, values, name, message) => {
-    const app = await renderAuthScreens('/register');
+    const app = await renderApp('/register');
     await register(app, values);
     expect(messageOf(name)).toBe(message);
     expect(field(name)).toHaveFocus();
@@ -127,7 +126,7 @@ describe('RegisterScreen form', () => {
   });
 
   it('moves the focus to the first field that failed, in form order', async () => {
-    const app = await renderAuthScreens('/register');
+    const app = await renderApp('/register');
     await register(app, { email: '', confirmation: 'other' });
     expect(messageOf('fullname')).toBeUndefined();
     expect(field('email')).toHaveFocus();
@@ -135,7 +134,7 @@ describe('RegisterScreen form', () => {
   });
 
   it('accepts a three-character full name, kept as typed', async () => {
-    const app = await renderAuthScreens('/register');
+    const app = await renderApp('/register');
     await register(app, { fullname: ' Al' });
     await expectToast('success', 'Email has been sent to your email please verify it and login.');
     expect((await usersOf(app))[0]?.data.fullname).toBe(' Al');
@@ -144,7 +143,7 @@ describe('RegisterScreen form', () => {
 
 describe('RegisterScreen with an e-mail address', () => {
   it('creates the account and its document, sends the verification e-mail and signs out', async () => {
-    const app = await renderAuthScreens('/register');
+    const app = await renderApp('/register');
     app.answerRationale('deny');
     await register(app, { email: 'New@Example.com' });
     await expectToast('success', 'Email has been sent to your email please verify it and login.');
@@ -178,7 +177,7 @@ describe('RegisterScreen with an e-mail address', () => {
   });
 
   it('refuses an address already in use and writes nothing', async () => {
-    const app = await renderAuthScreens('/register');
+    const app = await renderApp('/register');
     const uid = await emailAccount(app, { email: 'new@example.com' });
     const before = await userDoc(app, uid);
     await register(app);
@@ -190,7 +189,7 @@ describe('RegisterScreen with an e-mail address', () => {
   });
 
   it('never leaves an unconfirmed account signed in when a later step fails', async () => {
-    const app = await renderAuthScreens('/register');
+    const app = await renderApp('/register');
     vi.spyOn(app.backend.firestore, 'set').mockRejectedValue(
       new BackendError('firestore', 'unavailable', 'The service is offline'),
     );
@@ -201,7 +200,7 @@ describe('RegisterScreen with an e-mail address', () => {
   });
 
   it('signs out and clears the fields also when the log entry fails, showing that failure', async () => {
-    const app = await renderAuthScreens('/register');
+    const app = await renderApp('/register');
     app.geolocation.fail = new TypeError('Network request failed');
     await register(app);
     await expectToast(
@@ -242,7 +241,7 @@ describe.each(Object.entries(socialWays))('RegisterScreen with %s', (_way, way) 
   const press = (app: App) => app.user.click(screen.getByRole('button', { name: way.button }));
 
   it('creates the document and the log entry of a new account, then opens "/location"', async () => {
-    const app = await renderAuthScreens('/register');
+    const app = await renderApp('/register');
     app.chooseSocialAccount({ name: 'Ana Lima', email: 'ana@social.example' });
     await press(app);
     await expectToast('success', way.success);
@@ -263,7 +262,7 @@ describe.each(Object.entries(socialWays))('RegisterScreen with %s', (_way, way) 
   });
 
   it('gives an account without a name the start of its address as full name', async () => {
-    const app = await renderAuthScreens('/register');
+    const app = await renderApp('/register');
     app.chooseSocialAccount({ name: '', email: 'ana.lima@social.example' });
     await press(app);
     await expectToast('success', way.success);
@@ -271,14 +270,14 @@ describe.each(Object.entries(socialWays))('RegisterScreen with %s', (_way, way) 
   });
 
   it('after the notification dialog, refuses an account that already has a document', async () => {
-    const app = await renderAuthScreens('/register', { storeFirstTime: true });
+    const app = await renderApp('/register', { storeFirstTime: true });
     const uid = await socialAccount(app, way.provider, {
       sub: 'known',
       name: 'Ana Lima',
       email: 'ana@social.example',
     });
     const before = await userDoc(app, uid);
-    const rationale = vi.spyOn(NotificationController, 'displayNotificationRationale');
+    const rationale = vi.spyOn(app.services.notifications, 'displayNotificationRationale');
     const errorToast = vi.spyOn(ToastService.prototype, 'showErrorToast');
     await press(app);
     await expectToast('error', 'You have already signed up with this email. login instead');
@@ -311,7 +310,7 @@ describe('RegisterScreen "isFirstTime"', () => {
       false,
     ],
   ])('after %s is %s', async (_case, arrange, expected) => {
-    const app = await renderAuthScreens('/register', { storeFirstTime: true });
+    const app = await renderApp('/register', { storeFirstTime: true });
     arrange(app);
     await app.user.click(screen.getByRole('button', { name: 'Continue with Google' }));
     await screen.findByRole('alert', {}, { timeout: 3000 });
@@ -325,7 +324,7 @@ describe('RegisterScreen "isFirstTime"', () => {
   ])(
     'stored as %s, the "Sign in" link leaves it %s and opens "/login"',
     async (stored, expected) => {
-      const app = await renderAuthScreens(
+      const app = await renderApp(
         '/register',
         stored === undefined ? {} : { storeFirstTime: stored },
       );

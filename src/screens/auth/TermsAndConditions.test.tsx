@@ -4,9 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../../backend/errors';
 import { copyrightText } from '../../constants/global';
-import type { AppHarness } from '../../test/renderApp';
+import type { AppHarness } from '../../test/appHarness';
 import { LEGAL_TERMS_PARAGRAPHS } from './legalText';
-import { openSignedIn, readLogs, readUser } from './onboardingTesting';
+import { openSignedIn, readLogs, userDoc } from '../../test/appHarness';
 
 const agree = () => screen.getByRole('button', { name: 'Agree' });
 const decline = () => screen.getByRole('button', { name: 'Decline' });
@@ -62,8 +62,9 @@ describe('TermsAndConditions', () => {
     expect(screen.getByText('😢 Opps')).toBeVisible();
     expect(app.at()).toBe('/terms-and-conditions');
     expect(app.notifiers.countryAndTerms.terms).toBe(false);
-    const user_ = await readUser(app, uid);
-    expect('terms' in user_ || 'country' in user_).toBe(false);
+    const stored = await userDoc(app, uid);
+    expect(stored).toBeDefined();
+    expect(stored && ('terms' in stored || 'country' in stored)).toBe(false);
     expect(await readLogs(app, uid)).toEqual([]);
   });
 
@@ -100,11 +101,13 @@ describe('TermsAndConditions', () => {
     expect(await screen.findByText('Accepted Terms and set country successfully')).toBeVisible();
     expect(screen.getByText('🎉 Congulaturations!')).toBeVisible();
     expect(screen.queryByRole('dialog')).toBeNull();
-    // The dashboard opens above the onboarding screens.
-    expect(app.router.state.root.map((item) => item.kind)).toEqual(['page', 'shell']);
+    // Onboarding is over: the dashboard replaces its pages, so back cannot return to them.
+    expect(app.router.state.root.map((item) => item.kind)).toEqual(['shell']);
+    expect(app.router.pop()).toBe(false);
+    expect(app.at()).toBe('/');
 
-    const stored = await readUser(app, uid);
-    expect(stored).toMatchObject({ country: 'Portugal', terms: true, fullname: 'Alex Parent' });
+    const stored = await userDoc(app, uid);
+    expect(stored).toMatchObject({ country: 'Portugal', terms: true, fullname: 'Ana Lima' });
     const logs = await readLogs(app, uid);
     expect(logs.map((log) => [log.title, log.description])).toEqual([
       ['Country Selected', 'Country selected as Portugal'],
@@ -123,7 +126,7 @@ describe('TermsAndConditions', () => {
     await vi.waitFor(() => {
       expect(app.at()).toBe('/');
     });
-    expect(await readUser(app, uid)).toMatchObject({ country: 'Iceland', terms: true });
+    expect(await userDoc(app, uid)).toMatchObject({ country: 'Iceland', terms: true });
   });
 
   it('without a country in the holder, stores null and logs "null"', async () => {
@@ -133,7 +136,7 @@ describe('TermsAndConditions', () => {
     await vi.waitFor(() => {
       expect(app.at()).toBe('/');
     });
-    expect(await readUser(app, uid)).toMatchObject({ country: null, terms: true });
+    expect(await userDoc(app, uid)).toMatchObject({ country: null, terms: true });
     const logs = await readLogs(app, uid);
     expect(logs.map((log) => log.description)).toContain('Country selected as null');
   });
@@ -186,7 +189,7 @@ describe('TermsAndConditions', () => {
       expect(app.at()).toBe('/terms-and-conditions');
       expect(app.notifiers.countryAndTerms.terms).toBe(true);
       if (documentUpdated) {
-        expect(await readUser(app, uid)).toMatchObject({ country: 'Portugal', terms: true });
+        expect(await userDoc(app, uid)).toMatchObject({ country: 'Portugal', terms: true });
       }
       expect((await readLogs(app, uid)).map((log) => log.title)).toEqual(logged);
     });
@@ -204,7 +207,7 @@ describe('TermsAndConditions', () => {
     await vi.waitFor(() => {
       expect(app.at()).toBe('/');
     });
-    expect(await readUser(app, uid)).toMatchObject({ country: 'Portugal', terms: true });
+    expect(await userDoc(app, uid)).toMatchObject({ country: 'Portugal', terms: true });
   });
 
   it('with nobody signed in, "Agree" goes to the login, writes nothing and still accepts the terms', async () => {

@@ -1,10 +1,10 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useSyncExternalStore } from 'react';
-import { dialogStore, type DialogStore } from './dialogStore';
+import type { DialogStore } from './dialogStore';
 import styles from './DialogHost.module.css';
 
 /** Draws the newest open dialog; it closes by one of its actions. */
-export function DialogHost({ store = dialogStore }: { store?: DialogStore }) {
+export function DialogHost({ store }: { store: DialogStore }) {
   const open = useSyncExternalStore(store.subscribe, store.snapshot);
   const current = open.at(-1);
   const dismissible = current?.request.dismissible === true;
@@ -22,6 +22,7 @@ export function DialogHost({ store = dialogStore }: { store?: DialogStore }) {
         <Dialog.Overlay className={styles.barrier} />
         <Dialog.Content
           className={styles.dialog}
+          aria-modal="true"
           onEscapeKeyDown={keepOpen}
           onPointerDownOutside={keepOpen}
           onInteractOutside={keepOpen}

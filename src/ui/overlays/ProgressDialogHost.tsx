@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { progressStore, type ProgressStore } from './progressStore';
+import type { ProgressStore } from './progressStore';
 import styles from './ProgressDialogHost.module.css';
 
 /**
@@ -28,7 +28,7 @@ function useInertApp(
 }
 
 /** Draws the newest open progress dialog; only its owner's hide() closes it. */
-export function ProgressDialogHost({ store = progressStore }: { store?: ProgressStore }) {
+export function ProgressDialogHost({ store }: { store: ProgressStore }) {
   const open = useSyncExternalStore(store.subscribe, store.snapshot);
   const current = open.at(-1);
   const anchor = useRef<HTMLSpanElement>(null);

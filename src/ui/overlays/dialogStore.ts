@@ -42,5 +42,3 @@ export class DialogStore extends Notifier {
     });
   }
 }
-
-export const dialogStore = new DialogStore();

@@ -1,10 +1,12 @@
 import bell from '../../assets/images/animated-bell.gif';
-import { dialogStore } from './dialogStore';
+import type { DialogStore } from './dialogStore';
 import styles from './notificationRationale.module.css';
 
 /** Asks whether the app may send notifications: "allow", "deny" or no answer. */
-export function askNotificationRationale(): Promise<'allow' | 'deny' | 'dismissed'> {
-  return dialogStore.request({
+export function askNotificationRationale(
+  dialogs: DialogStore,
+): Promise<'allow' | 'deny' | 'dismissed'> {
+  return dialogs.request({
     title: 'Get Notified!',
     content: (
       <>

@@ -28,6 +28,3 @@ export class ProgressStore extends Notifier {
     return true;
   }
 }
-
-/** The app's one overlay of progress dialogs. */
-export const progressStore = new ProgressStore();

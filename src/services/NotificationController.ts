@@ -54,122 +54,107 @@ const sleep = (ms: number) =>
 /**
  * Connects the app to the device's notifications and to push messaging: the one
  * channel, push tokens, taps on notifications (which open the notification list)
- * and the leave to show notifications. One instance for the whole app.
+ * and the leave to show notifications. Start-up makes one for the whole app.
  */
 export class NotificationController extends Notifier {
-  private static deps: NotificationControllerDependencies | undefined;
-  private static current = new NotificationController();
   /** Filled in the main context only: how a handler knows where it runs. */
-  private static receivePort: ReceivePort | undefined;
+  private receivePort: ReceivePort | undefined;
 
   /** The notification that launched the app, if any. */
   initialAction: ReceivedAction | null = null;
 
-  static get instance(): NotificationController {
-    return NotificationController.current;
+  constructor(private readonly deps: NotificationControllerDependencies) {
+    super();
   }
 
-  /** Installs the device and app pieces; start-up does it once, tests per case. */
-  static configure(deps: NotificationControllerDependencies): void {
-    NotificationController.deps = deps;
-    NotificationController.current = new NotificationController();
-    NotificationController.receivePort?.close();
-    NotificationController.receivePort = undefined;
-  }
-
-  private static get d(): NotificationControllerDependencies {
-    const deps = NotificationController.deps;
-    if (!deps) throw new Error('NotificationController is not configured');
-    return deps;
-  }
-
-  static async initializeLocalNotifications(): Promise<void> {
-    const { kit } = NotificationController.d;
-    await kit.initializeLocal({
+  async initializeLocalNotifications(): Promise<void> {
+    await this.deps.kit.initializeLocal({
       defaultIcon: 'resource://drawable/launcher_icon',
       channels: [alertsChannel],
       debug: true,
       languageCode: 'ko',
     });
-    NotificationController.instance.initialAction = await kit.getInitialAction(false);
+    this.initialAction = await this.deps.kit.getInitialAction(false);
   }
 
-  static async initializeRemoteNotifications(): Promise<void> {
-    await NotificationController.d.kit.initializeRemote(
+  async initializeRemoteNotifications(): Promise<void> {
+    await this.deps.kit.initializeRemote(
       {
         onFcmToken: (token) => {
-          NotificationController.myFcmTokenHandle(token);
+          this.myFcmTokenHandle(token);
         },
         onNativeToken: (token) => {
-          NotificationController.myNativeTokenHandle(token);
+          this.myNativeTokenHandle(token);
         },
         onSilentData: (message) => {
-          void NotificationController.mySilentDataHandle(message);
+          void this.mySilentDataHandle(message);
         },
       },
       true,
     );
   }
 
-  static initializeActionReceivePort(): Promise<void> {
-    const { ports } = NotificationController.d;
+  initializeActionReceivePort(): Promise<void> {
+    const { ports } = this.deps;
+    // A start-up that is retried opens the port again: the old one goes.
+    this.receivePort?.close();
     const port = ports.openReceivePort(ACTION_PORT_NAME);
     port.listen((action) => {
-      void NotificationController.onActionReceivedImplementationMethod(action);
+      void this.onActionReceivedImplementationMethod(action);
     });
-    NotificationController.receivePort = port;
+    this.receivePort = port;
     ports.register(ACTION_PORT_NAME, port.sendPort);
     return Promise.resolve();
   }
 
-  static async getInitialNotificationAction(): Promise<void> {
-    await NotificationController.d.kit.getInitialAction(true);
+  async getInitialNotificationAction(): Promise<void> {
+    await this.deps.kit.getInitialAction(true);
   }
 
-  static startListeningNotificationEvents(): Promise<void> {
-    NotificationController.d.kit.setActionListener((action) => {
-      void NotificationController.onActionReceivedMethod(action);
+  startListeningNotificationEvents(): Promise<void> {
+    this.deps.kit.setActionListener((action) => {
+      void this.onActionReceivedMethod(action);
     });
     return Promise.resolve();
   }
 
-  static async onActionReceivedMethod(action: ReceivedAction): Promise<void> {
+  async onActionReceivedMethod(action: ReceivedAction): Promise<void> {
     if (isSilentAction(action)) {
-      await NotificationController.executeLongTaskInBackground();
+      await this.executeLongTaskInBackground();
       return;
     }
-    if (!NotificationController.receivePort) {
-      const port = NotificationController.d.ports.lookup(ACTION_PORT_NAME);
+    if (!this.receivePort) {
+      const port = this.deps.ports.lookup(ACTION_PORT_NAME);
       if (port) {
         port.send(action);
         return;
       }
     }
-    await NotificationController.onActionReceivedImplementationMethod(action);
+    await this.onActionReceivedImplementationMethod(action);
   }
 
   /** Opens the notification list above the current page; a second tap replaces it. */
-  static async onActionReceivedImplementationMethod(action: ReceivedAction): Promise<void> {
-    const router = NotificationController.d.router();
+  async onActionReceivedImplementationMethod(action: ReceivedAction): Promise<void> {
+    const router = this.deps.router();
     if (!router) return;
     await router.pushAndRemoveRepeats('/notifications', action);
   }
 
-  static myFcmTokenHandle(_token: string): void {
-    NotificationController.instance.notify();
+  myFcmTokenHandle(_token: string): void {
+    this.notify();
   }
 
-  static myNativeTokenHandle(_token: string): void {
-    NotificationController.instance.notify();
+  myNativeTokenHandle(_token: string): void {
+    this.notify();
   }
 
-  static async mySilentDataHandle(_message: SilentData): Promise<void> {
-    await NotificationController.executeLongTaskInBackground();
+  async mySilentDataHandle(_message: SilentData): Promise<void> {
+    await this.executeLongTaskInBackground();
   }
 
   /** Wakes the network after a silent push: one request, four seconds later, answer ignored. */
-  static async executeLongTaskInBackground(): Promise<void> {
-    const { wait = sleep, probe } = NotificationController.d;
+  async executeLongTaskInBackground(): Promise<void> {
+    const { wait = sleep, probe } = this.deps;
     await wait(PROBE_DELAY_MS);
     try {
       await probe();
@@ -179,8 +164,8 @@ export class NotificationController extends Notifier {
   }
 
   /** This device's push token, or "" where push is unavailable or the request fails. */
-  static async requestFirebaseToken(): Promise<string> {
-    const { kit } = NotificationController.d;
+  async requestFirebaseToken(): Promise<string> {
+    const { kit } = this.deps;
     const request = async () => ((await kit.isFcmAvailable()) ? kit.requestFcmToken() : '');
     let timer: ReturnType<typeof setTimeout> | undefined;
     const gaveUp = new Promise<string>((resolve) => {
@@ -201,8 +186,8 @@ export class NotificationController extends Notifier {
    * Shows "Get Notified!" at every call. The system permission is asked only when the
    * user had already allowed before this call: the first "Allow" only records it.
    */
-  static async displayNotificationRationale(): Promise<boolean> {
-    const { store, showRationale, kit } = NotificationController.d;
+  async displayNotificationRationale(): Promise<boolean> {
+    const { store, showRationale, kit } = this.deps;
     const authorizedBefore = (await store.getBool(USER_AUTHORIZED)) === true;
     const answer = await showRationale();
     if (answer === 'allow') void store.setBool(USER_AUTHORIZED, true).catch(() => undefined);

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { DormivaUser } from '../../../models/DormivaUser';
-import { socialFullname, socialUserDocument } from './accountSteps';
+import { DormivaUser } from '../models/DormivaUser';
+import { fullnameOf, recoveredUserDocument, socialUserDocument } from './userDocuments';
 
-describe('socialFullname', () => {
+describe('fullnameOf', () => {
   it.each([
     ['the display name', 'Ana Lima', 'ana@example.com', 'Ana Lima'],
     ['the start of the address without a name', null, 'ana.lima@example.com', 'ana.lima'],
     ['the start of the address for a blank name', '  ', 'ana@example.com', 'ana'],
     ['an empty text without name or address', null, null, ''],
   ])('is %s', (_case, displayName, email, expected) => {
-    expect(socialFullname({ displayName, email })).toBe(expected);
+    expect(fullnameOf({ displayName, email })).toBe(expected);
   });
 
   it('gives a document that reads back as a user even without a name or picture', () => {
@@ -34,6 +34,23 @@ describe('socialFullname', () => {
     expect(DormivaUser.fromJson({ id: 'u2', ...data })).toMatchObject({
       email: '',
       fullname: 'Lee',
+    });
+  });
+
+  it('gives a cut-short e-mail account a document that reads back, with no token yet', () => {
+    const data = recoveredUserDocument({
+      uid: 'u3',
+      email: 'sam@example.com',
+      displayName: 'Sam Reyes',
+      photoURL: null,
+      isEmailVerified: true,
+    });
+    expect(data).not.toHaveProperty('profile');
+    expect(DormivaUser.fromJson({ id: 'u3', ...data })).toMatchObject({
+      email: 'sam@example.com',
+      fullname: 'Sam Reyes',
+      tokens: [],
+      status: 'ACTIVE',
     });
   });
 });

@@ -5,8 +5,8 @@ import { memorySessionStore } from '../backend/local/sessions';
 import { MemoryKeyValueStore } from '../device/keyValueStore';
 import type { PageComponent } from '../navigation/react/context';
 import { CurrentDormivaUserNotifier } from '../notifiers/CurrentDormivaUserNotifier';
-import { IS_FIRST_TIME } from './redirects';
-import { createRouter } from './router';
+import { IS_FIRST_TIME } from '../services/launchFlags';
+import { createRouter } from './routes';
 
 const backends = localBackends();
 const Shell: PageComponent = () => null;

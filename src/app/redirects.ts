@@ -5,8 +5,7 @@ import type { KeyValueStore } from '../device/keyValueStore';
 import { DormivaUser } from '../models/DormivaUser';
 import type { CurrentDormivaUserNotifier } from '../notifiers/CurrentDormivaUserNotifier';
 import type { Redirect } from '../navigation/routes';
-
-export const IS_FIRST_TIME = 'isFirstTime';
+import { IS_FIRST_TIME } from '../services/launchFlags';
 
 /** Paths that anyone may open, signed in or not. */
 const openPaths = new Set(['/login', '/register', '/forgot']);

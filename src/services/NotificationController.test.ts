@@ -16,7 +16,7 @@ import {
   TOKEN_TIMEOUT_MS,
   USER_AUTHORIZED,
   type RationaleAnswer,
-} from './notifications';
+} from './NotificationController';
 
 const tap: ReceivedAction = { actionType: 'Default', id: 'n1' };
 
@@ -99,7 +99,7 @@ function setUp(answers: RationaleAnswer[] = []) {
   const probe = vi.fn(() => Promise.resolve());
   const wait = vi.fn(() => Promise.resolve());
   let routerUp = true;
-  NotificationController.configure({
+  const controller = new NotificationController({
     kit,
     ports,
     store,
@@ -109,6 +109,7 @@ function setUp(answers: RationaleAnswer[] = []) {
     wait,
   });
   return {
+    controller,
     kit,
     ports,
     store,
@@ -123,38 +124,38 @@ function setUp(answers: RationaleAnswer[] = []) {
   };
 }
 
-async function startUp() {
-  await NotificationController.initializeLocalNotifications();
-  await NotificationController.initializeRemoteNotifications();
-  await NotificationController.initializeActionReceivePort();
-  await NotificationController.getInitialNotificationAction();
+async function startUp(controller: NotificationController) {
+  await controller.initializeLocalNotifications();
+  await controller.initializeRemoteNotifications();
+  await controller.initializeActionReceivePort();
+  await controller.getInitialNotificationAction();
 }
 
 describe('start-up', () => {
   it('declares the one alerts channel and records the launching tap once', async () => {
-    const { kit } = setUp();
+    const { controller, kit } = setUp();
     kit.initial = tap;
-    await startUp();
+    await startUp(controller);
     expect(kit.initialized).toMatchObject({
       defaultIcon: 'resource://drawable/launcher_icon',
       channels: [{ channelKey: 'alerts', channelName: 'Alerts', importance: 'high' }],
     });
-    expect(NotificationController.instance.initialAction).toBe(tap);
+    expect(controller.initialAction).toBe(tap);
     expect(await kit.getInitialAction(false)).toBeNull();
   });
 
   it('has no initial action on a normal launch', async () => {
-    setUp();
-    await startUp();
-    expect(NotificationController.instance.initialAction).toBeNull();
+    const { controller } = setUp();
+    await startUp(controller);
+    expect(controller.initialAction).toBeNull();
   });
 });
 
 describe('taps on notifications', () => {
   it('opens the list above the current page, and a second tap leaves one list', async () => {
-    const { kit, navigator, pages } = setUp();
-    await startUp();
-    await NotificationController.startListeningNotificationEvents();
+    const { controller, kit, navigator, pages } = setUp();
+    await startUp(controller);
+    await controller.startListeningNotificationEvents();
     await navigator.go('/');
     await navigator.push('/stream');
     kit.listener?.(tap);
@@ -169,27 +170,27 @@ describe('taps on notifications', () => {
   });
 
   it('drops a tap while the user interface is not up', async () => {
-    const { navigator, takeDownRouter } = setUp();
-    await startUp();
+    const { controller, navigator, takeDownRouter } = setUp();
+    await startUp(controller);
     takeDownRouter();
-    await NotificationController.onActionReceivedMethod(tap);
+    await controller.onActionReceivedMethod(tap);
     expect(navigator.state.root).toEqual([]);
   });
 
   it('forwards a tap to the main context through the named port when it runs elsewhere', async () => {
-    const { ports, pages, navigator } = setUp();
+    const { controller, ports, pages, navigator } = setUp();
     const forwarded: ReceivedAction[] = [];
     ports.register('notification_action_port', { send: (action) => forwarded.push(action) });
     await navigator.go('/');
-    await NotificationController.onActionReceivedMethod(tap);
+    await controller.onActionReceivedMethod(tap);
     expect(forwarded).toEqual([tap]);
     expect(pages()).toEqual(['Home']);
   });
 
   it('runs the probe for a silent action instead of opening anything', async () => {
-    const { navigator, probe, wait } = setUp();
-    await startUp();
-    await NotificationController.onActionReceivedMethod({ actionType: 'SilentBackgroundAction' });
+    const { controller, navigator, probe, wait } = setUp();
+    await startUp(controller);
+    await controller.onActionReceivedMethod({ actionType: 'SilentBackgroundAction' });
     expect(wait).toHaveBeenCalledWith(PROBE_DELAY_MS);
     expect(probe).toHaveBeenCalledTimes(1);
     expect(navigator.state.root).toEqual([]);
@@ -202,7 +203,7 @@ describe('push', () => {
     try {
       const kit = new FakeKit();
       const probe = vi.fn(() => Promise.reject(new Error('offline')));
-      NotificationController.configure({
+      const controller = new NotificationController({
         kit,
         ports: new FakePorts(),
         store: new MemoryKeyValueStore(),
@@ -210,7 +211,7 @@ describe('push', () => {
         showRationale: () => Promise.resolve('deny'),
         probe,
       });
-      await NotificationController.initializeRemoteNotifications();
+      await controller.initializeRemoteNotifications();
       kit.handlers?.onSilentData({ data: { kind: 'wake' } });
       await vi.advanceTimersByTimeAsync(PROBE_DELAY_MS - 1);
       expect(probe).not.toHaveBeenCalled();
@@ -222,10 +223,10 @@ describe('push', () => {
   });
 
   it('tells its listeners when a token is issued, and keeps no token', async () => {
-    const { kit } = setUp();
-    await startUp();
+    const { controller, kit } = setUp();
+    await startUp(controller);
     const listener = vi.fn();
-    NotificationController.instance.subscribe(listener);
+    controller.subscribe(listener);
     kit.handlers?.onFcmToken('fcm');
     kit.handlers?.onNativeToken('native');
     expect(listener).toHaveBeenCalledTimes(2);
@@ -234,9 +235,9 @@ describe('push', () => {
   it('gives "" when the push service does not answer in time', async () => {
     vi.useFakeTimers();
     try {
-      const { kit } = setUp();
+      const { controller, kit } = setUp();
       kit.requestFcmToken = () => new Promise<string>(() => undefined);
-      const token = NotificationController.requestFirebaseToken();
+      const token = controller.requestFirebaseToken();
       await vi.advanceTimersByTimeAsync(TOKEN_TIMEOUT_MS);
       expect(await token).toBe('');
     } finally {
@@ -249,9 +250,9 @@ describe('push', () => {
     ['"" without a push service', { fcmAvailable: false }, ''],
     ['"" when the token request fails', { token: new Error('blocked') }, ''],
   ])('requestFirebaseToken gives %s', async (_name, kitState, expected) => {
-    const { kit } = setUp();
+    const { controller, kit } = setUp();
     Object.assign(kit, kitState);
-    expect(await NotificationController.requestFirebaseToken()).toBe(expected);
+    expect(await controller.requestFirebaseToken()).toBe(expected);
   });
 });
 
@@ -264,18 +265,18 @@ describe('displayNotificationRationale', () => {
     ['after an earlier "Allow", "Allow" asks the system', true, 'allow', true, true],
     ['a stored false is like nothing stored', false, 'allow', false, true],
   ])('%s', async (_name, before, answer, asks, after) => {
-    const { kit, store } = setUp([answer]);
+    const { controller, kit, store } = setUp([answer]);
     if (before !== undefined) await store.setBool(USER_AUTHORIZED, before);
-    const result = await NotificationController.displayNotificationRationale();
+    const result = await controller.displayNotificationRationale();
     expect(kit.permissionAsks).toBe(asks ? 1 : 0);
     expect(result).toBe(asks);
     expect(await store.getBool(USER_AUTHORIZED)).toBe(after);
   });
 
   it('asks the system at the next call after the first "Allow"', async () => {
-    const { kit } = setUp(['allow', 'deny']);
-    expect(await NotificationController.displayNotificationRationale()).toBe(false);
-    expect(await NotificationController.displayNotificationRationale()).toBe(true);
+    const { controller, kit } = setUp(['allow', 'deny']);
+    expect(await controller.displayNotificationRationale()).toBe(false);
+    expect(await controller.displayNotificationRationale()).toBe(true);
     expect(kit.permissionAsks).toBe(1);
   });
 });

@@ -1,0 +1,59 @@
+import { useCallback, useEffect } from 'react';
+import { DeviceProvider } from '../device/DeviceContext';
+import type { SystemUi } from '../device/system';
+import type { ErrorPageAction } from '../navigation/react/RoutingErrorPage';
+import { RouterView } from '../navigation/react/RouterView';
+import { NotifiersProvider } from '../notifiers/AppNotifiers';
+import { ServicesProvider } from '../services/AppServices';
+import { AppOverlays, modalLayerOpen, OverlaysProvider } from '../ui/overlays/Overlays';
+import type { AppScope } from './appScope';
+
+/** The back action never pops the page under a modal layer (progress, a dialog, a chooser). */
+const backAllowed = () => !modalLayerOpen();
+
+/** The application root: the router's pages and the app-wide overlays, over the app's scope. */
+export function DormivaApp({
+  scope,
+  system,
+}: {
+  scope: AppScope;
+  system?: Pick<SystemUi, 'listenForBack'>;
+}) {
+  const { router, services, notifiers } = scope;
+
+  // Android's back button pops a page, but not under a modal layer.
+  useEffect(() => system?.listenForBack(() => !backAllowed() || router.pop()), [system, router]);
+
+  useEffect(() => {
+    void services.notifications.startListeningNotificationEvents();
+    void services.notifications.requestFirebaseToken();
+  }, [services]);
+
+  /** A page that cannot be read for this account must not trap it: it can sign out. */
+  const errorActions = useCallback((): readonly ErrorPageAction[] => {
+    if (!services.accounts.isSignedIn()) return [];
+    return [
+      {
+        label: 'Sign out',
+        run: async () => {
+          await services.accounts.signOut();
+          notifiers.currentDormivaUser.clearDormivaUser();
+          await router.go('/login');
+        },
+      },
+    ];
+  }, [services, notifiers, router]);
+
+  return (
+    <DeviceProvider device={scope.device}>
+      <NotifiersProvider notifiers={notifiers}>
+        <ServicesProvider services={services}>
+          <OverlaysProvider overlays={scope.overlays}>
+            <RouterView navigator={router} canGoBack={backAllowed} errorActions={errorActions} />
+            <AppOverlays />
+          </OverlaysProvider>
+        </ServicesProvider>
+      </NotifiersProvider>
+    </DeviceProvider>
+  );
+}

@@ -1,0 +1,19 @@
+import type { PageComponent } from '../navigation/react/context';
+import { CountryScreen } from '../screens/auth/CountryScreen';
+import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { RegisterScreen } from '../screens/auth/RegisterScreen';
+import { TermsAndConditions } from '../screens/auth/TermsAndConditions';
+import { TermsOfService } from '../screens/auth/TermsOfService';
+import { ShellPage } from '../screens/dashboard/ShellPage';
+
+/** The screens built so far; the other routes show a placeholder page. */
+export const appPages = {
+  shell: ShellPage,
+  LoginScreen,
+  RegisterScreen,
+  ForgotPasswordScreen,
+  CountryScreen,
+  TermsOfService,
+  TermsAndConditions,
+} satisfies Partial<Record<string, PageComponent>> & { shell: PageComponent };

@@ -1,0 +1,69 @@
+import type { Backend } from '../backend/backend';
+import { config } from '../config';
+import type { Device } from '../device';
+import type { ScreenDevice } from '../device/DeviceContext';
+import type { Navigator } from '../navigation/Navigator';
+import type { PageComponent } from '../navigation/react/context';
+import { createAppNotifiers, type AppNotifiers } from '../notifiers/AppNotifiers';
+import { createAppServices, type AppServices } from '../services/AppServices';
+import type { RationaleAnswer } from '../services/NotificationController';
+import { askNotificationRationale } from '../ui/overlays/notificationRationale';
+import { createOverlays, type Overlays } from '../ui/overlays/Overlays';
+import { appPages } from './appPages';
+import { createRouter } from './routes';
+
+/**
+ * Everything the user interface reaches through context, made once per process: the
+ * services, the state holders, the overlays, the device pieces and the router.
+ */
+export interface AppScope {
+  readonly services: AppServices;
+  readonly notifiers: AppNotifiers;
+  readonly overlays: Overlays;
+  readonly device: ScreenDevice;
+  readonly router: Navigator<PageComponent>;
+}
+
+export interface AppScopeDependencies {
+  readonly backend: Backend;
+  readonly device: Pick<Device, 'store' | 'notifications' | 'ports'>;
+  /** The HTTP client of the location lookup and the connectivity probe. */
+  readonly fetch?: typeof fetch;
+  /** Tests answer "Get Notified!" themselves; the app shows the dialog. */
+  readonly showRationale?: () => Promise<RationaleAnswer>;
+}
+
+export function createAppScope(deps: AppScopeDependencies): AppScope {
+  const { backend, device } = deps;
+  const fetchImpl: typeof fetch = deps.fetch ?? ((...args) => fetch(...args));
+  const notifiers = createAppNotifiers();
+  const overlays = createOverlays();
+  const services = createAppServices({
+    backend,
+    store: device.store,
+    fetch: fetchImpl,
+    notifications: {
+      kit: device.notifications,
+      ports: device.ports,
+      // Taps before the router exists are dropped; it is made right below.
+      router: () => router,
+      showRationale: deps.showRationale ?? (() => askNotificationRationale(overlays.dialogs)),
+      probe: () => fetchImpl(config.connectivityProbeUrl, { mode: 'no-cors', cache: 'no-store' }),
+    },
+  });
+  const router: Navigator<PageComponent> = createRouter(
+    {
+      auth: backend.auth,
+      firestore: backend.firestore,
+      store: device.store,
+      currentUser: notifiers.currentDormivaUser,
+    },
+    appPages,
+  );
+  return { services, notifiers, overlays, device: { store: device.store }, router };
+}
+
+/** The first page: the notification list when a tap on a notification launched the app. */
+export function initialLocation(scope: AppScope): string {
+  return scope.services.notifications.initialAction ? '/notifications' : '/';
+}

@@ -1,0 +1,262 @@
+import type { ActionCodeSettings, AuthUser, SocialCredential } from '../backend/auth';
+import type { Backend } from '../backend/backend';
+import { actionCodeSettings } from '../constants/actionCodeSettings';
+import type { KeyValueStore } from '../device/keyValueStore';
+import { Log } from '../models/Log';
+import type { CountryAndTermsNotifier } from '../notifiers/CountryAndTermsNotifier';
+import { locationDescription, type AuthService } from './AuthService';
+import { IS_FIRST_TIME } from './launchFlags';
+import type { LogService } from './LogService';
+import type { NotificationController } from './NotificationController';
+import {
+  emailUserDocument,
+  isDeleted,
+  recoveredUserDocument,
+  socialUserDocument,
+  userDocumentPath,
+} from './userDocuments';
+
+/** How an account flow ended: with the text of its success toast, or stopped without one. */
+export type FlowEnd = { readonly success: string } | { readonly success?: undefined };
+
+export const STOPPED: FlowEnd = {};
+
+function succeeded(text: string): FlowEnd {
+  return { success: text };
+}
+
+/** An account the sign-in or registration turns away; its message is the toast's text. */
+export class AccountRefusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AccountRefusal';
+  }
+}
+
+export const REFUSALS = {
+  deleted: 'This account has been deleted wait for 7 days to reactivate it',
+  googleDeactivated: 'This account has been deactivated contact us for info',
+  googleMissing: 'This account does not exist go to signup page.',
+  facebookMissing: 'This account does not exist go to signup page to create an account',
+  alreadySignedUp: 'You have already signed up with this email. login instead',
+} as const;
+
+const CREATED_ACCOUNT = 'Created account';
+const LOGGED_IN = 'Logged in account';
+const GOOGLE_SUCCESS = 'You have successfully signed in with Google.';
+const FACEBOOK_SUCCESS = 'You have successfully signed in with Facebook.';
+
+export interface AccountServiceDependencies {
+  readonly backend: Pick<Backend, 'auth' | 'firestore'>;
+  readonly authService: AuthService;
+  readonly logs: LogService;
+  readonly notifications: Pick<
+    NotificationController,
+    'displayNotificationRationale' | 'requestFirebaseToken'
+  >;
+  readonly store: KeyValueStore;
+  readonly actionCodeSettings?: () => ActionCodeSettings;
+}
+
+export interface Registration {
+  readonly fullname: string;
+  readonly email: string;
+  readonly password: string;
+}
+
+/** The onboarding answers once they are stored, or "signed-out" when nobody was signed in. */
+export type OnboardingOutcome = 'saved' | 'signed-out';
+
+/**
+ * The account flows of the sign-in, registration, password and onboarding screens, with
+ * their steps in order. Each step waits for the one before; the first failure ends the
+ * flow and reaches the caller, and steps already done stay done.
+ */
+export class AccountService {
+  private readonly settings: () => ActionCodeSettings;
+
+  constructor(private readonly deps: AccountServiceDependencies) {
+    this.settings = deps.actionCodeSettings ?? actionCodeSettings;
+  }
+
+  private get auth() {
+    return this.deps.backend.auth;
+  }
+
+  private get db() {
+    return this.deps.backend.firestore;
+  }
+
+  isSignedIn(): boolean {
+    return this.auth.currentUser() !== null;
+  }
+
+  signOut(): Promise<void> {
+    return this.deps.authService.signOut();
+  }
+
+  /** The Google account chooser; it comes before any progress is shown. */
+  chooseGoogleAccount(): Promise<SocialCredential> {
+    return this.deps.authService.signInWithGoogle();
+  }
+
+  // ----- sign-in -----
+
+  async signInWithEmail(email: string, password: string): Promise<FlowEnd> {
+    const user = await this.deps.authService.signInWithEmailAndPassword(email, password);
+    if (!user.isEmailVerified) {
+      // The user confirms the address first; the new e-mail says so, no toast. An
+      // unconfirmed account never stays signed in, even when the e-mail fails.
+      try {
+        await this.auth.sendEmailVerification(this.settings());
+      } finally {
+        await this.signOut();
+      }
+      return STOPPED;
+    }
+    const document = await this.db.getDoc(userDocumentPath(user.uid));
+    if (isDeleted(document)) return this.refuse(REFUSALS.deleted, { signOut: true });
+    // A registration cut short (a closed tab, a dead battery) can leave the account
+    // without its document: it is made now, so the account is not lost.
+    if (!document.exists)
+      await this.db.set(userDocumentPath(user.uid), recoveredUserDocument(user));
+    return this.finishSignIn(user, 'Successfully signed in with email and password');
+  }
+
+  async signInWithGoogle(credential: SocialCredential): Promise<FlowEnd> {
+    const user = await this.auth.signInWithCredential(credential);
+    const document = await this.db.getDoc(userDocumentPath(user.uid));
+    if (isDeleted(document)) return this.refuse(REFUSALS.googleDeactivated, { signOut: true });
+    // The user stays signed in; the route table sends them back to the login.
+    if (!document.exists) return this.refuse(REFUSALS.googleMissing, { signOut: false });
+    return this.finishSignIn(user, GOOGLE_SUCCESS);
+  }
+
+  async signInWithFacebook(): Promise<FlowEnd> {
+    const credential = await this.deps.authService.signInWithFacebook();
+    const user = await this.auth.signInWithCredential(credential);
+    const document = await this.db.getDoc(userDocumentPath(user.uid));
+    if (!document.exists) return this.refuse(REFUSALS.facebookMissing, { signOut: false });
+    if (isDeleted(document)) return this.refuse(REFUSALS.deleted, { signOut: true });
+    return this.finishSignIn(user, FACEBOOK_SUCCESS);
+  }
+
+  /**
+   * What every successful sign-in does before its toast: ask about notifications, keep
+   * this device's token as the account's only one, and log the sign-in.
+   */
+  private async finishSignIn(user: AuthUser, successText: string): Promise<FlowEnd> {
+    const token = await this.askForPushToken();
+    await this.db.update(userDocumentPath(user.uid), { tokens: [token] });
+    await this.addLocationLog(LOGGED_IN);
+    return succeeded(successText);
+  }
+
+  // ----- registration -----
+
+  /**
+   * Creates an e-mail account. The account is signed out again in every outcome once it
+   * exists: an address nobody confirmed must not reach the dashboard. `afterSignOut` runs
+   * then, whatever happened before.
+   */
+  async registerWithEmail(form: Registration, afterSignOut: () => void): Promise<FlowEnd> {
+    const user = await this.deps.authService.signUpWithEmailAndPassword(form.email, form.password);
+    try {
+      // The document comes first, so that an account whose registration is cut short
+      // (a reload during the notification question) still has one.
+      await this.db.set(userDocumentPath(user.uid), emailUserDocument(form.fullname, form.email));
+      await this.auth.updateDisplayName(form.fullname);
+      await this.deps.store.setBool(IS_FIRST_TIME, false);
+      const token = await this.askForPushToken();
+      await this.db.update(userDocumentPath(user.uid), { tokens: [token] });
+      await this.auth.sendEmailVerification(this.settings());
+      // The log is written under the new account, so it comes before the sign-out.
+      await this.addLocationLog(CREATED_ACCOUNT);
+    } finally {
+      try {
+        await this.signOut();
+      } finally {
+        afterSignOut();
+      }
+    }
+    return succeeded('Email has been sent to your email please verify it and login.');
+  }
+
+  /** The Google way after the chooser: sign in, and create the document if it is new. */
+  async registerWithGoogle(credential: SocialCredential): Promise<FlowEnd> {
+    return this.registerSocialAccount(credential, GOOGLE_SUCCESS);
+  }
+
+  async registerWithFacebook(): Promise<FlowEnd> {
+    const credential = await this.deps.authService.signInWithFacebook();
+    return this.registerSocialAccount(credential, FACEBOOK_SUCCESS);
+  }
+
+  private async registerSocialAccount(
+    credential: SocialCredential,
+    successText: string,
+  ): Promise<FlowEnd> {
+    const user = await this.auth.signInWithCredential(credential);
+    await this.deps.store.setBool(IS_FIRST_TIME, false);
+    const existing = await this.db.getDoc(userDocumentPath(user.uid));
+    const token = await this.askForPushToken();
+    // Signed up before: the user stays signed in and nothing is written.
+    if (existing.exists) return this.refuse(REFUSALS.alreadySignedUp, { signOut: false });
+    await this.db.set(userDocumentPath(user.uid), socialUserDocument(user, token));
+    await this.addLocationLog(CREATED_ACCOUNT);
+    return succeeded(successText);
+  }
+
+  /** Before the login opens from registration: a first launch is over. */
+  async rememberLaunched(): Promise<void> {
+    if ((await this.deps.store.getBool(IS_FIRST_TIME)) === undefined) {
+      await this.deps.store.setBool(IS_FIRST_TIME, false);
+    }
+  }
+
+  // ----- password and onboarding -----
+
+  /** The address is sent without the blanks around it. */
+  sendPasswordReset(address: string): Promise<void> {
+    return this.auth.sendPasswordResetEmail(address.trim(), this.settings());
+  }
+
+  /**
+   * Stores the onboarding answers: the terms accepted in the holder, then the country and
+   * the acceptance in the user's document, then both log entries, in that order.
+   */
+  async saveOnboardingAnswers(answers: CountryAndTermsNotifier): Promise<OnboardingOutcome> {
+    answers.changeTerms();
+    const user = this.auth.currentUser();
+    if (user === null) return 'signed-out';
+    // The holder starts empty on every launch; an unanswered country is stored as null.
+    const country = answers.country ?? null;
+    await this.db.update(userDocumentPath(user.uid), { country, terms: answers.terms });
+    await this.deps.logs.addUserLog(
+      new Log('Country Selected', `Country selected as ${String(country)}`, new Date()),
+    );
+    await this.deps.logs.addUserLog(
+      new Log('Terms Accepted', 'Terms and Conditions accepted', new Date()),
+    );
+    return 'saved';
+  }
+
+  // ----- shared steps -----
+
+  /** The "Get Notified!" dialog (its answer is not used), then this device's push token. */
+  private async askForPushToken(): Promise<string> {
+    await this.deps.notifications.displayNotificationRationale();
+    return this.deps.notifications.requestFirebaseToken();
+  }
+
+  /** Adds a log entry that says where the device is: "From <country> <capital> with ip <ip>". */
+  private async addLocationLog(title: string): Promise<void> {
+    const location = await this.deps.authService.getLocation();
+    await this.deps.logs.addUserLog(new Log(title, locationDescription(location), new Date()));
+  }
+
+  private async refuse(text: string, options: { signOut: boolean }): Promise<never> {
+    if (options.signOut) await this.signOut();
+    throw new AccountRefusal(text);
+  }
+}

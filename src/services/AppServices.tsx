@@ -1,0 +1,65 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { ActionCodeSettings } from '../backend/auth';
+import type { Backend } from '../backend/backend';
+import type { KeyValueStore } from '../device/keyValueStore';
+import { AccountService } from './AccountService';
+import { AuthService } from './AuthService';
+import { LogService } from './LogService';
+import {
+  NotificationController,
+  type NotificationControllerDependencies,
+} from './NotificationController';
+
+/** The app's services: every backend operation and flow a screen needs goes through them. */
+export interface AppServices {
+  readonly accounts: AccountService;
+  readonly authService: AuthService;
+  readonly logs: LogService;
+  readonly notifications: NotificationController;
+}
+
+export interface AppServicesDependencies {
+  readonly backend: Backend;
+  /** The device's key-value store. */
+  readonly store: KeyValueStore;
+  readonly notifications: Omit<NotificationControllerDependencies, 'store'>;
+  /** The HTTP client of the location lookup. */
+  readonly fetch?: typeof fetch;
+  readonly actionCodeSettings?: () => ActionCodeSettings;
+}
+
+/** Made once by start-up (or by a test), on the one backend of the process. */
+export function createAppServices(deps: AppServicesDependencies): AppServices {
+  const { backend, store } = deps;
+  const authService = new AuthService(backend, deps.fetch);
+  const logs = new LogService(backend);
+  const notifications = new NotificationController({ ...deps.notifications, store });
+  const accounts = new AccountService({
+    backend,
+    authService,
+    logs,
+    notifications,
+    store,
+    ...(deps.actionCodeSettings ? { actionCodeSettings: deps.actionCodeSettings } : {}),
+  });
+  return { accounts, authService, logs, notifications };
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: ReactNode;
+}) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+/** The app's services, as start-up made them (or as a test swapped them). */
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (services === null) throw new Error('useServices needs a ServicesProvider above it');
+  return services;
+}

@@ -1,0 +1,55 @@
+import type { AuthUser } from '../backend/auth';
+import type { DocumentData, DocumentSnapshot } from '../backend/database';
+import { documentPath } from '../backend/paths';
+import { USERSTATUS } from '../models/DormivaUser';
+
+export function userDocumentPath(uid: string): string {
+  return documentPath('users', uid);
+}
+
+/** "status" is compared as plain text: a missing or other value lets the account through. */
+export function isDeleted(document: DocumentSnapshot): boolean {
+  return document.data?.status === USERSTATUS.DELETED;
+}
+
+/**
+ * The document of an account created with an e-mail address; it has no picture. It is
+ * written as soon as the account exists, before this device has a token to add.
+ */
+export function emailUserDocument(fullname: string, email: string): DocumentData {
+  return { email, fullname, unReadMessages: [], status: USERSTATUS.ACTIVE, tokens: [] };
+}
+
+/**
+ * The document of an e-mail account that has none (its registration was cut short),
+ * made from what the account itself knows.
+ */
+export function recoveredUserDocument(user: AuthUser): DocumentData {
+  return emailUserDocument(fullnameOf(user), user.email ?? '');
+}
+
+/** The document of an account created through Google or Facebook. */
+export function socialUserDocument(user: AuthUser, token: string): DocumentData {
+  return {
+    // Like the name, a missing address is written as a text, so the record can be read back.
+    email: user.email ?? '',
+    fullname: fullnameOf(user),
+    profile: user.photoURL,
+    unReadMessages: [],
+    status: USERSTATUS.ACTIVE,
+    tokens: [token],
+  };
+}
+
+/**
+ * The account's display name. Without one (or with a blank one), the part of the address
+ * before "@" stands in:
+ * a document whose "fullname" is null could never be read back as a user, and the app
+ * would fail on every page for that user.
+ */
+export function fullnameOf(user: Pick<AuthUser, 'displayName' | 'email'>): string {
+  if (user.displayName !== null && user.displayName.trim() !== '') return user.displayName;
+  const email = user.email ?? '';
+  const at = email.indexOf('@');
+  return at === -1 ? email : email.slice(0, at);
+}

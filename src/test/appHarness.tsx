@@ -1,0 +1,245 @@
+import 'fake-indexeddb/auto';
+import { act, render, screen, waitFor, type RenderResult } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { toast } from 'sonner';
+import { afterEach, expect } from 'vitest';
+import { createAppScope, type AppScope } from '../app/appScope';
+import { DormivaApp } from '../app/DormivaApp';
+import type { SocialProvider } from '../backend/auth';
+import type { DocumentData } from '../backend/database';
+import { createLocalBackend, type LocalBackend } from '../backend/local/backend';
+import { memorySessionStore } from '../backend/local/sessions';
+import { socialCredentialFor } from '../backend/local/socialClaims';
+import type { ChosenAccount } from '../backend/local/socialSignIn';
+import { collectionPath, documentPath, query } from '../backend/paths';
+import { MemoryKeyValueStore } from '../device/keyValueStore';
+import type { NotificationKit, PortRegistry } from '../device/notificationKit';
+import { Log } from '../models/Log';
+import { IS_FIRST_TIME } from '../services/launchFlags';
+import type { RationaleAnswer } from '../services/NotificationController';
+
+export const STRONG_PASSWORD = 'Sleepy_B4by';
+
+/** The app as a test drives it: the real root, services and router on a fresh local backend. */
+export interface AppHarness extends AppScope {
+  readonly backend: LocalBackend;
+  readonly store: MemoryKeyValueStore;
+  readonly view: RenderResult;
+  readonly user: ReturnType<typeof userEvent.setup>;
+  /** What the next Google or Facebook chooser answers; null cancels. */
+  chooseSocialAccount(account: ChosenAccount | null): void;
+  /** What the next "Get Notified!" dialogs answer, in order ("dismissed" after). */
+  answerRationale(...answers: RationaleAnswer[]): void;
+  /** The full path of the page on top. */
+  at(): string | undefined;
+  /** The geolocation answers: a body, or an error to throw. */
+  geolocation: { body: unknown; fail?: Error };
+}
+
+export interface AppOptions {
+  /** The stored "isFirstTime" flag; none by default, as on a first launch. */
+  readonly storeFirstTime?: boolean;
+  /** Opens an existing local world: a second app on one name is the same phone reloaded. */
+  readonly databaseName?: string;
+}
+
+const opened: LocalBackend[] = [];
+afterEach(async () => {
+  // Toasts live in one store for the whole process; the next test's page would show them again.
+  toast.dismiss();
+  await Promise.all(opened.splice(0).map((backend) => backend.close()));
+});
+
+const pushlessKit: NotificationKit = {
+  initializeLocal: () => Promise.resolve(),
+  initializeRemote: () => Promise.resolve(),
+  isFcmAvailable: () => Promise.resolve(false),
+  requestFcmToken: () => Promise.resolve(''),
+  setActionListener: () => undefined,
+  getInitialAction: () => Promise.resolve(null),
+  requestPermission: () => Promise.resolve(false),
+};
+
+const noPorts: PortRegistry = {
+  openReceivePort: () => ({
+    sendPort: { send: () => undefined },
+    listen: () => undefined,
+    close: () => undefined,
+  }),
+  register: () => undefined,
+  lookup: () => null,
+};
+
+/**
+ * Renders the app's root on a fresh local backend at `path`: every screen runs with its
+ * real services, redirects, toasts and dialogs. Push is unavailable, as on the local
+ * backend, and the location lookup answers from `geolocation`.
+ */
+export async function renderApp(path: string, options: AppOptions = {}): Promise<AppHarness> {
+  let nextAccount: ChosenAccount | null = null;
+  const rationale: RationaleAnswer[] = [];
+  const geolocation: AppHarness['geolocation'] = {
+    body: { country_name: 'Portugal', country_capital: 'Lisbon', ip: '203.0.113.7' },
+  };
+  const backend = createLocalBackend({
+    databaseName: options.databaseName ?? `app-test-${crypto.randomUUID()}`,
+    sessionStore: memorySessionStore(),
+    origin: 'http://127.0.0.1:4173',
+    chooser: () => Promise.resolve(nextAccount),
+  });
+  opened.push(backend);
+  await backend.opened();
+
+  const geolocationFetch: typeof fetch = (input) => {
+    const url = String(input instanceof Request ? input.url : input);
+    if (!url.endsWith('/json/')) return Promise.reject(new TypeError(`No stand-in for ${url}`));
+    if (geolocation.fail) return Promise.reject(geolocation.fail);
+    return Promise.resolve(new Response(JSON.stringify(geolocation.body)));
+  };
+  const store = new MemoryKeyValueStore();
+  if (options.storeFirstTime !== undefined)
+    await store.setBool(IS_FIRST_TIME, options.storeFirstTime);
+  const scope = createAppScope({
+    backend,
+    device: { store, notifications: pushlessKit, ports: noPorts },
+    fetch: geolocationFetch,
+    showRationale: () => Promise.resolve(rationale.shift() ?? 'dismissed'),
+  });
+  await scope.router.go(path);
+  const view = render(<DormivaApp scope={scope} />);
+  await act(() => Promise.resolve());
+  return {
+    ...scope,
+    backend,
+    store,
+    view,
+    geolocation,
+    // Modal overlays turn off pointer events under them; the toasts still need reading.
+    user: userEvent.setup({ pointerEventsCheck: 0 }),
+    chooseSocialAccount: (account) => {
+      nextAccount = account;
+    },
+    answerRationale: (...answers) => {
+      rationale.push(...answers);
+    },
+    at: () => scope.router.top?.fullPath,
+  };
+}
+
+/** Navigates the way a screen would, and lets the page render. */
+export async function push(app: AppHarness, path: string): Promise<void> {
+  await act(() => app.router.push(path));
+}
+
+// ----- accounts and documents -----
+
+/** The user document of the parent in these tests, with the fields given on top. */
+export function userDocument(email: string, fields: DocumentData = {}): DocumentData {
+  return {
+    email,
+    fullname: 'Ana Lima',
+    unReadMessages: [],
+    status: 'ACTIVE',
+    tokens: ['old-phone', 'old-tablet'],
+    ...fields,
+  };
+}
+
+/**
+ * An e-mail account, with a user document (these fields on top of the usual ones)
+ * unless `document` is null; resolves to its uid. Nobody is signed in afterwards.
+ */
+export async function emailAccount(
+  app: AppHarness,
+  account: { email: string; password?: string; verified?: boolean; document?: DocumentData | null },
+): Promise<string> {
+  const { uid } = await app.backend.auth.createAccount({
+    email: account.email,
+    password: account.password ?? STRONG_PASSWORD,
+    emailVerified: account.verified ?? true,
+  });
+  if (account.document !== null) {
+    await app.backend.firestore.set(
+      documentPath('users', uid),
+      userDocument(account.email, account.document),
+    );
+  }
+  return uid;
+}
+
+/**
+ * A Google or Facebook account that signed in once before (with a user document unless
+ * told otherwise), picked in the next account chooser; resolves to its uid.
+ */
+export async function socialAccount(
+  app: AppHarness,
+  provider: SocialProvider,
+  account: Required<ChosenAccount> & { document?: DocumentData | null },
+): Promise<string> {
+  const { sub, email, name } = account;
+  const { uid } = await app.backend.auth.signInWithCredential(
+    socialCredentialFor(provider, { sub, email, name, email_verified: true }),
+  );
+  await app.backend.auth.signOut();
+  if (account.document !== null) {
+    await app.backend.firestore.set(
+      documentPath('users', uid),
+      userDocument(email, account.document),
+    );
+  }
+  app.chooseSocialAccount({ sub, email, name });
+  return uid;
+}
+
+/**
+ * The app with a parent signed in whose account is as registration leaves it (a user
+ * document without "country" or "terms"), showing `path`.
+ */
+export async function openSignedIn(path: string): Promise<{ app: AppHarness; uid: string }> {
+  // "/login" is open to everybody, so nothing redirects before the account exists.
+  const app = await renderApp('/login');
+  const email = 'parent@example.com';
+  const uid = await emailAccount(app, { email, document: { tokens: [''] } });
+  await app.backend.auth.signInWithEmailAndPassword(email, STRONG_PASSWORD);
+  await act(() => app.router.go(path));
+  return { app, uid };
+}
+
+export async function userDoc(app: AppHarness, uid: string): Promise<DocumentData | undefined> {
+  return (await app.backend.firestore.getDoc(documentPath('users', uid))).data;
+}
+
+/** The user's activity log as stored, in no particular order. */
+export async function logsOf(app: AppHarness, uid: string): Promise<DocumentData[]> {
+  const { docs } = await app.backend.firestore.getDocs(query(collectionPath('users', uid, 'logs')));
+  return docs.map((doc) => doc.data);
+}
+
+/** The user's activity log as records, oldest first. */
+export async function readLogs(app: AppHarness, uid: string): Promise<Log[]> {
+  return (await logsOf(app, uid))
+    .map((data) => Log.fromJson(data))
+    .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+}
+
+export function signedInUid(app: AppHarness): string | null {
+  return app.backend.auth.currentUser()?.uid ?? null;
+}
+
+// ----- toasts -----
+
+/** Waits until the toast shows `text` (with the title of its kind) and no progress is left. */
+export async function expectToast(kind: 'success' | 'error', text: string): Promise<void> {
+  const toast = await screen.findByText(text, {}, { timeout: 3000 });
+  expect(toast.closest('[role]')).toHaveAttribute('role', kind === 'error' ? 'alert' : 'status');
+  await waitFor(() => {
+    expect(screen.queryByRole('dialog', { name: 'Loading ...' })).not.toBeInTheDocument();
+  });
+}
+
+/** The texts of every toast on the screen. */
+export function toastTexts(): string[] {
+  return [...document.querySelectorAll('[role="alert"], [role="status"]')]
+    .map((toast) => toast.textContent)
+    .filter((text) => text !== '');
+}
