@@ -95,6 +95,28 @@ test('register by e-mail, verify the address from the mailbox, then sign in', as
   ]);
 });
 
+test('back while the Google chooser is open cancels it and keeps the page under it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expectRoute(page, '/register');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expectRoute(page, '/login');
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  const chooser = page.getByRole('dialog').filter({ hasText: 'Use another account' });
+  await expect(chooser).toBeVisible();
+
+  await page.goBack();
+  await expect(chooser).toHaveCount(0);
+  await expect(page.getByText(/^Exception: Failed to sign in with Google: /)).toBeVisible();
+  await expectRoute(page, '/login');
+  expect(await currentUid(page)).toBeNull();
+
+  // The back action still works once the chooser is gone.
+  await page.goBack();
+  await expectRoute(page, '/register');
+});
+
 test('Google through the local chooser, then country, terms of service and terms', async ({
   page,
 }) => {

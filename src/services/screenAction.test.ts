@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BackendError } from '../backend/errors';
 import { ProgressStore } from '../ui/overlays/progressStore';
 import { LoadingService } from './LoadingService';
-import { runScreenAction, type ScreenAction } from './screenAction';
+import { createScreenActionRunner, runScreenAction, type ScreenAction } from './screenAction';
 import { ToastService } from './ToastService';
 
 function harness() {
@@ -19,6 +19,7 @@ function harness() {
     events,
     store,
     run: <T, P = never>(action: ScreenAction<T, P>) => runScreenAction({ loading, toast }, action),
+    runner: createScreenActionRunner({ loading, toast }),
   };
 }
 
@@ -156,5 +157,45 @@ describe('runScreenAction', () => {
     const { events, run } = harness();
     await run({ steps: () => Promise.resolve() });
     expect(events).toEqual(['progress Loading ...', 'hidden']);
+  });
+});
+
+describe('createScreenActionRunner', () => {
+  it('ignores a second action while one is under way, and takes the next one after', async () => {
+    const { events, runner } = harness();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const first = runner({
+      // Still waiting for the chooser counts as under way.
+      before: async () => {
+        await gate;
+        return 'credential';
+      },
+      steps: (credential) => {
+        events.push(`first with ${credential}`);
+        return Promise.resolve();
+      },
+      success: 'First',
+    });
+    const second = await runner({
+      steps: () => {
+        events.push('second');
+        return Promise.resolve();
+      },
+      success: 'Second',
+    });
+    expect(second).toMatchObject({ ok: false, ignored: true });
+    release();
+    expect(await first).toEqual({ ok: true, value: undefined });
+    const third = await runner({ steps: () => Promise.reject(new Error('boom')) });
+    expect(third).toMatchObject({ ok: false });
+    expect(third).not.toHaveProperty('ignored');
+    expect(events.filter((event) => !event.startsWith('progress') && event !== 'hidden')).toEqual([
+      'first with credential',
+      'success: 🎉 Congulaturations! First',
+      'error: 😢 Opps boom',
+    ]);
   });
 });

@@ -53,6 +53,13 @@ describe('the local account chooser', () => {
       async (user: ReturnType<typeof userEvent.setup>) =>
         user.click(screen.getByRole('button', { name: 'Cancel' })),
     ],
+    [
+      'the back action',
+      () => {
+        dispatchEvent(new PopStateEvent('popstate'));
+        return Promise.resolve();
+      },
+    ],
   ])('%s resolves with null and gives the focus back', async (_name, cancel) => {
     const user = userEvent.setup();
     const opener = document.createElement('button');

@@ -176,10 +176,22 @@ export const domAccountChooser: AccountChooser = (request: ChooserRequest) =>
 
     function close(result: ChosenAccount | null): void {
       document.removeEventListener('keydown', onKeyDown, true);
+      removeEventListener('popstate', onBack);
       backdrop.remove();
       for (const node of siblings) node.inert = false;
       previousFocus?.focus();
       resolve(result);
+    }
+
+    /**
+     * The back action cancels the chooser, like the real sign-in pages. It closes once
+     * the app has seen the back action, so the app knows a modal was open and does not
+     * pop the page underneath as well.
+     */
+    function onBack(): void {
+      setTimeout(() => {
+        close(null);
+      }, 0);
     }
 
     function onKeyDown(event: KeyboardEvent): void {
@@ -229,6 +241,7 @@ export const domAccountChooser: AccountChooser = (request: ChooserRequest) =>
       if (event.target === backdrop) close(null);
     });
     document.addEventListener('keydown', onKeyDown, true);
+    addEventListener('popstate', onBack);
 
     for (const node of siblings) node.inert = true;
     document.body.append(backdrop);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../../backend/errors';
 import {
@@ -109,6 +109,23 @@ describe('LoginScreen form', () => {
     await emailAccount(app, { email: 'ana@example.com' });
     await fillIn(app, 'ana@example.com', `${STRONG_PASSWORD}{Enter}`);
     await expectToast('success', 'Successfully signed in with email and password');
+  });
+
+  it('signs in once when the form is submitted twice in one task', async () => {
+    const app = await renderApp('/login');
+    const uid = await emailAccount(app, { email: 'ana@example.com' });
+    await fillIn(app, 'ana@example.com', STRONG_PASSWORD);
+    const form = screen.getByRole('form', { name: 'Sign in' });
+    act(() => {
+      (form as HTMLFormElement).requestSubmit();
+      (form as HTMLFormElement).requestSubmit();
+    });
+    await expectToast('success', 'Successfully signed in with email and password');
+    await waitFor(() => {
+      expect(app.at()).toBe('/');
+    });
+    expect((await logsOf(app, uid)).map((log) => log.title)).toEqual(['Logged in account']);
+    expect(toastTexts().filter((text) => text.includes('Successfully signed in'))).toHaveLength(1);
   });
 
   it.each([

@@ -176,6 +176,48 @@ describe('RegisterScreen with an e-mail address', () => {
     expect(account.displayName).toBe('Ana Lima');
   });
 
+  it('leaves a usable account when the app is closed while "Get Notified!" is open', async () => {
+    const app = await renderApp('/register');
+    const asked = vi
+      .spyOn(app.services.notifications, 'displayNotificationRationale')
+      .mockReturnValue(new Promise<boolean>(() => undefined));
+    await register(app);
+    await waitFor(() => {
+      expect(asked).toHaveBeenCalled();
+    });
+    const [user] = await usersOf(app);
+    expect(user?.data).toEqual({
+      email: 'new@example.com',
+      fullname: 'Ana Lima',
+      unReadMessages: [],
+      status: 'ACTIVE',
+      tokens: [],
+    });
+
+    // The tab is closed there; the app opens again on the same phone.
+    app.view.unmount();
+    const again = await renderApp('/login', { databaseName: app.backend.databaseName });
+    await again.user.type(screen.getByLabelText('Email'), 'new@example.com');
+    await again.user.type(screen.getByLabelText('Password'), STRONG_PASSWORD);
+    await again.user.click(screen.getByRole('button', { name: 'Sign In' }));
+    // Not confirmed yet: a verification e-mail comes, and its link confirms the address.
+    await waitFor(async () => {
+      expect(await again.backend.auth.sentEmails()).toHaveLength(1);
+    });
+    const [verification] = await again.backend.auth.sentEmails();
+    await again.backend.auth.openLink(verification?.link ?? '');
+    again.answerRationale('allow');
+    await again.user.click(screen.getByRole('button', { name: 'Sign In' }));
+    await expectToast('success', 'Successfully signed in with email and password');
+    await waitFor(() => {
+      expect(again.at()).toBe('/');
+    });
+    expect(await userDoc(again, user?.id ?? '')).toMatchObject({
+      fullname: 'Ana Lima',
+      tokens: [''],
+    });
+  });
+
   it('refuses an address already in use and writes nothing', async () => {
     const app = await renderApp('/register');
     const uid = await emailAccount(app, { email: 'new@example.com' });
