@@ -1,26 +1,74 @@
 // Builds the app and serves the production build on the embedded local backend.
-// The address is 127.0.0.1:4173, or the port in $PORT.
-import { spawnSync, spawn } from 'node:child_process';
+// The address is 127.0.0.1:4173, or the port in $PORT. It is announced only once it
+// answers; when the server cannot start (another instance of this checkout runs, the port
+// is taken, …) one line on stderr says why and the exit code is 1.
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { constants } from 'node:os';
+import path from 'node:path';
+import { startServer } from './preview.mjs';
 
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const port = process.env.PORT ?? '4173';
-
-const build = spawnSync('npm', ['run', 'build'], {
-  stdio: 'inherit',
-  shell: process.platform === 'win32',
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const server = spawn(
-  npx,
-  ['vite', 'preview', '--host', '127.0.0.1', '--port', port, '--strictPort'],
-  {
-    stdio: ['inherit', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: port },
-  },
+const url = `http://127.0.0.1:${port}/`;
+// Vite's own CLI, run by this Node: no npx in between, so a signal reaches the server itself.
+const vite = path.join(
+  path.dirname(createRequire(import.meta.url).resolve('vite/package.json')),
+  'bin',
+  'vite.js',
 );
-console.log(
-  `\nDormiva is running at http://127.0.0.1:${port}/ (local backend). Press Ctrl+C to stop.\n`,
-);
-server.on('exit', (code) => process.exit(code ?? 0));
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+
+/** The process Ctrl+C and SIGTERM are passed on to: the build, then the server. */
+let current;
+let stopRequested = false;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopRequested = true;
+    if (current && current.exitCode === null && current.signalCode === null) current.kill(signal);
+    else process.exit(128 + constants.signals[signal]);
+  });
+}
+
+/** The exit code that matches how a process ended. */
+function exitCode({ code, signal }) {
+  if (code !== null) return code;
+  return signal ? 128 + constants.signals[signal] : 1;
+}
+
+async function build() {
+  const child = spawn('npm', ['run', 'build'], {
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+  });
+  current = child;
+  return new Promise((resolve) => {
+    child.once('exit', (code, signal) => resolve(exitCode({ code, signal })));
+    child.once('error', (error) => {
+      console.error(`Dormiva could not be built: ${error.message}`);
+      resolve(1);
+    });
+  });
+}
+
+async function serve() {
+  // No --bypass-lock: a second server of the same checkout is refused, and said so.
+  const server = startServer(
+    process.execPath,
+    [vite, 'preview', '--host', '127.0.0.1', '--port', port, '--strictPort'],
+    { url, env: { ...process.env, PORT: port } },
+  );
+  current = server.child;
+  try {
+    await server.ready;
+  } catch (error) {
+    if (stopRequested) return exitCode(await server.exited);
+    console.error(`Dormiva could not start: ${error instanceof Error ? error.message : error}`);
+    return 1;
+  }
+  // From now on the server's warnings and errors are worth seeing; its start-up lines are not.
+  server.child.stderr.pipe(process.stderr);
+  console.log(`\nDormiva is running at ${url} (local backend). Press Ctrl+C to stop.\n`);
+  return exitCode(await server.exited);
+}
+
+const built = await build();
+process.exitCode = built !== 0 || stopRequested ? built : await serve();
