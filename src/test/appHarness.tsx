@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { act, render, screen, waitFor, type RenderResult } from '@testing-library/react';
+import { act, render, screen, waitFor, within, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from 'sonner';
 import { afterEach, expect } from 'vitest';
@@ -124,6 +124,19 @@ export async function renderApp(path: string, options: AppOptions = {}): Promise
     },
     at: () => scope.router.top?.fullPath,
   };
+}
+
+/**
+ * Queries within the page on top. Pages under it stay mounted, and a query over all of
+ * them (the 205 countries, say) is slow and may find their copies.
+ */
+export function topPage() {
+  const live = [...document.querySelectorAll<HTMLElement>('[data-full-path]')].filter(
+    (page) => page.closest('[inert]') === null,
+  );
+  const top = live.at(-1);
+  if (top === undefined) throw new Error('No page is shown');
+  return within(top);
 }
 
 /** Navigates the way a screen would, and lets the page render. */

@@ -7,9 +7,22 @@ import { openSignedIn } from '../../test/appHarness';
 const searchField = () => screen.getByRole('searchbox', { name: 'Search countries' });
 const saveButton = () => screen.getByRole('button', { name: 'Save' });
 const letters = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);
-const radios = () => screen.queryAllByRole('radio');
-/** A country's row by its label (a role query over 205 rows is slow in jsdom). */
-const row = (name: string) => screen.getByLabelText<HTMLInputElement>(name);
+/** The country rows' radio buttons (role queries over 205 rows are slow in jsdom). */
+const radios = () => [...document.querySelectorAll<HTMLInputElement>('input[type="radio"]')];
+/** A country's radio button; the first test checks that each is labelled by its name. */
+function row(name: string): HTMLInputElement {
+  const radio = document.querySelector<HTMLInputElement>(
+    `input[type="radio"][value=${JSON.stringify(name)}]`,
+  );
+  if (radio === null) throw new Error(`No row for ${name}`);
+  return radio;
+}
+
+/** Types a search the way a paste does: one change of the field, not one per letter. */
+async function search(user: ReturnType<typeof userEvent.setup>, text: string) {
+  await user.click(searchField());
+  await user.paste(text);
+}
 
 /** The names listed under one letter heading. */
 function namesUnder(letter: string): string[] {
@@ -26,7 +39,7 @@ describe('CountryScreen', () => {
     expect(letters()).toHaveLength(24);
     expect(letters()).not.toContain('W');
     expect(radios()).toHaveLength(205);
-    expect(radios().filter((radio) => (radio as HTMLInputElement).checked)).toEqual([]);
+    expect(radios().filter((radio) => radio.checked)).toEqual([]);
     expect(namesUnder('Q')).toEqual(['Qatar']);
     expect(
       within(screen.getByRole('region', { name: 'Q' })).getByRole('radio'),
@@ -36,10 +49,10 @@ describe('CountryScreen', () => {
 
   it.each(['land', 'LAND'])(
     'searching "%s" lists every country containing it under its own letter',
-    async (search) => {
+    async (text) => {
       const user = userEvent.setup();
       await openSignedIn('/location');
-      await user.type(searchField(), search);
+      await search(user, text);
       expect(letters()).toEqual(['B', 'C', 'F', 'G', 'I', 'N', 'P', 'S', 'T', 'V']);
       expect(namesUnder('F')).toEqual(['Falkland Islands', 'Faroe Islands', 'Finland']);
       expect(namesUnder('I')).toEqual(['Iceland', 'Ireland']);
@@ -52,7 +65,7 @@ describe('CountryScreen', () => {
   it('leaves the sheet empty when nothing matches, telling only screen readers why', async () => {
     const user = userEvent.setup();
     await openSignedIn('/location');
-    await user.type(searchField(), 'Atlantis');
+    await search(user, 'Atlantis');
     expect(letters()).toEqual([]);
     expect(radios()).toEqual([]);
     expect(screen.getByRole('status')).toHaveTextContent('No country matches “Atlantis”');
@@ -70,7 +83,7 @@ describe('CountryScreen', () => {
     await user.click(row('Iceland'));
     expect(row('Iceland')).toBeChecked();
     expect(row('Finland')).not.toBeChecked();
-    expect(radios().filter((radio) => (radio as HTMLInputElement).checked)).toHaveLength(1);
+    expect(radios().filter((radio) => radio.checked)).toHaveLength(1);
     expect(saveButton()).toBeEnabled();
     expect(saveButton()).toHaveAccessibleDescription('Iceland is selected');
   });
@@ -90,8 +103,8 @@ describe('CountryScreen', () => {
     app.notifiers.countryAndTerms.subscribe(() => pageWhenSet.push(app.at()));
 
     await user.click(row('St. Lucia'));
-    await user.type(searchField(), 'land');
-    expect(screen.queryByLabelText('St. Lucia')).not.toBeInTheDocument();
+    await search(user, 'land');
+    expect(() => row('St. Lucia')).toThrow();
     await user.click(saveButton());
 
     expect(app.notifiers.countryAndTerms.country).toBe('St. Lucia');

@@ -6,7 +6,7 @@ import { BackendError } from '../../backend/errors';
 import { copyrightText } from '../../constants/global';
 import type { AppHarness } from '../../test/appHarness';
 import { LEGAL_TERMS_PARAGRAPHS } from './legalText';
-import { openSignedIn, readLogs, userDoc } from '../../test/appHarness';
+import { openSignedIn, readLogs, topPage, userDoc } from '../../test/appHarness';
 
 const agree = () => screen.getByRole('button', { name: 'Agree' });
 const decline = () => screen.getByRole('button', { name: 'Decline' });
@@ -119,10 +119,10 @@ describe('TermsAndConditions', () => {
   it('stores the country chosen on the country screen', async () => {
     const user = userEvent.setup();
     const { app, uid } = await openSignedIn('/location');
-    await user.click(screen.getByLabelText('Iceland'));
-    await user.click(screen.getByRole('button', { name: 'Save' }));
-    await user.click(screen.getByRole('button', { name: 'Continue' }));
-    await user.click(agree());
+    await user.click(topPage().getByText('Iceland'));
+    await user.click(topPage().getByRole('button', { name: 'Save' }));
+    await user.click(topPage().getByRole('button', { name: 'Continue' }));
+    await user.click(topPage().getByRole('button', { name: 'Agree' }));
     await vi.waitFor(() => {
       expect(app.at()).toBe('/');
     });

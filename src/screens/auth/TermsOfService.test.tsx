@@ -2,7 +2,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { openSignedIn, push } from '../../test/appHarness';
+import { openSignedIn, push, topPage } from '../../test/appHarness';
 
 describe('TermsOfService', () => {
   it('shows the logo, the heading and the statement of acceptance', async () => {
@@ -29,11 +29,11 @@ describe('TermsOfService', () => {
     const user = userEvent.setup();
     const { app } = await openSignedIn('/location');
     await push(app, '/terms-of-service');
-    await user.click(screen.getByRole('button', { name: 'Continue' }));
+    await user.click(topPage().getByRole('button', { name: 'Continue' }));
     expect(app.at()).toBe('/terms-and-conditions');
-    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await user.click(topPage().getByRole('button', { name: 'Back' }));
     expect(app.at()).toBe('/terms-of-service');
-    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await user.click(topPage().getByRole('button', { name: 'Back' }));
     expect(app.at()).toBe('/location');
   });
 

@@ -1,0 +1,131 @@
+import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { describe, expect, it } from 'vitest';
+import { layerRules } from '../eslint.layers.js';
+
+const linter = new ESLint({
+  cwd: process.cwd(),
+  overrideConfigFile: true,
+  overrideConfig: [
+    {
+      files: ['**/*.{ts,tsx}'],
+      languageOptions: { parser: tseslint.parser },
+      plugins: { '@typescript-eslint': tseslint.plugin },
+    },
+    ...layerRules,
+  ],
+});
+
+async function lint(file: string, code: string): Promise<string[]> {
+  const [result] = await linter.lintText(code, { filePath: file });
+  return (result?.messages ?? []).map((message) => message.message);
+}
+
+describe('the layers the linter holds', () => {
+  it.each([
+    [
+      'a screen importing an adapter',
+      'src/screens/auth/X.tsx',
+      "import { createLocalBackend } from '../../backend/local/backend';",
+    ],
+    [
+      'a screen importing the Firebase SDK',
+      'src/screens/auth/X.tsx',
+      "import { getAuth } from 'firebase/auth';",
+    ],
+    [
+      'a screen importing a plug-in',
+      'src/screens/auth/X.tsx',
+      "import { Capacitor } from '@capacitor/core';",
+    ],
+    [
+      'a screen importing a backend value',
+      'src/screens/auth/X.tsx',
+      "import { documentPath } from '../../backend/paths';",
+    ],
+    [
+      'a screen importing the route table',
+      'src/screens/dashboard/X.tsx',
+      "import { createRouter } from '../../app/routes';",
+    ],
+    [
+      'a screen importing a web device adapter',
+      'src/screens/X.tsx',
+      "import { WebSystemUi } from '../device/web/system';",
+    ],
+    [
+      'a service importing a screen',
+      'src/services/X.ts',
+      "import { LoginScreen } from '../screens/auth/LoginScreen';",
+    ],
+    [
+      'ui importing a service',
+      'src/ui/X.tsx',
+      "import { AuthService } from '../services/AuthService';",
+    ],
+    [
+      'a record importing a screen',
+      'src/models/X.ts',
+      "import { LoginScreen } from '../screens/auth/LoginScreen';",
+    ],
+    [
+      'the navigator importing the route table',
+      'src/navigation/X.ts',
+      "import { appPages } from '../app/appPages';",
+    ],
+    [
+      'the backend interfaces importing a service',
+      'src/backend/X.ts',
+      "import { LogService } from '../services/LogService';",
+    ],
+    [
+      'the Firebase adapter importing the local one',
+      'src/backend/firebase/X.ts',
+      "import { newId } from '../local/ids';",
+    ],
+    [
+      'the local adapter importing the Firebase one',
+      'src/backend/local/X.ts',
+      "import { toFirestore } from '../firebase/values';",
+    ],
+    [
+      'a phone adapter importing a web one',
+      'src/device/capacitor/X.ts',
+      "import { WebSystemUi } from '../web/system';",
+    ],
+  ])('refuse %s', async (_case, file, code) => {
+    const messages = await lint(file, code);
+    expect(messages.length).toBeGreaterThan(0);
+    for (const message of messages) expect(message).toMatch(/import is restricted/);
+  });
+
+  it.each([
+    [
+      'a screen importing a backend type',
+      'src/screens/X.tsx',
+      "import type { AuthUser } from '../backend/auth';",
+    ],
+    [
+      'a screen importing the services and the navigator hook',
+      'src/screens/X.tsx',
+      "import { useServices } from '../services/AppServices';\nimport { useNavigator } from '../navigation/react/context';",
+    ],
+    [
+      'a screen importing the backend errors',
+      'src/screens/X.tsx',
+      "import { isBackendError } from '../backend/errors';",
+    ],
+    [
+      'a service importing the backend paths',
+      'src/services/X.ts',
+      "import { documentPath } from '../backend/paths';",
+    ],
+    [
+      'the app importing screens and adapters',
+      'src/app/X.ts',
+      "import { LoginScreen } from '../screens/auth/LoginScreen';\nimport { createLocalBackend } from '../backend/local/backend';",
+    ],
+  ])('allow %s', async (_case, file, code) => {
+    expect(await lint(file, code)).toEqual([]);
+  });
+});
