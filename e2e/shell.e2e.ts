@@ -67,3 +67,62 @@ test('a launch by tapping a notification opens the notification list', async ({ 
   await page.reload();
   await expectRoute(page, '/');
 });
+
+test('the shell fills the screen exactly, also once a tab takes the focus', async ({ page }) => {
+  await page.goto('/');
+  await expectRoute(page, '/register');
+  await signInSeededUser(page, { community: false });
+  await page.reload();
+  await expectRoute(page, '/');
+  const tabs = page.getByRole('navigation', { name: 'Main' });
+  await expect(tabs.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+
+  // Where the bars are, and every box around the tabs that holds more than it shows
+  // (a box the browser could scroll to bring a focused tab into view).
+  const layout = () =>
+    page.evaluate(() => {
+      const nav = document.querySelector('nav[aria-label="Main"]');
+      const banner = document.querySelector('header[role="banner"]');
+      const frame = nav?.parentElement;
+      if (!nav || !banner || !frame) throw new Error('The shell has no bars');
+      const overflowing: string[] = [];
+      for (let box: Element | null = frame; box; box = box.parentElement) {
+        if (box.scrollHeight > box.clientHeight || box.scrollTop !== 0) {
+          overflowing.push(
+            `${box.tagName} ${box.scrollTop}/${box.scrollHeight}/${box.clientHeight}`,
+          );
+        }
+      }
+      const { top, left, width, height } = frame.getBoundingClientRect();
+      return {
+        frame: { top, left, width, height },
+        appBarTop: banner.getBoundingClientRect().top,
+        bottomBarBottom: nav.getBoundingClientRect().bottom,
+        pageHeight: document.scrollingElement?.scrollHeight,
+        overflowing,
+      };
+    });
+  const fitted = {
+    frame: { top: 0, left: 0, width: 390, height: 844 },
+    appBarTop: 0,
+    bottomBarBottom: 844,
+    pageHeight: 844,
+    overflowing: [],
+  };
+  expect(await layout()).toEqual(fitted);
+
+  // By keyboard: Tab until a tab button has the focus.
+  for (let presses = 0; presses < 20; presses += 1) {
+    if (await tabs.evaluate((nav) => nav.contains(document.activeElement))) break;
+    await page.keyboard.press('Tab');
+  }
+  await expect(tabs.getByRole('button', { name: 'Home' })).toBeFocused();
+  expect(await layout()).toEqual(fitted);
+  await saveScreenshot(page, 'shell-tab-focused');
+
+  // Each of the other tabs, focused directly.
+  for (const name of ['Chat', 'Stream', 'Profile']) {
+    await tabs.getByRole('button', { name }).focus();
+    expect(await layout(), name).toEqual(fitted);
+  }
+});

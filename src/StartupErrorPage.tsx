@@ -1,6 +1,13 @@
 import { useState } from 'react';
+import { StorageUnavailableError } from './backend/errors';
 import { Button } from './ui';
 import styles from './StartupErrorPage.module.css';
+
+const STORAGE_ADVICE =
+  'Dormiva could not open its storage on this device. Your browser may be blocking storage ' +
+  'for this site, or it may be full. Free some space or allow storage, then try again.';
+const CONNECTION_ADVICE =
+  'Please check your connection and try again. If this keeps happening, restart the app.';
 
 /** Shown when the app could not start, instead of a blank screen. */
 export function StartupErrorPage({ error, onRetry }: { error: unknown; onRetry: () => void }) {
@@ -10,7 +17,7 @@ export function StartupErrorPage({ error, onRetry }: { error: unknown; onRetry: 
     <main className={styles.page}>
       <h1 className={styles.title}>Dormiva could not start</h1>
       <p className={styles.text}>
-        Please check your connection and try again. If this keeps happening, restart the app.
+        {error instanceof StorageUnavailableError ? STORAGE_ADVICE : CONNECTION_ADVICE}
       </p>
       <p className={styles.detail}>{detail}</p>
       <Button

@@ -21,3 +21,15 @@ export class BackendError extends Error {
 export function isBackendError(error: unknown): error is BackendError {
   return error instanceof BackendError;
 }
+
+/**
+ * The browser gives the app no usable storage on this device: storage switched off or
+ * blocked for the site, a private mode without it, a full disk or a damaged profile.
+ * The browser's own error, when there is one, is the cause.
+ */
+export class StorageUnavailableError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'StorageUnavailableError';
+  }
+}

@@ -4,7 +4,7 @@ import { LocalAuth } from './auth';
 import { LocalChannel } from './channel';
 import { LocalDatabase } from './database';
 import { DocumentStore } from './documentStore';
-import { openLocalDb, type LocalDb } from './idb';
+import { asStorageFailure, openLocalDb, type LocalDb } from './idb';
 import { LocalMessaging } from './messaging';
 import { resetAndSeed, seedNotificationsFor, seedOnFirstStart } from './seed';
 import { defaultSessionStore, type SessionStore } from './sessions';
@@ -46,7 +46,13 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   const clock = options.clock ?? (() => new Date());
   const channel = new LocalChannel(databaseName);
   const db: Promise<LocalDb> = openLocalDb(databaseName).then(async (opened) => {
-    await seedOnFirstStart(opened, clock());
+    try {
+      await seedOnFirstStart(opened, clock());
+    } catch (error) {
+      // Open but not writable (a full disk): let go here, as close() never gets it.
+      opened.close();
+      throw asStorageFailure(error);
+    }
     return opened;
   });
   const store = new DocumentStore(db, channel, (paths) => {

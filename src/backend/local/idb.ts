@@ -1,5 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { DocumentData } from '../database';
+import { StorageUnavailableError } from '../errors';
 
 /** The IndexedDB layout of the local backend: one database holds documents, accounts and files. */
 
@@ -95,21 +96,74 @@ export const ALL_STORES = [
 /** The key in "meta" recording when the world was seeded. */
 export const SEEDED_AT = 'seededAt';
 
-export function openLocalDb(name: string): Promise<LocalDb> {
-  return openDB<LocalSchema>(name, 1, {
-    upgrade(db) {
-      db.createObjectStore('documents', { keyPath: 'path' }).createIndex(
-        'byCollection',
-        'collection',
-      );
-      const accounts = db.createObjectStore('accounts', { keyPath: 'uid' });
-      accounts.createIndex('byEmail', 'email');
-      accounts.createIndex('byProvider', 'providers', { multiEntry: true });
-      db.createObjectStore('sessions', { keyPath: 'token' });
-      db.createObjectStore('actionCodes', { keyPath: 'code' });
-      db.createObjectStore('mailbox', { autoIncrement: true });
-      db.createObjectStore('files', { keyPath: 'path' });
-      db.createObjectStore('meta');
-    },
+/**
+ * The DOMException names with which a browser refuses or loses a site's IndexedDB:
+ * storage blocked for the site or its cookies (SecurityError), a private mode that
+ * offers none (InvalidStateError), a full disk (QuotaExceededError), a damaged or
+ * unreadable profile (UnknownError).
+ */
+const STORAGE_FAILURES: ReadonlySet<string> = new Set([
+  'SecurityError',
+  'InvalidStateError',
+  'QuotaExceededError',
+  'UnknownError',
+]);
+
+/** A StorageUnavailableError for a failure of the browser's storage; any other error as it is. */
+export function asStorageFailure(error: unknown): unknown {
+  if (error instanceof DOMException && STORAGE_FAILURES.has(error.name)) {
+    return new StorageUnavailableError(`The local store is unavailable: ${error.name}`, {
+      cause: error,
+    });
+  }
+  return error;
+}
+
+function createStores(db: IDBPDatabase<LocalSchema>): void {
+  db.createObjectStore('documents', { keyPath: 'path' }).createIndex('byCollection', 'collection');
+  const accounts = db.createObjectStore('accounts', { keyPath: 'uid' });
+  accounts.createIndex('byEmail', 'email');
+  accounts.createIndex('byProvider', 'providers', { multiEntry: true });
+  db.createObjectStore('sessions', { keyPath: 'token' });
+  db.createObjectStore('actionCodes', { keyPath: 'code' });
+  db.createObjectStore('mailbox', { autoIncrement: true });
+  db.createObjectStore('files', { keyPath: 'path' });
+  db.createObjectStore('meta');
+}
+
+/**
+ * Opens the local backend's database, creating it on the first start. Fails with
+ * StorageUnavailableError when the browser offers no IndexedDB, refuses or fails the
+ * open for a reason of its storage, or holds the open up (another tab keeps an older
+ * version open); other failures are passed on as they are. Never throws synchronously.
+ */
+export async function openLocalDb(name: string): Promise<LocalDb> {
+  try {
+    return await openUnlessHeldUp(name);
+  } catch (error) {
+    throw asStorageFailure(error);
+  }
+}
+
+function openUnlessHeldUp(name: string): Promise<LocalDb> {
+  return new Promise<LocalDb>((resolve, reject) => {
+    // Some browsers throw on reading it at all while storage is switched off.
+    const factory = (globalThis as { indexedDB?: IDBFactory | null }).indexedDB;
+    if (factory == null) {
+      reject(new StorageUnavailableError('This browser offers the site no IndexedDB'));
+      return;
+    }
+    let heldUp = false;
+    openDB<LocalSchema>(name, 1, {
+      upgrade: createStores,
+      blocked: () => {
+        heldUp = true;
+        reject(new StorageUnavailableError('Another tab holds the local store open'));
+      },
+    }).then((db) => {
+      // Given up on while held up: let go once it goes through after all.
+      if (heldUp) db.close();
+      else resolve(db);
+    }, reject);
   });
 }
