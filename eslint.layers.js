@@ -31,7 +31,7 @@ const screenRules = [
     message: 'Screens use backend types only; the work itself goes through a service.',
   },
   {
-    group: ['**/constants/firebase', '**/app/**', '**/app'],
+    group: ['**/app/**', '**/app'],
     message: 'Screens navigate through the navigator hook and never import the route table.',
   },
 ];

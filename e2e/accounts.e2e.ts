@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, expectRoute, saveScreenshot } from './support';
+import {
+  accountChooser,
+  chooseNewAccount,
+  expectAccessible,
+  expectRoute,
+  saveScreenshot,
+} from './support';
 
 interface SeamMail {
   to: string;
@@ -103,7 +109,7 @@ test('back while the Google chooser is open cancels it and keeps the page under 
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expectRoute(page, '/login');
   await page.getByRole('button', { name: 'Continue with Google' }).click();
-  const chooser = page.getByRole('dialog').filter({ hasText: 'Use another account' });
+  const chooser = accountChooser(page);
   await expect(chooser).toBeVisible();
 
   await page.goBack();
@@ -125,13 +131,9 @@ test('Google through the local chooser, then country, terms of service and terms
   await expectRoute(page, '/register');
   await page.getByRole('button', { name: 'Continue with Google' }).click();
 
-  const chooser = page.getByRole('dialog').filter({ hasText: 'Use another account' });
-  await expect(chooser).toBeVisible();
+  await expect(accountChooser(page)).toBeVisible();
   await saveScreenshot(page, 'google-chooser');
-  await chooser.getByRole('button', { name: 'Use another account' }).click();
-  await chooser.getByLabel('Name').fill('Sam Parent');
-  await chooser.getByLabel('E-mail').fill(email);
-  await chooser.getByRole('button', { name: 'Continue' }).click();
+  await chooseNewAccount(page, { name: 'Sam Parent', email });
 
   await page.getByRole('button', { name: 'Allow' }).click();
   await expect(toast(page, 'You have successfully signed in with Google.')).toBeVisible();
@@ -187,11 +189,7 @@ test('Facebook on the sign-in screen: the chooser works over the progress dialog
   await page.reload();
   await expectRoute(page, '/login');
   await page.getByRole('button', { name: 'Continue with Facebook' }).click();
-  const chooser = page.getByRole('dialog').filter({ hasText: 'Use another account' });
-  await chooser.getByRole('button', { name: 'Use another account' }).click();
-  await chooser.getByLabel('Name').fill('Lee Parent');
-  await chooser.getByLabel('E-mail').fill(`lee-${Date.now()}@example.com`);
-  await chooser.getByRole('button', { name: 'Continue' }).click();
+  await chooseNewAccount(page, { name: 'Lee Parent', email: `lee-${Date.now()}@example.com` });
   await expect(
     toast(page, 'This account does not exist go to signup page to create an account'),
   ).toBeVisible();

@@ -82,3 +82,20 @@ export async function expectAccessible(page: Page): Promise<void> {
     );
   expect(serious).toEqual([]);
 }
+
+/** The local Google or Facebook account chooser, once its button has opened it. */
+export function accountChooser(page: Page) {
+  return page.getByRole('dialog').filter({ hasText: 'Use another account' });
+}
+
+/** Picks a new account in the open chooser: "Use another account", name, address, Continue. */
+export async function chooseNewAccount(
+  page: Page,
+  account: { name: string; email: string },
+): Promise<void> {
+  const chooser = accountChooser(page);
+  await chooser.getByRole('button', { name: 'Use another account' }).click();
+  await chooser.getByLabel('Name').fill(account.name);
+  await chooser.getByLabel('E-mail').fill(account.email);
+  await chooser.getByRole('button', { name: 'Continue' }).click();
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectRoute, saveScreenshot } from './support';
+import { chooseNewAccount, expectRoute, saveScreenshot } from './support';
 
 /** Two failed sign-ins on the login screen whose toasts differ in length. */
 const refusals = {
@@ -18,11 +18,7 @@ const refusals = {
     text: 'This account does not exist go to signup page to create an account',
     async trigger(page: Page) {
       await page.getByRole('button', { name: 'Continue with Facebook' }).click();
-      const chooser = page.getByRole('dialog').filter({ hasText: 'Use another account' });
-      await chooser.getByRole('button', { name: 'Use another account' }).click();
-      await chooser.getByLabel('Name').fill('Lee Parent');
-      await chooser.getByLabel('E-mail').fill(`lee-${Date.now()}@example.com`);
-      await chooser.getByRole('button', { name: 'Continue' }).click();
+      await chooseNewAccount(page, { name: 'Lee Parent', email: `lee-${Date.now()}@example.com` });
     },
   },
 } as const;

@@ -45,10 +45,10 @@ export function DormivaApp({
   }, [services, notifiers, router]);
 
   return (
-    <DeviceProvider device={scope.device}>
+    <DeviceProvider value={scope.device}>
       <NotifiersProvider notifiers={notifiers}>
-        <ServicesProvider services={services}>
-          <OverlaysProvider overlays={scope.overlays}>
+        <ServicesProvider value={services}>
+          <OverlaysProvider value={scope.overlays}>
             <RouterView navigator={router} canGoBack={backAllowed} errorActions={errorActions} />
             <AppOverlays />
           </OverlaysProvider>

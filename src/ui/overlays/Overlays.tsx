@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { requiredContext } from '../../utils/requiredContext';
 import { DialogHost } from './DialogHost';
 import { DialogStore } from './dialogStore';
 import { ProgressDialogHost } from './ProgressDialogHost';
@@ -15,23 +15,10 @@ export function createOverlays(): Overlays {
   return { progress: new ProgressStore(), dialogs: new DialogStore() };
 }
 
-const OverlaysContext = createContext<Overlays | null>(null);
+const overlaysContext = requiredContext<Overlays>('useOverlays', 'OverlaysProvider');
 
-export function OverlaysProvider({
-  overlays,
-  children,
-}: {
-  overlays: Overlays;
-  children: ReactNode;
-}) {
-  return <OverlaysContext.Provider value={overlays}>{children}</OverlaysContext.Provider>;
-}
-
-export function useOverlays(): Overlays {
-  const overlays = useContext(OverlaysContext);
-  if (overlays === null) throw new Error('useOverlays needs an OverlaysProvider above it');
-  return overlays;
-}
+export const OverlaysProvider = overlaysContext.Provider;
+export const useOverlays = overlaysContext.use;
 
 /** Every overlay host the app draws above its pages: toasts, progress, dialogs. */
 export function AppOverlays() {

@@ -1,7 +1,7 @@
-import { createContext, useContext, type ReactNode } from 'react';
 import type { ActionCodeSettings } from '../backend/auth';
 import type { Backend } from '../backend/backend';
 import type { KeyValueStore } from '../device/keyValueStore';
+import { requiredContext } from '../utils/requiredContext';
 import { AccountService } from './AccountService';
 import { AuthService } from './AuthService';
 import { LogService } from './LogService';
@@ -45,21 +45,8 @@ export function createAppServices(deps: AppServicesDependencies): AppServices {
   return { accounts, authService, logs, notifications };
 }
 
-const ServicesContext = createContext<AppServices | null>(null);
+const servicesContext = requiredContext<AppServices>('useServices', 'ServicesProvider');
 
-export function ServicesProvider({
-  services,
-  children,
-}: {
-  services: AppServices;
-  children: ReactNode;
-}) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
-}
-
+export const ServicesProvider = servicesContext.Provider;
 /** The app's services, as start-up made them (or as a test swapped them). */
-export function useServices(): AppServices {
-  const services = useContext(ServicesContext);
-  if (services === null) throw new Error('useServices needs a ServicesProvider above it');
-  return services;
-}
+export const useServices = servicesContext.use;
