@@ -8,9 +8,6 @@ import { ServicesProvider } from '../services/AppServices';
 import { AppOverlays, modalLayerOpen, OverlaysProvider } from '../ui/overlays/Overlays';
 import type { AppScope } from './appScope';
 
-/** The back action never pops the page under a modal layer (progress, a dialog, a chooser). */
-const backAllowed = () => !modalLayerOpen();
-
 /** The application root: the router's pages and the app-wide overlays, over the app's scope. */
 export function DormivaApp({
   scope,
@@ -19,10 +16,20 @@ export function DormivaApp({
   scope: AppScope;
   system?: Pick<SystemUi, 'listenForBack'>;
 }) {
-  const { router, services, notifiers } = scope;
+  const { router, services, notifiers, overlays } = scope;
+
+  /** The back action never pops the page under a modal layer (progress, a dialog, a chooser). */
+  const backAllowed = useCallback(
+    () =>
+      !overlays.progress.blocking && overlays.dialogs.snapshot().length === 0 && !modalLayerOpen(),
+    [overlays],
+  );
 
   // Android's back button pops a page, but not under a modal layer.
-  useEffect(() => system?.listenForBack(() => !backAllowed() || router.pop()), [system, router]);
+  useEffect(
+    () => system?.listenForBack(() => !backAllowed() || router.pop()),
+    [system, router, backAllowed],
+  );
 
   useEffect(() => {
     void services.notifications.startListeningNotificationEvents();
