@@ -26,7 +26,14 @@ export function createGlobalRedirect(deps: RedirectDependencies): Redirect {
   return async ({ fullPath }) => {
     if (openPaths.has(fullPath)) return undefined;
     await deps.auth.ready();
-    const user = deps.auth.currentUser();
+    let user = deps.auth.currentUser();
+    // An address nobody confirmed never reaches the app, also after a reload that cut
+    // its registration short: that session ends here.
+    if (user?.hasPassword === true && !user.isEmailVerified) {
+      await deps.auth.signOut();
+      deps.currentUser.clearDormivaUser();
+      user = null;
+    }
     if (!user) {
       if ((await deps.store.getBool(IS_FIRST_TIME)) === false) return '/login';
       await deps.store.setBool(IS_FIRST_TIME, false);

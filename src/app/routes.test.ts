@@ -12,7 +12,11 @@ const backends = localBackends();
 const Shell: PageComponent = () => null;
 
 async function setUp(
-  options: { signedIn?: boolean; userDoc?: Record<string, unknown> | null } = {},
+  options: {
+    signedIn?: boolean;
+    verified?: boolean;
+    userDoc?: Record<string, unknown> | null;
+  } = {},
 ) {
   const backend = backends.open({ sessionStore: memorySessionStore() });
   await backend.opened();
@@ -20,7 +24,12 @@ async function setUp(
   const currentUser = new CurrentDormivaUserNotifier();
   if (options.signedIn) {
     const email = 'ada@example.com';
-    const account = await backend.auth.createUserWithEmailAndPassword(email, 'Secret#123');
+    const account = await backend.auth.createAccount({
+      email,
+      password: 'Secret#123',
+      emailVerified: options.verified ?? true,
+    });
+    await backend.auth.signInWithEmailAndPassword(email, 'Secret#123');
     if (options.userDoc !== null) {
       await backend.firestore.set(`users/${account.uid}`, {
         email,
@@ -75,10 +84,12 @@ describe('global redirect', () => {
     await router.go('/');
     const first = currentUser.dormivaUser;
     await backend.auth.signOut();
-    const other = await backend.auth.createUserWithEmailAndPassword(
-      'ben@example.com',
-      'Secret#123',
-    );
+    const other = await backend.auth.createAccount({
+      email: 'ben@example.com',
+      password: 'Secret#123',
+      emailVerified: true,
+    });
+    await backend.auth.signInWithEmailAndPassword('ben@example.com', 'Secret#123');
     await backend.firestore.set(`users/${other.uid}`, {
       email: 'ben@example.com',
       fullname: 'Ben Parent',
@@ -88,6 +99,18 @@ describe('global redirect', () => {
     await router.push('/stream');
     expect(first?.fullname).toBe('Ada Parent');
     expect(currentUser.dormivaUser?.fullname).toBe('Ben Parent');
+  });
+
+  it('signs out an account whose address is not confirmed yet, though its document exists', async () => {
+    const { router, store, currentUser, backend, at } = await setUp({
+      signedIn: true,
+      verified: false,
+    });
+    await store.setBool(IS_FIRST_TIME, false);
+    await router.go('/');
+    expect(at()).toBe('/login');
+    expect(backend.auth.currentUser()).toBeNull();
+    expect(currentUser.dormivaUser).toBeUndefined();
   });
 
   it('empties the holder and opens login when the user document is missing, still signed in', async () => {

@@ -7,6 +7,8 @@ export interface AuthUser {
   readonly displayName: string | null;
   readonly photoURL: string | null;
   readonly isEmailVerified: boolean;
+  /** Whether the account signs in with its address and a password (not only a social account). */
+  readonly hasPassword: boolean;
 }
 
 /** Where the links of account e-mails lead; the same for every e-mail the app asks for. */

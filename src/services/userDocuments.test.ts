@@ -20,6 +20,7 @@ describe('fullnameOf', () => {
         displayName: null,
         photoURL: null,
         isEmailVerified: true,
+        hasPassword: false,
       },
       '',
     );
@@ -28,7 +29,14 @@ describe('fullnameOf', () => {
 
   it('gives a document that reads back as a user for an account without an address', () => {
     const data = socialUserDocument(
-      { uid: 'u2', email: null, displayName: 'Lee', photoURL: null, isEmailVerified: true },
+      {
+        uid: 'u2',
+        email: null,
+        displayName: 'Lee',
+        photoURL: null,
+        isEmailVerified: true,
+        hasPassword: false,
+      },
       '',
     );
     expect(DormivaUser.fromJson({ id: 'u2', ...data })).toMatchObject({
@@ -44,6 +52,7 @@ describe('fullnameOf', () => {
       displayName: 'Sam Reyes',
       photoURL: null,
       isEmailVerified: true,
+      hasPassword: true,
     });
     expect(data).not.toHaveProperty('profile');
     expect(DormivaUser.fromJson({ id: 'u3', ...data })).toMatchObject({

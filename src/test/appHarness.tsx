@@ -8,7 +8,7 @@ import { DormivaApp } from '../app/DormivaApp';
 import type { SocialProvider } from '../backend/auth';
 import type { DocumentData } from '../backend/database';
 import { createLocalBackend, type LocalBackend } from '../backend/local/backend';
-import { memorySessionStore } from '../backend/local/sessions';
+import { memorySessionStore, type SessionStore } from '../backend/local/sessions';
 import { socialCredentialFor } from '../backend/local/socialClaims';
 import type { ChosenAccount } from '../backend/local/socialSignIn';
 import { collectionPath, documentPath, query } from '../backend/paths';
@@ -24,6 +24,8 @@ export const STRONG_PASSWORD = 'Sleepy_B4by';
 export interface AppHarness extends AppScope {
   readonly backend: LocalBackend;
   readonly store: MemoryKeyValueStore;
+  /** Where this tab keeps its session: another app given it is this tab reloaded. */
+  readonly sessionStore: SessionStore;
   readonly view: RenderResult;
   readonly user: ReturnType<typeof userEvent.setup>;
   /** What the next Google or Facebook chooser answers; null cancels. */
@@ -39,8 +41,10 @@ export interface AppHarness extends AppScope {
 export interface AppOptions {
   /** The stored "isFirstTime" flag; none by default, as on a first launch. */
   readonly storeFirstTime?: boolean;
-  /** Opens an existing local world: a second app on one name is the same phone reloaded. */
+  /** Opens an existing local world: a second app on one name is another tab of the phone. */
   readonly databaseName?: string;
+  /** With the first app's session store as well, the second app is that tab reloaded. */
+  readonly sessionStore?: SessionStore;
 }
 
 const opened: LocalBackend[] = [];
@@ -81,9 +85,10 @@ export async function renderApp(path: string, options: AppOptions = {}): Promise
   const geolocation: AppHarness['geolocation'] = {
     body: { country_name: 'Portugal', country_capital: 'Lisbon', ip: '203.0.113.7' },
   };
+  const sessionStore = options.sessionStore ?? memorySessionStore();
   const backend = createLocalBackend({
     databaseName: options.databaseName ?? `app-test-${crypto.randomUUID()}`,
-    sessionStore: memorySessionStore(),
+    sessionStore,
     origin: 'http://127.0.0.1:4173',
     chooser: () => Promise.resolve(nextAccount),
   });
@@ -112,6 +117,7 @@ export async function renderApp(path: string, options: AppOptions = {}): Promise
     ...scope,
     backend,
     store,
+    sessionStore,
     view,
     geolocation,
     // Modal overlays turn off pointer events under them; the toasts still need reading.

@@ -57,6 +57,7 @@ export function describeAuthContract(harness: ContractHarness): void {
           displayName: null,
           photoURL: null,
           isEmailVerified: false,
+          hasPassword: true,
         });
         expect(user.uid).not.toBe('');
         expect(auth.currentUser()).toEqual(user);
@@ -237,6 +238,7 @@ export function describeAuthContract(harness: ContractHarness): void {
             email: claims.email,
             displayName: 'Noah Social',
             photoURL: 'https://dormiva.example/noah.png',
+            hasPassword: false,
           });
           expect(auth.currentUser()?.uid).toBe(first.uid);
           await auth.signOut();

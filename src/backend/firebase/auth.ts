@@ -29,6 +29,7 @@ export function toAuthUser(user: User): AuthUser {
     displayName: user.displayName,
     photoURL: user.photoURL,
     isEmailVerified: user.emailVerified,
+    hasPassword: user.providerData.some((profile) => profile.providerId === 'password'),
   };
 }
 
@@ -39,7 +40,8 @@ function sameUser(a: AuthUser | null, b: AuthUser | null): boolean {
     a.email === b.email &&
     a.displayName === b.displayName &&
     a.photoURL === b.photoURL &&
-    a.isEmailVerified === b.isEmailVerified
+    a.isEmailVerified === b.isEmailVerified &&
+    a.hasPassword === b.hasPassword
   );
 }
 

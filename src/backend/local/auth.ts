@@ -52,6 +52,7 @@ function toAuthUser(account: AccountRecord): AuthUser {
     displayName: account.displayName,
     photoURL: account.photoURL,
     isEmailVerified: account.emailVerified,
+    hasPassword: account.password !== null,
   });
 }
 

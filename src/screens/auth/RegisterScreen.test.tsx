@@ -176,7 +176,7 @@ describe('RegisterScreen with an e-mail address', () => {
     expect(account.displayName).toBe('Ana Lima');
   });
 
-  it('leaves a usable account when the app is closed while "Get Notified!" is open', async () => {
+  it('leaves a usable account when the tab is reloaded while "Get Notified!" is open', async () => {
     const app = await renderApp('/register');
     const asked = vi
       .spyOn(app.services.notifications, 'displayNotificationRationale')
@@ -194,9 +194,17 @@ describe('RegisterScreen with an e-mail address', () => {
       tokens: [],
     });
 
-    // The tab is closed there; the app opens again on the same phone.
+    // The tab is reloaded there. The address is not confirmed, so it lands signed out.
     app.view.unmount();
-    const again = await renderApp('/login', { databaseName: app.backend.databaseName });
+    const again = await renderApp('/', {
+      databaseName: app.backend.databaseName,
+      sessionStore: app.sessionStore,
+      storeFirstTime: false,
+    });
+    await waitFor(() => {
+      expect(again.at()).toBe('/login');
+    });
+    expect(signedInUid(again)).toBeNull();
     await again.user.type(screen.getByLabelText('Email'), 'new@example.com');
     await again.user.type(screen.getByLabelText('Password'), STRONG_PASSWORD);
     await again.user.click(screen.getByRole('button', { name: 'Sign In' }));
