@@ -1,29 +1,36 @@
 // Which folder may import which: the app's layers, held by the linter.
-//   app/ → screens/ → services/, notifiers/, ui/ → models/ → backend/ interfaces → adapters
+//   main, app/ → screens/ → services/, notifiers/, ui/, constants/ → models/
+//     → backend/ and device/ interfaces → their adapters; utils/ are leaves.
 // Type-only imports of the backend interfaces are allowed where values are not.
 
-const screensAndAbove = (message) => ({
-  group: ['**/screens/**', '**/app/**', '**/main', '**/main.tsx'],
-  message,
-});
-const services = (message) => ({ group: ['**/services/**'], message });
+const UPWARD = 'A lower layer never imports screens, services or the app.';
 
-const NO_UPWARD = 'A lower layer never imports screens, services or the app.';
+/** Relative imports of these top folders or modules of src/ (a package's own "app" is not one). */
+const inSrc = (...names) => `^(\\.{1,2}/)+(${names.join('|')})(/.*)?$`;
+
+const appAndScreens = { regex: inSrc('screens', 'app', 'main', 'startBackend'), message: UPWARD };
+const services = { group: ['**/services/**'], message: UPWARD };
+const adapters = {
+  group: [
+    '**/backend/firebase/**',
+    '**/backend/local/**',
+    '**/device/web/**',
+    '**/device/capacitor/**',
+  ],
+  message: 'Only start-up and the app choose an adapter.',
+};
+const platforms = {
+  group: ['firebase', 'firebase/*', '@firebase/*', '@capacitor/*', '@capacitor-firebase/*'],
+  message: 'Only the adapters talk to Firebase and the phone plug-ins.',
+};
 
 /** Screens see services, holders, ui and the device interfaces, all through context. */
 const screenRules = [
+  platforms,
+  adapters,
   {
-    group: ['firebase', 'firebase/*', '@firebase/*', '@capacitor/*', '@capacitor-firebase/*'],
-    message: 'Screens reach the backend and the phone through services and the device layer.',
-  },
-  {
-    group: [
-      '**/backend/firebase/**',
-      '**/backend/local/**',
-      '**/device/web/**',
-      '**/device/capacitor/**',
-    ],
-    message: 'Screens never import an adapter.',
+    regex: '^(\\.{1,2}/)+device(/index)?$',
+    message: 'Screens never make device pieces; they come through context.',
   },
   {
     group: ['**/backend/*', '!**/backend/errors'],
@@ -31,12 +38,12 @@ const screenRules = [
     message: 'Screens use backend types only; the work itself goes through a service.',
   },
   {
-    group: ['**/app/**', '**/app'],
+    regex: inSrc('app', 'main', 'startBackend'),
     message: 'Screens navigate through the navigator hook and never import the route table.',
   },
 ];
 
-const adapterRule = (other) => ({
+const otherAdapter = (other) => ({
   group: [`**/${other}/**`, `../${other}`, `../${other}/*`],
   message: 'Adapters never import each other.',
 });
@@ -50,29 +57,30 @@ function restrict(files, patterns) {
   };
 }
 
+const ts = (folder) => [`src/${folder}/**/*.{ts,tsx}`];
+
 /** Flat-config blocks; each file falls in exactly one, since a later block would replace it. */
 export const layerRules = [
-  restrict(['src/screens/**/*.{ts,tsx}'], screenRules),
+  restrict(ts('screens'), screenRules),
+  restrict([...ts('services'), ...ts('notifiers')], [appAndScreens, adapters, platforms]),
+  restrict(ts('constants'), [appAndScreens, adapters, platforms]),
   restrict(
-    ['src/services/**/*.{ts,tsx}', 'src/notifiers/**/*.{ts,tsx}'],
-    [screensAndAbove('Services and state holders never import screens or the app.')],
+    [...ts('ui'), ...ts('models'), ...ts('navigation')],
+    [appAndScreens, services, adapters, platforms],
   ),
+  restrict(ts('utils'), [
+    appAndScreens,
+    services,
+    adapters,
+    platforms,
+    { group: ['**/backend/**', '**/device/**', '**/ui/**'], message: 'Helpers here are leaves.' },
+  ]),
   restrict(
-    ['src/ui/**/*.{ts,tsx}', 'src/models/**/*.{ts,tsx}', 'src/navigation/**/*.{ts,tsx}'],
-    [screensAndAbove(NO_UPWARD), services(NO_UPWARD)],
+    ['src/backend/*.ts', 'src/backend/contract/**/*.ts', 'src/device/*.ts'],
+    [appAndScreens, services],
   ),
-  restrict(
-    ['src/backend/*.ts', 'src/backend/contract/**/*.ts'],
-    [screensAndAbove(NO_UPWARD), services(NO_UPWARD)],
-  ),
-  restrict(
-    ['src/backend/firebase/**/*.ts'],
-    [screensAndAbove(NO_UPWARD), services(NO_UPWARD), adapterRule('local')],
-  ),
-  restrict(
-    ['src/backend/local/**/*.ts'],
-    [screensAndAbove(NO_UPWARD), services(NO_UPWARD), adapterRule('firebase')],
-  ),
-  restrict(['src/device/web/**/*.ts'], [screensAndAbove(NO_UPWARD), adapterRule('capacitor')]),
-  restrict(['src/device/capacitor/**/*.ts'], [screensAndAbove(NO_UPWARD), adapterRule('web')]),
+  restrict(ts('backend/firebase'), [appAndScreens, services, otherAdapter('local')]),
+  restrict(ts('backend/local'), [appAndScreens, services, otherAdapter('firebase')]),
+  restrict(ts('device/web'), [appAndScreens, services, otherAdapter('capacitor')]),
+  restrict(ts('device/capacitor'), [appAndScreens, services, otherAdapter('web')]),
 ];

@@ -3,6 +3,9 @@ import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
 import { layerRules } from '../eslint.layers.js';
 
+const RULE = '@typescript-eslint/no-restricted-imports';
+
+/** The layer rules alone, quick to run on a line of code at any path. */
 const linter = new ESLint({
   cwd: process.cwd(),
   overrideConfigFile: true,
@@ -49,6 +52,16 @@ describe('the layers the linter holds', () => {
       "import { createRouter } from '../../app/routes';",
     ],
     [
+      'a screen starting a backend',
+      'src/screens/X.tsx',
+      "import { startBackend } from '../startBackend';",
+    ],
+    [
+      'a screen making device pieces',
+      'src/screens/auth/X.tsx',
+      "import { createDevice } from '../../device';",
+    ],
+    [
       'a screen importing a web device adapter',
       'src/screens/X.tsx',
       "import { WebSystemUi } from '../device/web/system';",
@@ -57,6 +70,16 @@ describe('the layers the linter holds', () => {
       'a service importing a screen',
       'src/services/X.ts',
       "import { LoginScreen } from '../screens/auth/LoginScreen';",
+    ],
+    [
+      'a service importing an adapter',
+      'src/services/X.ts',
+      "import { LocalAuth } from '../backend/local/auth';",
+    ],
+    [
+      'a state holder importing the app',
+      'src/notifiers/X.ts',
+      "import { appPages } from '../app/appPages';",
     ],
     [
       'ui importing a service',
@@ -74,8 +97,23 @@ describe('the layers the linter holds', () => {
       "import { appPages } from '../app/appPages';",
     ],
     [
+      'a leaf helper importing the backend',
+      'src/utils/X.ts',
+      "import { documentPath } from '../backend/paths';",
+    ],
+    [
+      'a constant importing a screen',
+      'src/constants/X.ts',
+      "import { LoginScreen } from '../screens/auth/LoginScreen';",
+    ],
+    [
       'the backend interfaces importing a service',
       'src/backend/X.ts',
+      "import { LogService } from '../services/LogService';",
+    ],
+    [
+      'a device interface importing a service',
+      'src/device/X.ts',
       "import { LogService } from '../services/LogService';",
     ],
     [
@@ -116,16 +154,36 @@ describe('the layers the linter holds', () => {
       "import { isBackendError } from '../backend/errors';",
     ],
     [
+      'a screen importing a device interface',
+      'src/screens/X.tsx',
+      "import type { SystemUi } from '../device/system';",
+    ],
+    [
       'a service importing the backend paths',
       'src/services/X.ts',
       "import { documentPath } from '../backend/paths';",
     ],
     [
-      'the app importing screens and adapters',
-      'src/app/X.ts',
-      "import { LoginScreen } from '../screens/auth/LoginScreen';\nimport { createLocalBackend } from '../backend/local/backend';",
+      'a phone adapter importing its plug-in',
+      'src/device/capacitor/X.ts',
+      "import { App } from '@capacitor/app';",
     ],
   ])('allow %s', async (_case, file, code) => {
     expect(await lint(file, code)).toEqual([]);
+  });
+
+  it.each([
+    'src/screens/auth/LoginScreen.tsx',
+    'src/services/AccountService.ts',
+    'src/ui/Button.tsx',
+    'src/utils/sort.ts',
+    'src/backend/local/auth.ts',
+    'src/device/web/system.ts',
+  ])('are what the project lint applies to %s', async (file) => {
+    const project = await new ESLint({ cwd: process.cwd() }).calculateConfigForFile(file);
+    const own = await linter.calculateConfigForFile(file);
+    const rules = (config: unknown) => (config as { rules: Record<string, unknown> }).rules;
+    expect(rules(project)[RULE]).toEqual(rules(own)[RULE]);
+    expect(rules(own)[RULE]).toBeDefined();
   });
 });

@@ -1,8 +1,14 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { documentPath } from '../backend/paths';
-import { emailAccount, renderApp, signedInUid, STRONG_PASSWORD } from '../test/appHarness';
+import {
+  emailAccount,
+  renderApp,
+  signedInUid,
+  STRONG_PASSWORD,
+  type AppHarness,
+} from '../test/appHarness';
 
 describe('the routing error page', () => {
   it('lets a parent whose record cannot be read sign out instead of retrying forever', async () => {
@@ -28,11 +34,65 @@ describe('the routing error page', () => {
     );
   });
 
+  it('says so when signing out from it fails, and lets the parent try again', async () => {
+    const app = await renderApp('/login');
+    await emailAccount(app, { email: 'ana@example.com', document: { fullname: 42 } });
+    await app.backend.auth.signInWithEmailAndPassword('ana@example.com', STRONG_PASSWORD);
+    await act(() => app.router.go('/'));
+    vi.spyOn(app.backend.auth, 'signOut').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await app.user.click(await screen.findByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      '"Sign out" did not work: Failed to fetch',
+    );
+    await app.user.click(screen.getByRole('button', { name: 'Sign out' }));
+    await waitFor(() => {
+      expect(app.at()).toBe('/login');
+    });
+    expect(signedInUid(app)).toBeNull();
+  });
+
   it('offers no sign-out when nobody is signed in', async () => {
     const app = await renderApp('/login');
     await act(() => app.router.push('/nowhere'));
     await screen.findByRole('alertdialog', { name: 'This page could not be opened' });
     expect(screen.getByRole('button', { name: 'Try again' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Sign out' })).not.toBeInTheDocument();
+  });
+});
+
+describe("the phone's back button", () => {
+  it.each([
+    [
+      'a progress dialog',
+      (app: AppHarness) => {
+        app.overlays.progress.show(1, 'Loading ...');
+      },
+    ],
+    [
+      'a dialog waiting for an answer',
+      (app: AppHarness) => {
+        void app.overlays.dialogs.request({
+          title: 'Get Notified!',
+          content: null,
+          actions: [{ id: 'allow', label: 'Allow' }],
+        });
+      },
+    ],
+  ])('pops a page, but not the page under %s', async (_case, openModal) => {
+    const app = await renderApp('/login');
+    await act(() => app.router.push('/forgot'));
+    act(() => {
+      openModal(app);
+    });
+    expect(app.pressBack()).toBe(true);
+    expect(app.at()).toBe('/forgot');
+  });
+
+  it('pops the page on top, and leaves the app from the bottom page', async () => {
+    const app = await renderApp('/login');
+    await act(() => app.router.push('/forgot'));
+    expect(app.pressBack()).toBe(true);
+    expect(app.at()).toBe('/login');
+    expect(app.pressBack()).toBe(false);
   });
 });

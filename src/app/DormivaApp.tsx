@@ -1,5 +1,4 @@
 import { useCallback, useEffect } from 'react';
-import { DeviceProvider } from '../device/DeviceContext';
 import type { SystemUi } from '../device/system';
 import type { ErrorPageAction } from '../navigation/react/RoutingErrorPage';
 import { RouterView } from '../navigation/react/RouterView';
@@ -52,15 +51,13 @@ export function DormivaApp({
   }, [services, notifiers, router]);
 
   return (
-    <DeviceProvider value={scope.device}>
-      <NotifiersProvider notifiers={notifiers}>
-        <ServicesProvider value={services}>
-          <OverlaysProvider value={scope.overlays}>
-            <RouterView navigator={router} canGoBack={backAllowed} errorActions={errorActions} />
-            <AppOverlays />
-          </OverlaysProvider>
-        </ServicesProvider>
-      </NotifiersProvider>
-    </DeviceProvider>
+    <NotifiersProvider value={notifiers}>
+      <ServicesProvider value={services}>
+        <OverlaysProvider value={scope.overlays}>
+          <RouterView navigator={router} canGoBack={backAllowed} errorActions={errorActions} />
+          <AppOverlays />
+        </OverlaysProvider>
+      </ServicesProvider>
+    </NotifiersProvider>
   );
 }

@@ -1,7 +1,6 @@
 import type { Backend } from '../backend/backend';
 import { config } from '../config';
 import type { Device } from '../device';
-import type { ScreenDevice } from '../device/DeviceContext';
 import type { Navigator } from '../navigation/Navigator';
 import type { PageComponent } from '../navigation/react/context';
 import { createAppNotifiers, type AppNotifiers } from '../notifiers/AppNotifiers';
@@ -14,13 +13,12 @@ import { createRouter } from './routes';
 
 /**
  * Everything the user interface reaches through context, made once per process: the
- * services, the state holders, the overlays, the device pieces and the router.
+ * services, the state holders, the overlays and the router.
  */
 export interface AppScope {
   readonly services: AppServices;
   readonly notifiers: AppNotifiers;
   readonly overlays: Overlays;
-  readonly device: ScreenDevice;
   readonly router: Navigator<PageComponent>;
 }
 
@@ -38,20 +36,7 @@ export function createAppScope(deps: AppScopeDependencies): AppScope {
   const fetchImpl: typeof fetch = deps.fetch ?? ((...args) => fetch(...args));
   const notifiers = createAppNotifiers();
   const overlays = createOverlays();
-  const services = createAppServices({
-    backend,
-    store: device.store,
-    fetch: fetchImpl,
-    notifications: {
-      kit: device.notifications,
-      ports: device.ports,
-      // Taps before the router exists are dropped; it is made right below.
-      router: () => router,
-      showRationale: deps.showRationale ?? (() => askNotificationRationale(overlays.dialogs)),
-      probe: () => fetchImpl(config.connectivityProbeUrl, { mode: 'no-cors', cache: 'no-store' }),
-    },
-  });
-  const router: Navigator<PageComponent> = createRouter(
+  const router = createRouter(
     {
       auth: backend.auth,
       firestore: backend.firestore,
@@ -60,7 +45,19 @@ export function createAppScope(deps: AppScopeDependencies): AppScope {
     },
     appPages,
   );
-  return { services, notifiers, overlays, device: { store: device.store }, router };
+  const services = createAppServices({
+    backend,
+    store: device.store,
+    fetch: fetchImpl,
+    notifications: {
+      kit: device.notifications,
+      ports: device.ports,
+      router: () => router,
+      showRationale: deps.showRationale ?? (() => askNotificationRationale(overlays.dialogs)),
+      probe: () => fetchImpl(config.connectivityProbeUrl, { mode: 'no-cors', cache: 'no-store' }),
+    },
+  });
+  return { services, notifiers, overlays, router };
 }
 
 /** The first page: the notification list when a tap on a notification launched the app. */

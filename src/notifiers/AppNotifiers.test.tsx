@@ -18,7 +18,7 @@ describe('useNotifier', () => {
       renders += 1;
     };
     render(
-      <NotifiersProvider notifiers={notifiers}>
+      <NotifiersProvider value={notifiers}>
         <Profiler id="label" onRender={countRender}>
           <CribIdLabel />
         </Profiler>
@@ -43,7 +43,7 @@ describe('useNotifier', () => {
       return null;
     }
     render(
-      <NotifiersProvider>
+      <NotifiersProvider value={createAppNotifiers()}>
         <Probe />
         <Probe />
       </NotifiersProvider>,

@@ -1,4 +1,5 @@
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore } from 'react';
+import { requiredContext } from '../utils/requiredContext';
 import { CountryAndTermsNotifier } from './CountryAndTermsNotifier';
 import { CurrentCribIdNotifier } from './CurrentCribIdNotifier';
 import { CurrentDormivaUserNotifier } from './CurrentDormivaUserNotifier';
@@ -22,26 +23,13 @@ export function createAppNotifiers(): AppNotifiers {
   };
 }
 
-const NotifiersContext = createContext<AppNotifiers | null>(null);
+const notifiersContext = requiredContext<AppNotifiers>('useNotifiers', 'NotifiersProvider');
 
-/** Installs the state holders above the tree; given ones are used as they are (tests). */
-export function NotifiersProvider({
-  notifiers,
-  children,
-}: {
-  notifiers?: AppNotifiers;
-  children: ReactNode;
-}) {
-  const [created] = useState(() => notifiers ?? createAppNotifiers());
-  return <NotifiersContext.Provider value={created}>{children}</NotifiersContext.Provider>;
-}
+/** Installs the state holders above the tree; start-up makes them once. */
+export const NotifiersProvider = notifiersContext.Provider;
 
 /** The state holders, read without listening. */
-export function useNotifiers(): AppNotifiers {
-  const notifiers = useContext(NotifiersContext);
-  if (notifiers === null) throw new Error('useNotifiers needs a NotifiersProvider above it');
-  return notifiers;
-}
+export const useNotifiers = notifiersContext.use;
 
 /** Depends on a holder: the component re-renders on every notification. */
 export function useNotifier<N extends Notifier>(notifier: N): N {

@@ -27,8 +27,8 @@ function succeeded(text: string): FlowEnd {
 
 /** An account the sign-in or registration turns away; its message is the toast's text. */
 export class AccountRefusal extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'AccountRefusal';
   }
 }
@@ -255,8 +255,13 @@ export class AccountService {
     await this.deps.logs.addUserLog(new Log(title, locationDescription(location), new Date()));
   }
 
+  /** The refusal is what the parent hears, also when the sign-out after it fails. */
   private async refuse(text: string, options: { signOut: boolean }): Promise<never> {
-    if (options.signOut) await this.signOut();
+    try {
+      if (options.signOut) await this.signOut();
+    } catch (error) {
+      throw new AccountRefusal(text, { cause: error });
+    }
     throw new AccountRefusal(text);
   }
 }

@@ -39,7 +39,7 @@ export interface NotificationControllerDependencies {
   readonly kit: NotificationKit;
   readonly ports: PortRegistry;
   readonly store: KeyValueStore;
-  /** The app's router once the user interface is up; undefined before. */
+  /** The stack the list opens on; undefined where there is no user interface to open it. */
   readonly router: () => NotificationRouter | undefined;
   readonly showRationale: () => Promise<RationaleAnswer>;
   readonly probe: () => Promise<unknown>;

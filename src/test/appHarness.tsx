@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { act, render, screen, waitFor, within, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
 import { toast } from 'sonner';
 import { afterEach, expect } from 'vitest';
 import { createAppScope, type AppScope } from '../app/appScope';
@@ -34,6 +35,8 @@ export interface AppHarness extends AppScope {
   answerRationale(...answers: RationaleAnswer[]): void;
   /** The full path of the page on top. */
   at(): string | undefined;
+  /** Presses the phone's own back button; true when the app used it. */
+  pressBack(): boolean;
   /** The geolocation answers: a body, or an error to throw. */
   geolocation: { body: unknown; fail?: Error };
 }
@@ -111,7 +114,21 @@ export async function renderApp(path: string, options: AppOptions = {}): Promise
     showRationale: () => Promise.resolve(rationale.shift() ?? 'dismissed'),
   });
   await scope.router.go(path);
-  const view = render(<DormivaApp scope={scope} />);
+  let onBack: (() => boolean) | undefined;
+  const system = {
+    listenForBack: (handler: () => boolean) => {
+      onBack = handler;
+      return () => {
+        if (onBack === handler) onBack = undefined;
+      };
+    },
+  };
+  // In strict mode, as the app runs: effects and initialisers run twice.
+  const view = render(
+    <StrictMode>
+      <DormivaApp scope={scope} system={system} />
+    </StrictMode>,
+  );
   await act(() => Promise.resolve());
   return {
     ...scope,
@@ -129,6 +146,14 @@ export async function renderApp(path: string, options: AppOptions = {}): Promise
       rationale.push(...answers);
     },
     at: () => scope.router.top?.fullPath,
+    pressBack: () => {
+      if (onBack === undefined) throw new Error('The app does not listen for the back button');
+      let used = false;
+      act(() => {
+        used = onBack?.() ?? false;
+      });
+      return used;
+    },
   };
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Navigator, RoutingError } from '../Navigator';
 import type { PageComponent } from './context';
 import styles from './RoutingErrorPage.module.css';
@@ -20,6 +20,20 @@ export function RoutingErrorPage({
   actions?: readonly ErrorPageAction[];
 }) {
   const title = useRef<HTMLHeadingElement>(null);
+  const [running, setRunning] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const runAction = async (action: ErrorPageAction) => {
+    setRunning(true);
+    setFailure(null);
+    try {
+      await action.run();
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      setFailure(`"${action.label}" did not work: ${reason}`);
+    } finally {
+      setRunning(false);
+    }
+  };
   useEffect(() => {
     title.current?.focus();
   }, [error]);
@@ -38,6 +52,11 @@ export function RoutingErrorPage({
         {actions.length > 0 ? ', or choose another way out below.' : '.'}
       </p>
       <p className={styles.detail}>{error.message}</p>
+      {failure !== null && (
+        <p className={styles.failure} role="alert">
+          {failure}
+        </p>
+      )}
       <div className={styles.actions}>
         <button
           type="button"
@@ -62,12 +81,10 @@ export function RoutingErrorPage({
             key={action.label}
             type="button"
             className={styles.secondary}
+            disabled={running}
+            aria-busy={running}
             onClick={() => {
-              void Promise.resolve()
-                .then(action.run)
-                .catch((failure: unknown) => {
-                  console.error(`"${action.label}" failed`, failure);
-                });
+              void runAction(action);
             }}
           >
             {action.label}

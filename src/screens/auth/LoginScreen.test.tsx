@@ -188,6 +188,15 @@ describe('LoginScreen sign-in', () => {
     expect(await logsOf(app, uid)).toEqual([]);
   });
 
+  it('still says why a DELETED account is refused when its sign-out fails', async () => {
+    const app = await renderApp('/login');
+    await ways.email.account(app, { status: 'DELETED' });
+    vi.spyOn(app.backend.auth, 'signOut').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await ways.email.signIn(app);
+    await expectToast('error', 'This account has been deleted wait for 7 days to reactivate it');
+    expect(app.at()).toBe('/login');
+  });
+
   it.each([
     ['INACTIVE', { status: 'INACTIVE' }],
     ['a lower-case "deleted"', { status: 'deleted' }],
@@ -243,26 +252,34 @@ describe('LoginScreen sign-in', () => {
     expect(app.at()).toBe('/login');
   });
 
-  it('gives an e-mail account without a document one from its name and address, and signs in', async () => {
-    const app = await renderApp('/login');
-    const uid = await ways.email.account(app, null);
-    await app.backend.auth.signInWithEmailAndPassword('ana@example.com', STRONG_PASSWORD);
-    await app.backend.auth.updateDisplayName('Ana Lima');
-    await app.backend.auth.signOut();
-    await ways.email.signIn(app);
-    await expectToast('success', 'Successfully signed in with email and password');
-    expect(await userDoc(app, uid)).toEqual({
-      email: 'ana@example.com',
-      fullname: 'Ana Lima',
-      unReadMessages: [],
-      status: 'ACTIVE',
-      tokens: [''],
-    });
-    expect((await logsOf(app, uid)).map((log) => log.title)).toEqual(['Logged in account']);
-    await waitFor(() => {
-      expect(app.at()).toBe('/');
-    });
-  });
+  it.each([
+    ['its display name', 'Ana Lima', 'Ana Lima'],
+    ['the start of its address without a display name', null, 'ana'],
+  ])(
+    'gives an e-mail account without a document one, named by %s, and signs in',
+    async (_case, displayName, fullname) => {
+      const app = await renderApp('/login');
+      const uid = await ways.email.account(app, null);
+      if (displayName !== null) {
+        await app.backend.auth.signInWithEmailAndPassword('ana@example.com', STRONG_PASSWORD);
+        await app.backend.auth.updateDisplayName(displayName);
+        await app.backend.auth.signOut();
+      }
+      await ways.email.signIn(app);
+      await expectToast('success', 'Successfully signed in with email and password');
+      expect(await userDoc(app, uid)).toEqual({
+        email: 'ana@example.com',
+        fullname,
+        unReadMessages: [],
+        status: 'ACTIVE',
+        tokens: [''],
+      });
+      expect((await logsOf(app, uid)).map((log) => log.title)).toEqual(['Logged in account']);
+      await waitFor(() => {
+        expect(app.at()).toBe('/');
+      });
+    },
+  );
 
   it('keeps the steps done before a failed location lookup, and stays', async () => {
     const app = await renderApp('/login');

@@ -195,6 +195,36 @@ describe('TermsAndConditions', () => {
     });
   });
 
+  it('saves once, and keeps the saving view, when "Agree" is pressed twice at once', async () => {
+    const { app, uid } = await openWithCountry('Portugal');
+    const db = app.backend.firestore;
+    const update = db.update.bind(db);
+    const { gate, release } = deferred();
+    const updates = vi.spyOn(db, 'update').mockImplementation(async (path, data) => {
+      await gate;
+      return update(path, data);
+    });
+    act(() => {
+      const button = agree();
+      button.click();
+      button.click();
+    });
+    // The second press must not bring the answers back while the first one saves.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(screen.queryByRole('button', { name: 'Agree', hidden: true })).toBeNull();
+    await act(async () => {
+      release();
+      await vi.waitFor(() => {
+        expect(app.at()).toBe('/');
+      });
+    });
+    expect(updates).toHaveBeenCalledTimes(1);
+    expect((await readLogs(app, uid)).map((log) => log.title)).toEqual([
+      'Country Selected',
+      'Terms Accepted',
+    ]);
+  });
+
   it('lets the parent answer again after a failure', async () => {
     const user = userEvent.setup();
     const { app, uid } = await openWithCountry('Portugal');

@@ -28,24 +28,23 @@ export function TermsAndConditions() {
   const [lastUpdated] = useState(termsLastUpdated);
 
   const agree = async () => {
-    setSaving(true);
-    try {
-      const result = await services.run({
-        // The saving view is this screen's own waiting view.
-        progress: false,
-        steps: async () => {
-          const outcome = await accounts.saveOnboardingAnswers(countryAndTerms);
-          if (outcome === 'signed-out') await navigator.go('/login');
-          return outcome;
-        },
-        success: (outcome) => (outcome === 'saved' ? ACCEPTED_MESSAGE : undefined),
-        failure: SAVE_FAILED_MESSAGE,
-      });
-      // Onboarding is over: the dashboard replaces its pages, so back cannot return to them.
-      if (result.ok && result.value === 'saved') await navigator.go('/');
-    } finally {
-      setSaving(false);
-    }
+    const result = await services.run({
+      // The saving view is this screen's own waiting view.
+      progress: false,
+      steps: async () => {
+        setSaving(true);
+        const outcome = await accounts.saveOnboardingAnswers(countryAndTerms);
+        if (outcome === 'signed-out') await navigator.go('/login');
+        return outcome;
+      },
+      success: (outcome) => (outcome === 'saved' ? ACCEPTED_MESSAGE : undefined),
+      failure: SAVE_FAILED_MESSAGE,
+    });
+    // A second press while saving changes nothing: the first one is still under way.
+    if (!result.ok && result.ignored) return;
+    // Onboarding is over: the dashboard replaces its pages, so back cannot return to them.
+    if (result.ok && result.value === 'saved') await navigator.go('/');
+    setSaving(false);
   };
 
   const back = () => {
