@@ -9,8 +9,15 @@ const shotsDir = path.join(import.meta.dirname, 'screenshots');
 /** Saves a screenshot of the phone screen under e2e/screenshots/ for review. */
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
-  // Pages slide in and toasts drop down: take the picture once they have settled.
-  // Endless ones (spinners) are left out.
+  await settled(page);
+  await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
+}
+
+/**
+ * Pages slide in and toasts drop down and fade out: waits until they have settled.
+ * Endless ones (spinners) are left out.
+ */
+async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()
@@ -20,7 +27,6 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
           animation.effect?.getTiming().iterations === Infinity,
       ),
   );
-  await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
 }
 
 /** The full path of the page on top: the innermost page that is not inert. */
@@ -73,7 +79,10 @@ export async function signInSeededUser(
 
 /** No serious or critical accessibility violation on what the screen shows now. */
 export async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+  await settled(page);
+  // A toast whose time is up may start fading out while the check runs; half faded, it
+  // is no longer there to be read.
+  const results = await new AxeBuilder({ page }).exclude('[data-removed="true"]').analyze();
   const serious = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(
