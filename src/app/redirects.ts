@@ -1,11 +1,11 @@
 import type { Authentication } from '../backend/auth';
 import type { DocumentDatabase } from '../backend/database';
-import { documentPath } from '../backend/paths';
 import type { KeyValueStore } from '../device/keyValueStore';
 import { DormivaUser } from '../models/DormivaUser';
 import type { CurrentDormivaUserNotifier } from '../notifiers/CurrentDormivaUserNotifier';
 import type { Redirect } from '../navigation/routes';
 import { IS_FIRST_TIME } from '../services/launchFlags';
+import { userDocumentPath } from '../services/userDocuments';
 
 /** Paths that anyone may open, signed in or not. */
 const openPaths = new Set(['/login', '/register', '/forgot']);
@@ -41,7 +41,7 @@ export function createGlobalRedirect(deps: RedirectDependencies): Redirect {
     }
     // The record is loaded once per sign-in; one left by another account is not shown.
     if (deps.currentUser.dormivaUser?.id === user.uid) return undefined;
-    const snapshot = await deps.firestore.getDoc(documentPath('users', user.uid));
+    const snapshot = await deps.firestore.getDoc(userDocumentPath(user.uid));
     if (!snapshot.exists || !snapshot.data) {
       deps.currentUser.clearDormivaUser();
       return '/login';

@@ -1,4 +1,4 @@
-import type { ActionCodeSettings, AuthUser, SocialCredential } from '../backend/auth';
+import type { AuthUser, SocialCredential } from '../backend/auth';
 import type { Backend } from '../backend/backend';
 import { actionCodeSettings } from '../constants/actionCodeSettings';
 import type { KeyValueStore } from '../device/keyValueStore';
@@ -19,7 +19,7 @@ import {
 /** How an account flow ended: with the text of its success toast, or stopped without one. */
 export type FlowEnd = { readonly success: string } | { readonly success?: undefined };
 
-export const STOPPED: FlowEnd = {};
+const STOPPED: FlowEnd = {};
 
 function succeeded(text: string): FlowEnd {
   return { success: text };
@@ -33,7 +33,7 @@ export class AccountRefusal extends Error {
   }
 }
 
-export const REFUSALS = {
+const REFUSALS = {
   deleted: 'This account has been deleted wait for 7 days to reactivate it',
   googleDeactivated: 'This account has been deactivated contact us for info',
   googleMissing: 'This account does not exist go to signup page.',
@@ -55,7 +55,6 @@ export interface AccountServiceDependencies {
     'displayNotificationRationale' | 'requestFirebaseToken'
   >;
   readonly store: KeyValueStore;
-  readonly actionCodeSettings?: () => ActionCodeSettings;
 }
 
 export interface Registration {
@@ -73,11 +72,7 @@ export type OnboardingOutcome = 'saved' | 'signed-out';
  * flow and reaches the caller, and steps already done stay done.
  */
 export class AccountService {
-  private readonly settings: () => ActionCodeSettings;
-
-  constructor(private readonly deps: AccountServiceDependencies) {
-    this.settings = deps.actionCodeSettings ?? actionCodeSettings;
-  }
+  constructor(private readonly deps: AccountServiceDependencies) {}
 
   private get auth() {
     return this.deps.backend.auth;
@@ -108,7 +103,7 @@ export class AccountService {
       // The user confirms the address first; the new e-mail says so, no toast. An
       // unconfirmed account never stays signed in, even when the e-mail fails.
       try {
-        await this.auth.sendEmailVerification(this.settings());
+        await this.auth.sendEmailVerification(actionCodeSettings());
       } finally {
         await this.signOut();
       }
@@ -169,7 +164,7 @@ export class AccountService {
       await this.deps.store.setBool(IS_FIRST_TIME, false);
       const token = await this.askForPushToken();
       await this.db.update(userDocumentPath(user.uid), { tokens: [token] });
-      await this.auth.sendEmailVerification(this.settings());
+      await this.auth.sendEmailVerification(actionCodeSettings());
       // The log is written under the new account, so it comes before the sign-out.
       await this.addLocationLog(CREATED_ACCOUNT);
     } finally {
@@ -218,7 +213,7 @@ export class AccountService {
 
   /** The address is sent without the blanks around it. */
   sendPasswordReset(address: string): Promise<void> {
-    return this.auth.sendPasswordResetEmail(address.trim(), this.settings());
+    return this.auth.sendPasswordResetEmail(address.trim(), actionCodeSettings());
   }
 
   /**

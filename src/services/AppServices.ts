@@ -1,4 +1,3 @@
-import type { ActionCodeSettings } from '../backend/auth';
 import type { Backend } from '../backend/backend';
 import type { KeyValueStore } from '../device/keyValueStore';
 import { requiredContext } from '../utils/requiredContext';
@@ -25,7 +24,6 @@ export interface AppServicesDependencies {
   readonly notifications: Omit<NotificationControllerDependencies, 'store'>;
   /** The HTTP client of the location lookup. */
   readonly fetch?: typeof fetch;
-  readonly actionCodeSettings?: () => ActionCodeSettings;
 }
 
 /** Made once by start-up (or by a test), on the one backend of the process. */
@@ -40,7 +38,6 @@ export function createAppServices(deps: AppServicesDependencies): AppServices {
     logs,
     notifications,
     store,
-    ...(deps.actionCodeSettings ? { actionCodeSettings: deps.actionCodeSettings } : {}),
   });
   return { accounts, authService, logs, notifications };
 }
