@@ -87,6 +87,19 @@ export interface WriteBatch {
   commit(): Promise<void>;
 }
 
+/**
+ * The reads and writes of one transaction. Every read comes before every write; the
+ * writes are applied together when the work resolves, and only if no document read
+ * has changed since (otherwise the whole work runs again).
+ */
+export interface Transaction {
+  get(path: string): Promise<DocumentSnapshot>;
+  set(path: string, data: DocumentData): Transaction;
+  /** Fails the transaction with code "not-found" when the document is missing at commit. */
+  update(path: string, data: DocumentData): Transaction;
+  delete(path: string): Transaction;
+}
+
 export interface DocumentDatabase {
   getDoc(path: string): Promise<DocumentSnapshot>;
   getDocs(query: Query): Promise<QuerySnapshot>;
@@ -104,4 +117,12 @@ export interface DocumentDatabase {
   update(path: string, data: DocumentData): Promise<void>;
   delete(path: string): Promise<void>;
   batch(): WriteBatch;
+  /**
+   * Runs `work` as one transaction: it reads, decides and writes; its writes apply
+   * all together only when no document it read was changed by someone else meanwhile.
+   * On such a conflict `work` runs again (at most 5 attempts in all; then it fails
+   * with code "aborted"). When `work` throws, nothing is written and the error is
+   * passed on as it is. Resolves to what `work` resolved to.
+   */
+  runTransaction<T>(work: (transaction: Transaction) => Promise<T>): Promise<T>;
 }

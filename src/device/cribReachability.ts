@@ -1,0 +1,16 @@
+/**
+ * How the app asks a crib on the home network whether it is there: any HTTP answer
+ * counts (even a 500); only no answer at all means it is not.
+ *
+ * - `reachable`: the crib answered.
+ * - `unreachable`: no answer within the client's time-out, a refused connection, or an
+ *   address that is not a plain host (no request is made then).
+ * - `blocked`: this page may not talk plain HTTP at all (a web app served over https):
+ *   nothing was asked, so nothing is known about the crib.
+ */
+export type Reachability = 'reachable' | 'unreachable' | 'blocked';
+
+export interface CribReachability {
+  /** GET <check URL of the address>; settles within the time-out. */
+  check(ipaddress: string | undefined): Promise<Reachability>;
+}
