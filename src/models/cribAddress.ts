@@ -1,0 +1,49 @@
+/**
+ * The crib's addresses on the home network, built from its "ipaddress". The value comes
+ * from the crib's document, so it is checked before it goes into a URL: only an IPv4
+ * literal, a bracketed IPv6 literal or a plain host name is used. Anything else (a port,
+ * a path, credentials, blanks) could send the request and the live view elsewhere.
+ */
+
+export const CRIB_PORT = 8000;
+
+const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+const HOST_LABEL = /^[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
+const IPV6_BRACKETED = /^\[[0-9A-Fa-f:.]+\]$/;
+
+function isHostName(text: string): boolean {
+  if (text.length > 253) return false;
+  const labels = text.split('.');
+  // A name that looks like a number throughout is an IPv4 literal or nothing.
+  if (labels.every((label) => /^\d+$/.test(label))) return false;
+  return labels.every((label) => HOST_LABEL.test(label));
+}
+
+function isIpv6Literal(text: string): boolean {
+  if (!IPV6_BRACKETED.test(text)) return false;
+  try {
+    // The URL parser knows every valid IPv6 form (and refuses the invalid ones).
+    return new URL(`http://${text}/`).hostname.toLowerCase() !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** The address as a URL host, or undefined when it is not a plain host. */
+export function cribHost(ipaddress: string | undefined): string | undefined {
+  if (ipaddress === undefined) return undefined;
+  if (IPV4.test(ipaddress) || isIpv6Literal(ipaddress) || isHostName(ipaddress)) return ipaddress;
+  return undefined;
+}
+
+/** The crib's live view page: "http://" + address + ":8000". */
+export function cribLiveViewUrl(ipaddress: string | undefined): string | undefined {
+  const host = cribHost(ipaddress);
+  return host === undefined ? undefined : `http://${host}:${CRIB_PORT}`;
+}
+
+/** The crib's health check: "http://" + address + ":8000/check". */
+export function cribCheckUrl(ipaddress: string | undefined): string | undefined {
+  const live = cribLiveViewUrl(ipaddress);
+  return live === undefined ? undefined : `${live}/check`;
+}
