@@ -1,8 +1,12 @@
 import type { Backend } from '../backend/backend';
+import type { CribReachability } from '../device/cribReachability';
 import type { KeyValueStore } from '../device/keyValueStore';
 import { requiredContext } from '../utils/requiredContext';
 import { AccountService } from './AccountService';
 import { AuthService } from './AuthService';
+import { CribRegistration } from './CribRegistration';
+import { CribService } from './CribService';
+import { CribSetup } from './CribSetup';
 import { LogService } from './LogService';
 import {
   NotificationController,
@@ -15,6 +19,11 @@ export interface AppServices {
   readonly authService: AuthService;
   readonly logs: LogService;
   readonly notifications: NotificationController;
+  readonly cribs: CribService;
+  /** The result screen's check and registration of a scanned or typed crib. */
+  readonly cribRegistration: CribRegistration;
+  /** The set-up screen's naming and sharing of a crib. */
+  readonly cribSetup: CribSetup;
 }
 
 export interface AppServicesDependencies {
@@ -24,6 +33,8 @@ export interface AppServicesDependencies {
   readonly notifications: Omit<NotificationControllerDependencies, 'store'>;
   /** The HTTP client of the location lookup. */
   readonly fetch?: typeof fetch;
+  /** Asks a crib on the home network whether it answers. */
+  readonly reachability: CribReachability;
 }
 
 /** Made once by start-up (or by a test), on the one backend of the process. */
@@ -39,7 +50,16 @@ export function createAppServices(deps: AppServicesDependencies): AppServices {
     notifications,
     store,
   });
-  return { accounts, authService, logs, notifications };
+  const cribs = new CribService(backend, deps.reachability);
+  return {
+    accounts,
+    authService,
+    logs,
+    notifications,
+    cribs,
+    cribRegistration: new CribRegistration(cribs, logs),
+    cribSetup: new CribSetup(cribs, logs),
+  };
 }
 
 const servicesContext = requiredContext<AppServices>('useServices', 'ServicesProvider');

@@ -1,0 +1,293 @@
+import { combineLatest, defer, map, type Observable } from 'rxjs';
+import type { Backend } from '../backend/backend';
+import {
+  arrayUnion,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Query,
+  type Transaction,
+} from '../backend/database';
+import { documentPath, orderBy, query, where } from '../backend/paths';
+import type { CribReachability } from '../device/cribReachability';
+import { ACCESSSTATUS, Crib, STATUS } from '../models/Crib';
+import { ServiceFailure } from './ServiceFailure';
+
+/** Which of the user's cribs a list holds; the stream screen has one tab per member. */
+export const SEARCH_STATUS = {
+  ALL: 'ALL',
+  ACTIVE: 'ACTIVE',
+  INACTIVE: 'INACTIVE',
+  PENDING: 'PENDING',
+} as const;
+export type SEARCH_STATUS = (typeof SEARCH_STATUS)[keyof typeof SEARCH_STATUS];
+
+export const CRIBS = 'cribs';
+
+/** The signed-in user as the crib documents name them. */
+interface CribUser {
+  readonly uid: string;
+  /** Kept in lower case, as invitations are stored. */
+  readonly email: string;
+}
+
+/** Addresses are compared without letter case: "Dad@Example.com" is dad@example.com. */
+export function sameAddress(a: string, b: string): boolean {
+  return a.toLowerCase() === b.toLowerCase();
+}
+
+/** The access entry that stands for an open invitation; matched as a whole map. */
+export function openInvitation(email: string): DocumentData {
+  return { accepted: false, status: ACCESSSTATUS.OPERATOR, user: email.toLowerCase() };
+}
+
+/** Whether the user owns the crib: an ADMIN entry with their address. */
+export function isOwner(crib: Crib, email: string): boolean {
+  return crib.access.some(
+    (entry) => entry.status === ACCESSSTATUS.ADMIN && sameAddress(entry.user, email),
+  );
+}
+
+/** What registering a scanned crib found. */
+export type Registration =
+  | { readonly kind: 'registered' }
+  | { readonly kind: 'not-found' }
+  | { readonly kind: 'already-added'; readonly by: 'you' | 'member' | 'someone-else' };
+
+/** Where the preview check leaves a crib. */
+export type PreviewCheck = 'open' | 'inactive' | 'blocked';
+
+/** Why a registration failed: reading the crib, or writing the registration. */
+export class RegistrationFailure extends Error {
+  constructor(
+    readonly stage: 'read' | 'update',
+    options: { cause: unknown },
+  ) {
+    super(`The crib could not be registered (${stage})`, options);
+    this.name = 'RegistrationFailure';
+  }
+}
+
+function cribFrom(snapshot: { id: string; data: DocumentData | undefined }): Crib {
+  return Crib.fromJson({ ...snapshot.data, id: snapshot.id });
+}
+
+/**
+ * The one place that reads and changes crib documents. Operations read the signed-in
+ * user when they are called. Changes that depend on what is stored (registration,
+ * acceptance, release) are decided inside a transaction on the stored document, so a
+ * change another phone made meanwhile is never lost or overruled.
+ */
+export class CribService {
+  constructor(
+    private readonly backend: Pick<Backend, 'auth' | 'firestore'>,
+    private readonly reachability: CribReachability,
+  ) {}
+
+  private user(): CribUser {
+    const user = this.backend.auth.currentUser();
+    if (!user) throw new ServiceFailure('You are not signed in. Please sign in again.');
+    return { uid: user.uid, email: (user.email ?? '').toLowerCase() };
+  }
+
+  private cribPath(id: string): string {
+    return documentPath(CRIBS, id);
+  }
+
+  private watchCribs(cribQuery: Query): Observable<Crib[]> {
+    return this.backend.firestore
+      .watchQuery(cribQuery)
+      .pipe(map((snapshot) => snapshot.docs.map(cribFrom)));
+  }
+
+  /** The user's cribs of one kind, live; the queries are chosen once, now. */
+  getCribs(status: SEARCH_STATUS): Observable<Crib[]> {
+    return defer(() => {
+      const { uid, email } = this.user();
+      const byCreation = orderBy('createdAt', 'asc');
+      const held = query(CRIBS, {
+        where: [where('users', 'array-contains', uid)],
+        orderBy: byCreation,
+      });
+      const invited = query(CRIBS, {
+        where: [where('access', 'array-contains', openInvitation(email))],
+        orderBy: byCreation,
+      });
+      switch (status) {
+        case SEARCH_STATUS.ALL:
+          // Nothing until both lists have answered once; then the latest of each, held first.
+          return combineLatest([this.watchCribs(held), this.watchCribs(invited)]).pipe(
+            map(([heldCribs, invitedCribs]) => [...heldCribs, ...invitedCribs]),
+          );
+        case SEARCH_STATUS.PENDING:
+          return this.watchCribs(invited);
+        case SEARCH_STATUS.ACTIVE:
+        case SEARCH_STATUS.INACTIVE:
+          return this.watchCribs(
+            query(CRIBS, {
+              where: [where('users', 'array-contains', uid), where('status', '==', status)],
+              orderBy: byCreation,
+            }),
+          );
+      }
+    });
+  }
+
+  /** The crib document once; the caller tests existence and decodes it. */
+  getCrib(id: string): Promise<DocumentSnapshot> {
+    return this.backend.firestore.getDoc(this.cribPath(id));
+  }
+
+  /** How many cribs the user holds (owned or accepted), live. */
+  countCribs(): Observable<number> {
+    return defer(() =>
+      this.backend.firestore
+        .watchQuery(query(CRIBS, { where: [where('users', 'array-contains', this.user().uid)] }))
+        .pipe(map((snapshot) => snapshot.docs.length)),
+    );
+  }
+
+  /** Changes the given fields; fails when the crib document is missing. */
+  updateCrib(id: string, changes: DocumentData): Promise<void> {
+    return this.backend.firestore.update(this.cribPath(id), changes);
+  }
+
+  /** Marks the crib as not answering on the home network. */
+  markInactive(id: string): Promise<void> {
+    return this.updateCrib(id, { status: STATUS.INACTIVE });
+  }
+
+  /** Reads the stored crib inside a transaction, with its access list as stored. */
+  private async storedCrib(
+    transaction: Transaction,
+    id: string,
+  ): Promise<{ crib: Crib; storedAccess: readonly unknown[] }> {
+    const snapshot = await transaction.get(this.cribPath(id));
+    if (!snapshot.exists) throw new ServiceFailure(`The crib ${id} does not exist.`);
+    const crib = cribFrom(snapshot);
+    // Decoding succeeded, so "access" is a list whose elements match crib.access one to one.
+    const storedAccess = snapshot.data?.access;
+    return { crib, storedAccess: Array.isArray(storedAccess) ? storedAccess : [] };
+  }
+
+  /**
+   * Registers a free crib to the user as its owner. The read, the decision and the
+   * write are one transaction: of two parents registering one crib at once, one owns
+   * it and the other is told it is taken.
+   */
+  async registerCrib(id: string): Promise<Registration> {
+    let stage: 'read' | 'update' = 'read';
+    try {
+      return await this.backend.firestore.runTransaction(async (transaction) => {
+        stage = 'read';
+        const { uid, email } = this.user();
+        const path = this.cribPath(id);
+        const snapshot = await transaction.get(path);
+        if (!snapshot.exists) return { kind: 'not-found' } as const;
+        const crib = cribFrom(snapshot);
+        if (crib.access.some((entry) => entry.status === ACCESSSTATUS.ADMIN)) {
+          const by = isOwner(crib, email)
+            ? 'you'
+            : crib.users.includes(uid)
+              ? 'member'
+              : 'someone-else';
+          return { kind: 'already-added', by } as const;
+        }
+        stage = 'update';
+        transaction.update(path, {
+          access: arrayUnion({ status: ACCESSSTATUS.ADMIN, user: email }),
+          users: arrayUnion(uid),
+        });
+        return { kind: 'registered' } as const;
+      });
+    } catch (error) {
+      throw new RegistrationFailure(stage, { cause: error });
+    }
+  }
+
+  /**
+   * Accepts the user's invitation to the crib: every entry of theirs becomes accepted and
+   * they join "users". Decided on the stored list, so an invitation added after the card
+   * was drawn stays; an invitation that is gone (withdrawn, or the crib released) fails
+   * and writes nothing.
+   */
+  async acceptCrib(crib: Crib): Promise<void> {
+    await this.backend.firestore.runTransaction(async (transaction) => {
+      const { uid, email } = this.user();
+      const { crib: stored } = await this.storedCrib(transaction, crib.id);
+      const open = stored.access.some(
+        (entry) => sameAddress(entry.user, email) && entry.accepted !== true,
+      );
+      if (!open) throw new ServiceFailure('The invitation to this crib is no longer open.');
+      const access = stored.access.map((entry) => {
+        const json = entry.toJson();
+        return sameAddress(entry.user, email) ? { ...json, accepted: true } : json;
+      });
+      transaction.update(this.cribPath(crib.id), { access, users: arrayUnion(uid) });
+    });
+  }
+
+  /**
+   * Takes the crib out of the user's lists. The owner releases it for everyone (no
+   * status, access or users left); anyone else leaves it alone for the others: their
+   * own entries and id are taken out of the stored lists, and its status stays.
+   */
+  async deleteCrib(crib: Crib): Promise<void> {
+    const { email } = this.user();
+    if (isOwner(crib, email)) {
+      await this.updateCrib(crib.id, { status: STATUS.INACTIVE, access: [], users: [] });
+      return;
+    }
+    await this.leaveCrib(crib.id);
+  }
+
+  private async leaveCrib(id: string): Promise<void> {
+    await this.backend.firestore.runTransaction(async (transaction) => {
+      const { uid, email } = this.user();
+      const { crib: stored, storedAccess } = await this.storedCrib(transaction, id);
+      // Entries differ in "accepted", so the user's are filtered out of the stored list;
+      // everybody else's stay exactly as stored.
+      const access = storedAccess.filter(
+        (_entry, index) => !sameAddress(stored.access[index]?.user ?? '', email),
+      );
+      const users = stored.users.filter((user) => user !== uid);
+      transaction.update(this.cribPath(id), { access, users });
+    });
+  }
+
+  /**
+   * Releases every crib the user holds, as "Remove" would, at account deletion: all
+   * started at once; one failing neither stops nor undoes the others, and fails the whole.
+   */
+  async deleteAllCribs(): Promise<void> {
+    const { uid } = this.user();
+    const { docs } = await this.backend.firestore.getDocs(
+      query(CRIBS, { where: [where('users', 'array-contains', uid)] }),
+    );
+    const results = await Promise.allSettled(
+      docs.map(async (doc) => {
+        await this.deleteCrib(cribFrom(doc));
+      }),
+    );
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
+  }
+
+  /**
+   * Whether the live view of the crib can open: an active crib that answers its check.
+   * A crib that does not answer is marked inactive first. On a page that may not reach
+   * the home network at all nothing is asked and nothing written.
+   */
+  async checkForPreview(crib: Crib): Promise<PreviewCheck> {
+    if (crib.status !== STATUS.ACTIVE) return 'inactive';
+    return this.checkReachable(crib);
+  }
+
+  /** The live view's own check: an unanswered crib is marked inactive. */
+  async checkReachable(crib: Crib): Promise<PreviewCheck> {
+    const answer = await this.reachability.check(crib.ipaddress);
+    if (answer === 'reachable') return 'open';
+    if (answer === 'blocked') return 'blocked';
+    await this.markInactive(crib.id);
+    return 'inactive';
+  }
+}

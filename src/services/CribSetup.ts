@@ -1,0 +1,102 @@
+import { arrayUnion } from '../backend/database';
+import { Access, type ACCESSSTATUS } from '../models/Crib';
+import { Log } from '../models/Log';
+import type { CribService } from './CribService';
+import type { LogService } from './LogService';
+
+/** Adding names a crib just registered; editing changes one from its card. */
+export type CribSetupMode = 'add' | 'edit';
+
+/** The stem of the screen's texts: "Add" or "Updat" ("Updat" + "ed", "Updat" + "ing"). */
+export function setupStem(mode: CribSetupMode): string {
+  return mode === 'add' ? 'Add' : 'Updat';
+}
+
+// Used as written: without the u flag, "\w-\." is a word character, "-" or ".".
+// eslint-disable-next-line no-useless-escape
+const EMAIL = /^[\w-\.]+@([\w-]+\.)+[\w-]{2,4}$/;
+
+/** An invitee's address as it is kept: trimmed and in lower case, as sign-in addresses are. */
+export function normalizeInvitee(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+/** Why a new tag is refused, or undefined when it may be added; the rules in this order. */
+export function inviteeProblem(
+  address: string,
+  tags: readonly string[],
+  ownEmail: string,
+): string | undefined {
+  if (!EMAIL.test(address)) return 'Invalid email';
+  if (address.toLowerCase() === ownEmail.toLowerCase()) return "You can't add your own email";
+  if (tags.some((tag) => tag.toLowerCase() === address.toLowerCase()))
+    return "You've already added this email";
+  return undefined;
+}
+
+/**
+ * The form's access list for the tags: per tag, in order, the first entry of the current
+ * list for that address (with its role), or a new open invitation without a role.
+ */
+export function accessForTags(tags: readonly string[], current: readonly Access[]): Access[] {
+  return tags.map(
+    (tag) => current.find((entry) => entry.user === tag) ?? new Access(undefined, tag, false),
+  );
+}
+
+/** Gives the first entry of the address the role. */
+export function withRole(access: readonly Access[], user: string, role: ACCESSSTATUS): Access[] {
+  const index = access.findIndex((entry) => entry.user === user);
+  return access.map((entry, at) =>
+    at === index ? new Access(role, entry.user, entry.accepted) : entry,
+  );
+}
+
+export interface CribSetupInput {
+  readonly mode: CribSetupMode;
+  /** The name field as typed. */
+  readonly name: string;
+  readonly access: readonly Access[];
+  /** The crib being set up; none when nothing was scanned or chosen. */
+  readonly cribId: string | undefined;
+}
+
+/** Names a crib and invites people to it. */
+export class CribSetup {
+  constructor(
+    private readonly cribs: CribService,
+    private readonly logs: LogService,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** The error toast's text when the form cannot be saved as it is. */
+  problemWith(input: CribSetupInput): string | undefined {
+    if (input.name.trim() === '') return 'Please add a name';
+    if (input.access.length === 0) return 'Please add emails';
+    if (input.access.some((entry) => entry.status === undefined)) return 'Please add roles';
+    if (input.cribId === undefined) return `Error ${setupStem(input.mode)}ing crib`;
+    return undefined;
+  }
+
+  /**
+   * Writes the name and adds the entries (stored ones stay: saving only ever adds), then
+   * logs it. Invitees join "users" only when they accept.
+   */
+  async save(input: CribSetupInput): Promise<void> {
+    const problem = this.problemWith(input);
+    if (problem !== undefined || input.cribId === undefined) throw new Error(problem);
+    const stem = setupStem(input.mode);
+    await this.cribs.updateCrib(input.cribId, {
+      name: input.name,
+      access: arrayUnion(...input.access.map((entry) => entry.toJson())),
+    });
+    const trimmed = input.name.trim();
+    await this.logs.addUserLog(
+      new Log(
+        `${stem} Crib`,
+        [stem, ' crib ', trimmed, ' and ', ' access to ', input.access.length, ' users'].join(''),
+        this.now(),
+      ),
+    );
+  }
+}
