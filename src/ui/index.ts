@@ -1,3 +1,4 @@
+export { AppBar } from './AppBar';
 export { Avatar } from './Avatar';
 export type { AvatarProps } from './Avatar';
 export { Button } from './Button';

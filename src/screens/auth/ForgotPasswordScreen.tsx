@@ -3,8 +3,7 @@ import forgotUrl from '../../assets/images/forgot.jpeg';
 import { useNavigator } from '../../navigation/react/context';
 import { useServices } from '../../services/AppServices';
 import { useScreenServices } from '../../services/useScreenServices';
-import { Button, Page, TextField } from '../../ui';
-import { OnboardingAppBar } from './OnboardingAppBar';
+import { AppBar, Button, Page, TextField } from '../../ui';
 import styles from './ForgotPasswordScreen.module.css';
 
 /** Asks for a password-reset e-mail; the reset itself happens through the e-mail's link. */
@@ -28,7 +27,7 @@ export function ForgotPasswordScreen() {
   };
 
   return (
-    <Page header={<OnboardingAppBar title="Forgot Password" onBack={() => navigator.pop()} />}>
+    <Page header={<AppBar title="Forgot Password" onBack={() => navigator.pop()} />}>
       <img className={styles.picture} src={forgotUrl} alt="" />
       <form className={styles.form} noValidate onSubmit={submit} aria-label="Reset password">
         <TextField

@@ -5,10 +5,9 @@ import { useNavigator } from '../../navigation/react/context';
 import { useNotifiers } from '../../notifiers/AppNotifiers';
 import { useServices } from '../../services/AppServices';
 import { useScreenServices } from '../../services/useScreenServices';
-import { Button, Page } from '../../ui';
+import { AppBar, Button, Page } from '../../ui';
 import { formatDate } from '../../utils/dates';
 import { LEGAL_TERMS_PARAGRAPHS, termsLastUpdated } from './legalText';
-import { OnboardingAppBar } from './OnboardingAppBar';
 import styles from './TermsAndConditions.module.css';
 
 const DECLINED_MESSAGE = 'Yout must Agree with the terms and conditons to use this app';
@@ -65,7 +64,7 @@ export function TermsAndConditions() {
   return (
     <Page
       scrollLabel="Terms and conditions"
-      header={<OnboardingAppBar title="Terms and conditions" onBack={back} />}
+      header={<AppBar title="Terms and conditions" onBack={back} />}
       footer={
         <div className={styles.answers}>
           <Button

@@ -1,7 +1,6 @@
 import logoUrl from '../../assets/images/logo.png';
 import { useNavigator } from '../../navigation/react/context';
-import { Button, Page } from '../../ui';
-import { OnboardingAppBar } from './OnboardingAppBar';
+import { AppBar, Button, Page } from '../../ui';
 import styles from './TermsOfService.module.css';
 
 /**
@@ -18,7 +17,7 @@ export function TermsOfService() {
 
   return (
     <Page
-      header={<OnboardingAppBar onBack={back} />}
+      header={<AppBar onBack={back} />}
       footer={
         <div className={styles.footer}>
           <Button
