@@ -24,10 +24,20 @@ export function DormivaApp({
     [overlays],
   );
 
+  /** Back under a modal layer closes the newest layer that allows it (never the progress). */
+  const backRefused = useCallback(() => {
+    if (!overlays.progress.blocking) overlays.backClosers.closeNewest();
+  }, [overlays]);
+
   // Android's back button pops a page, but not under a modal layer.
   useEffect(
-    () => system?.listenForBack(() => !backAllowed() || router.pop()),
-    [system, router, backAllowed],
+    () =>
+      system?.listenForBack(() => {
+        if (backAllowed()) return router.pop();
+        backRefused();
+        return true;
+      }),
+    [system, router, backAllowed, backRefused],
   );
 
   useEffect(() => {
@@ -54,7 +64,12 @@ export function DormivaApp({
     <NotifiersProvider value={notifiers}>
       <ServicesProvider value={services}>
         <OverlaysProvider value={scope.overlays}>
-          <RouterView navigator={router} canGoBack={backAllowed} errorActions={errorActions} />
+          <RouterView
+            navigator={router}
+            canGoBack={backAllowed}
+            onBackRefused={backRefused}
+            errorActions={errorActions}
+          />
           <AppOverlays />
         </OverlaysProvider>
       </ServicesProvider>

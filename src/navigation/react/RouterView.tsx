@@ -43,18 +43,23 @@ const alwaysAllowed = () => true;
 
 const noActions = (): readonly ErrorPageAction[] => [];
 
+const nothing = () => undefined;
+
 export function RouterView({
   navigator,
   canGoBack = alwaysAllowed,
+  onBackRefused = nothing,
   errorActions = noActions,
 }: {
   navigator: Navigator<PageComponent>;
   canGoBack?: () => boolean;
+  /** Told of a back action that `canGoBack` refused, e.g. to close a dialog instead. */
+  onBackRefused?: () => void;
   /** Ways out the app adds to the error page, asked for when it is shown. */
   errorActions?: () => readonly ErrorPageAction[];
 }) {
   const state = useSyncExternalStore(navigator.subscribe, () => navigator.state);
-  useBrowserBack(navigator, canGoBack);
+  useBrowserBack(navigator, canGoBack, onBackRefused);
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className={styles.fill} inert={state.error !== null}>
@@ -72,7 +77,11 @@ export function RouterView({
  * app's own while there is something to pop; each back press consumes it and pops.
  * On the bottom page the entry stays unarmed, so back leaves the app.
  */
-function useBrowserBack(navigator: Navigator<PageComponent>, canGoBack: () => boolean) {
+function useBrowserBack(
+  navigator: Navigator<PageComponent>,
+  canGoBack: () => boolean,
+  onBackRefused: () => void,
+) {
   useEffect(() => {
     if (typeof history === 'undefined') return;
     const armed = () => (history.state as { dormivaBack?: boolean } | null)?.dormivaBack === true;
@@ -87,6 +96,7 @@ function useBrowserBack(navigator: Navigator<PageComponent>, canGoBack: () => bo
     const onPopState = () => {
       if (!canGoBack()) {
         arm();
+        onBackRefused();
         return;
       }
       navigator.pop();
@@ -97,5 +107,5 @@ function useBrowserBack(navigator: Navigator<PageComponent>, canGoBack: () => bo
       stopWatching();
       removeEventListener('popstate', onPopState);
     };
-  }, [navigator, canGoBack]);
+  }, [navigator, canGoBack, onBackRefused]);
 }

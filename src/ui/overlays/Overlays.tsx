@@ -1,4 +1,6 @@
+import { useEffect } from 'react';
 import { requiredContext } from '../../utils/requiredContext';
+import { BackClosers } from './backClosers';
 import { DialogHost } from './DialogHost';
 import { DialogStore } from './dialogStore';
 import { ProgressDialogHost } from './ProgressDialogHost';
@@ -9,16 +11,28 @@ import { ToastHost } from './ToastHost';
 export interface Overlays {
   readonly progress: ProgressStore;
   readonly dialogs: DialogStore;
+  /** Layers that the back action closes. */
+  readonly backClosers: BackClosers;
 }
 
 export function createOverlays(): Overlays {
-  return { progress: new ProgressStore(), dialogs: new DialogStore() };
+  return {
+    progress: new ProgressStore(),
+    dialogs: new DialogStore(),
+    backClosers: new BackClosers(),
+  };
 }
 
 const overlaysContext = requiredContext<Overlays>('useOverlays', 'OverlaysProvider');
 
 export const OverlaysProvider = overlaysContext.Provider;
 export const useOverlays = overlaysContext.use;
+
+/** While `open`, the back action calls `close` (and pops no page underneath). */
+export function useBackCloses(open: boolean, close: () => void): void {
+  const { backClosers } = useOverlays();
+  useEffect(() => (open ? backClosers.add(close) : undefined), [open, close, backClosers]);
+}
 
 /** Every overlay host the app draws above its pages: toasts, progress, dialogs. */
 export function AppOverlays() {
