@@ -49,3 +49,19 @@ export function ChevronLeftIcon(props: IconProps) {
     </svg>
   );
 }
+
+/** A filled circle with a cross cut out: takes a chip or an entry away. */
+export function CancelIcon(props: IconProps) {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" {...props}>
+      <circle cx="12" cy="12" r="10" fill="currentColor" />
+      <path
+        d="m8.5 8.5 7 7m0-7-7 7"
+        fill="none"
+        stroke="var(--color-white, #fff)"
+        strokeWidth={2}
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
