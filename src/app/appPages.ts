@@ -5,6 +5,8 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { TermsAndConditions } from '../screens/auth/TermsAndConditions';
 import { TermsOfService } from '../screens/auth/TermsOfService';
+import { AddCribScreen } from '../screens/dashboard/crib/AddCribScreen';
+import { HomeScreen } from '../screens/dashboard/home/HomeScreen';
 import { ShellPage } from '../screens/dashboard/ShellPage';
 
 /** The screens built so far; the other routes show a placeholder page. */
@@ -16,4 +18,6 @@ export const appPages = {
   CountryScreen,
   TermsOfService,
   TermsAndConditions,
+  HomeScreen,
+  AddCribScreen,
 } satisfies Partial<Record<string, PageComponent>> & { shell: PageComponent };

@@ -89,6 +89,11 @@ export class CribService {
     return { uid: user.uid, email: (user.email ?? '').toLowerCase() };
   }
 
+  /** The signed-in user's address as crib documents hold it (lower case); none when signed out. */
+  signedInEmail(): string | undefined {
+    return this.backend.auth.currentUser()?.email?.toLowerCase();
+  }
+
   private cribPath(id: string): string {
     return documentPath(CRIBS, id);
   }

@@ -1,0 +1,328 @@
+// @vitest-environment jsdom
+import { act, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { DocumentData } from '../../../backend/database';
+import { documentPath } from '../../../backend/paths';
+import { Crib } from '../../../models/Crib';
+import {
+  expectToast,
+  logsOf,
+  openSignedIn,
+  readLogs,
+  topPage,
+  type AppHarness,
+} from '../../../test/appHarness';
+import { cribDocument, invitationEntry, ownerEntry } from '../../../test/cribFixtures';
+
+const OWN = 'parent@example.com';
+const CRIB_ID = 'dormiva_crib_10000000001';
+const DAD = 'dad@example.com';
+
+interface SetUpOptions {
+  /** Editing opens with the crib as the route's extra; adding without. */
+  readonly mode: 'add' | 'edit';
+  /** Entries stored after the owner's. */
+  readonly invited?: readonly DocumentData[];
+  readonly name?: string;
+  /** The current crib id; the registered crib's unless told otherwise (null: none). */
+  readonly cribId?: string | null;
+}
+
+/** The set-up screen over the home tab, for a crib the parent has registered. */
+async function openSetUp(options: SetUpOptions) {
+  const { app, uid } = await openSignedIn('/');
+  const stored = cribDocument({
+    access: [ownerEntry(OWN), ...(options.invited ?? [])],
+    users: [uid],
+    ...(options.name === undefined ? {} : { name: options.name }),
+  });
+  await app.backend.firestore.set(documentPath('cribs', CRIB_ID), stored);
+  const cribId = options.cribId === undefined ? CRIB_ID : (options.cribId ?? undefined);
+  act(() => {
+    app.notifiers.currentCribId.setCribId(cribId);
+  });
+  const extra = options.mode === 'edit' ? Crib.fromJson({ ...stored, id: CRIB_ID }) : undefined;
+  await act(() => app.router.push('/crib/add', extra));
+  await topPage().findByRole('heading', {
+    name: options.mode === 'add' ? 'Add device' : 'Edit device',
+  });
+  return { app, uid };
+}
+
+const nameField = () => topPage().getByLabelText<HTMLInputElement>('Name of crib');
+const tagInput = () => topPage().getByLabelText<HTMLInputElement>('Grant Access');
+const chips = () =>
+  topPage()
+    .queryAllByRole('button', { name: /^Remove / })
+    .map((button) => button.getAttribute('aria-label')?.replace('Remove ', ''));
+const roleButton = (address: string) =>
+  topPage().getByRole('button', { name: new RegExp(` for ${address.replaceAll('.', '\\.')}$`) });
+
+async function typeName(app: AppHarness, name: string) {
+  await app.user.clear(nameField());
+  if (name !== '') await app.user.type(nameField(), name);
+}
+
+async function addTag(app: AppHarness, address: string, end = ' ') {
+  await app.user.type(tagInput(), `${address}${end}`);
+}
+
+async function chooseRole(app: AppHarness, address: string, role: 'Operator' | 'Guest') {
+  await app.user.click(roleButton(address));
+  const menu = screen.getByRole('menu', { name: `Role of ${address}` });
+  await app.user.click(within(menu).getByRole('menuitemradio', { name: role }));
+}
+
+async function pressContinue(app: AppHarness) {
+  await app.user.click(topPage().getByRole('button', { name: 'Continue' }));
+}
+
+async function storedCrib(app: AppHarness): Promise<DocumentData | undefined> {
+  return (await app.backend.firestore.getDoc(documentPath('cribs', CRIB_ID))).data;
+}
+
+describe('AddCribScreen adding a crib', () => {
+  it('names it as typed, invites an operator, logs it and opens the stream tab', async () => {
+    const { app, uid } = await openSetUp({ mode: 'add' });
+    await typeName(app, '  Nursery  ');
+    await addTag(app, DAD);
+    await chooseRole(app, DAD, 'Operator');
+    await pressContinue(app);
+    await expectToast('success', 'Crib Added successfully!');
+    expect(app.at()).toBe('/stream');
+    const crib = await storedCrib(app);
+    expect(crib?.name).toBe('  Nursery  ');
+    expect(crib?.access).toEqual([ownerEntry(OWN), invitationEntry(DAD)]);
+    expect(crib?.users).toEqual([uid]);
+    const logs = await readLogs(app, uid);
+    expect(logs.map((log) => [log.title, log.description])).toEqual([
+      ['Add Crib', 'Add crib Nursery and  access to 1 users'],
+    ]);
+  });
+
+  it.each([
+    ['Operator', 'OPERATOR'],
+    ['Guest', 'GUEST'],
+  ] as const)('stores a %s invitation with its role, not yet accepted', async (role, stored) => {
+    const { app } = await openSetUp({ mode: 'add' });
+    await typeName(app, 'Nursery');
+    await addTag(app, DAD);
+    await chooseRole(app, DAD, role);
+    expect(roleButton(DAD)).toHaveTextContent(role);
+    await pressContinue(app);
+    await expectToast('success', 'Crib Added successfully!');
+    expect((await storedCrib(app))?.access).toContainEqual({
+      status: stored,
+      user: DAD,
+      accepted: false,
+    });
+  });
+
+  it('keeps an invitee in lower case, so that their invitation finds them', async () => {
+    const { app } = await openSetUp({ mode: 'add' });
+    await typeName(app, 'Nursery');
+    await addTag(app, 'Dad@Example.com');
+    expect(chips()).toEqual([DAD]);
+    await chooseRole(app, DAD, 'Operator');
+    await pressContinue(app);
+    await expectToast('success', 'Crib Added successfully!');
+    expect((await storedCrib(app))?.access).toContainEqual(invitationEntry(DAD));
+  });
+
+  it('skips for later to the stream tab without writing anything', async () => {
+    const { app, uid } = await openSetUp({ mode: 'add' });
+    const before = await storedCrib(app);
+    await typeName(app, 'Nursery');
+    await addTag(app, DAD);
+    await app.user.click(topPage().getByRole('button', { name: 'Skip for later' }));
+    expect(app.at()).toBe('/stream');
+    expect(await storedCrib(app)).toEqual(before);
+    expect(await logsOf(app, uid)).toEqual([]);
+  });
+
+  it('goes back with its back arrow', async () => {
+    const { app } = await openSetUp({ mode: 'add' });
+    await app.user.click(topPage().getByRole('button', { name: 'Back' }));
+    expect(app.at()).toBe('/');
+  });
+});
+
+describe('AddCribScreen editing a crib', () => {
+  const invitedCrib = { mode: 'edit', name: 'Nursery', invited: [invitationEntry(DAD)] } as const;
+
+  it('starts with the name and every stored entry, the owner included', async () => {
+    const { app } = await openSetUp(invitedCrib);
+    expect(nameField()).toHaveValue('Nursery');
+    expect(chips()).toEqual([OWN, DAD]);
+    expect(roleButton(OWN)).toHaveTextContent('Admin');
+    expect(roleButton(DAD)).toHaveTextContent('Operator');
+    expect(topPage().queryByRole('button', { name: 'Skip for later' })).not.toBeInTheDocument();
+    expect(tagInput()).not.toHaveAttribute('placeholder');
+    // The owner's entry offers the two roles as well; ADMIN is not one of them.
+    await app.user.click(roleButton(OWN));
+    const menu = screen.getByRole('menu', { name: `Role of ${OWN}` });
+    expect(
+      within(menu)
+        .getAllByRole('menuitemradio')
+        .map((item) => item.textContent),
+    ).toEqual(['Operator', 'Guest']);
+  });
+
+  it('saves without changes: the invitation stays one entry, logged as updated', async () => {
+    const { app, uid } = await openSetUp(invitedCrib);
+    await pressContinue(app);
+    await expectToast('success', 'Crib Updated successfully!');
+    expect(app.at()).toBe('/stream');
+    // The owner's entry was stored without "accepted", so its written form is new.
+    expect((await storedCrib(app))?.access).toEqual([
+      ownerEntry(OWN),
+      invitationEntry(DAD),
+      { ...ownerEntry(OWN), accepted: null },
+    ]);
+    const logs = await readLogs(app, uid);
+    expect(logs.map((log) => [log.title, log.description])).toEqual([
+      ['Updat Crib', 'Updat crib Nursery and  access to 2 users'],
+    ]);
+  });
+
+  it('only ever adds: a removed address stays, a changed role is a second entry', async () => {
+    const mum = 'mum@example.com';
+    const { app } = await openSetUp({
+      ...invitedCrib,
+      invited: [invitationEntry(DAD), invitationEntry(mum)],
+    });
+    await app.user.click(topPage().getByRole('button', { name: `Remove ${mum}` }));
+    expect(chips()).toEqual([OWN, DAD]);
+    await chooseRole(app, DAD, 'Guest');
+    await pressContinue(app);
+    await expectToast('success', 'Crib Updated successfully!');
+    const access = (await storedCrib(app))?.access as DocumentData[];
+    expect(access).toContainEqual(invitationEntry(mum));
+    expect(access.filter((entry) => entry.user === DAD)).toEqual([
+      invitationEntry(DAD),
+      invitationEntry(DAD, 'GUEST'),
+    ]);
+  });
+});
+
+describe('AddCribScreen refusals', () => {
+  it.each([
+    ['an empty name', 'add', '', [DAD], CRIB_ID, 'Please add a name'],
+    ['a name of blanks', 'add', '   ', [DAD], CRIB_ID, 'Please add a name'],
+    ['no address, when adding', 'add', 'Nursery', [], CRIB_ID, 'Please add emails'],
+    [
+      'an address without a role',
+      'add',
+      'Nursery',
+      ['mum@example.com'],
+      CRIB_ID,
+      'Please add roles',
+    ],
+    ['no current crib, when adding', 'add', 'Nursery', [DAD], null, 'Error Adding crib'],
+    ['no current crib, when editing', 'edit', 'Nursery', [], null, 'Error Updating crib'],
+  ] as const)(
+    'refuses %s and writes nothing',
+    async (_case, mode, name, addresses, cribId, text) => {
+      const { app, uid } = await openSetUp({ mode, cribId, invited: [invitationEntry(DAD)] });
+      const before = await storedCrib(app);
+      await typeName(app, name);
+      for (const address of addresses) {
+        await addTag(app, address);
+        if (address === DAD) await chooseRole(app, DAD, 'Operator');
+      }
+      await pressContinue(app);
+      await expectToast('error', text);
+      expect(app.at()).toBe('/crib/add');
+      expect(await storedCrib(app)).toEqual(before);
+      expect(await logsOf(app, uid)).toEqual([]);
+    },
+  );
+
+  it('shows "Error adding crib" when the write fails, and stays', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { app, uid } = await openSetUp({ mode: 'add', cribId: 'dormiva_crib_gone' });
+    await typeName(app, 'Nursery');
+    await addTag(app, DAD);
+    await chooseRole(app, DAD, 'Operator');
+    await pressContinue(app);
+    await expectToast('error', 'Error adding crib');
+    expect(app.at()).toBe('/crib/add');
+    expect(error).toHaveBeenCalled();
+    expect(await logsOf(app, uid)).toEqual([]);
+    expect(nameField()).toHaveValue('Nursery');
+    expect(chips()).toEqual([DAD]);
+  });
+});
+
+describe('AddCribScreen tag field', () => {
+  it.each([
+    ['a blank', ' '],
+    ['a comma', ','],
+    ['Enter', '{Enter}'],
+  ])('ends a tag on %s', async (_case, end) => {
+    const { app } = await openSetUp({ mode: 'add' });
+    expect(tagInput()).toHaveAttribute('placeholder', 'Enter emails...');
+    await addTag(app, `  ${DAD}`, end);
+    expect(chips()).toEqual([DAD]);
+    expect(tagInput()).toHaveValue('');
+    expect(tagInput()).not.toHaveAttribute('placeholder');
+    expect(roleButton(DAD)).toHaveTextContent('+ Role');
+    // Enter ends the tag only: the form is not sent.
+    expect(screen.queryByText('Please add roles')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['the own address', OWN, "You can't add your own email"],
+    ['the own address in other letters', 'Parent@Example.COM', "You can't add your own email"],
+    ['an address already tagged', 'DAD@example.com', "You've already added this email"],
+    ['no address at all', 'dad', 'Invalid email'],
+    ['a last label of one letter', 'dad@example.c', 'Invalid email'],
+    ['a last label of five letters', 'dad@example.comes', 'Invalid email'],
+  ])('refuses %s under the input', async (_case, address, text) => {
+    const { app } = await openSetUp({ mode: 'add' });
+    await addTag(app, DAD);
+    await addTag(app, address);
+    expect(chips()).toEqual([DAD]);
+    const input = tagInput();
+    expect(input).toHaveValue(address);
+    expect(input).toHaveAttribute('aria-invalid', 'true');
+    expect(input).toHaveAccessibleDescription(text);
+    await app.user.click(topPage().getByRole('button', { name: `Remove ${DAD}` }));
+    expect(chips()).toEqual([]);
+    expect(input).not.toHaveAttribute('aria-invalid');
+    expect(topPage().queryByText(text)).not.toBeInTheDocument();
+  });
+
+  it('takes a list of addresses at once, up to the first refused one', async () => {
+    const { app } = await openSetUp({ mode: 'add' });
+    await app.user.click(tagInput());
+    await app.user.paste(`${DAD},mum@example.com,dad@example.com,x@y.org`);
+    expect(chips()).toEqual([DAD, 'mum@example.com']);
+    expect(tagInput()).toHaveAccessibleDescription("You've already added this email");
+  });
+
+  it('puts the focus into the input on a tap anywhere in the box', async () => {
+    const { app } = await openSetUp({ mode: 'edit', invited: [invitationEntry(DAD)] });
+    const line = topPage().getByText(DAD).closest('li');
+    if (line === null) throw new Error('No line for the tag');
+    await app.user.click(line);
+    expect(tagInput()).toHaveFocus();
+  });
+
+  it('moves through the role menu by keyboard and closes on Escape', async () => {
+    const { app } = await openSetUp({ mode: 'add' });
+    await addTag(app, DAD);
+    roleButton(DAD).focus();
+    await app.user.keyboard('{Enter}');
+    const menu = screen.getByRole('menu', { name: `Role of ${DAD}` });
+    expect(within(menu).getByRole('menuitemradio', { name: 'Operator' })).toHaveFocus();
+    await app.user.keyboard('{ArrowDown}');
+    expect(within(menu).getByRole('menuitemradio', { name: 'Guest' })).toHaveFocus();
+    await app.user.keyboard('{Escape}');
+    expect(screen.queryByRole('menu')).not.toBeInTheDocument();
+    expect(roleButton(DAD)).toHaveFocus();
+    expect(roleButton(DAD)).toHaveTextContent('+ Role');
+    await app.user.keyboard('{Enter}{ArrowUp}{Enter}');
+    expect(roleButton(DAD)).toHaveTextContent('Guest');
+  });
+});
