@@ -1,4 +1,5 @@
 import { useCallback, useEffect } from 'react';
+import { DeviceProvider } from '../device/DeviceContext';
 import type { SystemUi } from '../device/system';
 import type { ErrorPageAction } from '../navigation/react/RoutingErrorPage';
 import { RouterView } from '../navigation/react/RouterView';
@@ -64,13 +65,15 @@ export function DormivaApp({
     <NotifiersProvider value={notifiers}>
       <ServicesProvider value={services}>
         <OverlaysProvider value={scope.overlays}>
-          <RouterView
-            navigator={router}
-            canGoBack={backAllowed}
-            onBackRefused={backRefused}
-            errorActions={errorActions}
-          />
-          <AppOverlays />
+          <DeviceProvider value={scope.device}>
+            <RouterView
+              navigator={router}
+              canGoBack={backAllowed}
+              onBackRefused={backRefused}
+              errorActions={errorActions}
+            />
+            <AppOverlays />
+          </DeviceProvider>
         </OverlaysProvider>
       </ServicesProvider>
     </NotifiersProvider>
