@@ -41,7 +41,7 @@ export function HomeScreen() {
       {!joined && (
         <section className={styles.community} aria-label="Community">
           <figure className={styles.figure}>
-            <img src={askCustomerUrl} width={112} height={98} alt="" />
+            <img src={askCustomerUrl} width={96} height={84} alt="" />
             <figcaption className={styles.caption}>Join chat room for parenting</figcaption>
           </figure>
           <div className={styles.invitation}>

@@ -1,0 +1,94 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  expectAccessible,
+  expectRoute,
+  saveScreenshot,
+  signInSeededUser,
+  type SeededUser,
+} from './support';
+
+/** Demo cribs of the seeded world, free to register. */
+const DEMO_CRIB_IDS = ['dormiva_crib_10000000001', 'dormiva_crib_10000000002'];
+
+/** Opens the home tab of a new parent with these fields in their user document. */
+async function openHome(page: Page, fields: Record<string, unknown>): Promise<SeededUser> {
+  await page.goto('/');
+  await expectRoute(page, '/register');
+  const parent = await signInSeededUser(page, fields);
+  await page.reload();
+  await expectRoute(page, '/');
+  return parent;
+}
+
+/** Registers a demo crib to the parent, as the result screen would. */
+async function registerCrib(page: Page, parent: SeededUser, cribId: string): Promise<void> {
+  await page.evaluate(
+    async ({ cribId, email, uid }) => {
+      const local = globalThis.dormivaLocal;
+      if (!local) throw new Error('The local backend seam is missing');
+      await local.db.update(`cribs/${cribId}`, {
+        access: [{ status: 'ADMIN', user: email }],
+        users: [uid],
+      });
+    },
+    { cribId, email: parent.email, uid: parent.uid },
+  );
+}
+
+const live = (page: Page) => page.locator('[data-full-path="/"]:not([inert])');
+
+test('a parent without cribs is offered the ways of adding one', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openHome(page, { community: false });
+  const home = live(page);
+  await expect(home.getByRole('heading', { name: 'No cribs yet' })).toBeVisible();
+  await expect(home.getByRole('button', { name: 'Join Chat room' })).toBeVisible();
+  await expect(home.getByRole('button', { name: 'Go to Stream' })).toHaveCount(0);
+  await saveScreenshot(page, 'home-no-cribs');
+  await expectAccessible(page);
+
+  await home.getByRole('button', { name: '+ Add new crib' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Crib onboarding options' });
+  await expect(dialog.getByRole('button', { name: 'Manual' })).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'QR Code' })).toBeVisible();
+  await saveScreenshot(page, 'home-dialog');
+  await expectAccessible(page);
+
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await home.getByRole('button', { name: '+ Add new crib' }).click();
+  await dialog.getByRole('button', { name: 'QR Code' }).click();
+  await expectRoute(page, '/qrcode/initialize');
+  await expect(dialog).toBeHidden();
+  expect(errors).toEqual([]);
+});
+
+test('the count follows the cribs the parent holds, live', async ({ page }) => {
+  const parent = await openHome(page, { community: false });
+  const home = live(page);
+  await expect(home.getByRole('heading', { name: 'No cribs yet' })).toBeVisible();
+  await registerCrib(page, parent, DEMO_CRIB_IDS[0] ?? '');
+  await expect(home.getByText('You have 1 cribs connected')).toBeVisible();
+  await registerCrib(page, parent, DEMO_CRIB_IDS[1] ?? '');
+  await expect(home.getByText('You have 2 cribs connected')).toBeVisible();
+  await expect(home.getByRole('button', { name: 'Go to Stream' })).toBeVisible();
+  await saveScreenshot(page, 'home-cribs');
+  await expectAccessible(page);
+  await home.getByRole('button', { name: 'Go to Stream' }).click();
+  await expectRoute(page, '/stream');
+});
+
+test('a parent who has joined the community sees no invitation to it', async ({ page }) => {
+  const parent = await openHome(page, { community: true });
+  await registerCrib(page, parent, DEMO_CRIB_IDS[0] ?? '');
+  const home = live(page);
+  await expect(home.getByText('You have 1 cribs connected')).toBeVisible();
+  await expect(home.getByRole('button', { name: 'Join Chat room' })).toHaveCount(0);
+  // The upper block holds its place: at least the screen height less 380.
+  const upper = home.getByRole('region', { name: 'Your cribs' });
+  const height = (await upper.boundingBox())?.height ?? 0;
+  expect(height).toBeGreaterThanOrEqual(844 - 380);
+  await saveScreenshot(page, 'home-cribs-community');
+  await expectAccessible(page);
+});
