@@ -309,7 +309,7 @@ describe('AddCribScreen tag field', () => {
     expect(tagInput()).toHaveFocus();
   });
 
-  it('moves through the role menu by keyboard and closes on Escape', async () => {
+  it('moves through the role menu by keyboard; Escape and a press outside close it', async () => {
     const { app } = await openSetUp({ mode: 'add' });
     await addTag(app, DAD);
     roleButton(DAD).focus();
@@ -323,6 +323,12 @@ describe('AddCribScreen tag field', () => {
     expect(roleButton(DAD)).toHaveFocus();
     expect(roleButton(DAD)).toHaveTextContent('+ Role');
     await app.user.keyboard('{Enter}{ArrowUp}{Enter}');
+    expect(roleButton(DAD)).toHaveTextContent('Guest');
+    // A press outside closes it without a choice.
+    await app.user.click(roleButton(DAD));
+    expect(screen.getByRole('menu')).toBeInTheDocument();
+    await app.user.click(nameField());
+    expect(screen.queryByRole('menu')).not.toBeInTheDocument();
     expect(roleButton(DAD)).toHaveTextContent('Guest');
   });
 });
