@@ -5,7 +5,11 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { TermsAndConditions } from '../screens/auth/TermsAndConditions';
 import { TermsOfService } from '../screens/auth/TermsOfService';
+import { ResultCribScreen } from '../screens/dashboard/crib/ResultCribScreen';
+import { InitializeQrcodeScreen } from '../screens/dashboard/qrcode/InitializeQrcodeScreen';
+import { ScanQrcodeScreen } from '../screens/dashboard/qrcode/ScanQrcodeScreen';
 import { ShellPage } from '../screens/dashboard/ShellPage';
+import { ManualScreen } from '../screens/manual/ManualScreen';
 
 /** The screens built so far; the other routes show a placeholder page. */
 export const appPages = {
@@ -16,4 +20,8 @@ export const appPages = {
   CountryScreen,
   TermsOfService,
   TermsAndConditions,
+  InitializeQrcodeScreen,
+  ScanQrcodeScreen,
+  ResultCribScreen,
+  ManualScreen,
 } satisfies Partial<Record<string, PageComponent>> & { shell: PageComponent };
