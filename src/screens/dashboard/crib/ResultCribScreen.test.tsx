@@ -15,7 +15,8 @@ import {
 import { SUCCESS_TEXT } from './resultViews';
 
 const EMAIL = 'parent@example.com';
-const CRIB = 'dormiva_crib_10000000001';
+// Not one of the demo cribs the local world starts with.
+const CRIB = 'dormiva_crib_20000000001';
 
 /** A crib document as the crib side writes it: free until someone registers it. */
 function cribDocument(fields: DocumentData = {}): DocumentData {
