@@ -7,7 +7,11 @@ import { TermsAndConditions } from '../screens/auth/TermsAndConditions';
 import { TermsOfService } from '../screens/auth/TermsOfService';
 import { AddCribScreen } from '../screens/dashboard/crib/AddCribScreen';
 import { HomeScreen } from '../screens/dashboard/home/HomeScreen';
+import { ResultCribScreen } from '../screens/dashboard/crib/ResultCribScreen';
+import { InitializeQrcodeScreen } from '../screens/dashboard/qrcode/InitializeQrcodeScreen';
+import { ScanQrcodeScreen } from '../screens/dashboard/qrcode/ScanQrcodeScreen';
 import { ShellPage } from '../screens/dashboard/ShellPage';
+import { ManualScreen } from '../screens/manual/ManualScreen';
 
 /** The screens built so far; the other routes show a placeholder page. */
 export const appPages = {
@@ -20,4 +24,8 @@ export const appPages = {
   TermsAndConditions,
   HomeScreen,
   AddCribScreen,
+  InitializeQrcodeScreen,
+  ScanQrcodeScreen,
+  ResultCribScreen,
+  ManualScreen,
 } satisfies Partial<Record<string, PageComponent>> & { shell: PageComponent };
