@@ -1,0 +1,147 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectAccessible, expectRoute, saveScreenshot, signInSeededUser } from './support';
+
+const SERIAL = '10000000001';
+const CRIB_ID = `dormiva_crib_${SERIAL}`;
+const DAD = 'dad@example.com';
+
+/** The page on top, where the pages under it keep their copies of the same texts. */
+function top(page: Page, fullPath: string): Locator {
+  return page.locator(`[data-full-path="${fullPath}"]:not([inert])`);
+}
+
+test('a parent registers a crib by its serial number, names it and invites an operator', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/');
+  await expectRoute(page, '/register');
+  const parent = await signInSeededUser(page, { community: false });
+  await page.reload();
+  await expectRoute(page, '/');
+  const seeded = await page.evaluate(
+    (id) => globalThis.dormivaLocal?.db.get(`cribs/${id}`) ?? null,
+    CRIB_ID,
+  );
+  if (seeded === null) throw new Error(`The demo crib ${CRIB_ID} is missing`);
+
+  await top(page, '/').getByRole('button', { name: '+ Add new crib' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Manual' }).click();
+  await expectRoute(page, '/manual');
+  await top(page, '/manual').getByPlaceholder('Please enter the serial number.').fill(SERIAL);
+  await top(page, '/manual').getByRole('button', { name: 'Connect' }).click();
+  await expectRoute(page, '/crib/result');
+  await expect(top(page, '/crib/result').getByRole('heading', { name: 'Success' })).toBeVisible();
+  await top(page, '/crib/result').getByRole('button', { name: 'Continue' }).click();
+
+  await expectRoute(page, '/crib/add');
+  const setUp = top(page, '/crib/add');
+  await expect(setUp.getByRole('heading', { name: 'Add device' })).toBeVisible();
+  await saveScreenshot(page, 'crib-setup-adding');
+  await expectAccessible(page);
+
+  await setUp.getByLabel('Name of crib').fill('  Nursery  ');
+  const tags = setUp.getByLabel('Grant Access');
+  await tags.pressSequentially(`${parent.email} `);
+  await expect(setUp.getByText("You can't add your own email")).toBeVisible();
+  await saveScreenshot(page, 'crib-setup-error');
+  await expectAccessible(page);
+
+  await tags.fill('');
+  await tags.pressSequentially(`${DAD},`);
+  await expect(setUp.getByRole('button', { name: `Remove ${DAD}` })).toBeVisible();
+  await setUp.getByRole('button', { name: `+ Role for ${DAD}` }).click();
+  await expect(page.getByRole('menu', { name: `Role of ${DAD}` })).toBeVisible();
+  await saveScreenshot(page, 'crib-setup-role-menu');
+  await expectAccessible(page);
+  await page.getByRole('menuitemradio', { name: 'Operator' }).click();
+  await expect(setUp.getByRole('button', { name: `Operator for ${DAD}` })).toBeVisible();
+  await saveScreenshot(page, 'crib-setup-adding-tags');
+
+  await setUp.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Crib Added successfully!')).toBeVisible();
+  await expectRoute(page, '/stream');
+  await expect(top(page, '/stream').getByText('Nursery').first()).toBeVisible();
+
+  const stored = await page.evaluate(
+    (id) => globalThis.dormivaLocal?.db.get(`cribs/${id}`) ?? null,
+    CRIB_ID,
+  );
+  expect(stored).toEqual({
+    ...seeded,
+    name: '  Nursery  ',
+    access: [
+      { status: 'ADMIN', user: parent.email },
+      { status: 'OPERATOR', user: DAD, accepted: false },
+    ],
+    users: [parent.uid],
+  });
+  // The registration's entry is written without being waited for.
+  await expect
+    .poll(async () => {
+      const logs = await page.evaluate(
+        (uid) => globalThis.dormivaLocal?.db.list(`users/${uid}/logs`) ?? [],
+        parent.uid,
+      );
+      return logs
+        .map(({ data }) => [data.title, data.description] as const)
+        .sort(([a], [b]) => String(a).localeCompare(String(b)));
+    })
+    .toEqual([
+      ['Add Crib', 'Add crib Nursery and  access to 1 users'],
+      ['Added Crib', `Added a new crib with ID ${CRIB_ID}`],
+    ]);
+  expect(errors).toEqual([]);
+});
+
+test('a parent edits a crib they hold, from its card', async ({ page }) => {
+  await page.goto('/');
+  await expectRoute(page, '/register');
+  const parent = await signInSeededUser(page, { community: true });
+  await page.evaluate(
+    async ({ id, email, uid, invitee }) => {
+      await globalThis.dormivaLocal?.db.update(`cribs/${id}`, {
+        name: 'Nursery',
+        access: [
+          { status: 'ADMIN', user: email },
+          { status: 'OPERATOR', user: invitee, accepted: false },
+        ],
+        users: [uid],
+      });
+    },
+    { id: CRIB_ID, email: parent.email, uid: parent.uid, invitee: DAD },
+  );
+  await page.reload();
+  await expectRoute(page, '/');
+  await top(page, '/').getByRole('button', { name: 'Go to Stream' }).click();
+  await expectRoute(page, '/stream');
+  await top(page, '/stream').getByRole('button', { name: /menu/i }).first().click();
+  await page.getByRole('menuitem', { name: 'Edit' }).click();
+
+  await expectRoute(page, '/crib/add');
+  const setUp = top(page, '/crib/add');
+  await expect(setUp.getByRole('heading', { name: 'Edit device' })).toBeVisible();
+  await expect(setUp.getByLabel('Name of crib')).toHaveValue('Nursery');
+  await expect(setUp.getByRole('button', { name: `Admin for ${parent.email}` })).toBeVisible();
+  await expect(setUp.getByRole('button', { name: `Operator for ${DAD}` })).toBeVisible();
+  await expect(setUp.getByRole('button', { name: 'Skip for later' })).toHaveCount(0);
+  await saveScreenshot(page, 'crib-setup-editing');
+  await expectAccessible(page);
+
+  await setUp.getByRole('button', { name: `Operator for ${DAD}` }).click();
+  await page.getByRole('menuitemradio', { name: 'Guest' }).click();
+  await setUp.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Crib Updated successfully!')).toBeVisible();
+  await expectRoute(page, '/stream');
+  const stored = await page.evaluate(
+    (id) => globalThis.dormivaLocal?.db.get(`cribs/${id}`) ?? null,
+    CRIB_ID,
+  );
+  expect(stored?.access).toEqual([
+    { status: 'ADMIN', user: parent.email },
+    { status: 'OPERATOR', user: DAD, accepted: false },
+    { status: 'ADMIN', user: parent.email, accepted: null },
+    { status: 'GUEST', user: DAD, accepted: false },
+  ]);
+});
