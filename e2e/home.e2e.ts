@@ -61,6 +61,7 @@ test('a parent without cribs is offered the ways of adding one', async ({ page }
   await dialog.getByRole('button', { name: 'QR Code' }).click();
   await expectRoute(page, '/qrcode/initialize');
   await expect(dialog).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Scan QR code' })).toBeVisible();
   expect(errors).toEqual([]);
 });
 

@@ -180,15 +180,16 @@ describe('HomeDialog', () => {
   });
 
   it.each([
-    ['Manual', '/manual'],
-    ['QR Code', '/qrcode/initialize'],
-  ])('opens the screen of "%s" and closes', async (option, path) => {
+    ['Manual', '/manual', 'Input your Crib Code'],
+    ['QR Code', '/qrcode/initialize', 'Scan QR code'],
+  ])('opens the screen of "%s" and closes', async (option, path, heading) => {
     const { app } = await openHome();
     await app.user.click(within(await openDialog(app)).getByRole('button', { name: option }));
     await waitFor(() => {
       expect(queryDialog()).not.toBeInTheDocument();
     });
     expect(app.at()).toBe(path);
+    expect(await topPage().findByRole('heading', { name: heading })).toBeVisible();
   });
 
   it.each([
