@@ -6,6 +6,8 @@ import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { TermsAndConditions } from '../screens/auth/TermsAndConditions';
 import { TermsOfService } from '../screens/auth/TermsOfService';
 import { ShellPage } from '../screens/dashboard/ShellPage';
+import { PreviewStreamScreen } from '../screens/dashboard/stream/PreviewStreamScreen';
+import { StreamScreen } from '../screens/dashboard/stream/StreamScreen';
 
 /** The screens built so far; the other routes show a placeholder page. */
 export const appPages = {
@@ -16,4 +18,6 @@ export const appPages = {
   CountryScreen,
   TermsOfService,
   TermsAndConditions,
+  StreamScreen,
+  PreviewStreamScreen,
 } satisfies Partial<Record<string, PageComponent>> & { shell: PageComponent };
