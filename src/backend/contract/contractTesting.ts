@@ -67,6 +67,20 @@ export class Recording<T> {
   }
 }
 
+/** A promise a case opens by hand, to hold one side of a race at a chosen point. */
+export interface Gate {
+  readonly opened: Promise<void>;
+  open(): void;
+}
+
+export function gate(): Gate {
+  let open = (): void => undefined;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { opened, open };
+}
+
 /** The error an operation fails with, whether it throws at once or rejects later. */
 export async function failureOf(run: () => unknown): Promise<unknown> {
   try {

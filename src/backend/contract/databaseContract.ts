@@ -7,9 +7,17 @@ import {
   type DocumentData,
   type DocumentDatabase,
   type QuerySnapshot,
+  type Transaction,
 } from '../database';
 import { orderBy, query, where } from '../paths';
-import { expectBackendError, failureOf, freshName, named, Recording } from './contractTesting';
+import {
+  expectBackendError,
+  failureOf,
+  freshName,
+  gate,
+  named,
+  Recording,
+} from './contractTesting';
 import type { ContractHarness } from './harness';
 
 const ids = (snapshot: QuerySnapshot) => snapshot.docs.map((doc) => doc.id);
@@ -626,6 +634,243 @@ export function describeDatabaseContract(harness: ContractHarness): void {
         await live.waitFor((snapshot) => ids(snapshot).join() === 'm2');
         live.stop();
       });
+    });
+
+    describe('transactions', () => {
+      let other: DocumentDatabase;
+      const read = async (path: string) => (await db.getDoc(path)).data;
+
+      beforeAll(async () => {
+        other = (await harness.secondClient()).firestore;
+      });
+
+      it("reads, writes several documents together and resolves to the work's result", async () => {
+        const base = freshName('tx');
+        await db.set(`${base}/counter`, { count: 1 });
+        await db.set(`${base}/old`, { gone: false });
+        const result = await db.runTransaction(async (transaction) => {
+          const counter = await transaction.get(`${base}/counter`);
+          const missing = await transaction.get(`${base}/log`);
+          const count = counter.data?.count as number;
+          transaction
+            .update(`${base}/counter`, { count: count + 1 })
+            .delete(`${base}/old`)
+            .set(`${base}/log`, { from: count });
+          return { counter, missing };
+        });
+        expect(result).toEqual({
+          counter: { id: 'counter', exists: true, data: { count: 1 } },
+          missing: { id: 'log', exists: false, data: undefined },
+        });
+        expect(await read(`${base}/counter`)).toEqual({ count: 2 });
+        expect(await read(`${base}/old`)).toBeUndefined();
+        expect(await read(`${base}/log`)).toEqual({ from: 1 });
+      });
+
+      it('array union and array remove apply inside a transaction', async () => {
+        const path = docPath();
+        await db.set(path, { tags: ['a'], old: ['x', 'y'] });
+        await db.runTransaction(async (transaction) => {
+          await transaction.get(path);
+          transaction.update(path, { tags: arrayUnion('a', 'b'), old: arrayRemove('x') });
+          return undefined;
+        });
+        expect(await read(path)).toEqual({ tags: ['a', 'b'], old: ['y'] });
+      });
+
+      it('when the work throws, nothing is written and the very same error comes out', async () => {
+        const base = freshName('tx');
+        await db.set(`${base}/kept`, { n: 1 });
+        const failure = new Error('The crib is already taken');
+        const error = await failureOf(() =>
+          db.runTransaction(async (transaction) => {
+            await transaction.get(`${base}/kept`);
+            transaction.set(`${base}/new`, { n: 1 }).update(`${base}/kept`, { n: 2 });
+            throw failure;
+          }),
+        );
+        expect(error).toBe(failure);
+        expect(await read(`${base}/kept`)).toEqual({ n: 1 });
+        expect(await read(`${base}/new`)).toBeUndefined();
+      });
+
+      it.each([
+        ['read first', true],
+        ['not read', false],
+      ])(
+        'an update of a missing document (%s) fails "not-found" and writes nothing else',
+        async (_name, readFirst) => {
+          const base = freshName('tx');
+          const error = await failureOf(() =>
+            db.runTransaction(async (transaction) => {
+              if (readFirst) await transaction.get(`${base}/missing`);
+              transaction.set(`${base}/written`, { n: 1 }).update(`${base}/missing`, { n: 2 });
+              return undefined;
+            }),
+          );
+          expectBackendError(error, 'firestore', 'not-found');
+          expect(await read(`${base}/written`)).toBeUndefined();
+          expect(await read(`${base}/missing`)).toBeUndefined();
+        },
+      );
+
+      it.each(
+        named<{ name: string; write: (transaction: Transaction, base: string) => unknown }>([
+          {
+            name: 'a set on a path of odd length',
+            write: (transaction, base) => transaction.set(`${base}/doc/sub`, { n: 1 }),
+          },
+          {
+            name: 'a set with an undefined field',
+            write: (transaction, base) => transaction.set(`${base}/doc`, { n: undefined }),
+          },
+          {
+            name: 'an update with an undefined field',
+            write: (transaction, base) => transaction.update(`${base}/kept`, { n: undefined }),
+          },
+        ]),
+      )('%s fails "invalid-argument" and writes nothing', async (_name, { write }) => {
+        const base = freshName('tx');
+        await db.set(`${base}/kept`, { n: 1 });
+        const error = await failureOf(() =>
+          db.runTransaction(async (transaction) => {
+            await transaction.get(`${base}/kept`);
+            transaction.set(`${base}/written`, { n: 1 });
+            write(transaction, base);
+            return undefined;
+          }),
+        );
+        expectBackendError(error, 'firestore', 'invalid-argument');
+        expect(await read(`${base}/written`)).toBeUndefined();
+        expect(await read(`${base}/kept`)).toEqual({ n: 1 });
+      });
+
+      it('a read after a write is refused, and the transaction fails even when the work carries on', async () => {
+        const base = freshName('tx');
+        let refused: unknown;
+        const error = await failureOf(() =>
+          db.runTransaction(async (transaction) => {
+            transaction.set(`${base}/written`, { n: 1 });
+            refused = await failureOf(() => transaction.get(`${base}/other`));
+            return undefined;
+          }),
+        );
+        expectBackendError(refused, 'firestore', 'invalid-argument');
+        expectBackendError(error, 'firestore', 'invalid-argument');
+        expect(await read(`${base}/written`)).toBeUndefined();
+      });
+
+      it('two clients appending to one list at the same time both land; one works twice', async () => {
+        const path = docPath('list');
+        await db.set(path, { entries: [] });
+        const firstHasRead = gate();
+        const append = (entries: unknown, entry: string) => ({
+          entries: [...(entries as string[]), entry],
+        });
+        let secondRuns = 0;
+        const second = other.runTransaction(async (transaction) => {
+          secondRuns += 1;
+          const { data } = await transaction.get(path);
+          await firstHasRead.opened;
+          transaction.set(path, append(data?.entries, 'second'));
+          return undefined;
+        });
+        let firstRuns = 0;
+        const first = db.runTransaction(async (transaction) => {
+          firstRuns += 1;
+          const { data } = await transaction.get(path);
+          if (firstRuns === 1) {
+            firstHasRead.open();
+            // Commits only after the other client's, with what it read before that.
+            await second;
+          }
+          transaction.set(path, append(data?.entries, 'first'));
+          return undefined;
+        });
+        await Promise.all([first, second]);
+        expect(await read(path)).toEqual({ entries: ['second', 'first'] });
+        expect([firstRuns, secondRuns]).toEqual([2, 1]);
+      });
+
+      it.each(
+        named<{
+          name: string;
+          before: Record<string, DocumentData>;
+          work: (transaction: Transaction, base: string) => Promise<void>;
+          interfere: (other: DocumentDatabase, base: string) => Promise<void>;
+          after: Record<string, DocumentData | undefined>;
+        }>([
+          {
+            name: 'the written document changed: the work runs again on the new data',
+            before: { counter: { count: 1 } },
+            work: async (transaction, base) => {
+              const count = (await transaction.get(`${base}/counter`)).data?.count as number;
+              transaction.update(`${base}/counter`, { count: count + 1 });
+            },
+            interfere: (other, base) => other.update(`${base}/counter`, { count: 10 }),
+            after: { counter: { count: 11 } },
+          },
+          {
+            name: 'a document only read changed: the write is made again from it',
+            before: { rate: { perNight: 2 } },
+            work: async (transaction, base) => {
+              const rate = (await transaction.get(`${base}/rate`)).data?.perNight as number;
+              transaction.set(`${base}/bill`, { total: rate * 10 });
+            },
+            interfere: (other, base) => other.set(`${base}/rate`, { perNight: 3 }),
+            after: { rate: { perNight: 3 }, bill: { total: 30 } },
+          },
+          {
+            name: 'a document read as missing was created: the work sees it and keeps it',
+            before: {},
+            work: async (transaction, base) => {
+              const claim = await transaction.get(`${base}/claim`);
+              if (!claim.exists) transaction.set(`${base}/claim`, { owner: 'first' });
+            },
+            interfere: (other, base) => other.set(`${base}/claim`, { owner: 'second' }),
+            after: { claim: { owner: 'second' } },
+          },
+        ]),
+      )(
+        'a change by another client between read and commit: %s',
+        async (_name, { before, work, interfere, after }) => {
+          const base = freshName('tx');
+          for (const [id, data] of Object.entries(before)) await db.set(`${base}/${id}`, data);
+          let runs = 0;
+          await db.runTransaction(async (transaction) => {
+            runs += 1;
+            await work(transaction, base);
+            if (runs === 1) await interfere(other, base);
+          });
+          for (const [id, data] of Object.entries(after))
+            expect(await read(`${base}/${id}`)).toEqual(data);
+          expect(runs).toBe(2);
+        },
+      );
+
+      it(
+        'gives up with "aborted" after 5 attempts when its document keeps changing',
+        async () => {
+          const path = docPath('busy');
+          await db.set(path, { count: 0 });
+          let runs = 0;
+          const error = await failureOf(() =>
+            db.runTransaction(async (transaction) => {
+              runs += 1;
+              const count = (await transaction.get(path)).data?.count as number;
+              await other.set(path, { count: runs * 100 });
+              transaction.set(path, { count: count + 1 });
+              return undefined;
+            }),
+          );
+          expectBackendError(error, 'firestore', 'aborted');
+          expect(runs).toBe(5);
+          // The other client's last write, as it reads it; none of the attempts' writes.
+          expect((await other.getDoc(path)).data).toEqual({ count: 500 });
+        },
+        // The Firebase SDK waits longer before each new attempt (about 8 s in all).
+        30_000,
+      );
     });
   });
 }

@@ -14,7 +14,6 @@ import {
   updateDoc,
   where,
   writeBatch,
-  type DocumentSnapshot as SdkDocumentSnapshot,
   type Firestore,
   type Query as SdkQuery,
   type QueryConstraint,
@@ -27,20 +26,13 @@ import type {
   DocumentSnapshot,
   Query,
   QuerySnapshot,
+  Transaction,
   WriteBatch,
 } from '../database';
 import { collectionSegments, documentSegments } from '../paths';
 import { guarded, toBackendError } from './errors';
-import { fromFirestoreData, toFirestoreData } from './values';
-
-function toDocumentSnapshot(snapshot: SdkDocumentSnapshot): DocumentSnapshot {
-  const data = snapshot.data();
-  return {
-    id: snapshot.id,
-    exists: snapshot.exists(),
-    data: data ? fromFirestoreData(data) : undefined,
-  };
-}
+import { runFirestoreTransaction } from './transaction';
+import { fromFirestoreData, toDocumentSnapshot, toFirestoreData } from './values';
 
 function toQuerySnapshot(snapshot: SdkQuerySnapshot): QuerySnapshot {
   return {
@@ -161,5 +153,9 @@ export class FirestoreDatabase implements DocumentDatabase {
 
   batch(): WriteBatch {
     return new FirestoreWriteBatch(this.db);
+  }
+
+  runTransaction<T>(work: (transaction: Transaction) => Promise<T>): Promise<T> {
+    return runFirestoreTransaction(this.db, work);
   }
 }

@@ -3,8 +3,9 @@ import {
   arrayUnion,
   Timestamp,
   type DocumentData as SdkData,
+  type DocumentSnapshot as SdkDocumentSnapshot,
 } from 'firebase/firestore';
-import { fieldTransformOf, type DocumentData } from '../database';
+import { fieldTransformOf, type DocumentData, type DocumentSnapshot } from '../database';
 
 function isPlainMap(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
@@ -45,4 +46,13 @@ export function toFirestoreData(data: Readonly<Record<string, unknown>>): SdkDat
   return Object.fromEntries(
     Object.entries(data).map(([key, value]) => [key, toFirestoreValue(value)]),
   );
+}
+
+export function toDocumentSnapshot(snapshot: SdkDocumentSnapshot): DocumentSnapshot {
+  const data = snapshot.data();
+  return {
+    id: snapshot.id,
+    exists: snapshot.exists(),
+    data: data ? fromFirestoreData(data) : undefined,
+  };
 }

@@ -6,46 +6,24 @@ import type {
   Query,
   QueryDocument,
   QuerySnapshot,
+  Transaction,
   WriteBatch,
 } from '../database';
 import { BackendError } from '../errors';
-import { collectionSegments, documentSegments } from '../paths';
-import type { DocumentStore, WriteOp } from './documentStore';
+import { collectionSegments } from '../paths';
+import type { DocumentStore } from './documentStore';
+import {
+  addressOf,
+  deleteOp,
+  documentSnapshot,
+  setOp,
+  updateOp,
+  type DocumentAddress,
+} from './documentWrites';
 import { randomId } from './ids';
 import { compileQuery, runQuery, type Entry } from './queryEngine';
-import {
-  applyTransforms,
-  convertData,
-  convertDocument,
-  copyData,
-  fieldPathSegments,
-  invalidArgument,
-  isPlainMap,
-  TRANSFORM_PLACEHOLDER,
-  withValueAt,
-  type PendingTransform,
-} from './values';
-
-interface DocumentAddress {
-  readonly path: string;
-  readonly collection: string;
-  readonly id: string;
-}
-
-function addressOf(path: string): DocumentAddress {
-  const segments = documentSegments(path);
-  return {
-    path: segments.join('/'),
-    collection: segments.slice(0, -1).join('/'),
-    id: segments[segments.length - 1] ?? '',
-  };
-}
-
-function documentSnapshot(id: string, data: DocumentData | undefined): DocumentSnapshot {
-  return data === undefined
-    ? { id, exists: false, data: undefined }
-    : { id, exists: true, data: copyData(data) };
-}
+import { runLocalTransaction } from './transaction';
+import { copyData } from './values';
 
 /** A result document whose data is copied when first read, so large results stay cheap to deliver. */
 function queryDocument(entry: Entry): QueryDocument {
@@ -60,39 +38,6 @@ function queryDocument(entry: Entry): QueryDocument {
 
 function querySnapshot(entries: readonly Entry[]): QuerySnapshot {
   return { docs: entries.map(queryDocument) };
-}
-
-function notFound(path: string): BackendError {
-  return new BackendError('firestore', 'not-found', `No document to update: ${path}`);
-}
-
-/** The update's fields as (field path, value) pairs, with conflicting paths refused. */
-function updateFields(
-  data: unknown,
-  where: string,
-  transforms: PendingTransform[],
-): { path: string[]; value: unknown }[] {
-  if (!isPlainMap(data))
-    throw invalidArgument(`${where} called with invalid data. Data must be an object`);
-  const fields = Object.entries(data).map(([field, value]) => {
-    const path = fieldPathSegments(field, where);
-    return { path, value: convertData(value, where, transforms, path) };
-  });
-  const written = fields.filter(({ value }) => value !== TRANSFORM_PLACEHOLDER);
-  const keys = fields.map(({ path }) => path.join('\u0000')).sort();
-  keys.forEach((key, index) => {
-    const following = keys[index + 1];
-    if (following !== undefined && (following === key || following.startsWith(`${key}\u0000`))) {
-      throw invalidArgument(
-        `${where} called with invalid data. Field ${key.replaceAll('\u0000', '.')} is set more than once`,
-      );
-    }
-  });
-  return written;
-}
-
-function writeOp(address: DocumentAddress, compute: WriteOp['compute']): WriteOp {
-  return { ...address, compute };
 }
 
 /** Cloud Firestore's behaviour, as the app relies on it, over the local document store. */
@@ -168,34 +113,23 @@ export class LocalDatabase implements DocumentDatabase {
   }
 
   async set(path: string, data: DocumentData, where = 'Function setDoc()'): Promise<void> {
-    const address = addressOf(path);
-    const transforms: PendingTransform[] = [];
-    const converted = convertDocument(data, where, transforms);
-    await this.store.write([writeOp(address, () => applyTransforms(converted, transforms))]);
+    await this.store.write([setOp(addressOf(path), data, where)]);
   }
 
   async update(path: string, data: DocumentData): Promise<void> {
-    const address = addressOf(path);
-    const transforms: PendingTransform[] = [];
-    const fields = updateFields(data, 'Function updateDoc()', transforms);
-    await this.store.write([
-      writeOp(address, (current) => {
-        if (current === undefined) throw notFound(address.path);
-        const updated = fields.reduce(
-          (result, { path, value }) => withValueAt(result, path, value),
-          current,
-        );
-        return applyTransforms(updated, transforms);
-      }),
-    ]);
+    await this.store.write([updateOp(addressOf(path), data, 'Function updateDoc()')]);
   }
 
   async delete(path: string): Promise<void> {
-    await this.store.write([writeOp(addressOf(path), () => undefined)]);
+    await this.store.write([deleteOp(addressOf(path))]);
   }
 
   batch(): WriteBatch {
     return new LocalWriteBatch(this.store);
+  }
+
+  runTransaction<T>(work: (transaction: Transaction) => Promise<T>): Promise<T> {
+    return runLocalTransaction(this.store, work);
   }
 }
 
@@ -215,7 +149,7 @@ class LocalWriteBatch implements WriteBatch {
     this.checkOpen();
     this.committed = true;
     // Every path is checked before anything is written.
-    const ops = this.paths.map((path) => writeOp(addressOf(path), () => undefined));
+    const ops = this.paths.map((path) => deleteOp(addressOf(path)));
     if (ops.length > 0) await this.store.write(ops);
   }
 

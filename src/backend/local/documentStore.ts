@@ -118,6 +118,15 @@ export class DocumentStore {
     return (await this.collection(collection)).documents.get(id);
   }
 
+  /**
+   * The data of a document as IndexedDB holds it now. Memory may be behind: another
+   * tab's commit is re-read only once this tab hears of it.
+   */
+  async readStored(path: string): Promise<DocumentData | undefined> {
+    const db = await this.db;
+    return (await db.get('documents', path))?.data;
+  }
+
   async entries(collection: string): Promise<Entry[]> {
     const state = await this.collection(collection);
     return Array.from(state.documents, ([id, data]) => ({ id, data }));

@@ -15,6 +15,7 @@ const engineRequire = createRequire(require.resolve('@firestore-emulator/server'
 const engine = engineRequire('./index.js');
 export const fields = engineRequire('./FirestoreState/field.js');
 export const grpc = engineRequire('@grpc/grpc-js');
+export const protobuf = engineRequire('google-protobuf');
 
 const protoRoot = '@firestore-emulator/proto/dist/google';
 export const firestoreProto = engineRequire(`${protoRoot}/firestore/v1/firestore.js`);

@@ -2,11 +2,14 @@
 // the @firestore-emulator/server document engine. It serves what the SDK uses:
 // the Write and Listen streams, Commit, BatchGetDocuments, RunQuery,
 // RunAggregationQuery (count), BeginTransaction and Rollback. Security rules are not
-// evaluated. Transactions take no locks (one process, writes applied one at a time).
+// evaluated. Transactions take no locks (one process, writes applied one at a time):
+// a commit checks each write's precondition (existence, update time), also of the
+// `verify` writes the SDK sends for documents a transaction read but did not write.
 import { randomBytes } from 'node:crypto';
 import { emptyProto, firestoreProto, grpc, Status, StatusError } from './engine.mjs';
 import { ListenSession } from './listen.mjs';
 import { DocumentStore, toTimestamp } from './store.mjs';
+import { withVerifyWrites } from './verify.mjs';
 
 const {
   BatchGetDocumentsResponse,
@@ -158,7 +161,7 @@ function handlers(store) {
 export async function startFirestoreStandin({ host = '127.0.0.1', port = 0 } = {}) {
   const store = new DocumentStore();
   const server = new grpc.Server();
-  server.addService(UnimplementedFirestoreService.definition, handlers(store));
+  server.addService(withVerifyWrites(UnimplementedFirestoreService.definition), handlers(store));
   const boundPort = await new Promise((resolve, reject) => {
     server.bindAsync(`${host}:${port}`, grpc.ServerCredentials.createInsecure(), (error, bound) => {
       if (error) reject(error);

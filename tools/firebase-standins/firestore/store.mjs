@@ -93,13 +93,12 @@ export class DocumentStore {
     const time = this.clock.next();
     const staged = new Map();
     const writeResults = writes.map((write) => {
-      const name = write.has_delete
-        ? write.delete
-        : write.has_update
-          ? write.update.name
-          : write.transform.document;
+      const name = targetOf(write);
       const before = staged.get(name) ?? this.read(name);
       checkPrecondition(write, before);
+      // A document a transaction read but did not write: its precondition is all there is.
+      if (write.verify !== undefined)
+        return { update_time: toTimestamp(time), transform_results: [] };
       if (write.has_delete) {
         staged.set(name, { ...before, exists: false, fields: {} });
         return { update_time: toTimestamp(time), transform_results: [] };
@@ -192,6 +191,15 @@ export class DocumentStore {
       .slice(query.offset);
     return query.has_limit ? docs.slice(0, query.limit.value) : docs;
   }
+}
+
+/** The name of the document a write is about (`verify` as ./verify.mjs decoded it). */
+function targetOf(write) {
+  if (write.verify !== undefined) return write.verify;
+  if (write.has_delete) return write.delete;
+  if (write.has_update) return write.update.name;
+  if (write.has_transform) return write.transform.document;
+  throw new StatusError(Status.INVALID_ARGUMENT, 'A write names no document');
 }
 
 function mergeMasked(current, given, maskPaths) {

@@ -1,0 +1,89 @@
+import { Subject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import type { Backend } from '../backend/backend';
+import type { DocumentDatabase, Query, QuerySnapshot } from '../backend/database';
+import { CribService, SEARCH_STATUS } from './CribService';
+
+const location = { country: 'Italy', city: 'Rome', latitude: 1, longitude: 2, ipaddress: 'x' };
+const snapshot = (...ids: string[]): QuerySnapshot => ({
+  docs: ids.map((id) => ({
+    id,
+    data: { access: [], location, createdAt: new Date(0), users: [], status: 'ACTIVE' },
+  })),
+});
+
+/** A database whose live queries answer only when the test says so. */
+function scriptedBackend() {
+  const queries: { query: Query; results: Subject<QuerySnapshot> }[] = [];
+  const firestore = {
+    watchQuery: (query: Query) => {
+      const results = new Subject<QuerySnapshot>();
+      queries.push({ query, results });
+      return results;
+    },
+  } as unknown as DocumentDatabase;
+  const auth = {
+    currentUser: () => ({ uid: 'u1', email: 'Dad@Example.com' }),
+  } as unknown as Backend['auth'];
+  return { backend: { auth, firestore }, queries };
+}
+
+const unreachable = { check: () => Promise.resolve('unreachable' as const) };
+
+describe('the "All" list', () => {
+  it('waits for both queries, then joins the latest of each, held cribs first', () => {
+    const { backend, queries } = scriptedBackend();
+    const lists: string[][] = [];
+    new CribService(backend, unreachable)
+      .getCribs(SEARCH_STATUS.ALL)
+      .subscribe((cribs) => lists.push(cribs.map((crib) => crib.id)));
+    const [held, invited] = queries;
+    if (!held || !invited) throw new Error('expected two queries');
+    expect(held.query.where).toEqual([{ field: 'users', op: 'array-contains', value: 'u1' }]);
+    expect(invited.query.where).toEqual([
+      {
+        field: 'access',
+        op: 'array-contains',
+        value: { accepted: false, status: 'OPERATOR', user: 'dad@example.com' },
+      },
+    ]);
+
+    held.results.next(snapshot('a', 'b'));
+    held.results.next(snapshot('b'));
+    expect(lists).toEqual([]);
+    invited.results.next(snapshot('b', 'c'));
+    held.results.next(snapshot('a', 'b'));
+    expect(lists).toEqual([
+      ['b', 'b', 'c'],
+      ['a', 'b', 'b', 'c'],
+    ]);
+  });
+
+  it('passes a failure of either query on', () => {
+    const { backend, queries } = scriptedBackend();
+    const errors: unknown[] = [];
+    new CribService(backend, unreachable)
+      .getCribs(SEARCH_STATUS.ALL)
+      .subscribe({ error: (error: unknown) => errors.push(error) });
+    queries[1]?.results.error(new Error('permission-denied'));
+    expect(errors).toEqual([new Error('permission-denied')]);
+  });
+});
+
+describe('without a signed-in user', () => {
+  it('the live lists fail instead of querying', () => {
+    const { backend, queries } = scriptedBackend();
+    const signedOut = {
+      ...backend,
+      auth: { currentUser: () => null } as unknown as Backend['auth'],
+    };
+    const errors: unknown[] = [];
+    const service = new CribService(signedOut, unreachable);
+    service
+      .getCribs(SEARCH_STATUS.PENDING)
+      .subscribe({ error: (error: unknown) => errors.push(error) });
+    service.countCribs().subscribe({ error: (error: unknown) => errors.push(error) });
+    expect(errors).toHaveLength(2);
+    expect(queries).toEqual([]);
+  });
+});

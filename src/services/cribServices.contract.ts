@@ -1,0 +1,450 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Backend } from '../backend/backend';
+import type { DocumentData } from '../backend/database';
+import { failureOf, freshEmail, freshName, Recording } from '../backend/contract/contractTesting';
+import type { ContractHarness } from '../backend/contract/harness';
+import type { CribReachability, Reachability } from '../device/cribReachability';
+import { Crib } from '../models/Crib';
+import { Log } from '../models/Log';
+import { CribRegistration } from './CribRegistration';
+import { CribService, SEARCH_STATUS } from './CribService';
+import { CribSetup } from './CribSetup';
+import { Access } from '../models/Crib';
+import { LogService } from './LogService';
+
+const PASSWORD = 'Lullaby#2024';
+const DAY = 24 * 60 * 60 * 1000;
+
+/** A crib document as the crib side writes it, free until someone registers it. */
+function cribDocument(fields: DocumentData = {}): DocumentData {
+  return {
+    access: [],
+    status: 'ACTIVE',
+    ipaddress: '192.168.1.40',
+    wifissid: 'Home',
+    location: {
+      country: 'Germany',
+      city: 'Berlin',
+      latitude: 52.52,
+      longitude: 13.4,
+      ipaddress: '203.0.113.9',
+    },
+    createdAt: new Date(Date.UTC(2026, 5, 1)),
+    users: [],
+    ...fields,
+  };
+}
+
+const owner = (email: string) => ({ status: 'ADMIN', user: email });
+const invitation = (email: string, status = 'OPERATOR') => ({
+  status,
+  user: email,
+  accepted: false,
+});
+
+class ScriptedReachability implements CribReachability {
+  answer: Reachability = 'reachable';
+  readonly asked: (string | undefined)[] = [];
+  check(ipaddress: string | undefined): Promise<Reachability> {
+    this.asked.push(ipaddress);
+    return Promise.resolve(this.answer);
+  }
+}
+
+interface Parent {
+  readonly backend: Backend;
+  readonly uid: string;
+  readonly email: string;
+  readonly cribs: CribService;
+  readonly logs: LogService;
+  readonly reachability: ScriptedReachability;
+}
+
+/**
+ * The crib services on a backend adapter: registration, invitations, release and the
+ * live lists, with two parents on two clients where it matters.
+ */
+export function describeCribServicesContract(harness: ContractHarness): void {
+  describe(`[${harness.name}] crib services`, () => {
+    let first: Backend;
+
+    beforeAll(async () => {
+      first = await harness.setUp();
+    });
+    afterAll(() => harness.tearDown());
+
+    /** A signed-up parent on a client of their own (the first one reuses the harness's). */
+    async function parent(): Promise<Parent> {
+      const backend = await harness.secondClient();
+      const email = freshEmail();
+      const user = await backend.auth.createUserWithEmailAndPassword(email, PASSWORD);
+      const reachability = new ScriptedReachability();
+      return {
+        backend,
+        uid: user.uid,
+        email,
+        cribs: new CribService(backend, reachability),
+        logs: new LogService(backend),
+        reachability,
+      };
+    }
+
+    async function crib(fields: DocumentData = {}): Promise<string> {
+      const id = freshName('dormiva_crib_');
+      await first.firestore.set(`cribs/${id}`, cribDocument(fields));
+      return id;
+    }
+
+    const stored = async (id: string) => (await first.firestore.getDoc(`cribs/${id}`)).data;
+    const read = async (id: string) => Crib.fromJson({ id, ...(await stored(id)) });
+    const ids = (cribs: readonly Crib[]) => cribs.map((entry) => entry.id);
+
+    describe('lists', () => {
+      it('each tab lists its cribs in creation order; a GUEST invitation is in none', async () => {
+        const dad = await parent();
+        const mum = await parent();
+        const at = (days: number) => new Date(Date.UTC(2026, 0, 1) + days * DAY);
+        const inactive = await crib({
+          access: [owner(dad.email)],
+          users: [dad.uid],
+          status: 'INACTIVE',
+          createdAt: at(3),
+        });
+        const active = await crib({
+          access: [owner(dad.email)],
+          users: [dad.uid],
+          createdAt: at(1),
+        });
+        const odd = await crib({
+          access: [owner(dad.email)],
+          users: [dad.uid],
+          status: 'SLEEPING',
+          createdAt: at(2),
+        });
+        const invited = await crib({
+          access: [owner(mum.email), invitation(dad.email)],
+          users: [mum.uid],
+          createdAt: at(0),
+        });
+        await crib({
+          access: [owner(mum.email), invitation(dad.email, 'GUEST')],
+          users: [mum.uid],
+        });
+
+        const lists = Object.fromEntries(
+          await Promise.all(
+            Object.values(SEARCH_STATUS).map(async (status) => {
+              const live = new Recording(dad.cribs.getCribs(status));
+              const first = await live.waitFor(() => true);
+              live.stop();
+              return [status, ids(first)] as const;
+            }),
+          ),
+        );
+        expect(lists).toEqual({
+          ALL: [active, odd, inactive, invited],
+          ACTIVE: [active],
+          INACTIVE: [inactive],
+          PENDING: [invited],
+        });
+      });
+
+      it('"All" of a parent with nothing is one empty list; the count follows held cribs only', async () => {
+        const dad = await parent();
+        const all = new Recording(dad.cribs.getCribs(SEARCH_STATUS.ALL));
+        const count = new Recording(dad.cribs.countCribs());
+        await all.waitFor((list) => list.length === 0);
+        await count.waitFor((n) => n === 0);
+
+        const mum = await parent();
+        const shared = await crib({
+          access: [owner(mum.email), invitation(dad.email)],
+          users: [mum.uid],
+        });
+        await all.waitFor((list) => ids(list).join() === shared);
+        expect(count.values.at(-1)).toBe(0);
+
+        await dad.cribs.acceptCrib(await read(shared));
+        await count.waitFor((n) => n === 1);
+        await all.waitFor((list) => ids(list).join() === shared);
+        all.stop();
+        count.stop();
+      });
+
+      it('a crib document that cannot be read fails the live list', async () => {
+        const dad = await parent();
+        await crib({ access: [{ status: 'admin', user: dad.email }], users: [dad.uid] });
+        const error = await failureOf(
+          () =>
+            new Promise((resolve, reject) => {
+              dad.cribs.getCribs(SEARCH_STATUS.ACTIVE).subscribe({ next: resolve, error: reject });
+            }),
+        );
+        expect(String(error)).toMatch(/status/);
+      });
+    });
+
+    describe('registration', () => {
+      it('a free crib becomes the parent\'s: one ADMIN entry without "accepted", their id, a log entry', async () => {
+        const dad = await parent();
+        const id = await crib({ access: [invitation('someone@example.com')] });
+        const view = await new CribRegistration(dad.cribs, dad.logs).register({ result: id });
+        expect(view).toEqual({ kind: 'success' });
+        expect(await stored(id)).toMatchObject({
+          access: [invitation('someone@example.com'), owner(dad.email)],
+          users: [dad.uid],
+        });
+        const logs = new Recording(dad.logs.getUserLog());
+        const [log] = await logs.waitFor((entries) => entries.length === 1);
+        logs.stop();
+        expect(log).toMatchObject({
+          title: 'Added Crib',
+          description: `Added a new crib with ID ${id}`,
+        });
+      });
+
+      it.each([
+        ['the owner', 'You are the owner of this crib. Go to Stream to Personalize it'],
+        [
+          'a member',
+          'You have already connected to this crib. You can view the crib by tapping on continue or skip for later.',
+        ],
+        [
+          'anyone else',
+          'This crib has already been registered by another user. Please try another crib or contact support if you are the owner.',
+        ],
+      ])('a registered crib tells %s that it is taken', async (who, message) => {
+        const mum = await parent();
+        const dad = await parent();
+        const entries = [
+          { ...owner(mum.email.toUpperCase()) },
+          { ...invitation(dad.email), accepted: true },
+        ];
+        const id = await crib({ access: entries, users: [mum.uid, dad.uid] });
+        const scanner = who === 'the owner' ? mum : who === 'a member' ? dad : await parent();
+        const view = await new CribRegistration(scanner.cribs, scanner.logs).register({
+          result: id,
+        });
+        expect(view).toEqual({ kind: 'error', title: 'Crib already added', message });
+        expect((await stored(id))?.access).toEqual(entries);
+      });
+
+      it('of two parents registering one free crib at once, exactly one owns it', async () => {
+        const [dad, mum] = await Promise.all([parent(), parent()]);
+        const id = await crib();
+        const views = await Promise.all(
+          [dad, mum].map((who) =>
+            new CribRegistration(who.cribs, who.logs).register({ result: id }),
+          ),
+        );
+        const kinds = views.map((view) => (view.kind === 'error' ? view.title : view.kind)).sort();
+        expect(kinds).toEqual(['Crib already added', 'success']);
+        const after = await read(id);
+        expect(after.access.filter((entry) => entry.status === 'ADMIN')).toHaveLength(1);
+        expect(after.users).toHaveLength(1);
+      });
+
+      it.each([
+        ['a missing crib', () => Promise.resolve(freshName('dormiva_crib_')), 'Crib not found'],
+        ['a crib without a location', () => crib({ location: null }), 'Error'],
+      ])('%s is not registered', async (_what, make, title) => {
+        const dad = await parent();
+        const id = await make();
+        const view = await new CribRegistration(dad.cribs, dad.logs).register({ result: id });
+        expect(view).toMatchObject({ kind: 'error', title });
+      });
+    });
+
+    describe('invitations and release', () => {
+      async function invited() {
+        const mum = await parent();
+        const dad = await parent();
+        const id = await crib({
+          access: [owner(mum.email), invitation(dad.email)],
+          users: [mum.uid],
+        });
+        return { mum, dad, id };
+      }
+
+      it('accepting keeps an invitation the owner added after the card was drawn', async () => {
+        const { mum, dad, id } = await invited();
+        const card = await read(id);
+        await mum.cribs.updateCrib(id, {
+          access: [owner(mum.email), invitation(dad.email), invitation('gran@example.com')],
+        });
+        await dad.cribs.acceptCrib(card);
+        const after = await stored(id);
+        expect(after?.access).toEqual([
+          { ...owner(mum.email), accepted: null },
+          { ...invitation(dad.email), accepted: true },
+          invitation('gran@example.com'),
+        ]);
+        expect(after?.users).toEqual([mum.uid, dad.uid]);
+      });
+
+      it.each([
+        ['the owner released the crib', { status: 'INACTIVE', access: [], users: [] }],
+        ['the invitation was withdrawn', { access: [{ status: 'ADMIN', user: 'x@example.com' }] }],
+      ])('accepting fails and writes nothing when %s', async (_what, change) => {
+        const { dad, id } = await invited();
+        const card = await read(id);
+        await first.firestore.update(`cribs/${id}`, change);
+        const before = await stored(id);
+        await expect(dad.cribs.acceptCrib(card)).rejects.toThrow();
+        expect(await stored(id)).toEqual(before);
+      });
+
+      it('an invitation stored in other letter case is found, accepted and left', async () => {
+        const mum = await parent();
+        const dad = await parent();
+        const id = await crib({
+          access: [owner(mum.email), { ...invitation(dad.email), user: dad.email }],
+          users: [mum.uid],
+        });
+        // Written by the set-up screen, which keeps invitees in lower case.
+        const setup = new CribSetup(mum.cribs, mum.logs);
+        await setup.save({
+          mode: 'edit',
+          name: 'Nursery',
+          access: [new Access('OPERATOR', dad.email.toLowerCase(), false)],
+          cribId: id,
+        });
+        const card = await read(id);
+        await dad.cribs.acceptCrib(card);
+        expect((await read(id)).users).toContain(dad.uid);
+        await dad.cribs.deleteCrib(await read(id));
+        const after = await read(id);
+        expect(after.users).toEqual([mum.uid]);
+        expect(after.access.map((entry) => entry.user)).toEqual([mum.email]);
+      });
+
+      it('the owner releases the crib for everyone', async () => {
+        const { mum, dad, id } = await invited();
+        await dad.cribs.acceptCrib(await read(id));
+        await mum.cribs.deleteCrib(await read(id));
+        expect(await stored(id)).toMatchObject({ status: 'INACTIVE', access: [], users: [] });
+      });
+
+      it.each([
+        ['denies an open invitation', false],
+        ['removes a crib they had accepted', true],
+      ])(
+        'a member who %s leaves only their own entries; the status stays',
+        async (_what, accept) => {
+          const { mum, dad, id } = await invited();
+          await mum.cribs.updateCrib(id, {
+            access: [
+              owner(mum.email),
+              invitation(dad.email),
+              { ...invitation(dad.email, 'GUEST') },
+            ],
+          });
+          if (accept) await dad.cribs.acceptCrib(await read(id));
+          await dad.cribs.deleteCrib(await read(id));
+          expect(await stored(id)).toMatchObject({
+            status: 'ACTIVE',
+            access: [owner(mum.email)],
+            users: [mum.uid],
+          });
+          const all = new Recording(dad.cribs.getCribs(SEARCH_STATUS.ALL));
+          expect(ids(await all.waitFor(() => true))).not.toContain(id);
+          all.stop();
+        },
+      );
+
+      it('account deletion releases owned cribs and leaves joined ones; every crib document stays', async () => {
+        const dad = await parent();
+        const mum = await parent();
+        const owned = await crib({
+          access: [owner(dad.email), invitation(mum.email)],
+          users: [dad.uid],
+        });
+        const joined = await crib({
+          access: [owner(mum.email), { ...invitation(dad.email), accepted: true }],
+          users: [mum.uid, dad.uid],
+        });
+        await dad.cribs.deleteAllCribs();
+        expect(await stored(owned)).toMatchObject({ status: 'INACTIVE', access: [], users: [] });
+        expect(await stored(joined)).toMatchObject({
+          status: 'ACTIVE',
+          access: [owner(mum.email)],
+          users: [mum.uid],
+        });
+      });
+
+      it('account deletion releases the other cribs when one of them fails, and fails', async () => {
+        const dad = await parent();
+        const broken = await crib({
+          access: [{ status: 'admin', user: dad.email }],
+          users: [dad.uid],
+        });
+        const owned = await crib({ access: [owner(dad.email)], users: [dad.uid] });
+        await expect(dad.cribs.deleteAllCribs()).rejects.toThrow();
+        expect(await stored(owned)).toMatchObject({ access: [], users: [] });
+        expect((await stored(broken))?.users).toEqual([dad.uid]);
+      });
+    });
+
+    describe('preview check', () => {
+      it.each([
+        ['an answering crib opens', 'ACTIVE', 'reachable', 'open', 'ACTIVE', true],
+        ['a silent crib is marked inactive', 'ACTIVE', 'unreachable', 'inactive', 'INACTIVE', true],
+        [
+          'a page that may not reach the home network writes nothing',
+          'ACTIVE',
+          'blocked',
+          'blocked',
+          'ACTIVE',
+          true,
+        ],
+        ['an inactive crib is not asked', 'INACTIVE', 'reachable', 'inactive', 'INACTIVE', false],
+      ] as const)('%s', async (_what, status, answer, outcome, after, asked) => {
+        const dad = await parent();
+        const id = await crib({ access: [owner(dad.email)], users: [dad.uid], status });
+        dad.reachability.answer = answer;
+        expect(await dad.cribs.checkForPreview(await read(id))).toBe(outcome);
+        expect((await stored(id))?.status).toBe(after);
+        expect(dad.reachability.asked).toEqual(asked ? ['192.168.1.40'] : []);
+      });
+    });
+
+    describe('set-up', () => {
+      it('names the crib as typed, only ever adds entries, and logs with the stem', async () => {
+        const mum = await parent();
+        const id = await crib({
+          access: [owner(mum.email), invitation('dad@example.com')],
+          users: [mum.uid],
+        });
+        const setup = new CribSetup(mum.cribs, mum.logs, () => new Date(Date.UTC(2026, 11, 20)));
+        await setup.save({
+          mode: 'edit',
+          name: '  Nursery  ',
+          access: [
+            new Access('ADMIN', mum.email, undefined),
+            new Access('GUEST', 'dad@example.com', false),
+          ],
+          cribId: id,
+        });
+        const after = await stored(id);
+        expect(after?.name).toBe('  Nursery  ');
+        expect(after?.access).toEqual([
+          owner(mum.email),
+          invitation('dad@example.com'),
+          { ...owner(mum.email), accepted: null },
+          invitation('dad@example.com', 'GUEST'),
+        ]);
+        expect(after?.users).toEqual([mum.uid]);
+        const logs = new Recording(mum.logs.getUserLog());
+        const [log] = await logs.waitFor((entries) => entries.length === 1);
+        logs.stop();
+        expect(log).toEqual(
+          new Log(
+            'Updat Crib',
+            'Updat crib Nursery and  access to 2 users',
+            new Date(Date.UTC(2026, 11, 20)),
+          ),
+        );
+      });
+    });
+  });
+}
