@@ -45,27 +45,30 @@ export function CribWidget({ crib }: { crib: Crib }) {
             <CustomButton />
           </Popover.Trigger>
           <Popover.Portal>
-            <div className={styles.barrier} aria-hidden="true" />
-            <Popover.Content
-              className={classNames(
-                styles.menu,
-                invitation ? styles.invitationMenu : styles.cribMenu,
-              )}
-              side="bottom"
-              align="end"
-              sideOffset={2}
-              collisionPadding={8}
-              aria-label={`Menu of ${title}`}
-              onEscapeKeyDown={(event) => {
-                if (menu.busy) event.preventDefault();
-              }}
-            >
-              {invitation ? (
-                <UnAcceptedPopover crib={crib} menu={menu} />
-              ) : (
-                <AcceptedPopover crib={crib} email={email} menu={menu} />
-              )}
-            </Popover.Content>
+            {/* The portal takes one element: the barrier and the menu above it. */}
+            <div>
+              <div className={styles.barrier} aria-hidden="true" data-menu-barrier />
+              <Popover.Content
+                className={classNames(
+                  styles.menu,
+                  invitation ? styles.invitationMenu : styles.cribMenu,
+                )}
+                side="bottom"
+                align="end"
+                sideOffset={2}
+                collisionPadding={8}
+                aria-label={`Menu of ${title}`}
+                onEscapeKeyDown={(event) => {
+                  if (menu.busy) event.preventDefault();
+                }}
+              >
+                {invitation ? (
+                  <UnAcceptedPopover crib={crib} menu={menu} />
+                ) : (
+                  <AcceptedPopover crib={crib} email={email} menu={menu} />
+                )}
+              </Popover.Content>
+            </div>
           </Popover.Portal>
         </Popover.Root>
         <p className={styles.access}>Access : {crib.access.length}</p>
