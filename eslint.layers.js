@@ -76,7 +76,7 @@ export const layerRules = [
     { group: ['**/backend/**', '**/device/**', '**/ui/**'], message: 'Helpers here are leaves.' },
   ]),
   restrict(
-    ['src/backend/*.ts', 'src/backend/contract/**/*.ts', 'src/device/*.ts'],
+    ['src/backend/*.ts', 'src/backend/contract/**/*.ts', 'src/device/*.{ts,tsx}'],
     [appAndScreens, services],
   ),
   restrict(ts('backend/firebase'), [appAndScreens, services, otherAdapter('local')]),

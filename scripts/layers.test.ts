@@ -117,6 +117,16 @@ describe('the layers the linter holds', () => {
       "import { LogService } from '../services/LogService';",
     ],
     [
+      'the device context importing a screen',
+      'src/device/DeviceContext.tsx',
+      "import { ScanQrcodeScreen } from '../screens/dashboard/qrcode/ScanQrcodeScreen';",
+    ],
+    [
+      'a screen importing a phone device adapter',
+      'src/screens/dashboard/qrcode/X.tsx',
+      "import { CapacitorQrScanner } from '../../../device/capacitor/qrScanner';",
+    ],
+    [
       'the Firebase adapter importing the local one',
       'src/backend/firebase/X.ts',
       "import { newId } from '../local/ids';",
@@ -159,6 +169,11 @@ describe('the layers the linter holds', () => {
       "import type { SystemUi } from '../device/system';",
     ],
     [
+      'a screen reaching the scanner through the device context',
+      'src/screens/dashboard/qrcode/X.tsx',
+      "import { useDevice } from '../../../device/DeviceContext';\nimport type { QrScannerController } from '../../../device/qrScanner';",
+    ],
+    [
       'a service importing the backend paths',
       'src/services/X.ts',
       "import { documentPath } from '../backend/paths';",
@@ -179,6 +194,7 @@ describe('the layers the linter holds', () => {
     'src/utils/sort.ts',
     'src/backend/local/auth.ts',
     'src/device/web/system.ts',
+    'src/device/DeviceContext.tsx',
   ])('are what the project lint applies to %s', async (file) => {
     const project = await new ESLint({ cwd: process.cwd() }).calculateConfigForFile(file);
     const own = await linter.calculateConfigForFile(file);

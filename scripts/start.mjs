@@ -2,10 +2,13 @@
 // The address is 127.0.0.1:4173, or the port in $PORT. It is announced only once it
 // answers; when the server cannot start (another instance of this checkout runs, the port
 // is taken, …) one line on stderr says why and the exit code is 1.
+// Beside it runs the crib simulator on 127.0.0.1:8000, where the demo cribs point; when
+// that port is taken, one line says so and the app is served without it.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { constants } from 'node:os';
 import path from 'node:path';
+import { startCribBesideApp } from './cribSimulator.mjs';
 import { startServer } from './preview.mjs';
 
 const port = process.env.PORT ?? '4173';
@@ -66,8 +69,17 @@ async function serve() {
   }
   // From now on the server's warnings and errors are worth seeing; its start-up lines are not.
   server.child.stderr.pipe(process.stderr);
-  console.log(`\nDormiva is running at ${url} (local backend). Press Ctrl+C to stop.\n`);
-  return exitCode(await server.exited);
+  // Started only beside an app that runs, and stopped with it.
+  const crib = await startCribBesideApp();
+  const cribLine = crib ? `\nThe demo cribs' live view is served at ${crib.url}/.` : '';
+  if (!stopRequested) {
+    console.log(
+      `\nDormiva is running at ${url} (local backend). Press Ctrl+C to stop.${cribLine}\n`,
+    );
+  }
+  const ended = exitCode(await server.exited);
+  await crib?.stop();
+  return ended;
 }
 
 const built = await build();

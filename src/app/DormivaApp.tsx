@@ -1,4 +1,5 @@
 import { useCallback, useEffect } from 'react';
+import { DeviceProvider } from '../device/DeviceContext';
 import type { SystemUi } from '../device/system';
 import type { ErrorPageAction } from '../navigation/react/RoutingErrorPage';
 import { RouterView } from '../navigation/react/RouterView';
@@ -54,8 +55,10 @@ export function DormivaApp({
     <NotifiersProvider value={notifiers}>
       <ServicesProvider value={services}>
         <OverlaysProvider value={scope.overlays}>
-          <RouterView navigator={router} canGoBack={backAllowed} errorActions={errorActions} />
-          <AppOverlays />
+          <DeviceProvider value={scope.device}>
+            <RouterView navigator={router} canGoBack={backAllowed} errorActions={errorActions} />
+            <AppOverlays />
+          </DeviceProvider>
         </OverlaysProvider>
       </ServicesProvider>
     </NotifiersProvider>

@@ -1,6 +1,8 @@
 import type { Backend } from '../backend/backend';
 import { config } from '../config';
 import type { Device } from '../device';
+import type { CribReachability } from '../device/cribReachability';
+import type { ScreenDevice } from '../device/DeviceContext';
 import type { Navigator } from '../navigation/Navigator';
 import type { PageComponent } from '../navigation/react/context';
 import { createAppNotifiers, type AppNotifiers } from '../notifiers/AppNotifiers';
@@ -13,18 +15,21 @@ import { createRouter } from './routes';
 
 /**
  * Everything the user interface reaches through context, made once per process: the
- * services, the state holders, the overlays and the router.
+ * services, the state holders, the overlays, the device pieces screens use and the router.
  */
 export interface AppScope {
   readonly services: AppServices;
   readonly notifiers: AppNotifiers;
   readonly overlays: Overlays;
   readonly router: Navigator<PageComponent>;
+  readonly device: ScreenDevice;
+  /** How the crib service asks a crib on the home network whether it is there. */
+  readonly cribReachability: CribReachability;
 }
 
 export interface AppScopeDependencies {
   readonly backend: Backend;
-  readonly device: Pick<Device, 'store' | 'notifications' | 'ports'>;
+  readonly device: Pick<Device, 'store' | 'notifications' | 'ports' | 'qrScanner' | 'reachability'>;
   /** The HTTP client of the location lookup and the connectivity probe. */
   readonly fetch?: typeof fetch;
   /** Tests answer "Get Notified!" themselves; the app shows the dialog. */
@@ -57,7 +62,14 @@ export function createAppScope(deps: AppScopeDependencies): AppScope {
       probe: () => fetchImpl(config.connectivityProbeUrl, { mode: 'no-cors', cache: 'no-store' }),
     },
   });
-  return { services, notifiers, overlays, router };
+  return {
+    services,
+    notifiers,
+    overlays,
+    router,
+    device: { qrScanner: device.qrScanner },
+    cribReachability: device.reachability,
+  };
 }
 
 /** The first page: the notification list when a tap on a notification launched the app. */

@@ -172,7 +172,7 @@ describe('route redirects', () => {
   it('puts the shell routes on the inner stack and the account pages on the outer one', async () => {
     const { router } = await setUp({ signedIn: true });
     await router.go('/');
-    await router.push('/stream/preview', { id: 'dormiva_crib_demo1' });
+    await router.push('/stream/preview', { id: 'dormiva_crib_10000000001' });
     await router.push('/terms-of-service');
     const [shell, terms] = router.state.root;
     expect(shell?.kind === 'shell' && shell.pages.map((page) => page.fullPath)).toEqual([

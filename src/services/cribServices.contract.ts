@@ -73,9 +73,11 @@ export function describeCribServicesContract(harness: ContractHarness): void {
     });
     afterAll(() => harness.tearDown());
 
-    /** A signed-up parent on a client of their own (the first one reuses the harness's). */
-    async function parent(): Promise<Parent> {
-      const backend = await harness.secondClient();
+    /**
+     * A signed-up parent. Parents take turns on the one client (`as` signs the next one
+     * in), so every read sees every write at once; the race below uses two clients.
+     */
+    async function parent(backend: Backend = first): Promise<Parent> {
       const email = freshEmail();
       const user = await backend.auth.createUserWithEmailAndPassword(email, PASSWORD);
       const reachability = new ScriptedReachability();
@@ -87,6 +89,12 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         logs: new LogService(backend),
         reachability,
       };
+    }
+
+    async function as(who: Parent): Promise<Parent> {
+      if (who.backend.auth.currentUser()?.uid !== who.uid)
+        await who.backend.auth.signInWithEmailAndPassword(who.email, PASSWORD);
+      return who;
     }
 
     async function crib(fields: DocumentData = {}): Promise<string> {
@@ -131,10 +139,11 @@ export function describeCribServicesContract(harness: ContractHarness): void {
           users: [mum.uid],
         });
 
+        const { cribs } = await as(dad);
         const lists = Object.fromEntries(
           await Promise.all(
             Object.values(SEARCH_STATUS).map(async (status) => {
-              const live = new Recording(dad.cribs.getCribs(status));
+              const live = new Recording(cribs.getCribs(status));
               const first = await live.waitFor(() => true);
               live.stop();
               return [status, ids(first)] as const;
@@ -151,8 +160,9 @@ export function describeCribServicesContract(harness: ContractHarness): void {
 
       it('"All" of a parent with nothing is one empty list; the count follows held cribs only', async () => {
         const dad = await parent();
-        const all = new Recording(dad.cribs.getCribs(SEARCH_STATUS.ALL));
-        const count = new Recording(dad.cribs.countCribs());
+        const { cribs } = await as(dad);
+        const all = new Recording(cribs.getCribs(SEARCH_STATUS.ALL));
+        const count = new Recording(cribs.countCribs());
         await all.waitFor((list) => list.length === 0);
         await count.waitFor((n) => n === 0);
 
@@ -164,7 +174,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         await all.waitFor((list) => ids(list).join() === shared);
         expect(count.values.at(-1)).toBe(0);
 
-        await dad.cribs.acceptCrib(await read(shared));
+        await (await as(dad)).cribs.acceptCrib(await read(shared));
         await count.waitFor((n) => n === 1);
         await all.waitFor((list) => ids(list).join() === shared);
         all.stop();
@@ -174,10 +184,11 @@ export function describeCribServicesContract(harness: ContractHarness): void {
       it('a crib document that cannot be read fails the live list', async () => {
         const dad = await parent();
         await crib({ access: [{ status: 'admin', user: dad.email }], users: [dad.uid] });
+        const cribs = (await as(dad)).cribs;
         const error = await failureOf(
           () =>
             new Promise((resolve, reject) => {
-              dad.cribs.getCribs(SEARCH_STATUS.ACTIVE).subscribe({ next: resolve, error: reject });
+              cribs.getCribs(SEARCH_STATUS.ACTIVE).subscribe({ next: resolve, error: reject });
             }),
         );
         expect(String(error)).toMatch(/status/);
@@ -188,7 +199,9 @@ export function describeCribServicesContract(harness: ContractHarness): void {
       it('a free crib becomes the parent\'s: one ADMIN entry without "accepted", their id, a log entry', async () => {
         const dad = await parent();
         const id = await crib({ access: [invitation('someone@example.com')] });
-        const view = await new CribRegistration(dad.cribs, dad.logs).register({ result: id });
+        const view = await new CribRegistration((await as(dad)).cribs, dad.logs).register({
+          result: id,
+        });
         expect(view).toEqual({ kind: 'success' });
         expect(await stored(id)).toMatchObject({
           access: [invitation('someone@example.com'), owner(dad.email)],
@@ -222,7 +235,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         ];
         const id = await crib({ access: entries, users: [mum.uid, dad.uid] });
         const scanner = who === 'the owner' ? mum : who === 'a member' ? dad : await parent();
-        const view = await new CribRegistration(scanner.cribs, scanner.logs).register({
+        const view = await new CribRegistration((await as(scanner)).cribs, scanner.logs).register({
           result: id,
         });
         expect(view).toEqual({ kind: 'error', title: 'Crib already added', message });
@@ -230,18 +243,28 @@ export function describeCribServicesContract(harness: ContractHarness): void {
       });
 
       it('of two parents registering one free crib at once, exactly one owns it', async () => {
-        const [dad, mum] = await Promise.all([parent(), parent()]);
+        const [dad, mum] = await Promise.all([
+          harness.secondClient().then(parent),
+          harness.secondClient().then(parent),
+        ]);
         const id = await crib();
         const views = await Promise.all(
           [dad, mum].map((who) =>
             new CribRegistration(who.cribs, who.logs).register({ result: id }),
           ),
         );
-        const kinds = views.map((view) => (view.kind === 'error' ? view.title : view.kind)).sort();
-        expect(kinds).toEqual(['Crib already added', 'success']);
-        const after = await read(id);
-        expect(after.access.filter((entry) => entry.status === 'ADMIN')).toHaveLength(1);
-        expect(after.users).toHaveLength(1);
+        const kinds = views.map((view) => (view.kind === 'error' ? view.title : view.kind));
+        expect([...kinds].sort()).toEqual(['Crib already added', 'success']);
+        // The winner's client has its own write; the other may not have heard of it yet.
+        const winner = kinds[0] === 'success' ? dad : mum;
+        const after = Crib.fromJson({
+          id,
+          ...(await winner.backend.firestore.getDoc(`cribs/${id}`)).data,
+        });
+        expect(after.access).toEqual([
+          expect.objectContaining({ status: 'ADMIN', user: winner.email }),
+        ]);
+        expect(after.users).toEqual([winner.uid]);
       });
 
       it.each([
@@ -250,7 +273,9 @@ export function describeCribServicesContract(harness: ContractHarness): void {
       ])('%s is not registered', async (_what, make, title) => {
         const dad = await parent();
         const id = await make();
-        const view = await new CribRegistration(dad.cribs, dad.logs).register({ result: id });
+        const view = await new CribRegistration((await as(dad)).cribs, dad.logs).register({
+          result: id,
+        });
         expect(view).toMatchObject({ kind: 'error', title });
       });
     });
@@ -269,10 +294,12 @@ export function describeCribServicesContract(harness: ContractHarness): void {
       it('accepting keeps an invitation the owner added after the card was drawn', async () => {
         const { mum, dad, id } = await invited();
         const card = await read(id);
-        await mum.cribs.updateCrib(id, {
+        await (
+          await as(mum)
+        ).cribs.updateCrib(id, {
           access: [owner(mum.email), invitation(dad.email), invitation('gran@example.com')],
         });
-        await dad.cribs.acceptCrib(card);
+        await (await as(dad)).cribs.acceptCrib(card);
         const after = await stored(id);
         expect(after?.access).toEqual([
           { ...owner(mum.email), accepted: null },
@@ -290,7 +317,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         const card = await read(id);
         await first.firestore.update(`cribs/${id}`, change);
         const before = await stored(id);
-        await expect(dad.cribs.acceptCrib(card)).rejects.toThrow();
+        await expect((await as(dad)).cribs.acceptCrib(card)).rejects.toThrow();
         expect(await stored(id)).toEqual(before);
       });
 
@@ -302,7 +329,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
           users: [mum.uid],
         });
         // Written by the set-up screen, which keeps invitees in lower case.
-        const setup = new CribSetup(mum.cribs, mum.logs);
+        const setup = new CribSetup((await as(mum)).cribs, mum.logs);
         await setup.save({
           mode: 'edit',
           name: 'Nursery',
@@ -310,9 +337,9 @@ export function describeCribServicesContract(harness: ContractHarness): void {
           cribId: id,
         });
         const card = await read(id);
-        await dad.cribs.acceptCrib(card);
+        await (await as(dad)).cribs.acceptCrib(card);
         expect((await read(id)).users).toContain(dad.uid);
-        await dad.cribs.deleteCrib(await read(id));
+        await (await as(dad)).cribs.deleteCrib(await read(id));
         const after = await read(id);
         expect(after.users).toEqual([mum.uid]);
         expect(after.access.map((entry) => entry.user)).toEqual([mum.email]);
@@ -320,8 +347,8 @@ export function describeCribServicesContract(harness: ContractHarness): void {
 
       it('the owner releases the crib for everyone', async () => {
         const { mum, dad, id } = await invited();
-        await dad.cribs.acceptCrib(await read(id));
-        await mum.cribs.deleteCrib(await read(id));
+        await (await as(dad)).cribs.acceptCrib(await read(id));
+        await (await as(mum)).cribs.deleteCrib(await read(id));
         expect(await stored(id)).toMatchObject({ status: 'INACTIVE', access: [], users: [] });
       });
 
@@ -332,21 +359,23 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         'a member who %s leaves only their own entries; the status stays',
         async (_what, accept) => {
           const { mum, dad, id } = await invited();
-          await mum.cribs.updateCrib(id, {
+          await (
+            await as(mum)
+          ).cribs.updateCrib(id, {
             access: [
               owner(mum.email),
               invitation(dad.email),
               { ...invitation(dad.email, 'GUEST') },
             ],
           });
-          if (accept) await dad.cribs.acceptCrib(await read(id));
-          await dad.cribs.deleteCrib(await read(id));
+          if (accept) await (await as(dad)).cribs.acceptCrib(await read(id));
+          await (await as(dad)).cribs.deleteCrib(await read(id));
           expect(await stored(id)).toMatchObject({
             status: 'ACTIVE',
             access: [owner(mum.email)],
             users: [mum.uid],
           });
-          const all = new Recording(dad.cribs.getCribs(SEARCH_STATUS.ALL));
+          const all = new Recording((await as(dad)).cribs.getCribs(SEARCH_STATUS.ALL));
           expect(ids(await all.waitFor(() => true))).not.toContain(id);
           all.stop();
         },
@@ -363,7 +392,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
           access: [owner(mum.email), { ...invitation(dad.email), accepted: true }],
           users: [mum.uid, dad.uid],
         });
-        await dad.cribs.deleteAllCribs();
+        await (await as(dad)).cribs.deleteAllCribs();
         expect(await stored(owned)).toMatchObject({ status: 'INACTIVE', access: [], users: [] });
         expect(await stored(joined)).toMatchObject({
           status: 'ACTIVE',
@@ -379,7 +408,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
           users: [dad.uid],
         });
         const owned = await crib({ access: [owner(dad.email)], users: [dad.uid] });
-        await expect(dad.cribs.deleteAllCribs()).rejects.toThrow();
+        await expect((await as(dad)).cribs.deleteAllCribs()).rejects.toThrow();
         expect(await stored(owned)).toMatchObject({ access: [], users: [] });
         expect((await stored(broken))?.users).toEqual([dad.uid]);
       });
@@ -402,7 +431,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         const dad = await parent();
         const id = await crib({ access: [owner(dad.email)], users: [dad.uid], status });
         dad.reachability.answer = answer;
-        expect(await dad.cribs.checkForPreview(await read(id))).toBe(outcome);
+        expect(await (await as(dad)).cribs.checkForPreview(await read(id))).toBe(outcome);
         expect((await stored(id))?.status).toBe(after);
         expect(dad.reachability.asked).toEqual(asked ? ['192.168.1.40'] : []);
       });
@@ -415,7 +444,11 @@ export function describeCribServicesContract(harness: ContractHarness): void {
           access: [owner(mum.email), invitation('dad@example.com')],
           users: [mum.uid],
         });
-        const setup = new CribSetup(mum.cribs, mum.logs, () => new Date(Date.UTC(2026, 11, 20)));
+        const setup = new CribSetup(
+          (await as(mum)).cribs,
+          mum.logs,
+          () => new Date(Date.UTC(2026, 11, 20)),
+        );
         await setup.save({
           mode: 'edit',
           name: '  Nursery  ',

@@ -18,6 +18,7 @@ import type { NotificationKit, PortRegistry } from '../device/notificationKit';
 import { Log } from '../models/Log';
 import { IS_FIRST_TIME } from '../services/launchFlags';
 import type { RationaleAnswer } from '../services/NotificationController';
+import { FakeQrScanner, FakeReachability } from './fakeDevice';
 
 export const STRONG_PASSWORD = 'Sleepy_B4by';
 
@@ -39,6 +40,10 @@ export interface AppHarness extends AppScope {
   pressBack(): boolean;
   /** The geolocation answers: a body, or an error to throw. */
   geolocation: { body: unknown; fail?: Error };
+  /** The camera scanner the screens get: grant or refuse access, emit codes, read the calls. */
+  readonly qr: FakeQrScanner;
+  /** The crib check the crib service gets: set the answer, hold it, read the addresses. */
+  readonly reachability: FakeReachability;
 }
 
 export interface AppOptions {
@@ -80,7 +85,8 @@ const noPorts: PortRegistry = {
 /**
  * Renders the app's root on a fresh local backend at `path`: every screen runs with its
  * real services, redirects, toasts and dialogs. Push is unavailable, as on the local
- * backend, and the location lookup answers from `geolocation`.
+ * backend, the location lookup answers from `geolocation`, and the camera scanner and
+ * the crib check are the scripted `qr` and `reachability`.
  */
 export async function renderApp(path: string, options: AppOptions = {}): Promise<AppHarness> {
   let nextAccount: ChosenAccount | null = null;
@@ -107,9 +113,11 @@ export async function renderApp(path: string, options: AppOptions = {}): Promise
   const store = new MemoryKeyValueStore();
   if (options.storeFirstTime !== undefined)
     await store.setBool(IS_FIRST_TIME, options.storeFirstTime);
+  const qr = new FakeQrScanner();
+  const reachability = new FakeReachability();
   const scope = createAppScope({
     backend,
-    device: { store, notifications: pushlessKit, ports: noPorts },
+    device: { store, notifications: pushlessKit, ports: noPorts, qrScanner: qr, reachability },
     fetch: geolocationFetch,
     showRationale: () => Promise.resolve(rationale.shift() ?? 'dismissed'),
   });
@@ -137,6 +145,8 @@ export async function renderApp(path: string, options: AppOptions = {}): Promise
     sessionStore,
     view,
     geolocation,
+    qr,
+    reachability,
     // Modal overlays turn off pointer events under them; the toasts still need reading.
     user: userEvent.setup({ pointerEventsCheck: 0 }),
     chooseSocialAccount: (account) => {

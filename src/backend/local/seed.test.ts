@@ -5,24 +5,45 @@ import { Room, Tip } from '../../models/chat';
 import { Crib } from '../../models/Crib';
 import { orderBy, query, where } from '../paths';
 import { localBackends, manualClock } from './localTesting';
-import { DEMO_CRIB_IDS, GLOBAL_ROOM_PATH, seedNotificationsFor } from './seed';
+import { DEMO_CRIB_IDS, DEMO_CRIBS, GLOBAL_ROOM_PATH, seedNotificationsFor } from './seed';
 
 const backends = localBackends();
 
 describe('the seeded world', () => {
-  it('has free demo cribs that the app can read, pointing at the crib simulator', async () => {
+  it('has free demo cribs that the app can read, at the addresses of the table', async () => {
     const { firestore } = backends.open();
     const cribs = await firestore.getDocs(query('cribs'));
-    expect(cribs.docs.map((doc) => doc.id)).toEqual([...DEMO_CRIB_IDS]);
-    for (const doc of cribs.docs) {
+    expect(cribs.docs.map((doc) => doc.id)).toEqual(DEMO_CRIBS.map((crib) => crib.id));
+    for (const [index, doc] of cribs.docs.entries()) {
+      const demo = DEMO_CRIBS[index];
       const crib = Crib.fromJson({ id: doc.id, ...doc.data });
-      expect(crib).toMatchObject({ access: [], users: [], ipaddress: '127.0.0.1' });
-      expect(crib.location.ipaddress).toBe('127.0.0.1');
+      expect(crib).toMatchObject({
+        access: [],
+        users: [],
+        status: demo?.status,
+        ipaddress: demo?.ipaddress,
+      });
+      expect(crib.location.ipaddress).toBe(demo?.ipaddress);
       expect(crib.createdAt).toBeInstanceOf(Date);
     }
-    const statuses = cribs.docs.map((doc) => doc.data.status);
-    expect(statuses).toContain('ACTIVE');
-    expect(statuses).toContain('INACTIVE');
+  });
+
+  it('has cribs for every path of the live view: reachable, inactive and unreachable', () => {
+    const simulated = DEMO_CRIBS.filter((crib) => crib.ipaddress === '127.0.0.1');
+    expect(simulated.map((crib) => crib.status)).toEqual(
+      expect.arrayContaining(['ACTIVE', 'INACTIVE']),
+    );
+    // Active in its record, but nothing answers there.
+    expect(DEMO_CRIBS).toContainEqual(
+      expect.objectContaining({ status: 'ACTIVE', ipaddress: '127.0.0.5' }),
+    );
+  });
+
+  it('has serial numbers a parent can type: 11 characters, the id without its prefix', () => {
+    for (const crib of DEMO_CRIBS) {
+      expect(crib.serial).toMatch(/^[0-9]{11}$/);
+      expect(crib.id).toBe(`dormiva_crib_${crib.serial}`);
+    }
   });
 
   it('has the global community room', async () => {

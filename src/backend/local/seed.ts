@@ -8,12 +8,67 @@ import { ALL_STORES, SEEDED_AT, type LocalDb, type StoredDocument } from './idb'
  * opened, and again after a reset.
  */
 
-/** Crib ids of the demo cribs; "demo1".."demo3" are their serial numbers. */
-export const DEMO_CRIB_IDS = [
-  'dormiva_crib_demo1',
-  'dormiva_crib_demo2',
-  'dormiva_crib_demo3',
-] as const;
+/** A demo crib: its serial number (what the parent types), its id (the QR text) and address. */
+export interface DemoCrib {
+  readonly serial: string;
+  readonly id: string;
+  readonly status: 'ACTIVE' | 'INACTIVE';
+  /** Where its live view and check answer: the crib simulator, or nothing at all. */
+  readonly ipaddress: string;
+  readonly city: City;
+  readonly daysOld: number;
+}
+
+/** The crib simulator that `npm start` runs answers on this address. */
+const SIMULATOR_ADDRESS = '127.0.0.1';
+/** A loopback address where nothing listens: its crib is unreachable. */
+const SILENT_ADDRESS = '127.0.0.5';
+
+function demoCrib(
+  serial: string,
+  status: DemoCrib['status'],
+  ipaddress: string,
+  city: City,
+  daysOld: number,
+): DemoCrib {
+  return { serial, id: `dormiva_crib_${serial}`, status, ipaddress, city, daysOld };
+}
+
+/** The demo cribs, free for anyone to register by QR code or serial number. */
+export const DEMO_CRIBS = [
+  demoCrib(
+    '10000000001',
+    'ACTIVE',
+    SIMULATOR_ADDRESS,
+    { country: 'Germany', city: 'Berlin', latitude: 52.52, longitude: 13.405 },
+    30,
+  ),
+  demoCrib(
+    '10000000002',
+    'ACTIVE',
+    SIMULATOR_ADDRESS,
+    { country: 'Portugal', city: 'Lisbon', latitude: 38.7223, longitude: -9.1393 },
+    20,
+  ),
+  demoCrib(
+    '10000000003',
+    'INACTIVE',
+    SIMULATOR_ADDRESS,
+    { country: 'Canada', city: 'Toronto', latitude: 43.6532, longitude: -79.3832 },
+    10,
+  ),
+  demoCrib(
+    '10000000004',
+    'ACTIVE',
+    SILENT_ADDRESS,
+    { country: 'Norway', city: 'Oslo', latitude: 59.9139, longitude: 10.7522 },
+    5,
+  ),
+] as const satisfies readonly DemoCrib[];
+
+const [berlin, lisbon, toronto, oslo] = DEMO_CRIBS;
+/** Crib ids of the demo cribs, in the order of `DEMO_CRIBS`. */
+export const DEMO_CRIB_IDS = [berlin.id, lisbon.id, toronto.id, oslo.id] as const;
 
 /** The global community room every user can join. */
 export const GLOBAL_ROOM_PATH = 'rooms/dormiva_global';
@@ -55,27 +110,22 @@ export const DEMO_SOCIAL_ACCOUNTS: readonly DemoSocialAccount[] = [
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** The crib simulator answers on this address. */
-const SIMULATOR_ADDRESS = '127.0.0.1';
-
-function crib(
-  serial: string,
-  status: 'ACTIVE' | 'INACTIVE',
-  city: City,
+function cribDocument(
+  { serial, status, ipaddress, city }: DemoCrib,
   createdAt: Date,
 ): DocumentData {
   return {
     access: [],
     status,
-    ipaddress: SIMULATOR_ADDRESS,
+    ipaddress,
     wifissid: `Dormiva-${serial}`,
-    location: { ...city, ipaddress: SIMULATOR_ADDRESS },
+    location: { ...city, ipaddress },
     createdAt,
     users: [],
   };
 }
 
-interface City {
+export interface City {
   readonly country: string;
   readonly city: string;
   readonly latitude: number;
@@ -96,35 +146,8 @@ function document(path: string, data: DocumentData): StoredDocument {
 
 export function worldDocuments(now: Date): StoredDocument[] {
   const at = (daysAgo: number) => new Date(now.getTime() - daysAgo * DAY_MS);
-  const [first, second, third] = DEMO_CRIB_IDS;
   return [
-    document(
-      `cribs/${first}`,
-      crib(
-        'demo1',
-        'ACTIVE',
-        { country: 'Germany', city: 'Berlin', latitude: 52.52, longitude: 13.405 },
-        at(30),
-      ),
-    ),
-    document(
-      `cribs/${second}`,
-      crib(
-        'demo2',
-        'ACTIVE',
-        { country: 'Portugal', city: 'Lisbon', latitude: 38.7223, longitude: -9.1393 },
-        at(20),
-      ),
-    ),
-    document(
-      `cribs/${third}`,
-      crib(
-        'demo3',
-        'INACTIVE',
-        { country: 'Canada', city: 'Toronto', latitude: 43.6532, longitude: -79.3832 },
-        at(10),
-      ),
-    ),
+    ...DEMO_CRIBS.map((crib) => document(`cribs/${crib.id}`, cribDocument(crib, at(crib.daysOld)))),
     document(GLOBAL_ROOM_PATH, {
       name: 'Dormiva Global Community',
       profile: null,

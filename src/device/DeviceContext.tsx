@@ -1,0 +1,13 @@
+import { requiredContext } from '../utils/requiredContext';
+import type { QrScanner } from './qrScanner';
+
+/** The device pieces screens use themselves; the rest reach them through services. */
+export interface ScreenDevice {
+  readonly qrScanner: QrScanner;
+}
+
+const deviceContext = requiredContext<ScreenDevice>('useDevice', 'DeviceProvider');
+
+export const DeviceProvider = deviceContext.Provider;
+/** The device pieces of this platform, as start-up made them (or as a test scripted them). */
+export const useDevice = deviceContext.use;
