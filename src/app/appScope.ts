@@ -1,7 +1,6 @@
 import type { Backend } from '../backend/backend';
 import { config } from '../config';
 import type { Device } from '../device';
-import type { CribReachability } from '../device/cribReachability';
 import type { ScreenDevice } from '../device/DeviceContext';
 import type { Navigator } from '../navigation/Navigator';
 import type { PageComponent } from '../navigation/react/context';
@@ -23,8 +22,6 @@ export interface AppScope {
   readonly overlays: Overlays;
   readonly router: Navigator<PageComponent>;
   readonly device: ScreenDevice;
-  /** How the crib service asks a crib on the home network whether it is there. */
-  readonly cribReachability: CribReachability;
 }
 
 export interface AppScopeDependencies {
@@ -54,6 +51,7 @@ export function createAppScope(deps: AppScopeDependencies): AppScope {
     backend,
     store: device.store,
     fetch: fetchImpl,
+    reachability: device.reachability,
     notifications: {
       kit: device.notifications,
       ports: device.ports,
@@ -68,7 +66,6 @@ export function createAppScope(deps: AppScopeDependencies): AppScope {
     overlays,
     router,
     device: { qrScanner: device.qrScanner },
-    cribReachability: device.reachability,
   };
 }
 
