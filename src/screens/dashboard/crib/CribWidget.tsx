@@ -26,18 +26,20 @@ export function CribWidget({ crib }: { crib: Crib }) {
 
   return (
     <article className={styles.card} aria-label={title}>
-      <img className={styles.picture} src={cribPicture} alt="" width={45} height={45} />
-      <div className={styles.details}>
-        <h2 className={styles.name}>{title}</h2>
-        <p className={styles.place}>
-          {crib.location.city} | {crib.location.country}
-        </p>
-        <p className={styles.status}>
-          Status{' '}
-          <span className={classNames(active ? styles.active : styles.inactive)}>
-            {active ? 'Active' : 'Inactive'}
-          </span>
-        </p>
+      <div className={styles.main}>
+        <img className={styles.picture} src={cribPicture} alt="" width={45} height={45} />
+        <div className={styles.details}>
+          <h2 className={styles.name}>{title}</h2>
+          <p className={styles.place}>
+            {crib.location.city} | {crib.location.country}
+          </p>
+          <p className={styles.status}>
+            Status{' '}
+            <span className={classNames(active ? styles.active : styles.inactive)}>
+              {active ? 'Active' : 'Inactive'}
+            </span>
+          </p>
+        </div>
       </div>
       <div className={styles.side}>
         <Popover.Root open={menu.open} onOpenChange={menu.change}>

@@ -128,6 +128,8 @@ export function StreamScreen() {
             id={panelId(index)}
             role="tabpanel"
             aria-labelledby={tabId(index)}
+            // Reachable by keyboard even when the page holds no control (an empty list).
+            tabIndex={0}
             inert={index !== selected}
             className={styles.page}
           >
