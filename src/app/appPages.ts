@@ -5,9 +5,13 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { TermsAndConditions } from '../screens/auth/TermsAndConditions';
 import { TermsOfService } from '../screens/auth/TermsOfService';
+import { ResultCribScreen } from '../screens/dashboard/crib/ResultCribScreen';
+import { InitializeQrcodeScreen } from '../screens/dashboard/qrcode/InitializeQrcodeScreen';
+import { ScanQrcodeScreen } from '../screens/dashboard/qrcode/ScanQrcodeScreen';
 import { ShellPage } from '../screens/dashboard/ShellPage';
 import { PreviewStreamScreen } from '../screens/dashboard/stream/PreviewStreamScreen';
 import { StreamScreen } from '../screens/dashboard/stream/StreamScreen';
+import { ManualScreen } from '../screens/manual/ManualScreen';
 
 /** The screens built so far; the other routes show a placeholder page. */
 export const appPages = {
@@ -18,6 +22,10 @@ export const appPages = {
   CountryScreen,
   TermsOfService,
   TermsAndConditions,
+  InitializeQrcodeScreen,
+  ScanQrcodeScreen,
+  ResultCribScreen,
+  ManualScreen,
   StreamScreen,
   PreviewStreamScreen,
 } satisfies Partial<Record<string, PageComponent>> & { shell: PageComponent };

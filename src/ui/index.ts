@@ -1,3 +1,13 @@
+export {
+  CameraSwitchIcon,
+  CloseIcon,
+  DoubleChevronRightIcon,
+  FlashOffIcon,
+  FlashOnIcon,
+  PauseIcon,
+  PlayIcon,
+  RefreshIcon,
+} from './actionIcons';
 export { AppBar } from './AppBar';
 export { Avatar } from './Avatar';
 export type { AvatarProps } from './Avatar';

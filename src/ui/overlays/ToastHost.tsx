@@ -27,6 +27,21 @@ export function presentToast(kind: ToastKind, title: string, message: string): v
   );
 }
 
+/**
+ * A one-line message along the bottom of the screen, without a title, for `durationMs`.
+ * Read out at once: it reports something the user has to act on (a refused camera).
+ */
+export function presentSnackBar(message: string, durationMs: number): void {
+  toast.custom(
+    () => (
+      <div className={styles.snackBar} role="alert">
+        {message}
+      </div>
+    ),
+    { duration: durationMs, position: 'bottom-center' },
+  );
+}
+
 /** Drawn outside the app's own element, so toasts are heard also while the app is inert. */
 export function ToastHost() {
   return createPortal(

@@ -1,0 +1,250 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import config from '../playwright.config';
+import { writeQrY4m } from '../scripts/qrCamera.mjs';
+import {
+  expectAccessible,
+  expectRoute,
+  saveScreenshot,
+  signInSeededUser,
+  type SeededUser,
+} from './support';
+
+/** Chromium as the project starts it, showing `file` through its fake camera. */
+function withFakeCamera(file: string) {
+  const launchOptions = config.use?.launchOptions ?? {};
+  return {
+    launchOptions: {
+      ...launchOptions,
+      args: [
+        ...(launchOptions.args ?? []),
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${file}`,
+      ],
+    },
+  };
+}
+
+/**
+ * What chromium's fake camera shows: the browser reads the file each time a page opens
+ * the camera, so a journey writes its code before it opens the scanner.
+ */
+const cameraFile = path.join(mkdtempSync(path.join(tmpdir(), 'dormiva-qr-')), 'camera.y4m');
+test.use(withFakeCamera(cameraFile));
+
+function showToCamera(text: string): Promise<unknown> {
+  return writeQrY4m(text, cameraFile);
+}
+
+/** The pages that are not covered by another, nor on their way out. */
+const live = (page: Page, fullPath: string) =>
+  page.locator(`[data-full-path="${fullPath}"]:not([inert]):not([class*="leave"])`);
+
+/** Script errors on the page; a journey ends with none. */
+const pageErrors = new WeakMap<Page, string[]>();
+
+test.afterEach(({ page }) => {
+  expect(pageErrors.get(page) ?? []).toEqual([]);
+});
+
+/** A new parent on the home tab. */
+async function openHome(page: Page): Promise<SeededUser> {
+  const errors: string[] = [];
+  pageErrors.set(page, errors);
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/');
+  await expectRoute(page, '/register');
+  const parent = await signInSeededUser(page, { community: false });
+  await page.reload();
+  await expectRoute(page, '/');
+  return parent;
+}
+
+/** From the home tab's "+ Add new crib", one of its two ways. */
+async function addCribBy(page: Page, way: 'QR Code' | 'Manual'): Promise<void> {
+  await live(page, '/').getByRole('button', { name: '+ Add new crib' }).click();
+  await page
+    .getByRole('dialog', { name: 'Crib onboarding options' })
+    .getByRole('button', { name: way })
+    .click();
+}
+
+async function openScanner(page: Page): Promise<void> {
+  await addCribBy(page, 'QR Code');
+  await expectRoute(page, '/qrcode/initialize');
+  await live(page, '/qrcode/initialize').getByRole('button', { name: 'Scan' }).click();
+  await expectRoute(page, '/qrcode/scan');
+}
+
+async function storedCrib(page: Page, id: string) {
+  return page.evaluate(async (id) => {
+    const local = globalThis.dormivaLocal;
+    if (!local) throw new Error('The local backend seam is missing');
+    return local.db.get(`cribs/${id}`);
+  }, id);
+}
+
+/** Whether the scanner's video shows a moving picture. */
+async function cameraPlays(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      live(page, '/qrcode/scan')
+        .locator('video')
+        .evaluate((video: HTMLVideoElement) => video.videoWidth > 0 && !video.paused),
+    )
+    .toBe(true);
+}
+
+test.describe('a crib code in front of the camera', () => {
+  test('opens its result screen once, however long it stays in view, and registers the crib', async ({
+    page,
+  }) => {
+    await showToCamera('serial=dormiva_crib_10000000002');
+    const parent = await openHome(page);
+    await addCribBy(page, 'QR Code');
+    await expectRoute(page, '/qrcode/initialize');
+    await saveScreenshot(page, 'qrcode-initialize');
+    await expectAccessible(page);
+
+    await live(page, '/qrcode/initialize').getByRole('button', { name: 'Scan' }).click();
+    await expectRoute(page, '/crib/result');
+    const result = live(page, '/crib/result');
+    await expect(result.getByRole('heading', { name: 'Success' })).toBeVisible();
+    // The code stays in view and the camera keeps running underneath.
+    await page.waitForTimeout(3000);
+    await expect(page.locator('[data-full-path="/crib/result"]')).toHaveCount(1);
+    await saveScreenshot(page, 'qrcode-result-success');
+    await expectAccessible(page);
+
+    const crib = await storedCrib(page, 'dormiva_crib_10000000002');
+    expect(crib?.access).toEqual([{ status: 'ADMIN', user: parent.email }]);
+    expect(crib?.users).toEqual([parent.uid]);
+
+    // Back at the scanner the code is read again: now the crib is the parent's own.
+    await result.getByRole('button', { name: 'Back' }).click();
+    await expectRoute(page, '/crib/result');
+    await expect(
+      live(page, '/crib/result').getByRole('heading', { name: 'Crib already added' }),
+    ).toBeVisible();
+    await expect(
+      live(page, '/crib/result').getByText(
+        'You are the owner of this crib. Go to Stream to Personalize it',
+      ),
+    ).toBeVisible();
+    await saveScreenshot(page, 'qrcode-result-owner');
+    await expectAccessible(page);
+  });
+});
+
+test.describe('a code that is not a crib code', () => {
+  test('is ignored: the scanner keeps looking, and its buttons work the camera', async ({
+    page,
+  }) => {
+    await showToCamera('https://example.com/dormiva');
+    await openHome(page);
+    await openScanner(page);
+    await cameraPlays(page);
+    const scanner = live(page, '/qrcode/scan');
+    await expect(scanner.getByRole('button', { name: 'Flash' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+    await page.waitForTimeout(1500);
+    await expectRoute(page, '/qrcode/scan');
+    await saveScreenshot(page, 'qrcode-scanner');
+    await expectAccessible(page);
+
+    await scanner.getByRole('button', { name: 'Pause camera' }).click();
+    await expect(scanner.getByRole('button', { name: 'Resume camera' })).toBeVisible();
+    await scanner.getByRole('button', { name: 'Resume camera' }).click();
+    await expect(scanner.getByRole('button', { name: 'Pause camera' })).toBeVisible();
+    await cameraPlays(page);
+    // The test camera has no torch and no second camera: both leave the picture running.
+    await scanner.getByRole('button', { name: 'Flash' }).click();
+    await scanner.getByRole('button', { name: 'Switch camera' }).click();
+    await expect(scanner.getByRole('button', { name: 'Flash' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+    await cameraPlays(page);
+
+    await scanner.getByRole('button', { name: 'Close scanner' }).click();
+    await expectRoute(page, '/qrcode/initialize');
+    // The camera is given back once the scanner has gone.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('video')].some((video) => video.srcObject !== null),
+        ),
+      )
+      .toBe(false);
+  });
+});
+
+test.describe('a crib code with nothing after its "="', () => {
+  test('is handed over and rejected as an invalid code', async ({ page }) => {
+    await showToCamera('serial=');
+    await openHome(page);
+    await openScanner(page);
+    await expectRoute(page, '/crib/result');
+    const result = live(page, '/crib/result');
+    await expect(result.getByRole('heading', { name: 'Invalid QR code' })).toBeVisible();
+    await saveScreenshot(page, 'qrcode-result-invalid');
+    await expectAccessible(page);
+  });
+});
+
+test('a refused camera makes the scanner say "no Permission", and it stays open', async ({
+  page,
+}) => {
+  // The parent says no when the browser asks for the camera.
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  });
+  await openHome(page);
+  await openScanner(page);
+  await expect(page.getByRole('alert').filter({ hasText: 'no Permission' })).toBeVisible();
+  await expectRoute(page, '/qrcode/scan');
+  await saveScreenshot(page, 'qrcode-no-permission');
+  await expectAccessible(page);
+});
+
+test('a typed serial number registers its crib', async ({ page }) => {
+  const parent = await openHome(page);
+  await addCribBy(page, 'Manual');
+  await expectRoute(page, '/manual');
+  const manual = live(page, '/manual');
+  const field = manual.getByRole('textbox', { name: 'Serial number' });
+  await field.fill('1000000000');
+  await field.press('Enter');
+  await expect(manual.getByText('Enter valid SN')).toBeVisible();
+  await saveScreenshot(page, 'manual-invalid');
+  await expectAccessible(page);
+
+  await field.fill('19999999999');
+  await manual.getByRole('button', { name: 'Connect' }).click();
+  await expectRoute(page, '/crib/result');
+  await expect(
+    live(page, '/crib/result').getByRole('heading', { name: 'Crib not found' }),
+  ).toBeVisible();
+  await saveScreenshot(page, 'manual-result-not-found');
+  await expectAccessible(page);
+
+  await live(page, '/crib/result').getByRole('button', { name: 'Retry' }).click();
+  await expectRoute(page, '/manual');
+  await expect(field).toHaveValue('19999999999');
+  await field.fill('10000000001');
+  await manual.getByRole('button', { name: 'Connect' }).click();
+  await expectRoute(page, '/crib/result');
+  await expect(live(page, '/crib/result').getByRole('heading', { name: 'Success' })).toBeVisible();
+  await saveScreenshot(page, 'manual-result-success');
+
+  const crib = await storedCrib(page, 'dormiva_crib_10000000001');
+  expect(crib?.access).toEqual([{ status: 'ADMIN', user: parent.email }]);
+  await live(page, '/crib/result').getByRole('button', { name: 'Continue' }).click();
+  await expectRoute(page, '/crib/add');
+});

@@ -1,0 +1,150 @@
+import { formatISO } from 'date-fns';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { cribIdFromQrText } from '../../../models/cribCode';
+import { useNavigator } from '../../../navigation/react/context';
+import { useNotifiers } from '../../../notifiers/AppNotifiers';
+import { useScreenServices } from '../../../services/useScreenServices';
+import {
+  CameraSwitchIcon,
+  CloseIcon,
+  FlashOffIcon,
+  FlashOnIcon,
+  PauseIcon,
+  PlayIcon,
+} from '../../../ui';
+import { visuallyHiddenClass } from '../../../ui/VisuallyHidden';
+import { useCutOutSide } from './cutOut';
+import { ScannerOverlay } from './ScannerOverlay';
+import styles from './ScanQrcodeScreen.module.css';
+import { useQrController } from './useQrController';
+
+export const NO_PERMISSION = 'no Permission';
+
+/**
+ * The camera scanner. A code in the crib form opens the result screen for its crib id;
+ * while a crib id is held (the result screen is open above) further codes are ignored,
+ * however long the code stays in view. The camera keeps running underneath.
+ */
+export function ScanQrcodeScreen() {
+  const navigator = useNavigator();
+  const { currentCribId } = useNotifiers();
+  const { toast } = useScreenServices();
+  const video = useRef<HTMLVideoElement>(null);
+  const side = useCutOutSide();
+  const [paused, setPaused] = useState(false);
+  const [flashOn, setFlashOn] = useState(false);
+  // One camera call at a time: a second tap before the first has finished is dropped.
+  const cameraBusy = useRef(false);
+
+  const onPermissionSet = (granted: boolean) => {
+    console.log(`${formatISO(new Date())} _onPermissionSet ${granted}`);
+    if (!granted) toast.showSnackBar(NO_PERMISSION);
+  };
+  const controller = useQrController(video, onPermissionSet);
+
+  const onScan = useEffectEvent((text: string | undefined) => {
+    if (text === undefined) return;
+    if (currentCribId.cribId !== undefined) return;
+    const cribId = cribIdFromQrText(text);
+    if (cribId === undefined) return;
+    currentCribId.setCribId(cribId);
+    void navigator.push('/crib/result', { result: cribId });
+  });
+
+  useEffect(() => {
+    if (controller === undefined) return;
+    let live = true;
+    controller.getFlashStatus().then(
+      (on) => {
+        if (live) setFlashOn(on);
+      },
+      () => undefined,
+    );
+    const subscription = controller.scans.subscribe((text) => {
+      onScan(text);
+    });
+    return () => {
+      live = false;
+      subscription.unsubscribe();
+    };
+  }, [controller]);
+
+  /** Runs one camera call, then redraws with what the camera says about its flash. */
+  const runCameraCall = async (call: () => Promise<void>, after?: () => void) => {
+    if (cameraBusy.current) return;
+    cameraBusy.current = true;
+    try {
+      await call();
+      after?.();
+      if (controller !== undefined) setFlashOn(await controller.getFlashStatus());
+    } catch (error) {
+      console.debug('The camera did not follow', error);
+    } finally {
+      cameraBusy.current = false;
+    }
+  };
+
+  const toggleFlash = () => runCameraCall(async () => controller?.toggleFlash());
+  const flipCamera = () => runCameraCall(async () => controller?.flipCamera());
+  const togglePause = () =>
+    runCameraCall(
+      async () => {
+        await (paused ? controller?.resumeCamera() : controller?.pauseCamera());
+      },
+      () => {
+        setPaused(!paused);
+      },
+    );
+
+  // Without a camera there is no flash to be on.
+  const flashShownOn = controller !== undefined && flashOn;
+
+  return (
+    <main className={styles.screen} aria-labelledby="qr-scanner-title">
+      <h1 id="qr-scanner-title" className={visuallyHiddenClass}>
+        QR code scanner
+      </h1>
+      <div className={styles.camera} data-camera-view>
+        <video ref={video} className={styles.video} muted playsInline autoPlay />
+        <ScannerOverlay side={side} />
+        <button
+          type="button"
+          className={styles.close}
+          aria-label="Close scanner"
+          onClick={() => navigator.pop()}
+        >
+          <CloseIcon />
+        </button>
+      </div>
+      <div className={styles.controls}>
+        <div className={styles.row}>
+          <button
+            type="button"
+            className={styles.control}
+            aria-label="Flash"
+            aria-pressed={flashShownOn}
+            onClick={() => void toggleFlash()}
+          >
+            {flashShownOn ? <FlashOnIcon /> : <FlashOffIcon />}
+          </button>
+          <button
+            type="button"
+            className={styles.control}
+            aria-label="Switch camera"
+            onClick={() => void flipCamera()}
+          >
+            <CameraSwitchIcon />
+          </button>
+        </div>
+        <button
+          type="button"
+          className={styles.control}
+          aria-label={paused ? 'Resume camera' : 'Pause camera'}
+          onClick={() => void togglePause()}
+        >
+          {paused ? <PlayIcon /> : <PauseIcon />}
+        </button>
+      </div>
+    </main>
+  );
+}
