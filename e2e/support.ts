@@ -78,11 +78,16 @@ export async function signInSeededUser(
 }
 
 /** No serious or critical accessibility violation on what the screen shows now. */
-export async function expectAccessible(page: Page): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  options: { exclude?: readonly string[] } = {},
+): Promise<void> {
   await settled(page);
   // A toast whose time is up may start fading out while the check runs; half faded, it
   // is no longer there to be read.
-  const results = await new AxeBuilder({ page }).exclude('[data-removed="true"]').analyze();
+  const builder = new AxeBuilder({ page }).exclude('[data-removed="true"]');
+  for (const selector of options.exclude ?? []) builder.exclude(selector);
+  const results = await builder.analyze();
   const serious = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(

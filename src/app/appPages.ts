@@ -11,6 +11,8 @@ import { ResultCribScreen } from '../screens/dashboard/crib/ResultCribScreen';
 import { InitializeQrcodeScreen } from '../screens/dashboard/qrcode/InitializeQrcodeScreen';
 import { ScanQrcodeScreen } from '../screens/dashboard/qrcode/ScanQrcodeScreen';
 import { ShellPage } from '../screens/dashboard/ShellPage';
+import { PreviewStreamScreen } from '../screens/dashboard/stream/PreviewStreamScreen';
+import { StreamScreen } from '../screens/dashboard/stream/StreamScreen';
 import { ManualScreen } from '../screens/manual/ManualScreen';
 
 /** The screens built so far; the other routes show a placeholder page. */
@@ -28,4 +30,6 @@ export const appPages = {
   ScanQrcodeScreen,
   ResultCribScreen,
   ManualScreen,
+  StreamScreen,
+  PreviewStreamScreen,
 } satisfies Partial<Record<string, PageComponent>> & { shell: PageComponent };

@@ -1,0 +1,81 @@
+import * as Popover from '@radix-ui/react-popover';
+import cribPicture from '../../../assets/images/crib.png';
+import { STATUS, type Crib } from '../../../models/Crib';
+import { useServices } from '../../../services/AppServices';
+import { cribMenuFor } from '../../../services/cribMenus';
+import { classNames } from '../../../ui/classNames';
+import { formatDate } from '../../../utils/dates';
+import { AcceptedPopover } from './AcceptedPopover';
+import styles from './CribWidget.module.css';
+import { cribTitle } from './cribTitle';
+import { CustomButton } from './CustomButton';
+import { UnAcceptedPopover } from './UnAcceptedPopover';
+import { useCribMenu } from './useCribMenu';
+
+/**
+ * One crib in the stream's lists. The card itself does nothing when tapped: its menu
+ * answers an invitation or handles a held crib, chosen from the signed-in address.
+ */
+export function CribWidget({ crib }: { crib: Crib }) {
+  const { accounts } = useServices();
+  const email = accounts.currentEmail() ?? '';
+  const menu = useCribMenu();
+  const title = cribTitle(crib);
+  const active = crib.status === STATUS.ACTIVE;
+  const invitation = cribMenuFor(crib, email) === 'invitation';
+
+  return (
+    <article className={styles.card} aria-label={title}>
+      <div className={styles.main}>
+        <img className={styles.picture} src={cribPicture} alt="" width={45} height={45} />
+        <div className={styles.details}>
+          <h2 className={styles.name}>{title}</h2>
+          <p className={styles.place}>
+            {crib.location.city} | {crib.location.country}
+          </p>
+          <p className={styles.status}>
+            Status{' '}
+            <span className={classNames(active ? styles.active : styles.inactive)}>
+              {active ? 'Active' : 'Inactive'}
+            </span>
+          </p>
+        </div>
+      </div>
+      <div className={styles.side}>
+        <Popover.Root open={menu.open} onOpenChange={menu.change}>
+          <Popover.Trigger asChild>
+            <CustomButton />
+          </Popover.Trigger>
+          <Popover.Portal>
+            {/* The portal takes one element: the barrier and the menu above it. */}
+            <div>
+              <div className={styles.barrier} aria-hidden="true" data-menu-barrier />
+              <Popover.Content
+                className={classNames(
+                  styles.menu,
+                  invitation ? styles.invitationMenu : styles.cribMenu,
+                )}
+                side="bottom"
+                align="end"
+                sideOffset={2}
+                collisionPadding={8}
+                aria-label={`Menu of ${title}`}
+                onEscapeKeyDown={(event) => {
+                  if (menu.busy) event.preventDefault();
+                }}
+              >
+                {invitation ? (
+                  <UnAcceptedPopover crib={crib} menu={menu} />
+                ) : (
+                  <AcceptedPopover crib={crib} email={email} menu={menu} />
+                )}
+              </Popover.Content>
+            </div>
+          </Popover.Portal>
+        </Popover.Root>
+        <p className={styles.access}>Access : {crib.access.length}</p>
+        <p className={styles.date}>{formatDate(crib.createdAt, 'MMM dd, yyyy')}</p>
+      </div>
+    </article>
+  );
+}

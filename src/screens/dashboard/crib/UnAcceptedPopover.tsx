@@ -1,0 +1,37 @@
+import type { Crib } from '../../../models/Crib';
+import { useServices } from '../../../services/AppServices';
+import { CribMenuItem } from './CribMenuItem';
+import styles from './CribWidget.module.css';
+import type { CribMenuControl } from './useCribMenu';
+
+/** The menu of a crib the user is invited to: accept or deny the invitation. */
+export function UnAcceptedPopover({ crib, menu }: { crib: Crib; menu: CribMenuControl }) {
+  const { cribs } = useServices();
+  return (
+    <div className={styles.menuItems}>
+      <CribMenuItem
+        onSelect={() => {
+          void menu.hold({
+            steps: () => cribs.acceptCrib(crib),
+            success: 'Crib accepted',
+            failure: 'Error while accepting crib',
+          });
+        }}
+      >
+        Accept
+      </CribMenuItem>
+      <CribMenuItem
+        tone="danger"
+        onSelect={() => {
+          void menu.hold({
+            steps: () => cribs.deleteCrib(crib),
+            success: 'Crib denied',
+            failure: 'Error while deleting crib',
+          });
+        }}
+      >
+        Deny
+      </CribMenuItem>
+    </div>
+  );
+}

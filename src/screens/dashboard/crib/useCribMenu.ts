@@ -1,0 +1,51 @@
+import { useRef, useState } from 'react';
+import type { ScreenAction, ScreenActionResult } from '../../../services/screenAction';
+import { useScreenServices } from '../../../services/useScreenServices';
+import type { ToastService } from '../../../services/ToastService';
+
+/** The open state of a card's menu, and the way its items run their actions. */
+export interface CribMenuControl {
+  readonly open: boolean;
+  /** An action of the menu is running: the menu stays open until it ends. */
+  readonly busy: boolean;
+  /** Opening and closing asked for by the button, the barrier or Escape. */
+  readonly change: (open: boolean) => void;
+  readonly close: () => void;
+  /** Runs one of the menu's actions; the menu closes when it ends. */
+  readonly hold: <T>(action: ScreenAction<T>) => Promise<ScreenActionResult<T>>;
+  readonly toast: ToastService;
+}
+
+export function useCribMenu(): CribMenuControl {
+  const { run, toast } = useScreenServices();
+  const [open, setOpen] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // Read synchronously: the progress dialog takes the focus before the busy state is drawn.
+  const running = useRef(false);
+
+  const close = () => {
+    running.current = false;
+    setBusy(false);
+    setOpen(false);
+  };
+
+  return {
+    open,
+    busy,
+    change: (next) => {
+      if (!running.current) setOpen(next);
+    },
+    close,
+    hold: async (action) => {
+      if (running.current) return { ok: false, error: undefined, ignored: true };
+      running.current = true;
+      setBusy(true);
+      try {
+        return await run(action);
+      } finally {
+        close();
+      }
+    },
+    toast,
+  };
+}
