@@ -12,11 +12,16 @@ import {
   topPage,
   type AppHarness,
 } from '../../../test/appHarness';
-import { cribDocument, invitationEntry, ownerEntry } from '../../../test/cribFixtures';
+import { cribDocument, entry, storedCrib as storedCribOf } from '../../../test/cribScreens';
 
 const OWN = 'parent@example.com';
 const CRIB_ID = 'dormiva_crib_10000000001';
 const DAD = 'dad@example.com';
+
+/** The owner's entry as registration stores it: without "accepted". */
+const ownerEntry = (email: string) => ({ status: 'ADMIN', user: email });
+const invitationEntry = (email: string, status: 'OPERATOR' | 'GUEST' = 'OPERATOR') =>
+  entry(email, status, false);
 
 interface SetUpOptions {
   /** Editing opens with the crib as the route's extra; adding without. */
@@ -77,9 +82,7 @@ async function pressContinue(app: AppHarness) {
   await app.user.click(topPage().getByRole('button', { name: 'Continue' }));
 }
 
-async function storedCrib(app: AppHarness): Promise<DocumentData | undefined> {
-  return (await app.backend.firestore.getDoc(documentPath('cribs', CRIB_ID))).data;
-}
+const storedCrib = (app: AppHarness) => storedCribOf(app, CRIB_ID);
 
 describe('AddCribScreen adding a crib', () => {
   it('names it as typed, invites an operator, logs it and opens the stream tab', async () => {

@@ -12,7 +12,7 @@ import {
   topPage,
   type AppHarness,
 } from '../../../test/appHarness';
-import { cribDocument, invitationEntry, ownerEntry } from '../../../test/cribFixtures';
+import { addCrib, entry } from '../../../test/cribScreens';
 
 const EMAIL = 'parent@example.com';
 
@@ -36,15 +36,11 @@ async function openHome(options: HomeOptions = {}) {
 /** Cribs held by the parent (owned), as many as asked. */
 async function holdCribs(app: AppHarness, uid: string, count: number) {
   for (let index = 1; index <= count; index += 1) {
-    await setCrib(app, `dormiva_crib_${String(index)}`, {
-      access: [ownerEntry(EMAIL)],
+    await addCrib(app, `dormiva_crib_${String(index)}`, {
+      access: [entry(EMAIL, 'ADMIN')],
       users: [uid],
     });
   }
-}
-
-async function setCrib(app: AppHarness, id: string, fields: DocumentData) {
-  await act(() => app.backend.firestore.set(documentPath('cribs', id), cribDocument(fields)));
 }
 
 const dialog = () => screen.getByRole('dialog', { name: 'Crib onboarding options' });
@@ -78,8 +74,8 @@ describe('HomeScreen crib summary', () => {
   it('still says "No cribs yet" to a parent who is only invited to a crib', async () => {
     await openHome({
       before: (app) =>
-        setCrib(app, 'dormiva_crib_invited', {
-          access: [ownerEntry('owner@example.com'), invitationEntry(EMAIL)],
+        addCrib(app, 'dormiva_crib_invited', {
+          access: [entry('owner@example.com', 'ADMIN'), entry(EMAIL, 'OPERATOR', false)],
           users: ['someone-else'],
         }),
     });
