@@ -116,8 +116,15 @@ test('a parent edits a crib they hold, from its card', async ({ page }) => {
   await expectRoute(page, '/');
   await top(page, '/').getByRole('button', { name: 'Go to Stream' }).click();
   await expectRoute(page, '/stream');
-  await top(page, '/stream').getByRole('button', { name: /menu/i }).first().click();
-  await page.getByRole('menuitem', { name: 'Edit' }).click();
+  await top(page, '/stream')
+    .getByRole('article', { name: 'Nursery' })
+    .first()
+    .getByRole('button', { name: 'Crib menu' })
+    .click();
+  await page
+    .getByRole('dialog', { name: 'Menu of Nursery' })
+    .getByRole('button', { name: 'Edit' })
+    .click();
 
   await expectRoute(page, '/crib/add');
   const setUp = top(page, '/crib/add');
