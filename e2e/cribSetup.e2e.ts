@@ -148,7 +148,6 @@ test('a parent edits a crib they hold, from its card', async ({ page }) => {
   expect(stored?.access).toEqual([
     { status: 'ADMIN', user: parent.email },
     { status: 'OPERATOR', user: DAD, accepted: false },
-    { status: 'ADMIN', user: parent.email, accepted: null },
     { status: 'GUEST', user: DAD, accepted: false },
   ]);
 });

@@ -86,11 +86,6 @@ export class AccountService {
     return this.auth.currentUser() !== null;
   }
 
-  /** The signed-in account's e-mail address; undefined when nobody (or no address) is signed in. */
-  currentEmail(): string | undefined {
-    return this.auth.currentUser()?.email ?? undefined;
-  }
-
   signOut(): Promise<void> {
     return this.deps.authService.signOut();
   }

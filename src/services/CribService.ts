@@ -9,7 +9,7 @@ import {
 } from '../backend/database';
 import { documentPath, orderBy, query, where } from '../backend/paths';
 import type { CribReachability } from '../device/cribReachability';
-import { ACCESSSTATUS, Crib, STATUS } from '../models/Crib';
+import { ACCESSSTATUS, Crib, STATUS, type Access } from '../models/Crib';
 import { ServiceFailure } from './ServiceFailure';
 
 /** Which of the user's cribs a list holds; the stream screen has one tab per member. */
@@ -65,6 +65,12 @@ export class RegistrationFailure extends Error {
     super(`The crib could not be registered (${stage})`, options);
     this.name = 'RegistrationFailure';
   }
+}
+
+function sameEntry(a: Access, b: Access): boolean {
+  return (
+    a.status === b.status && a.user === b.user && (a.accepted ?? null) === (b.accepted ?? null)
+  );
 }
 
 function cribFrom(snapshot: { id: string; data: DocumentData | undefined }): Crib {
@@ -207,6 +213,24 @@ export class CribService {
     } catch (error) {
       throw new RegistrationFailure(stage, { cause: error });
     }
+  }
+
+  /**
+   * Names the crib and adds the access entries it does not hold yet. Stored entries stay
+   * (saving only ever adds), and an entry the crib already has is not added again: the
+   * owner's entry, stored without "accepted", is the same entry as one written with null.
+   */
+  async saveSetup(id: string, name: string, access: readonly Access[]): Promise<void> {
+    await this.backend.firestore.runTransaction(async (transaction) => {
+      const { crib: stored } = await this.storedCrib(transaction, id);
+      const added = access.filter((entry) => !stored.access.some((held) => sameEntry(held, entry)));
+      transaction.update(this.cribPath(id), {
+        name,
+        ...(added.length > 0
+          ? { access: arrayUnion(...added.map((entry) => entry.toJson())) }
+          : {}),
+      });
+    });
   }
 
   /**

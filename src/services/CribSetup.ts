@@ -1,4 +1,3 @@
-import { arrayUnion } from '../backend/database';
 import { Access, type ACCESSSTATUS } from '../models/Crib';
 import { Log } from '../models/Log';
 import type { CribService } from './CribService';
@@ -86,10 +85,7 @@ export class CribSetup {
     const problem = this.problemWith(input);
     if (problem !== undefined || input.cribId === undefined) throw new Error(problem);
     const stem = setupStem(input.mode);
-    await this.cribs.updateCrib(input.cribId, {
-      name: input.name,
-      access: arrayUnion(...input.access.map((entry) => entry.toJson())),
-    });
+    await this.cribs.saveSetup(input.cribId, input.name, input.access);
     const trimmed = input.name.trim();
     await this.logs.addUserLog(
       new Log(

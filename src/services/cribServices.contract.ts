@@ -460,10 +460,10 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         });
         const after = await stored(id);
         expect(after?.name).toBe('  Nursery  ');
+        // The owner's entry is held already; the changed role is a second entry.
         expect(after?.access).toEqual([
           owner(mum.email),
           invitation('dad@example.com'),
-          { ...owner(mum.email), accepted: null },
           invitation('dad@example.com', 'GUEST'),
         ]);
         expect(after?.users).toEqual([mum.uid]);

@@ -176,12 +176,8 @@ describe('AddCribScreen editing a crib', () => {
     await pressContinue(app);
     await expectToast('success', 'Crib Updated successfully!');
     expect(app.at()).toBe('/stream');
-    // The owner's entry was stored without "accepted", so its written form is new.
-    expect((await storedCrib(app))?.access).toEqual([
-      ownerEntry(OWN),
-      invitationEntry(DAD),
-      { ...ownerEntry(OWN), accepted: null },
-    ]);
+    // The owner's entry, stored without "accepted", is not added a second time.
+    expect((await storedCrib(app))?.access).toEqual([ownerEntry(OWN), invitationEntry(DAD)]);
     const logs = await readLogs(app, uid);
     expect(logs.map((log) => [log.title, log.description])).toEqual([
       ['Updat Crib', 'Updat crib Nursery and  access to 2 users'],

@@ -17,8 +17,8 @@ import { useCribMenu } from './useCribMenu';
  * answers an invitation or handles a held crib, chosen from the signed-in address.
  */
 export function CribWidget({ crib }: { crib: Crib }) {
-  const { accounts } = useServices();
-  const email = accounts.currentEmail() ?? '';
+  const { cribs } = useServices();
+  const email = cribs.signedInEmail() ?? '';
   const menu = useCribMenu();
   const title = cribTitle(crib);
   const active = crib.status === STATUS.ACTIVE;
