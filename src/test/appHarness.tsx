@@ -269,7 +269,7 @@ export async function logsOf(app: AppHarness, uid: string): Promise<DocumentData
   return docs.map((doc) => doc.data);
 }
 
-/** The user's activity log as records, oldest first. */
+/** The user's activity log as records, oldest first (entries of one millisecond in any order). */
 export async function readLogs(app: AppHarness, uid: string): Promise<Log[]> {
   return (await logsOf(app, uid))
     .map((data) => Log.fromJson(data))

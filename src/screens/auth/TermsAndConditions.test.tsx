@@ -219,7 +219,8 @@ describe('TermsAndConditions', () => {
       });
     });
     expect(updates).toHaveBeenCalledTimes(1);
-    expect((await readLogs(app, uid)).map((log) => log.title)).toEqual([
+    // Both entries may carry the same millisecond, so their order is not compared.
+    expect((await readLogs(app, uid)).map((log) => log.title).sort()).toEqual([
       'Country Selected',
       'Terms Accepted',
     ]);
