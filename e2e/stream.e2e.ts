@@ -263,13 +263,9 @@ test('the live view opens when the crib answers, even with an error, and not whe
     await expectRoute(page, '/stream');
 
     // A crib that does not answer at all.
-    console.time('down');
     await simulator.setDown(true);
-    console.timeEnd('down');
-    console.time('rest');
     await preview(page, 'Active', 'Nursery');
     await expect(page.getByText('Crib is inactive', { exact: true })).toBeVisible();
-    console.timeEnd('rest');
     await saveScreenshot(page, 'stream-unreachable');
     await expectAccessible(page);
     await expectRoute(page, '/stream');
