@@ -27,6 +27,9 @@ describe('crib addresses', () => {
     ['a fragment', 'crib#x'],
     ['a backslash', 'crib\\evil.com'],
     ['a label starting with a hyphen', '-crib.local'],
+    ['a hexadecimal last label, read as IPv4', '0x7f.1'],
+    ['a hexadecimal octet', '192.168.1.0x10'],
+    ['a number as the last label', 'crib.1'],
     ['an empty text', ''],
     ['nothing', undefined],
   ])('an address with %s gives no URL', (_what, address) => {

@@ -14,8 +14,9 @@ const IPV6_BRACKETED = /^\[[0-9A-Fa-f:.]+\]$/;
 function isHostName(text: string): boolean {
   if (text.length > 253) return false;
   const labels = text.split('.');
-  // A name that looks like a number throughout is an IPv4 literal or nothing.
-  if (labels.every((label) => /^\d+$/.test(label))) return false;
+  // A URL parser reads a host whose last label is a number (decimal, octal or 0x hex)
+  // as an IPv4 address: such a name is an IPv4 literal or nothing.
+  if (/^(0x[0-9a-f]*|\d+)$/i.test(labels.at(-1) ?? '')) return false;
   return labels.every((label) => HOST_LABEL.test(label));
 }
 

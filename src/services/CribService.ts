@@ -244,7 +244,10 @@ export class CribService {
       const { uid, email } = this.user();
       const { crib: stored } = await this.storedCrib(transaction, crib.id);
       const open = stored.access.some(
-        (entry) => sameAddress(entry.user, email) && entry.accepted !== true,
+        (entry) =>
+          sameAddress(entry.user, email) &&
+          entry.accepted !== true &&
+          entry.status !== ACCESSSTATUS.ADMIN,
       );
       if (!open) throw new ServiceFailure('The invitation to this crib is no longer open.');
       const access = stored.access.map((entry) => {

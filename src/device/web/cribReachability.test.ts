@@ -38,6 +38,7 @@ describe('WebCribReachability', () => {
     ['an address with a port', '192.168.1.20:9000', 'http:', 'unreachable'],
     ['an address with credentials', 'user@192.168.1.20', 'http:', 'unreachable'],
     ['a page served over https', '192.168.1.20', 'https:', 'blocked'],
+    ['a page served over https, whatever the address', '192.168.1.20/admin', 'https:', 'blocked'],
   ] as const)('sends nothing for %s', async (_case, address, pageProtocol, expected) => {
     const client = fakeFetch(opaque);
     const reachability = new WebCribReachability(client, { pageProtocol });

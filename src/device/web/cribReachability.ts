@@ -27,9 +27,10 @@ export class WebCribReachability implements CribReachability {
   }
 
   async check(ipaddress: string | undefined): Promise<Reachability> {
+    // First: on an https page nothing is asked, so nothing is known and nothing is written.
+    if (this.pageProtocol === 'https:') return 'blocked';
     const url = cribCheckUrl(ipaddress);
     if (url === undefined) return 'unreachable';
-    if (this.pageProtocol === 'https:') return 'blocked';
     const abort = new AbortController();
     const timer = setTimeout(() => {
       abort.abort();

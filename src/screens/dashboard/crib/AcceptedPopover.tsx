@@ -28,10 +28,13 @@ export function AcceptedPopover({
   const navigator = useNavigator();
   const [checking, setChecking] = useState(false);
 
+  // Not while "Preview" checks: the menu stays open until that ends.
   const edit = () => {
-    menu.close();
-    currentCribId.setCribId(crib.id);
-    void navigator.push('/crib/add', crib);
+    menu.unlessBusy(() => {
+      menu.close();
+      currentCribId.setCribId(crib.id);
+      void navigator.push('/crib/add', crib);
+    });
   };
 
   const preview = async () => {

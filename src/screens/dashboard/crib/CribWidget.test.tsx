@@ -245,6 +245,9 @@ describe('Preview', () => {
     expect(screen.queryByRole('dialog', { name: 'Loading ...' })).not.toBeInTheDocument();
     await app.user.click(menuBarrier());
     expect(menuShown('Nursery')).toBe(true);
+    // Nor does "Edit" leave while the crib is being asked.
+    await app.user.click(menu.getByRole('button', { name: 'Edit' }));
+    expect(app.at()).toBe('/stream');
     act(release);
     await waitFor(() => {
       expect(app.at()).toBe('/stream/preview');

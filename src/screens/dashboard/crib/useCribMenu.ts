@@ -11,6 +11,8 @@ export interface CribMenuControl {
   /** Opening and closing asked for by the button, the barrier or Escape. */
   readonly change: (open: boolean) => void;
   readonly close: () => void;
+  /** Runs a step that needs no guard (Edit), unless another action of the menu is running. */
+  readonly unlessBusy: (step: () => void) => void;
   /** Runs one of the menu's actions; the menu closes when it ends. */
   readonly hold: <T>(action: ScreenAction<T>) => Promise<ScreenActionResult<T>>;
   readonly toast: ToastService;
@@ -36,6 +38,9 @@ export function useCribMenu(): CribMenuControl {
       if (!running.current) setOpen(next);
     },
     close,
+    unlessBusy: (step) => {
+      if (!running.current) step();
+    },
     hold: async (action) => {
       if (running.current) return { ok: false, error: undefined, ignored: true };
       running.current = true;

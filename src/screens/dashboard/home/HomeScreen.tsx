@@ -17,8 +17,8 @@ export function HomeScreen() {
   const navigator = useNavigator();
   const { cribs } = useServices();
   const { currentDormivaUser } = useNotifiers();
-  // Read once, when the screen is first drawn: joining later does not redraw it.
-  const [joined] = useState(() => currentDormivaUser.dormivaUser?.community === true);
+  // Read as the screen is drawn, without listening: joining later does not redraw it.
+  const joined = currentDormivaUser.dormivaUser?.community === true;
   const count = useCribCount(cribs);
   const [addingCrib, setAddingCrib] = useState(false);
 

@@ -151,7 +151,7 @@ describe('ScanQrcodeScreen', () => {
     // Once, though strict mode starts the camera twice; the time carries the local offset.
     expect(lines.filter((line) => line.includes('_onPermissionSet'))).toEqual([
       expect.stringMatching(
-        /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(Z|[+-]\d\d:\d\d) _onPermissionSet false$/,
+        /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(Z|[+-]\d\d:\d\d)_onPermissionSet false$/,
       ),
     ]);
     // The screen stays, without a picture.
@@ -163,7 +163,7 @@ describe('ScanQrcodeScreen', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await signedInScanner();
     expect(log.mock.calls.map(([line]) => String(line))).toContainEqual(
-      expect.stringMatching(/ _onPermissionSet true$/),
+      expect.stringMatching(/\d_onPermissionSet true$/),
     );
     expect(screen.queryByText('no Permission')).not.toBeInTheDocument();
   });

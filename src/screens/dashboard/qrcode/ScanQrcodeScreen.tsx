@@ -37,7 +37,7 @@ export function ScanQrcodeScreen() {
   const cameraBusy = useRef(false);
 
   const onPermissionSet = (granted: boolean) => {
-    console.log(`${formatISO(new Date())} _onPermissionSet ${granted}`);
+    console.log(`${formatISO(new Date())}_onPermissionSet ${String(granted)}`);
     if (!granted) toast.showSnackBar(NO_PERMISSION);
   };
   const controller = useQrController(video, onPermissionSet);
