@@ -4,6 +4,7 @@ import type { KeyValueStore } from '../device/keyValueStore';
 import { requiredContext } from '../utils/requiredContext';
 import { AccountService } from './AccountService';
 import { AuthService } from './AuthService';
+import { ChatService } from './ChatService';
 import { CribRegistration } from './CribRegistration';
 import { CribService } from './CribService';
 import { CribSetup } from './CribSetup';
@@ -20,6 +21,7 @@ export interface AppServices {
   readonly logs: LogService;
   readonly notifications: NotificationController;
   readonly cribs: CribService;
+  readonly chat: ChatService;
   /** The result screen's check and registration of a scanned or typed crib. */
   readonly cribRegistration: CribRegistration;
   /** The set-up screen's naming and sharing of a crib. */
@@ -57,6 +59,7 @@ export function createAppServices(deps: AppServicesDependencies): AppServices {
     logs,
     notifications,
     cribs,
+    chat: new ChatService(backend),
     cribRegistration: new CribRegistration(cribs, logs),
     cribSetup: new CribSetup(cribs, logs),
   };

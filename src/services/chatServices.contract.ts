@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Backend } from '../backend/backend';
+import type { DocumentData } from '../backend/database';
+import { freshEmail, freshName, Recording } from '../backend/contract/contractTesting';
+import type { ContractHarness } from '../backend/contract/harness';
+import { Message, MESSAGESTATUS, MESSAGETYPE, Room, Sender } from '../models/chat';
+import { ChatService } from './ChatService';
+
+const PASSWORD = 'Lullaby#2024';
+const at = (minute: number) => new Date(Date.UTC(2026, 11, 20, 9, minute));
+
+function roomDocument(name: string, invitedIds: string[], createdAt = at(0)): DocumentData {
+  return {
+    name,
+    profile: null,
+    invitedIds,
+    acceptedIds: [],
+    private: false,
+    group: true,
+    createdAt,
+  };
+}
+
+function message(text: string, createdAt: Date, uid = 'someone'): Message {
+  return new Message({
+    message: text,
+    sender: new Sender(uid),
+    type: MESSAGETYPE.TEXT,
+    createdAt,
+    status: MESSAGESTATUS.SENDING,
+  });
+}
+
+/**
+ * The chat service on a backend adapter. The global room is one document for the whole
+ * backend, so the cases that need it missing run first and put it back.
+ */
+export function describeChatServicesContract(harness: ContractHarness): void {
+  describe(`[${harness.name}] chat services`, () => {
+    let backend: Backend;
+    let chat: ChatService;
+    let uid: string;
+
+    beforeAll(async () => {
+      backend = await harness.setUp();
+      chat = new ChatService(backend);
+      uid = (await backend.auth.createUserWithEmailAndPassword(freshEmail(), PASSWORD)).uid;
+    });
+    afterAll(() => harness.tearDown());
+
+    const first = <T>(recording: Recording<T>) => recording.waitFor(() => true);
+
+    it('the room list fails while the community room does not exist, and lists it once it does', async () => {
+      await backend.firestore.delete('rooms/dormiva_global');
+      const missing = await new Promise<unknown>((resolve) => {
+        chat.getAllRooms().subscribe({ next: resolve, error: resolve });
+      });
+      expect(String(missing)).toMatch(/not-found/);
+
+      await backend.firestore.set('rooms/dormiva_global', roomDocument('Dormiva Global', []));
+      const rooms = new Recording(chat.getAllRooms());
+      expect((await first(rooms)).map((room) => room.id)).toEqual(['dormiva_global']);
+      rooms.stop();
+    });
+
+    it('lists the community room first, then each room the user is invited to, live', async () => {
+      const rooms = new Recording(chat.getAllRooms());
+      await first(rooms);
+      const mine = await chat.createRoom(
+        Room.fromJson(roomDocument('Night feeds', [uid, 'other'])),
+      );
+      await backend.firestore.add('rooms', roomDocument('Not mine', ['other']));
+      const listed = await rooms.waitFor((list) => list.length === 2);
+      expect(listed.map((room) => room.id)).toEqual(['dormiva_global', mine.split('/')[1]]);
+      expect(listed[1]).toMatchObject({ name: 'Night feeds', invitedIds: [uid, 'other'] });
+      rooms.stop();
+    });
+
+    it('gives a room its messages oldest first and its newest one alone, live', async () => {
+      const roomId = freshName('room');
+      const last = new Recording(chat.getLastMessage(roomId));
+      expect((await first(last)).docs).toEqual([]);
+
+      await chat.sendMessage(roomId, message('second', at(2)));
+      const path = await chat.sendMessage(roomId, message('first', at(1)));
+      expect(path).toMatch(new RegExp(`^rooms/${roomId}/messages/[A-Za-z0-9]{20}$`));
+
+      const all = new Recording(chat.getMessages(roomId));
+      const both = await all.waitFor((snapshot) => snapshot.docs.length === 2);
+      expect(both.docs.map((doc) => Message.fromJson(doc.data).message)).toEqual([
+        'first',
+        'second',
+      ]);
+      const newest = await last.waitFor((snapshot) => snapshot.docs.length === 1);
+      expect(Message.fromJson(newest.docs[0]?.data).message).toBe('second');
+      all.stop();
+      last.stop();
+    });
+
+    it('gives the tips newest first and the user document live', async () => {
+      const tips = new Recording(chat.getTips());
+      const seen = await first(tips);
+      const dates = seen.docs.map((doc) => (doc.data.createdAt as Date).getTime());
+      expect(dates).toEqual([...dates].sort((a, b) => b - a));
+      tips.stop();
+
+      const user = new Recording(chat.getUserStream());
+      expect((await first(user)).exists).toBe(false);
+      await backend.firestore.set(`users/${uid}`, { community: true });
+      expect((await user.waitFor((snapshot) => snapshot.exists)).data).toEqual({ community: true });
+      user.stop();
+    });
+  });
+}
