@@ -6,6 +6,7 @@ import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { TermsAndConditions } from '../screens/auth/TermsAndConditions';
 import { TermsOfService } from '../screens/auth/TermsOfService';
 import { AddCribScreen } from '../screens/dashboard/crib/AddCribScreen';
+import { JoinCommunityScreen } from '../screens/dashboard/chat/JoinCommunityScreen';
 import { HomeScreen } from '../screens/dashboard/home/HomeScreen';
 import { ResultCribScreen } from '../screens/dashboard/crib/ResultCribScreen';
 import { InitializeQrcodeScreen } from '../screens/dashboard/qrcode/InitializeQrcodeScreen';
@@ -32,4 +33,5 @@ export const appPages = {
   ManualScreen,
   StreamScreen,
   PreviewStreamScreen,
+  JoinCommunityScreen,
 } satisfies Partial<Record<string, PageComponent>> & { shell: PageComponent };

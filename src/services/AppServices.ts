@@ -5,6 +5,7 @@ import { requiredContext } from '../utils/requiredContext';
 import { AccountService } from './AccountService';
 import { AuthService } from './AuthService';
 import { ChatService } from './ChatService';
+import { CommunityService } from './CommunityService';
 import { CribRegistration } from './CribRegistration';
 import { CribService } from './CribService';
 import { CribSetup } from './CribSetup';
@@ -22,6 +23,8 @@ export interface AppServices {
   readonly notifications: NotificationController;
   readonly cribs: CribService;
   readonly chat: ChatService;
+  /** Joining the global community. */
+  readonly community: CommunityService;
   /** The result screen's check and registration of a scanned or typed crib. */
   readonly cribRegistration: CribRegistration;
   /** The set-up screen's naming and sharing of a crib. */
@@ -60,6 +63,7 @@ export function createAppServices(deps: AppServicesDependencies): AppServices {
     notifications,
     cribs,
     chat: new ChatService(backend),
+    community: new CommunityService(backend, logs),
     cribRegistration: new CribRegistration(cribs, logs),
     cribSetup: new CribSetup(cribs, logs),
   };
