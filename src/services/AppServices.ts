@@ -10,6 +10,7 @@ import { CribRegistration } from './CribRegistration';
 import { CribService } from './CribService';
 import { CribSetup } from './CribSetup';
 import { LogService } from './LogService';
+import { NewConversation } from './NewConversation';
 import {
   NotificationController,
   type NotificationControllerDependencies,
@@ -25,6 +26,8 @@ export interface AppServices {
   readonly chat: ChatService;
   /** Joining the global community. */
   readonly community: CommunityService;
+  /** The new-conversation screen's room, with its picture. */
+  readonly newConversation: NewConversation;
   /** The result screen's check and registration of a scanned or typed crib. */
   readonly cribRegistration: CribRegistration;
   /** The set-up screen's naming and sharing of a crib. */
@@ -56,14 +59,16 @@ export function createAppServices(deps: AppServicesDependencies): AppServices {
     store,
   });
   const cribs = new CribService(backend, deps.reachability);
+  const chat = new ChatService(backend);
   return {
     accounts,
     authService,
     logs,
     notifications,
     cribs,
-    chat: new ChatService(backend),
+    chat,
     community: new CommunityService(backend, logs),
+    newConversation: new NewConversation(chat, backend),
     cribRegistration: new CribRegistration(cribs, logs),
     cribSetup: new CribSetup(cribs, logs),
   };

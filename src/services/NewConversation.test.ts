@@ -1,0 +1,110 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it, vi } from 'vitest';
+import { localBackends, manualClock } from '../backend/local/localTesting';
+import { memorySessionStore } from '../backend/local/sessions';
+import { ChatService } from './ChatService';
+import { canSave, NewConversation, roomPicturePath, toggleSelection } from './NewConversation';
+
+const backends = localBackends();
+
+async function signedIn() {
+  const backend = backends.open({ sessionStore: memorySessionStore() });
+  await backend.opened();
+  const { uid } = await backend.auth.createUserWithEmailAndPassword('ana@example.com', 'Secret#1');
+  const clock = manualClock(Date.UTC(2026, 4, 1, 9, 30));
+  const service = new NewConversation(new ChatService(backend), backend, clock.now);
+  const stored = async (path: string) => (await backend.firestore.getDoc(path)).data;
+  return { backend, uid, clock, service, stored };
+}
+
+describe('canSave', () => {
+  it.each([
+    { name: '', selectedIds: [], expected: false },
+    { name: 'Night feeds', selectedIds: [], expected: false },
+    { name: '', selectedIds: ['uid-b'], expected: false },
+    { name: 'Night feeds', selectedIds: ['uid-b'], expected: true },
+  ])('name "$name" with $selectedIds.length picked: $expected', ({ expected, ...input }) => {
+    expect(canSave(input)).toBe(expected);
+  });
+});
+
+describe('toggleSelection', () => {
+  it('keeps picking order: a tap appends, a second tap takes the id out', () => {
+    let ids = toggleSelection([], 'c');
+    ids = toggleSelection(ids, 'a');
+    ids = toggleSelection(ids, 'b');
+    expect(ids).toEqual(['c', 'a', 'b']);
+    ids = toggleSelection(ids, 'a');
+    expect(ids).toEqual(['c', 'b']);
+    expect(toggleSelection(ids, 'a')).toEqual(['c', 'b', 'a']);
+  });
+});
+
+describe('roomPicturePath', () => {
+  it.each([
+    ['IMG_0001.JPG', 'rooms/1777627800123000_IMG_0001.JPG'],
+    ['camera/roll/baby.png', 'rooms/1777627800123000_baby.png'],
+  ])('stores %s as %s', (name, path) => {
+    expect(roomPicturePath(name, new Date(1777627800123))).toBe(path);
+  });
+});
+
+describe('NewConversation.create', () => {
+  it('adds the picked members and the creator, nobody accepted, with no picture', async () => {
+    const { uid, clock, service, stored } = await signedIn();
+    const path = await service.create({
+      name: 'Night feeds',
+      selectedIds: ['uid-c', 'uid-b'],
+      isPrivate: false,
+    });
+    expect(path).toMatch(/^rooms\/[^/]+$/);
+    expect(await stored(path)).toEqual({
+      name: 'Night feeds',
+      profile: null,
+      invitedIds: ['uid-c', 'uid-b', uid],
+      acceptedIds: [],
+      private: false,
+      group: true,
+      createdAt: clock.now(),
+    });
+  });
+
+  it('uploads the picture first and stores its download URL as the room picture', async () => {
+    const { backend, service, stored } = await signedIn();
+    const upload = vi.spyOn(backend.storage, 'upload');
+    const picture = new File(['pixels'], 'IMG_0001.JPG', { type: 'image/jpeg' });
+    const path = await service.create({
+      name: 'Twins',
+      selectedIds: ['uid-b'],
+      isPrivate: true,
+      picture,
+    });
+    expect(upload).toHaveBeenCalledWith('rooms/1777627800000000_IMG_0001.JPG', picture);
+    const url: unknown = await upload.mock.results[0]?.value;
+    expect(url).toEqual(expect.any(String));
+    expect(await stored(path)).toMatchObject({ profile: url, private: true });
+  });
+
+  it('adds no room when the picture cannot be uploaded', async () => {
+    const { backend, service } = await signedIn();
+    vi.spyOn(backend.storage, 'upload').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const add = vi.spyOn(backend.firestore, 'add');
+    await expect(
+      service.create({
+        name: 'Twins',
+        selectedIds: ['uid-b'],
+        isPrivate: false,
+        picture: new File(['x'], 'a.png'),
+      }),
+    ).rejects.toThrow('Failed to fetch');
+    expect(add).not.toHaveBeenCalled();
+  });
+
+  it('needs somebody signed in', async () => {
+    const { backend, service } = await signedIn();
+    await backend.auth.signOut();
+    await expect(
+      service.create({ name: 'Twins', selectedIds: ['uid-b'], isPrivate: false }),
+    ).rejects.toThrow(/not signed in/);
+  });
+});

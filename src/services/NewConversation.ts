@@ -1,0 +1,67 @@
+import type { Backend } from '../backend/backend';
+import { Room } from '../models/chat';
+import type { ChatService } from './ChatService';
+import { currentUid } from './currentUid';
+
+/** What the new-conversation form holds when "Save" is pressed. */
+export interface NewConversationInput {
+  /** The conversation's name, already trimmed. */
+  readonly name: string;
+  /** The picked members, in picking order. */
+  readonly selectedIds: readonly string[];
+  readonly isPrivate: boolean;
+  /** The conversation's picture, when one was picked. */
+  readonly picture?: File | undefined;
+}
+
+/** "Save" does something only with a name and at least one member. */
+export function canSave(input: Pick<NewConversationInput, 'name' | 'selectedIds'>): boolean {
+  return input.name !== '' && input.selectedIds.length > 0;
+}
+
+/** A tap on a person: picked people are let go, others join the end of the selection. */
+export function toggleSelection(selectedIds: readonly string[], id: string): string[] {
+  return selectedIds.includes(id)
+    ? selectedIds.filter((selected) => selected !== id)
+    : [...selectedIds, id];
+}
+
+/** Where a conversation's picture is stored: rooms/<microseconds since the epoch>_<file name>. */
+export function roomPicturePath(fileName: string, at: Date): string {
+  const name = fileName.split('/').at(-1) ?? fileName;
+  return `rooms/${String(at.getTime() * 1000)}_${name}`;
+}
+
+/** Creates group conversations from the new-conversation form. */
+export class NewConversation {
+  constructor(
+    private readonly chat: ChatService,
+    private readonly backend: Pick<Backend, 'auth' | 'storage'>,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /**
+   * Uploads the picture (when there is one), then adds the room: the picked members and
+   * the creator, nobody accepted yet. Resolves to the new room's path.
+   */
+  async create(input: NewConversationInput): Promise<string> {
+    const creator = currentUid(this.backend.auth);
+    const profile =
+      input.picture === undefined
+        ? undefined
+        : await this.backend.storage.upload(
+            roomPicturePath(input.picture.name, this.now()),
+            input.picture,
+          );
+    const room = new Room({
+      name: input.name,
+      profile,
+      invitedIds: [...input.selectedIds, creator],
+      acceptedIds: [],
+      private: input.isPrivate,
+      group: true,
+      createdAt: this.now(),
+    });
+    return this.chat.createRoom(room);
+  }
+}
