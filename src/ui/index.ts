@@ -16,6 +16,8 @@ export type { ButtonProps, ButtonVariant } from './Button';
 export { colorProperty, colors, colorVar } from './colors';
 export type { ColorName } from './colors';
 export { CancelIcon, ChevronLeftIcon, ChevronRightIcon, EyeIcon, EyeOffIcon } from './icons';
+export { IconButton } from './IconButton';
+export type { IconButtonProps, IconButtonTone } from './IconButton';
 export { Page } from './Page';
 export type { PageProps } from './Page';
 export { Spinner } from './Spinner';
