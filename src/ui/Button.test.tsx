@@ -48,6 +48,21 @@ describe('Button', () => {
     expect(button).toHaveFocus();
   });
 
+  it('keeps a soft-disabled button focusable and pressable, marked for assistive technology', async () => {
+    const user = userEvent.setup();
+    const onClick = vi.fn();
+    render(
+      <Button aria-disabled onClick={onClick}>
+        Save
+      </Button>,
+    );
+    const button = screen.getByRole('button', { name: 'Save' });
+    expect(button).toHaveAttribute('aria-disabled', 'true');
+    expect(button).toBeEnabled();
+    await user.click(button);
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
   it('does not submit the form it sits in by default', async () => {
     const user = userEvent.setup();
     const onSubmit = renderInForm(<Button>Cancel</Button>);

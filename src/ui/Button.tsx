@@ -35,8 +35,11 @@ export function Button({
   children,
   onClick,
   disabled,
+  'aria-disabled': softDisabled,
   ...rest
 }: ButtonProps) {
+  // Marked but not disabled: it keeps its focus and hears presses, as a busy button does.
+  const marked = busy || softDisabled === true || softDisabled === 'true';
   const handleClick = (event: MouseEvent<HTMLButtonElement>) => {
     if (busy) {
       event.preventDefault();
@@ -51,7 +54,7 @@ export function Button({
       type={type}
       disabled={disabled}
       aria-busy={busy || undefined}
-      aria-disabled={busy || undefined}
+      aria-disabled={marked || undefined}
       className={classNames(
         styles.button,
         styles[variant],
