@@ -27,3 +27,5 @@ export { MenuButton } from './MenuButton';
 export type { MenuButtonProps, MenuChoice } from './MenuButton';
 export { TagField } from './TagField';
 export type { TagFieldProps } from './TagField';
+export { SwipeTabs } from './SwipeTabs';
+export type { SwipeTab, SwipeTabsProps } from './SwipeTabs';
