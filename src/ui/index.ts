@@ -15,7 +15,14 @@ export { Button } from './Button';
 export type { ButtonProps, ButtonVariant } from './Button';
 export { colorProperty, colors, colorVar } from './colors';
 export type { ColorName } from './colors';
-export { CancelIcon, ChevronLeftIcon, ChevronRightIcon, EyeIcon, EyeOffIcon } from './icons';
+export {
+  CancelIcon,
+  ChevronLeftIcon,
+  ChevronRightIcon,
+  EyeIcon,
+  EyeOffIcon,
+  GroupIcon,
+} from './icons';
 export { Page } from './Page';
 export type { PageProps } from './Page';
 export { Spinner } from './Spinner';
