@@ -7,7 +7,7 @@ import { useNotifiers } from '../../../notifiers/AppNotifiers';
 import { useServices } from '../../../services/AppServices';
 import { RoomsFeed } from '../../../services/RoomsFeed';
 import { useScreenServices } from '../../../services/useScreenServices';
-import { Spinner, SwipeTabs } from '../../../ui';
+import { IconButton, Spinner, SwipeTabs } from '../../../ui';
 import { RoomRow } from './RoomRow';
 import styles from './RoomsScreen.module.css';
 import { TipsPage } from './TipsPage';
@@ -64,20 +64,19 @@ export function RoomsScreen() {
         ]}
         renderBar={(tabList) => (
           <div className={styles.bar}>
-            <button type="button" className={styles.roundButton} aria-label="Search">
+            <IconButton label="Search" className={styles.roundButton}>
               <SearchIcon width={22} height={22} aria-hidden="true" />
-            </button>
+            </IconButton>
             {tabList}
-            <button
-              type="button"
+            <IconButton
+              label="New conversation"
               className={styles.roundButton}
-              aria-label="New conversation"
               onClick={() => {
                 void navigator.push('/chat/new-room');
               }}
             >
               <EditLineIcon width={22} height={22} aria-hidden="true" />
-            </button>
+            </IconButton>
           </div>
         )}
       />
