@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { Observable, Subject } from 'rxjs';
+import { firstValueFrom, Observable, Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type {
   DocumentData,
@@ -217,6 +217,35 @@ describe('RoomsScreen rooms', () => {
       expect(rowParts('Family')).toMatchObject({ subtitle: 'Second', pill: '2' });
     });
     expect(rowParts('Family').time).toMatch(/^(0[1-9]|1[0-2]):[0-5]\d (AM|PM)$/);
+  });
+
+  it('shows "Loading..." on the rows until the user\'s document has answered', async () => {
+    const app = await renderApp('/login');
+    const uid = await emailAccount(app, {
+      email: EMAIL,
+      document: { tokens: [''], community: true },
+    });
+    await app.backend.auth.signInWithEmailAndPassword(EMAIL, STRONG_PASSWORD);
+    await addRoom(app, 'room-a', roomDocument('Family', { invitedIds: [uid] }));
+    await addMessage(app, 'room-a', { message: 'Hi all' });
+    const user = new Subject<DocumentSnapshot>();
+    const watchDoc = app.backend.firestore.watchDoc.bind(app.backend.firestore);
+    vi.spyOn(app.services.chat, 'getUserStream').mockReturnValue(user);
+    await act(() => app.router.go('/chat/rooms'));
+    await expectRooms(['Dormiva Global Community', 'Family']);
+    expect(rowParts('Family')).toEqual({
+      subtitle: 'Loading...',
+      time: null,
+      pill: null,
+      tick: null,
+    });
+    const stored = await firstValueFrom(watchDoc(documentPath('users', uid)));
+    act(() => {
+      user.next(stored);
+    });
+    await waitFor(() => {
+      expect(rowParts('Family')).toMatchObject({ subtitle: 'Hi all', time: '07 Mar 2020' });
+    });
   });
 
   it('shows a row whose newest message cannot be read without subtitle or trailing column', async () => {
