@@ -5,6 +5,7 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { TermsAndConditions } from '../screens/auth/TermsAndConditions';
 import { TermsOfService } from '../screens/auth/TermsOfService';
+import { RoomsScreen } from '../screens/dashboard/chat/RoomsScreen';
 import { AddCribScreen } from '../screens/dashboard/crib/AddCribScreen';
 import { JoinCommunityScreen } from '../screens/dashboard/chat/JoinCommunityScreen';
 import { HomeScreen } from '../screens/dashboard/home/HomeScreen';
@@ -33,5 +34,6 @@ export const appPages = {
   ManualScreen,
   StreamScreen,
   PreviewStreamScreen,
+  RoomsScreen,
   JoinCommunityScreen,
 } satisfies Partial<Record<string, PageComponent>> & { shell: PageComponent };
