@@ -8,6 +8,7 @@ import { TermsOfService } from '../screens/auth/TermsOfService';
 import { RoomsScreen } from '../screens/dashboard/chat/RoomsScreen';
 import { AddCribScreen } from '../screens/dashboard/crib/AddCribScreen';
 import { JoinCommunityScreen } from '../screens/dashboard/chat/JoinCommunityScreen';
+import { NewConversationScreen } from '../screens/dashboard/chat/NewConversationScreen';
 import { HomeScreen } from '../screens/dashboard/home/HomeScreen';
 import { ResultCribScreen } from '../screens/dashboard/crib/ResultCribScreen';
 import { InitializeQrcodeScreen } from '../screens/dashboard/qrcode/InitializeQrcodeScreen';
@@ -36,4 +37,5 @@ export const appPages = {
   PreviewStreamScreen,
   RoomsScreen,
   JoinCommunityScreen,
+  NewConversationScreen,
 } satisfies Partial<Record<string, PageComponent>> & { shell: PageComponent };

@@ -1,0 +1,134 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  expectAccessible,
+  expectRoute,
+  saveScreenshot,
+  signInSeededUser,
+  type SeededUser,
+} from './support';
+
+/** A parent signed in on this page, on the home tab; the first page of a browser registers. */
+async function parentAtHome(page: Page, fields: Record<string, unknown>): Promise<SeededUser> {
+  await page.goto('/');
+  await expect(
+    page.locator('[data-full-path="/register"], [data-full-path="/login"]'),
+  ).toBeAttached();
+  const parent = await signInSeededUser(page, fields);
+  await page.reload();
+  await expectRoute(page, '/');
+  return parent;
+}
+
+async function openChat(page: Page): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Chat' })
+    .click();
+}
+
+/** How many parents the community room counts: every user document marked a member. */
+const communityMembers = (page: Page) =>
+  page.evaluate(async () => {
+    const users = (await globalThis.dormivaLocal?.db.list('users')) ?? [];
+    return users.filter(({ data }) => data.community === true).length;
+  });
+
+const userDoc = (page: Page, uid: string) =>
+  page.evaluate((path) => globalThis.dormivaLocal?.db.get(path) ?? null, `users/${uid}`);
+
+const CONFIRMATION = /^Do you wish to join dormiva\s+global community$/;
+
+test('a parent joins the community after confirming, and the room counts them', async ({
+  context,
+}) => {
+  // Another parent joined before.
+  await parentAtHome(await context.newPage(), { community: true });
+  const page = await context.newPage();
+  const parent = await parentAtHome(page, { community: false });
+  const before = await communityMembers(page);
+
+  await openChat(page);
+  await expectRoute(page, '/chat/join-community');
+  await expect(page.getByText(/^The community contain all people around/)).toBeVisible();
+  await saveScreenshot(page, 'chat-join-community');
+  await expectAccessible(page);
+
+  // "Cancel" changes nothing.
+  await page.getByRole('button', { name: 'Join Community' }).click();
+  const dialog = page.getByRole('dialog', { name: CONFIRMATION });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText(
+    "With dormiva's global community you can stay updated and get some tips and advices.",
+  );
+  await saveScreenshot(page, 'chat-join-confirmation');
+  await expectAccessible(page);
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  expect(await userDoc(page, parent.uid)).toMatchObject({ community: false });
+
+  await page.getByRole('button', { name: 'Join Community' }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Joined Dormiva Global Communty', { exact: true })).toBeVisible();
+  await expectRoute(page, '/chat/messages');
+  await expect(dialog).toBeHidden();
+  expect(await userDoc(page, parent.uid)).toMatchObject({ community: true });
+  const members = await communityMembers(page);
+  expect(members).toBe(before + 1);
+  await saveScreenshot(page, 'chat-joined-community-room');
+  await expectAccessible(page);
+});
+
+test('a new conversation appears in the other member’s rooms list', async ({ context }) => {
+  const otherPage = await context.newPage();
+  const other = await parentAtHome(otherPage, { community: true, fullname: 'Bea Nunes' });
+  const page = await context.newPage();
+  const parent = await parentAtHome(page, { community: true });
+
+  await openChat(page);
+  await expectRoute(page, '/chat/rooms');
+  await page.getByRole('button', { name: 'New conversation' }).click();
+  await expectRoute(page, '/chat/new-room');
+  await expect(page.getByRole('heading', { name: 'Create a new Conversation' })).toBeVisible();
+  const save = page.getByRole('button', { name: 'Save' });
+  await expect(save).toHaveAttribute('aria-disabled', 'true');
+  await saveScreenshot(page, 'chat-new-conversation');
+  await expectAccessible(page);
+
+  const form = page.getByRole('tabpanel', { name: 'Conversation' });
+  await form.getByLabel('Conversation name').fill('Bath time');
+  await form.getByRole('switch', { name: 'Private' }).check();
+  await saveScreenshot(page, 'chat-new-conversation-filled');
+  await expectAccessible(page);
+
+  await page.getByRole('tab', { name: 'People' }).click();
+  const people = page.getByRole('tabpanel', { name: 'People' });
+  await expect(people).not.toHaveAttribute('inert');
+  const bea = people.getByRole('button', { name: new RegExp(other.email) });
+  await bea.click();
+  await expect(bea).toHaveAttribute('aria-pressed', 'true');
+  await expect(people.getByRole('button', { name: new RegExp(parent.email) })).toBeVisible();
+  await expect(save).not.toHaveAttribute('aria-disabled');
+  await saveScreenshot(page, 'chat-new-conversation-people');
+  await expectAccessible(page);
+
+  await save.click();
+  await expect(page.getByText('Conversation created', { exact: true })).toBeVisible();
+  await expectRoute(page, '/chat/rooms');
+  await saveScreenshot(page, 'chat-new-conversation-created');
+
+  const rooms = await page.evaluate(() => globalThis.dormivaLocal?.db.list('rooms') ?? []);
+  const room = rooms.find(({ data }) => data.name === 'Bath time')?.data;
+  expect(room).toMatchObject({
+    invitedIds: [other.uid, parent.uid],
+    acceptedIds: [],
+    private: true,
+    group: true,
+  });
+
+  // The other member sees it in their own list.
+  await openChat(otherPage);
+  await expectRoute(otherPage, '/chat/rooms');
+  await expect(otherPage.getByText('Bath time', { exact: true })).toBeVisible();
+  await saveScreenshot(otherPage, 'chat-new-conversation-in-other-list');
+  await expectAccessible(otherPage);
+});

@@ -1,0 +1,196 @@
+// @vitest-environment jsdom
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { NEVER, of, throwError } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { collectionPath, documentPath, query } from '../../../backend/paths';
+import {
+  emailAccount,
+  expectToast,
+  renderApp,
+  STRONG_PASSWORD,
+  userDocument,
+  type AppHarness,
+} from '../../../test/appHarness';
+
+const PARENT = 'parent@example.com';
+
+/**
+ * A community member on the new-conversation screen, opened from the rooms list, with
+ * two other parents in the world. `before` runs before the screen opens.
+ */
+async function openNewRoom(before?: (app: AppHarness) => void) {
+  const app = await renderApp('/login');
+  const uid = await emailAccount(app, { email: PARENT, document: { community: true } });
+  const db = app.backend.firestore;
+  await db.set(documentPath('users', 'uid-bea'), {
+    ...userDocument('bea@example.com'),
+    fullname: 'Bea Nunes',
+  });
+  await db.set(documentPath('users', 'uid-carl'), {
+    ...userDocument('carl@example.com'),
+    fullname: 'Carl Dias',
+    profile: 'https://pictures.example/carl.png',
+  });
+  before?.(app);
+  await app.backend.auth.signInWithEmailAndPassword(PARENT, STRONG_PASSWORD);
+  await act(() => app.router.go('/chat/rooms'));
+  await act(() => app.router.push('/chat/new-room'));
+  return { app, uid };
+}
+
+const page = (tab: 'Conversation' | 'People') =>
+  within(screen.getByRole('tabpanel', { name: tab }));
+const save = () => screen.getByRole('button', { name: 'Save' });
+const person = (name: string) => page('People').getByRole('button', { name: new RegExp(name) });
+
+async function showPeople(app: AppHarness) {
+  await app.user.click(screen.getByRole('tab', { name: 'People' }));
+  await page('People').findByRole('list', { name: 'People' });
+}
+
+async function typeName(app: AppHarness, text: string) {
+  await app.user.click(screen.getByRole('tab', { name: 'Conversation' }));
+  await app.user.type(page('Conversation').getByLabelText('Conversation name'), text);
+}
+
+async function rooms(app: AppHarness) {
+  const { docs } = await app.backend.firestore.getDocs(query(collectionPath('rooms')));
+  return docs.filter((doc) => doc.id !== 'dormiva_global').map((doc) => doc.data);
+}
+
+describe('NewConversationScreen', () => {
+  it('shows its title, the two tabs and the form, Conversation first', async () => {
+    await openNewRoom();
+    expect(screen.getByRole('heading', { name: 'Create a new Conversation' })).toBeVisible();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => [tab.textContent, tab.getAttribute('aria-selected')])).toEqual([
+      ['Conversation', 'true'],
+      ['People', 'false'],
+    ]);
+    const form = page('Conversation');
+    expect(form.getByLabelText('Conversation name')).toHaveAttribute(
+      'placeholder',
+      'Add conversation name',
+    );
+    expect(form.getByRole('switch', { name: 'Private' })).not.toBeChecked();
+  });
+
+  it('lists every user, the parent too, and marks the picked ones', async () => {
+    const { app } = await openNewRoom();
+    await showPeople(app);
+    const rows = page('People').getAllByRole('button');
+    expect(rows.map((row) => row.textContent)).toEqual(
+      expect.arrayContaining([
+        'Bea Nunesbea@example.com',
+        'Carl Diascarl@example.com',
+        `Ana Lima${PARENT}`,
+      ]),
+    );
+    expect(rows).toHaveLength(3);
+    expect(person('Carl').querySelector('img')).toHaveAttribute(
+      'src',
+      'https://pictures.example/carl.png',
+    );
+    await app.user.click(person('Bea'));
+    expect(person('Bea')).toHaveAttribute('aria-pressed', 'true');
+    expect(person('Carl')).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it.each([
+    { state: 'before the first answer', users: () => NEVER, shown: 'Loading users' },
+    {
+      state: 'when the query fails',
+      users: () => throwError(() => new Error('offline')),
+      shown: 'Error fetching users',
+    },
+    { state: 'without user documents', users: () => of([]), shown: 'No users found' },
+  ])('shows "$shown" $state', async ({ users, shown }) => {
+    const { app } = await openNewRoom((app) => {
+      vi.spyOn(app.services.authService, 'getUsers').mockImplementation(users);
+    });
+    await app.user.click(screen.getByRole('tab', { name: 'People' }));
+    const found =
+      shown === 'Loading users'
+        ? page('People').getByRole('progressbar', { name: shown })
+        : page('People').getByText(shown);
+    expect(found).toBeVisible();
+  });
+
+  it.each([
+    { name: '', people: [] },
+    { name: 'Night feeds', people: [] },
+    { name: '', people: ['Bea'] },
+    { name: '   ', people: ['Bea'] },
+  ])(
+    'keeps "Save" pale and doing nothing with name "$name" and $people.length people',
+    async ({ name, people }) => {
+      const { app } = await openNewRoom();
+      await showPeople(app);
+      for (const who of people) await app.user.click(person(who));
+      if (name !== '') await typeName(app, name);
+      expect(save()).toHaveAttribute('aria-disabled', 'true');
+      const add = vi.spyOn(app.backend.firestore, 'add');
+      await app.user.click(save());
+      expect(screen.queryByRole('dialog', { name: 'Loading ...' })).not.toBeInTheDocument();
+      expect(add).not.toHaveBeenCalled();
+      expect(app.at()).toBe('/chat/new-room');
+    },
+  );
+
+  it('writes the room of the picked people in picking order and the creator, then opens the rooms', async () => {
+    const { app, uid } = await openNewRoom();
+    await showPeople(app);
+    await app.user.click(person('Carl'));
+    await app.user.click(person('Bea'));
+    await app.user.click(person('Carl'));
+    await app.user.click(person('Carl'));
+    await typeName(app, '  Night feeds ');
+    await app.user.click(page('Conversation').getByRole('switch', { name: 'Private' }));
+    expect(save()).not.toHaveAttribute('aria-disabled');
+
+    const before = new Date();
+    await app.user.click(save());
+    await expectToast('success', 'Conversation created');
+    await waitFor(() => {
+      expect(app.at()).toBe('/chat/rooms');
+    });
+    const [room, ...others] = await rooms(app);
+    expect(others).toEqual([]);
+    expect(room).toEqual({
+      name: 'Night feeds',
+      profile: null,
+      invitedIds: ['uid-bea', 'uid-carl', uid],
+      acceptedIds: [],
+      private: true,
+      group: true,
+      createdAt: room?.createdAt,
+    });
+    const createdAt = room?.createdAt;
+    if (!(createdAt instanceof Date)) throw new Error('"createdAt" is not a timestamp');
+    expect(createdAt.getTime()).toBeGreaterThanOrEqual(before.getTime());
+    expect(createdAt.getTime()).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('keeps the form after a failed save, and saves the same room the second time', async () => {
+    const { app, uid } = await openNewRoom();
+    await showPeople(app);
+    await app.user.click(person('Carl'));
+    await app.user.click(person('Bea'));
+    await typeName(app, 'Twins');
+    vi.spyOn(app.backend.firestore, 'add').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+
+    await app.user.click(save());
+    await expectToast('error', 'Failed to fetch');
+    expect(app.at()).toBe('/chat/new-room');
+    expect(page('Conversation').getByLabelText('Conversation name')).toHaveValue('Twins');
+    await showPeople(app);
+    expect(person('Carl')).toHaveAttribute('aria-pressed', 'true');
+    expect(person('Bea')).toHaveAttribute('aria-pressed', 'true');
+    expect(await rooms(app)).toEqual([]);
+
+    await app.user.click(save());
+    await expectToast('success', 'Conversation created');
+    const [room] = await rooms(app);
+    expect(room?.invitedIds).toEqual(['uid-carl', 'uid-bea', uid]);
+  });
+});
