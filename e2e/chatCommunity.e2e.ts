@@ -78,6 +78,29 @@ test('a parent joins the community after confirming, and the room counts them', 
   await expectAccessible(page);
 });
 
+test('a join that fails keeps the parent on the invitation, with what was done kept', async ({
+  page,
+}) => {
+  const parent = await parentAtHome(page, { community: false });
+  // The community room is written outside the app; here it has gone missing.
+  await page.evaluate(() => globalThis.dormivaLocal?.db.delete('rooms/dormiva_global'));
+  await openChat(page);
+  await page.getByRole('button', { name: 'Join Community' }).click();
+  await page
+    .getByRole('dialog', { name: CONFIRMATION })
+    .getByRole('button', { name: 'OK' })
+    .click();
+  await expect(
+    page.getByText('[firestore/not-found] The community room does not exist.', { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByRole('dialog', { name: CONFIRMATION })).toBeHidden();
+  await expectRoute(page, '/chat/join-community');
+  // Marked before the room was found missing; nothing is undone.
+  expect(await userDoc(page, parent.uid)).toMatchObject({ community: true });
+  await saveScreenshot(page, 'chat-join-failed');
+  await expectAccessible(page);
+});
+
 test('a new conversation appears in the other member’s rooms list', async ({ context }) => {
   const otherPage = await context.newPage();
   const other = await parentAtHome(otherPage, { community: true, fullname: 'Bea Nunes' });
