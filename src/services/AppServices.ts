@@ -9,6 +9,7 @@ import { CribRegistration } from './CribRegistration';
 import { CribService } from './CribService';
 import { CribSetup } from './CribSetup';
 import { LogService } from './LogService';
+import { MessageSender } from './MessageSender';
 import {
   NotificationController,
   type NotificationControllerDependencies,
@@ -22,6 +23,8 @@ export interface AppServices {
   readonly notifications: NotificationController;
   readonly cribs: CribService;
   readonly chat: ChatService;
+  /** The conversation's sending of text, pictures and voice notes. */
+  readonly messages: MessageSender;
   /** The result screen's check and registration of a scanned or typed crib. */
   readonly cribRegistration: CribRegistration;
   /** The set-up screen's naming and sharing of a crib. */
@@ -53,13 +56,15 @@ export function createAppServices(deps: AppServicesDependencies): AppServices {
     store,
   });
   const cribs = new CribService(backend, deps.reachability);
+  const chat = new ChatService(backend);
   return {
     accounts,
     authService,
     logs,
     notifications,
     cribs,
-    chat: new ChatService(backend),
+    chat,
+    messages: new MessageSender({ chat, storage: backend.storage, auth: backend.auth }),
     cribRegistration: new CribRegistration(cribs, logs),
     cribSetup: new CribSetup(cribs, logs),
   };
