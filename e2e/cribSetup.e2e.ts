@@ -1,5 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectAccessible, expectRoute, saveScreenshot, signInSeededUser } from './support';
+import {
+  expectAccessible,
+  expectRoute,
+  openHomeAsNewParent,
+  saveScreenshot,
+  signInSeededUser,
+} from './support';
 
 const SERIAL = '10000000001';
 const CRIB_ID = `dormiva_crib_${SERIAL}`;
@@ -15,11 +21,7 @@ test('a parent registers a crib by its serial number, names it and invites an op
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto('/');
-  await expectRoute(page, '/register');
-  const parent = await signInSeededUser(page, { community: false });
-  await page.reload();
-  await expectRoute(page, '/');
+  const parent = await openHomeAsNewParent(page, { community: false });
   const seeded = await page.evaluate(
     (id) => globalThis.dormivaLocal?.db.get(`cribs/${id}`) ?? null,
     CRIB_ID,

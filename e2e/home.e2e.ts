@@ -3,22 +3,12 @@ import {
   expectAccessible,
   expectRoute,
   saveScreenshot,
-  signInSeededUser,
+  openHomeAsNewParent,
   type SeededUser,
 } from './support';
 
 /** Demo cribs of the seeded world, free to register. */
 const DEMO_CRIB_IDS = ['dormiva_crib_10000000001', 'dormiva_crib_10000000002'];
-
-/** Opens the home tab of a new parent with these fields in their user document. */
-async function openHome(page: Page, fields: Record<string, unknown>): Promise<SeededUser> {
-  await page.goto('/');
-  await expectRoute(page, '/register');
-  const parent = await signInSeededUser(page, fields);
-  await page.reload();
-  await expectRoute(page, '/');
-  return parent;
-}
 
 /** Registers a demo crib to the parent, as the result screen would. */
 async function registerCrib(page: Page, parent: SeededUser, cribId: string): Promise<void> {
@@ -40,7 +30,7 @@ const live = (page: Page) => page.locator('[data-full-path="/"]:not([inert])');
 test('a parent without cribs is offered the ways of adding one', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await openHome(page, { community: false });
+  await openHomeAsNewParent(page, { community: false });
   const home = live(page);
   await expect(home.getByRole('heading', { name: 'No cribs yet' })).toBeVisible();
   await expect(home.getByRole('button', { name: 'Join Chat room' })).toBeVisible();
@@ -66,7 +56,7 @@ test('a parent without cribs is offered the ways of adding one', async ({ page }
 });
 
 test('the count follows the cribs the parent holds, live', async ({ page }) => {
-  const parent = await openHome(page, { community: false });
+  const parent = await openHomeAsNewParent(page, { community: false });
   const home = live(page);
   await expect(home.getByRole('heading', { name: 'No cribs yet' })).toBeVisible();
   await registerCrib(page, parent, DEMO_CRIB_IDS[0] ?? '');
@@ -81,7 +71,7 @@ test('the count follows the cribs the parent holds, live', async ({ page }) => {
 });
 
 test('a parent who has joined the community sees no invitation to it', async ({ page }) => {
-  const parent = await openHome(page, { community: true });
+  const parent = await openHomeAsNewParent(page, { community: true });
   await registerCrib(page, parent, DEMO_CRIB_IDS[0] ?? '');
   const home = live(page);
   await expect(home.getByText('You have 1 cribs connected')).toBeVisible();

@@ -8,7 +8,7 @@ import {
   expectAccessible,
   expectRoute,
   saveScreenshot,
-  signInSeededUser,
+  openHomeAsNewParent,
   type SeededUser,
 } from './support';
 
@@ -55,12 +55,7 @@ async function openHome(page: Page): Promise<SeededUser> {
   const errors: string[] = [];
   pageErrors.set(page, errors);
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto('/');
-  await expectRoute(page, '/register');
-  const parent = await signInSeededUser(page, { community: false });
-  await page.reload();
-  await expectRoute(page, '/');
-  return parent;
+  return openHomeAsNewParent(page, { community: false });
 }
 
 /** From the home tab's "+ Add new crib", one of its two ways. */

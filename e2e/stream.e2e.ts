@@ -219,6 +219,18 @@ async function countChecks(page: Page, host: string): Promise<() => number> {
   return () => answered;
 }
 
+/** A parent on the stream tab who holds one crib, found at `host`; gives the crib's id. */
+async function ownerOfCribAt(page: Page, host: string): Promise<string> {
+  const parent = await parentOnStream(page);
+  const id = cribId();
+  await writeCrib(page, id, {
+    access: [{ status: 'ADMIN', user: parent.email, accepted: null }],
+    users: [parent.uid],
+    ipaddress: host,
+  });
+  return id;
+}
+
 /** Opens the card's menu and chooses "Preview". */
 async function preview(page: Page, tab: Tab, name: string) {
   const menu = await openMenu(page, tab, name);
@@ -229,13 +241,7 @@ test('the live view opens when the crib answers, even with an error, and not whe
   page,
 }) => {
   await withSimulator('127.0.0.21', async (simulator) => {
-    const parent = await parentOnStream(page);
-    const id = cribId();
-    await writeCrib(page, id, {
-      access: [{ status: 'ADMIN', user: parent.email, accepted: null }],
-      users: [parent.uid],
-      ipaddress: simulator.host,
-    });
+    const id = await ownerOfCribAt(page, simulator.host);
 
     await preview(page, 'Active', 'Nursery');
     await expectRoute(page, '/stream/preview');
@@ -281,13 +287,7 @@ test('the live view closes by itself when the crib stops answering after the men
   page,
 }) => {
   await withSimulator('127.0.0.22', async (simulator) => {
-    const parent = await parentOnStream(page);
-    const id = cribId();
-    await writeCrib(page, id, {
-      access: [{ status: 'ADMIN', user: parent.email, accepted: null }],
-      users: [parent.uid],
-      ipaddress: simulator.host,
-    });
+    const id = await ownerOfCribAt(page, simulator.host);
     // The menu's check gets its answer; then the crib goes silent for the view's own check.
     let checks = 0;
     await page.route(`http://${simulator.host}:8000/check`, async (route) => {

@@ -77,6 +77,19 @@ export async function signInSeededUser(
   return { uid, email, password };
 }
 
+/** A new parent on the home tab: the first launch registers, the reload opens the dashboard. */
+export async function openHomeAsNewParent(
+  page: Page,
+  fields: Record<string, unknown> = {},
+): Promise<SeededUser> {
+  await page.goto('/');
+  await expectRoute(page, '/register');
+  const parent = await signInSeededUser(page, fields);
+  await page.reload();
+  await expectRoute(page, '/');
+  return parent;
+}
+
 /** No serious or critical accessibility violation on what the screen shows now. */
 export async function expectAccessible(
   page: Page,

@@ -1,13 +1,3 @@
-export {
-  CameraSwitchIcon,
-  CloseIcon,
-  DoubleChevronRightIcon,
-  FlashOffIcon,
-  FlashOnIcon,
-  PauseIcon,
-  PlayIcon,
-  RefreshIcon,
-} from './actionIcons';
 export { AppBar } from './AppBar';
 export { Avatar } from './Avatar';
 export type { AvatarProps } from './Avatar';
@@ -15,7 +5,23 @@ export { Button } from './Button';
 export type { ButtonProps, ButtonVariant } from './Button';
 export { colorProperty, colors, colorVar } from './colors';
 export type { ColorName } from './colors';
-export { CancelIcon, ChevronLeftIcon, ChevronRightIcon, EyeIcon, EyeOffIcon } from './icons';
+export {
+  CameraSwitchIcon,
+  CancelIcon,
+  ChevronLeftIcon,
+  ChevronRightIcon,
+  CloseIcon,
+  DoubleChevronRightIcon,
+  EyeIcon,
+  EyeOffIcon,
+  FlashOffIcon,
+  FlashOnIcon,
+  PauseIcon,
+  PlayIcon,
+  RefreshIcon,
+} from './icons';
+export { IconButton } from './IconButton';
+export type { IconButtonProps, IconButtonTone } from './IconButton';
 export { Page } from './Page';
 export type { PageProps } from './Page';
 export { Spinner } from './Spinner';

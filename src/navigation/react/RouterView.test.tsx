@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../Navigator';
 import type { RouteTable } from '../routes';
@@ -20,6 +21,16 @@ function Shell() {
   return <div>{child}</div>;
 }
 
+/** Counts how often the live view's page mounts: its effects (a check, a camera) run per mount. */
+const mounts: string[] = [];
+function Counted() {
+  const route = useRoute();
+  useEffect(() => {
+    mounts.push(route.fullPath);
+  }, [route.fullPath]);
+  return <p data-testid="page">{`Preview ${route.fullPath}`}</p>;
+}
+
 const table: RouteTable<PageComponent> = [
   {
     shell: Shell,
@@ -27,6 +38,7 @@ const table: RouteTable<PageComponent> = [
       { path: '/', page: page('Home') },
       { path: '/stream', page: page('Stream'), transition: 'slideFromRight' },
       { path: '/notifications', page: page('Notifications'), transition: 'slideFromRight' },
+      { path: '/stream/preview', page: Counted, transition: 'slideFromRight' },
     ],
   },
 ];
@@ -54,6 +66,22 @@ describe('RouterView', () => {
     await act(() => navigator.push('/notifications'));
     await act(() => vi.advanceTimersByTimeAsync(TRANSITION_MS));
     expect(shown()).toEqual(['Home /', 'Notifications /notifications']);
+  });
+
+  it('keeps a popped page mounted through its slide: it does not mount a second time', async () => {
+    vi.useFakeTimers();
+    mounts.length = 0;
+    const navigator = new Navigator(table);
+    await navigator.go('/');
+    render(<RouterView navigator={navigator} />);
+    await act(() => navigator.push('/stream/preview'));
+    act(() => {
+      navigator.pop();
+    });
+    expect(shown()).toEqual(['Home /', 'Preview /stream/preview']);
+    await act(() => vi.advanceTimersByTimeAsync(TRANSITION_MS));
+    expect(shown()).toEqual(['Home /']);
+    expect(mounts).toEqual(['/stream/preview']);
   });
 
   it('pops on the browser back button, arming it again whenever there is a page to pop', async () => {

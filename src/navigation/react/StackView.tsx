@@ -23,20 +23,27 @@ function reducedMotion(): boolean {
  */
 export function StackView({ items, label }: { items: readonly StackItem[]; label: string }) {
   const [leaving, setLeaving] = useState<readonly StackItem[]>([]);
-  const previous = useRef<readonly StackItem[]>(items);
+  const [previous, setPrevious] = useState<readonly StackItem[]>(items);
   // One timer per leaving page, so that a change during the slide does not keep it.
   const timers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
 
-  useEffect(() => {
-    const before = previous.current;
-    previous.current = items;
+  // Worked out while drawing, not after: a popped page must stay mounted from one draw
+  // to the next, or it would mount again for its slide and run its effects once more.
+  if (previous !== items) {
+    setPrevious(items);
     const keys = new Set(items.map((item) => item.key));
     // Only a pop slides out: the pages that went were on top of what is left.
-    const isPop = items.length > 0 && items.every((item, index) => before[index]?.key === item.key);
-    const removed = before.filter((item) => !keys.has(item.key) && item.transition !== 'none');
-    if (!isPop || removed.length === 0 || reducedMotion()) return;
-    setLeaving((now) => [...now, ...removed]);
-    for (const item of removed) {
+    const isPop =
+      items.length > 0 && items.every((item, index) => previous[index]?.key === item.key);
+    const removed = previous.filter((item) => !keys.has(item.key) && item.transition !== 'none');
+    if (isPop && removed.length > 0 && !reducedMotion()) {
+      setLeaving((now) => [...now.filter((page) => !keys.has(page.key)), ...removed]);
+    }
+  }
+
+  useEffect(() => {
+    for (const item of leaving) {
+      if (timers.current.has(item.key)) continue;
       timers.current.set(
         item.key,
         setTimeout(() => {
@@ -45,7 +52,7 @@ export function StackView({ items, label }: { items: readonly StackItem[]; label
         }, TRANSITION_MS),
       );
     }
-  }, [items]);
+  }, [leaving]);
 
   useEffect(() => {
     const pending = timers.current;

@@ -3,7 +3,7 @@ import serialSample from '../../assets/images/sin_sample.jpg';
 import { cribIdFromSerial, isSerialNumber } from '../../models/cribCode';
 import { useNavigator } from '../../navigation/react/context';
 import { useNotifiers } from '../../notifiers/AppNotifiers';
-import { AppBar, Button, TextField } from '../../ui';
+import { AppBar, Button, Page, TextField } from '../../ui';
 import styles from './ManualScreen.module.css';
 
 export const INVALID_SERIAL = 'Enter valid SN';
@@ -31,11 +31,8 @@ export function ManualScreen() {
   };
 
   return (
-    <div className={styles.screen}>
-      <header className={styles.header}>
-        <AppBar onBack={() => navigator.pop()} />
-      </header>
-      <main className={styles.content}>
+    <Page header={<AppBar onBack={() => navigator.pop()} />} padded={false}>
+      <div className={styles.body}>
         <h1 className={styles.heading}>Input your Crib Code</h1>
         <p className={styles.lead}>
           Look for the SN (Serial number) on your crib and enter it below
@@ -65,7 +62,7 @@ export function ManualScreen() {
             Connect
           </Button>
         </form>
-      </main>
-    </div>
+      </div>
+    </Page>
   );
 }

@@ -6,6 +6,7 @@ import { useServices } from '../../../services/AppServices';
 import { canEditCrib } from '../../../services/cribMenus';
 import { CribMenuItem, EmptyMenuItem } from './CribMenuItem';
 import styles from './CribWidget.module.css';
+import { ReleaseCribItem } from './ReleaseCribItem';
 import type { CribMenuControl } from './useCribMenu';
 
 export const CRIB_INACTIVE = 'Crib is inactive';
@@ -69,18 +70,9 @@ export function AcceptedPopover({
       >
         Preview
       </CribMenuItem>
-      <CribMenuItem
-        tone="danger"
-        onSelect={() => {
-          void menu.hold({
-            steps: () => cribs.deleteCrib(crib),
-            success: 'Crib deleted',
-            failure: 'Error while deleting crib',
-          });
-        }}
-      >
+      <ReleaseCribItem crib={crib} menu={menu} success="Crib deleted">
         Remove
-      </CribMenuItem>
+      </ReleaseCribItem>
     </div>
   );
 }

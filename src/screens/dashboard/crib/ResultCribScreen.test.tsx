@@ -2,7 +2,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '../../../backend/database';
-import { documentPath } from '../../../backend/paths';
 import {
   emailAccount,
   openSignedIn,
@@ -12,40 +11,17 @@ import {
   topPage,
   type AppHarness,
 } from '../../../test/appHarness';
+import { addCrib, PARENT, storedCrib } from '../../../test/cribScreens';
 import { SUCCESS_TEXT } from './resultViews';
 
-const EMAIL = 'parent@example.com';
 // Not one of the demo cribs the local world starts with.
 const CRIB = 'dormiva_crib_20000000001';
 
-/** A crib document as the crib side writes it: free until someone registers it. */
-function cribDocument(fields: DocumentData = {}): DocumentData {
-  return {
-    access: [],
-    status: 'ACTIVE',
-    ipaddress: '127.0.0.1',
-    wifissid: 'Home',
-    location: {
-      country: 'Portugal',
-      city: 'Lisbon',
-      latitude: 38.72,
-      longitude: -9.14,
-      ipaddress: '203.0.113.7',
-    },
-    createdAt: new Date(Date.UTC(2026, 5, 1)),
-    users: [],
-    ...fields,
-  };
-}
-
 const owner = (email: string) => ({ status: 'ADMIN', user: email });
 
+/** Stores the crib (this test's own by default), free until someone registers it. */
 async function writeCrib(app: AppHarness, fields: DocumentData, id = CRIB) {
-  await app.backend.firestore.set(documentPath('cribs', id), cribDocument(fields));
-}
-
-async function storedCrib(app: AppHarness, id = CRIB) {
-  return (await app.backend.firestore.getDoc(documentPath('cribs', id))).data;
+  await addCrib(app, id, fields);
 }
 
 /** The result screen above the manual entry, as a typed serial number opens it. */
@@ -88,8 +64,8 @@ describe('ResultCribScreen', () => {
       await heading('Success');
       // The line break of the text is kept.
       expect(topPage().getByText(flatten(SUCCESS_TEXT)).textContent).toBe(SUCCESS_TEXT);
-      const stored = await storedCrib(app);
-      expect(stored?.access).toEqual([...access, { status: 'ADMIN', user: EMAIL }]);
+      const stored = await storedCrib(app, CRIB);
+      expect(stored?.access).toEqual([...access, { status: 'ADMIN', user: PARENT }]);
       expect(stored?.users).toEqual([uid]);
       await waitFor(async () => {
         expect(
@@ -101,11 +77,11 @@ describe('ResultCribScreen', () => {
   });
 
   it.each<[string, ((uid: string) => DocumentData) | null, string, string]>([
-    ['the user owns', () => ({ access: [owner(EMAIL)] }), 'Crib already added', OWNER],
+    ['the user owns', () => ({ access: [owner(PARENT)] }), 'Crib already added', OWNER],
     [
       'the user accepted an invitation to',
       (uid) => ({
-        access: [owner('mum@example.com'), { status: 'OPERATOR', user: EMAIL, accepted: true }],
+        access: [owner('mum@example.com'), { status: 'OPERATOR', user: PARENT, accepted: true }],
         users: ['mum-uid', uid],
       }),
       'Crib already added',
@@ -122,12 +98,12 @@ describe('ResultCribScreen', () => {
   ])('a crib %s is not registered again', async (_case, fields, title, message) => {
     const { app, uid } = await openSignedIn('/');
     if (fields !== null) await writeCrib(app, fields(uid));
-    const before = await storedCrib(app);
+    const before = await storedCrib(app, CRIB);
     await openResult(app, { result: CRIB });
 
     expect(await heading(title)).toHaveFocus();
     expect(topPage().getByText(message)).toBeVisible();
-    expect(await storedCrib(app)).toEqual(before);
+    expect(await storedCrib(app, CRIB)).toEqual(before);
     expect(await readLogs(app, uid)).toEqual([]);
   });
 
@@ -205,7 +181,7 @@ describe('ResultCribScreen', () => {
 
     it('"Go to Stream" opens the stream tab and keeps the crib', async () => {
       const { app } = await openSignedIn('/');
-      await writeCrib(app, { access: [owner(EMAIL)] });
+      await writeCrib(app, { access: [owner(PARENT)] });
       await openResult(app, { result: CRIB });
       await heading('Crib already added');
       await app.user.click(topPage().getByRole('button', { name: 'Go to Stream' }));
@@ -264,7 +240,7 @@ describe('ResultCribScreen', () => {
       ),
     );
     expect([...titles].sort()).toEqual(['Crib already added: someone else', 'Success: registered']);
-    const stored = await storedCrib(first.app);
+    const stored = await storedCrib(first.app, CRIB);
     const winner = parents[titles.indexOf('Success: registered')];
     expect(stored?.access).toEqual([{ status: 'ADMIN', user: winner?.email }]);
     expect(stored?.users).toEqual([winner?.uid]);

@@ -4,9 +4,8 @@ import { useNavigator, useRoute, type PageComponent } from '../../../navigation/
 import { useNotifiers } from '../../../notifiers/AppNotifiers';
 import { useServices } from '../../../services/AppServices';
 import type { RegistrationView } from '../../../services/CribRegistration';
-import { AppBar } from '../../../ui';
+import { AppBar, Page } from '../../../ui';
 import { ErrorResult, ProcessingResult, SuccessResult } from './resultViews';
-import styles from './ResultCribScreen.module.css';
 
 /**
  * Checks the crib handed over by the scanner or the manual entry and registers it to
@@ -47,30 +46,20 @@ export function ResultCribScreen() {
   };
 
   return (
-    <div className={styles.screen}>
-      <header className={styles.header}>
-        <AppBar onBack={back} />
-      </header>
-      <main className={styles.content}>
-        {view === undefined ? (
-          <ProcessingResult />
-        ) : view.kind === 'error' ? (
-          <ErrorResult
-            title={view.title}
-            message={view.message}
-            onRetry={back}
-            onStream={toStream}
-          />
-        ) : (
-          <SuccessResult
-            onSkip={toStream}
-            onContinue={() => {
-              void navigator.push('/crib/add');
-            }}
-          />
-        )}
-      </main>
-    </div>
+    <Page header={<AppBar onBack={back} />} padded={false}>
+      {view === undefined ? (
+        <ProcessingResult />
+      ) : view.kind === 'error' ? (
+        <ErrorResult title={view.title} message={view.message} onRetry={back} onStream={toStream} />
+      ) : (
+        <SuccessResult
+          onSkip={toStream}
+          onContinue={() => {
+            void navigator.push('/crib/add');
+          }}
+        />
+      )}
+    </Page>
   );
 }
 

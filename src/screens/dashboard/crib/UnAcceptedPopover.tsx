@@ -2,6 +2,7 @@ import type { Crib } from '../../../models/Crib';
 import { useServices } from '../../../services/AppServices';
 import { CribMenuItem } from './CribMenuItem';
 import styles from './CribWidget.module.css';
+import { ReleaseCribItem } from './ReleaseCribItem';
 import type { CribMenuControl } from './useCribMenu';
 
 /** The menu of a crib the user is invited to: accept or deny the invitation. */
@@ -20,18 +21,9 @@ export function UnAcceptedPopover({ crib, menu }: { crib: Crib; menu: CribMenuCo
       >
         Accept
       </CribMenuItem>
-      <CribMenuItem
-        tone="danger"
-        onSelect={() => {
-          void menu.hold({
-            steps: () => cribs.deleteCrib(crib),
-            success: 'Crib denied',
-            failure: 'Error while deleting crib',
-          });
-        }}
-      >
+      <ReleaseCribItem crib={crib} menu={menu} success="Crib denied">
         Deny
-      </CribMenuItem>
+      </ReleaseCribItem>
     </div>
   );
 }

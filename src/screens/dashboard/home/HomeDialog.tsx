@@ -2,6 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { useCallback } from 'react';
 import CloseIcon from '../../../assets/icons/dialog_close.svg?react';
 import { useNavigator } from '../../../navigation/react/context';
+import { IconButton } from '../../../ui';
 import { useBackCloses } from '../../../ui/overlays/Overlays';
 import { deviceAddingOptions, routeOfOption, type DeviceAddingOption } from './deviceAddingOptions';
 import styles from './HomeDialog.module.css';
@@ -35,8 +36,10 @@ export function HomeDialog({ open, onOpenChange }: HomeDialogProps) {
         <Dialog.Content className={styles.dialog} aria-modal="true" aria-describedby={undefined}>
           <div className={styles.titleRow}>
             <Dialog.Title className={styles.title}>Crib onboarding options</Dialog.Title>
-            <Dialog.Close className={styles.close} aria-label="Close">
-              <CloseIcon width={22} height={22} aria-hidden="true" />
+            <Dialog.Close asChild>
+              <IconButton label="Close" className={styles.close}>
+                <CloseIcon width={22} height={22} aria-hidden="true" />
+              </IconButton>
             </Dialog.Close>
           </div>
           <ul className={styles.options}>

@@ -12,9 +12,7 @@ import {
   topPage,
   type AppHarness,
 } from '../../../test/appHarness';
-import { addCrib, entry } from '../../../test/cribScreens';
-
-const EMAIL = 'parent@example.com';
+import { addCrib, entry, PARENT } from '../../../test/cribScreens';
 
 interface HomeOptions {
   /** Fields of the parent's user document on top of the usual ones. */
@@ -26,8 +24,8 @@ interface HomeOptions {
 /** The home tab of a signed-in parent. */
 async function openHome(options: HomeOptions = {}) {
   const app = await renderApp('/login');
-  const uid = await emailAccount(app, { email: EMAIL, document: options.user ?? {} });
-  await app.backend.auth.signInWithEmailAndPassword(EMAIL, STRONG_PASSWORD);
+  const uid = await emailAccount(app, { email: PARENT, document: options.user ?? {} });
+  await app.backend.auth.signInWithEmailAndPassword(PARENT, STRONG_PASSWORD);
   await options.before?.(app, uid);
   await act(() => app.router.go('/'));
   return { app, uid };
@@ -37,7 +35,7 @@ async function openHome(options: HomeOptions = {}) {
 async function holdCribs(app: AppHarness, uid: string, count: number) {
   for (let index = 1; index <= count; index += 1) {
     await addCrib(app, `dormiva_crib_${String(index)}`, {
-      access: [entry(EMAIL, 'ADMIN')],
+      access: [entry(PARENT, 'ADMIN')],
       users: [uid],
     });
   }
@@ -75,7 +73,7 @@ describe('HomeScreen crib summary', () => {
     await openHome({
       before: (app) =>
         addCrib(app, 'dormiva_crib_invited', {
-          access: [entry('owner@example.com', 'ADMIN'), entry(EMAIL, 'OPERATOR', false)],
+          access: [entry('owner@example.com', 'ADMIN'), entry(PARENT, 'OPERATOR', false)],
           users: ['someone-else'],
         }),
     });

@@ -1,7 +1,7 @@
 import qrCodePicture from '../../../assets/svg/qr_code.svg';
 import { useNavigator } from '../../../navigation/react/context';
 import { useNotifiers } from '../../../notifiers/AppNotifiers';
-import { Button, CloseIcon } from '../../../ui';
+import { Button, CloseIcon, IconButton } from '../../../ui';
 import styles from './InitializeQrcodeScreen.module.css';
 
 export const SCAN_INSTRUCTION =
@@ -19,14 +19,14 @@ export function InitializeQrcodeScreen() {
 
   return (
     <main className={styles.backdrop}>
-      <button
-        type="button"
+      <IconButton
+        label="Close"
+        tone="onDark"
         className={styles.close}
-        aria-label="Close"
         onClick={() => navigator.pop()}
       >
         <CloseIcon />
-      </button>
+      </IconButton>
       <section className={styles.sheet} aria-labelledby="scan-qr-title">
         {/* The sheet stays where it is: the handle only says what kind of panel this is. */}
         <span className={styles.handle} aria-hidden="true" />

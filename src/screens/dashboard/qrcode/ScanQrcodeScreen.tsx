@@ -9,6 +9,7 @@ import {
   CloseIcon,
   FlashOffIcon,
   FlashOnIcon,
+  IconButton,
   PauseIcon,
   PlayIcon,
 } from '../../../ui';
@@ -107,14 +108,14 @@ export function ScanQrcodeScreen() {
       <div className={styles.camera} data-camera-view>
         <video ref={video} className={styles.video} muted playsInline autoPlay />
         <ScannerOverlay side={side} />
-        <button
-          type="button"
+        <IconButton
+          label="Close scanner"
+          tone="onCamera"
           className={styles.close}
-          aria-label="Close scanner"
           onClick={() => navigator.pop()}
         >
           <CloseIcon />
-        </button>
+        </IconButton>
       </div>
       <div className={styles.controls}>
         <div className={styles.row}>
