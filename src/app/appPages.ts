@@ -5,6 +5,7 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { TermsAndConditions } from '../screens/auth/TermsAndConditions';
 import { TermsOfService } from '../screens/auth/TermsOfService';
+import { MessagesScreen } from '../screens/dashboard/chat/MessagesScreen';
 import { AddCribScreen } from '../screens/dashboard/crib/AddCribScreen';
 import { HomeScreen } from '../screens/dashboard/home/HomeScreen';
 import { ResultCribScreen } from '../screens/dashboard/crib/ResultCribScreen';
@@ -32,4 +33,5 @@ export const appPages = {
   ManualScreen,
   StreamScreen,
   PreviewStreamScreen,
+  MessagesScreen,
 } satisfies Partial<Record<string, PageComponent>> & { shell: PageComponent };

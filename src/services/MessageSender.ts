@@ -35,6 +35,11 @@ export class MessageSender {
     this.now = deps.now ?? (() => new Date());
   }
 
+  /** Whose messages are one's own: the signed-in user's id, none when signed out. */
+  signedInUid(): string | undefined {
+    return this.deps.auth.currentUser()?.uid;
+  }
+
   /** Sends the trimmed text; false, sending nothing, when only blanks were typed. */
   async sendText(roomId: string, typed: string): Promise<boolean> {
     const text = typed.trim();

@@ -28,6 +28,22 @@ import {
 
 export const STRONG_PASSWORD = 'Sleepy_B4by';
 
+// jsdom's Blob cannot be read as a stream, which is how the local storage reads uploads.
+if (typeof Blob !== 'undefined' && !('stream' in Blob.prototype)) {
+  Object.defineProperty(Blob.prototype, 'stream', {
+    configurable: true,
+    value(this: Blob): ReadableStream<Uint8Array> {
+      const bytes = this.arrayBuffer();
+      return new ReadableStream<Uint8Array>({
+        async start(controller) {
+          controller.enqueue(new Uint8Array(await bytes));
+          controller.close();
+        },
+      });
+    },
+  });
+}
+
 /** The app as a test drives it: the real root, services and router on a fresh local backend. */
 export interface AppHarness extends AppScope {
   readonly backend: LocalBackend;
