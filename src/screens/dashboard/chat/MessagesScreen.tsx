@@ -60,7 +60,6 @@ function Conversation({ room, roomId }: { room: Room; roomId: string }) {
   return (
     <Page
       padded={false}
-      background="grey"
       contentRef={setScroller}
       header={
         <div className={styles.bar}>
