@@ -70,7 +70,7 @@ export function ConversationList({ rows, scroller, myUid, group }: ConversationL
             className={styles.row}
             style={{ transform: `translateY(${String(item.start)}px)` }}
           >
-            <Row row={row} myUid={myUid} group={group} />
+            <ConversationRowView row={row} myUid={myUid} group={group} />
           </div>
         );
       })}
@@ -78,7 +78,8 @@ export function ConversationList({ rows, scroller, myUid, group }: ConversationL
   );
 }
 
-function Row({
+/** One row as the list draws it; also what a list without virtualisation would draw. */
+export function ConversationRowView({
   row,
   myUid,
   group,
