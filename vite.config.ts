@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import svgr from 'vite-plugin-svgr';
+import { serviceWorker } from './tools/vite/serviceWorkerPlugin.ts';
 
 /**
  * Local stand-ins of the outside services the app calls, served by the app's own
@@ -34,7 +35,16 @@ function localServices(): Plugin {
 export default defineConfig(({ mode }): UserConfig => {
   const local = (loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND ?? 'local') === 'local';
   return {
-    plugins: [react(), svgr(), ...(local ? [localServices()] : [])],
+    plugins: [
+      react(),
+      svgr(),
+      serviceWorker({
+        entry: 'src/sw/serviceWorker.ts',
+        fileName: 'sw.js',
+        backend: local ? 'local' : 'firebase',
+      }),
+      ...(local ? [localServices()] : []),
+    ],
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
     build: {

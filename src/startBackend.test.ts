@@ -3,6 +3,7 @@ import { openDB, unwrap } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StorageUnavailableError } from './backend/errors';
 import { DEFAULT_DATABASE_NAME, type LocalBackend } from './backend/local/backend';
+import { LOCAL_DB_VERSION } from './backend/local/idb';
 import { startBackend } from './startBackend';
 
 let started: LocalBackend | undefined;
@@ -167,7 +168,7 @@ describe('start-up on a browser whose storage is unavailable', () => {
 
   it('passes on a failure that is not the storage itself as it is', async () => {
     // A store left by a newer version of the app: its own fault, not the browser's.
-    (await openDB(DEFAULT_DATABASE_NAME, 2)).close();
+    (await openDB(DEFAULT_DATABASE_NAME, LOCAL_DB_VERSION + 1)).close();
     const error = await failureOfStart();
     expect(error).not.toBeInstanceOf(StorageUnavailableError);
     expect(error).toMatchObject({ name: 'VersionError' });

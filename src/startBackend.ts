@@ -32,6 +32,9 @@ export async function startBackend(): Promise<Backend> {
     await backend.close().catch(() => undefined);
     throw error;
   }
+  // Stored pictures and voice notes load only in a page the service worker controls.
+  const { whenFilesServed } = await import('./backend/local/fileWorker');
+  await whenFilesServed();
   installLocalSeam(backend);
   return backend;
 }

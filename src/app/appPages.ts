@@ -6,6 +6,7 @@ import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { TermsAndConditions } from '../screens/auth/TermsAndConditions';
 import { TermsOfService } from '../screens/auth/TermsOfService';
 import { MessagesScreen } from '../screens/dashboard/chat/MessagesScreen';
+import { RoomsScreen } from '../screens/dashboard/chat/RoomsScreen';
 import { AddCribScreen } from '../screens/dashboard/crib/AddCribScreen';
 import { HomeScreen } from '../screens/dashboard/home/HomeScreen';
 import { ResultCribScreen } from '../screens/dashboard/crib/ResultCribScreen';
@@ -34,4 +35,5 @@ export const appPages = {
   StreamScreen,
   PreviewStreamScreen,
   MessagesScreen,
+  RoomsScreen,
 } satisfies Partial<Record<string, PageComponent>> & { shell: PageComponent };

@@ -79,6 +79,15 @@ export class ChatService {
     return documentPath(ROOMS, id);
   }
 
+  /**
+   * Fills the room's member count (the community room asks the database) and gives the
+   * room back.
+   */
+  async getTotalMembers(room: Room): Promise<Room> {
+    await room.getTotalMembers(this.backend.firestore);
+    return room;
+  }
+
   /** The tips, newest first, live; the caller decodes them. */
   getTips(): Observable<QuerySnapshot> {
     return defer(() =>

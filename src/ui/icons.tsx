@@ -154,3 +154,17 @@ export function DoubleChevronRightIcon(props: IconProps) {
     </Icon>
   );
 }
+
+/** Three people: a group, e.g. a chat room without a picture. */
+export function GroupIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <circle cx="12" cy="8" r="3" />
+      <path d="M6.5 19.5v-1a5.5 5.5 0 0 1 11 0v1" />
+      <circle cx="5.5" cy="9.5" r="2.2" />
+      <path d="M1.8 17.5v-.6a3.8 3.8 0 0 1 4.6-3.7" />
+      <circle cx="18.5" cy="9.5" r="2.2" />
+      <path d="M22.2 17.5v-.6a3.8 3.8 0 0 0-4.6-3.7" />
+    </Icon>
+  );
+}

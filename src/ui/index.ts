@@ -16,6 +16,7 @@ export {
   EyeOffIcon,
   FlashOffIcon,
   FlashOnIcon,
+  GroupIcon,
   PauseIcon,
   PlayIcon,
   RefreshIcon,
@@ -33,3 +34,5 @@ export { MenuButton } from './MenuButton';
 export type { MenuButtonProps, MenuChoice } from './MenuButton';
 export { TagField } from './TagField';
 export type { TagFieldProps } from './TagField';
+export { SwipeTabs } from './SwipeTabs';
+export type { SwipeTab, SwipeTabsProps } from './SwipeTabs';

@@ -143,6 +143,7 @@ export function createFirebaseHarness(setup: EmulatorSetup): ContractHarness {
     name: 'firebase',
     setUp: () => Promise.resolve(newClient()),
     secondClient: () => Promise.resolve(newClient()),
+    fetch: (url, init) => fetch(url, init),
     async tearDown() {
       await Promise.all(clients.splice(0).map((client) => client.dispose()));
     },

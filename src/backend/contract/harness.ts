@@ -30,6 +30,8 @@ export interface ContractHarness {
   tearDown(): Promise<void>;
   /** A second client on the same data (another tab or phone), signed out. */
   secondClient(): Promise<Backend>;
+  /** Loads a download URL as a page of the app does (the browser, or what answers it there). */
+  fetch(url: string, init?: RequestInit): Promise<Response>;
   /** The account e-mails sent so far, oldest first. */
   emails(): Promise<AuthEmail[]>;
   /** Applies an e-mail's link as opening it would; a reset link sets `newPassword`. */

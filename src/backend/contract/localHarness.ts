@@ -1,5 +1,7 @@
 import 'fake-indexeddb/auto';
 import { createLocalBackend, type LocalBackend } from '../local/backend';
+import { indexedDbFileLookup } from '../local/fileLookup';
+import { serveLocalFile } from '../local/fileServer';
 import { socialCredentialFor } from '../local/socialClaims';
 import { freshName } from './contractTesting';
 import type { ContractHarness } from './harness';
@@ -7,11 +9,13 @@ import type { ContractHarness } from './harness';
 /**
  * The local backend in Node: fake-indexeddb for IndexedDB, Node's own Web Crypto and
  * BroadcastChannel. A second client is a second backend on the same database, as
- * another tab of the same browser.
+ * another tab of the same browser. Download URLs are answered by the code the service
+ * worker answers them with in a browser.
  */
 export function localHarness(): ContractHarness {
   let backends: LocalBackend[] = [];
   let databaseName = '';
+  let files = indexedDbFileLookup();
   const main = (): LocalBackend => {
     const backend = backends[0];
     if (!backend) throw new Error('setUp() has not run');
@@ -33,12 +37,15 @@ export function localHarness(): ContractHarness {
     tearDown: async () => {
       await Promise.all(backends.map((backend) => backend.close()));
       backends = [];
+      files.close();
+      files = indexedDbFileLookup();
     },
     secondClient: async () => {
       const backend = open();
       await backend.auth.ready();
       return backend;
     },
+    fetch: (url, init) => serveLocalFile(new Request(url, init), files.lookup),
     emails: async () =>
       (await main().auth.sentEmails()).map(({ to, kind, link }) => ({ to, kind, link })),
     openLink: async (link, options) => {

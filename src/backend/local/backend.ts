@@ -22,7 +22,7 @@ export interface LocalBackendOptions {
   readonly clock?: () => Date;
   /** Where the tab's signed-in session is kept; by default the tab's sessionStorage. */
   readonly sessionStore?: SessionStore;
-  /** Origin of the e-mail links; by default the page's. */
+  /** Origin of the e-mail links and the files' download URLs; by default the page's. */
   readonly origin?: string;
   readonly emailEnumerationProtection?: boolean;
 }
@@ -45,6 +45,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   const databaseName = options.databaseName ?? DEFAULT_DATABASE_NAME;
   const clock = options.clock ?? (() => new Date());
   const channel = new LocalChannel(databaseName);
+  const origin =
+    options.origin ?? (typeof location === 'undefined' ? 'http://localhost' : location.origin);
   const db: Promise<LocalDb> = openLocalDb(databaseName).then(async (opened) => {
     try {
       await seedOnFirstStart(opened, clock());
@@ -65,12 +67,11 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     sessionStore: options.sessionStore ?? defaultSessionStore(),
     sessionKey: `dormiva.local.session:${databaseName}`,
     clock,
-    origin:
-      options.origin ?? (typeof location === 'undefined' ? 'http://localhost' : location.origin),
+    origin,
     emailEnumerationProtection: options.emailEnumerationProtection ?? false,
     onAccountCreated: (uid) => seedNotificationsFor(firestore, uid, clock()),
   });
-  const storage = new LocalFileStorage(db, channel, clock);
+  const storage = new LocalFileStorage(db, clock, { origin, bucket: databaseName });
   const chooser =
     options.chooser ?? (typeof document === 'undefined' ? unavailableChooser : domAccountChooser);
 
@@ -89,13 +90,11 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
       await resetAndSeed(await db, clock());
       channel.post({ type: 'reset' });
       auth.forgetSession();
-      storage.forgetAll();
       await store.reloadAll();
     },
     close: async () => {
       store.close();
       auth.close();
-      storage.close();
       channel.close();
       (await db.catch(() => undefined))?.close();
     },

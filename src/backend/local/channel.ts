@@ -1,8 +1,6 @@
 /** What one tab tells the other tabs of the same browser after a durable change. */
 export type ChannelMessage =
-  | { readonly type: 'documents'; readonly paths: readonly string[] }
-  | { readonly type: 'files'; readonly paths: readonly string[] }
-  | { readonly type: 'reset' };
+  { readonly type: 'documents'; readonly paths: readonly string[] } | { readonly type: 'reset' };
 
 type Listener = (message: ChannelMessage) => void;
 
@@ -10,7 +8,7 @@ function decodeMessage(data: unknown): ChannelMessage | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
   const { type, paths } = data as { type?: unknown; paths?: unknown };
   if (type === 'reset') return { type };
-  if ((type === 'documents' || type === 'files') && Array.isArray(paths)) {
+  if (type === 'documents' && Array.isArray(paths)) {
     const texts = paths.filter((path): path is string => typeof path === 'string');
     return { type, paths: texts };
   }

@@ -1,6 +1,14 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import {
+  openDB,
+  type DBSchema,
+  type IDBPDatabase,
+  type IDBPTransaction,
+  type OpenDBCallbacks,
+  type StoreNames,
+} from 'idb';
 import type { DocumentData } from '../database';
 import { StorageUnavailableError } from '../errors';
+import { newDownloadToken } from './fileUrls';
 
 /** The IndexedDB layout of the local backend: one database holds documents, accounts and files. */
 
@@ -68,6 +76,8 @@ export interface FileRecord {
   readonly path: string;
   readonly bytes: ArrayBuffer;
   readonly contentType: string;
+  /** The secret of the file's download URL; a new one each time the file is replaced. */
+  readonly token: string;
   readonly updatedAt: number;
 }
 
@@ -119,6 +129,9 @@ export function asStorageFailure(error: unknown): unknown {
   return error;
 }
 
+/** The schema's version: 2 gave every file a download token. */
+export const LOCAL_DB_VERSION = 2;
+
 function createStores(db: IDBPDatabase<LocalSchema>): void {
   db.createObjectStore('documents', { keyPath: 'path' }).createIndex('byCollection', 'collection');
   const accounts = db.createObjectStore('accounts', { keyPath: 'uid' });
@@ -130,6 +143,24 @@ function createStores(db: IDBPDatabase<LocalSchema>): void {
   db.createObjectStore('files', { keyPath: 'path' });
   db.createObjectStore('meta');
 }
+
+/** Files stored before version 2 get a token of their own; their URLs were `blob:` ones. */
+async function giveFilesTokens(
+  transaction: IDBPTransaction<LocalSchema, ArrayLike<StoreNames<LocalSchema>>, 'versionchange'>,
+): Promise<void> {
+  let cursor = await transaction.objectStore('files').openCursor();
+  while (cursor) {
+    if (typeof (cursor.value as Partial<FileRecord>).token !== 'string') {
+      await cursor.update({ ...cursor.value, token: newDownloadToken() });
+    }
+    cursor = await cursor.continue();
+  }
+}
+
+const upgrade: OpenDBCallbacks<LocalSchema>['upgrade'] = (db, oldVersion, _new, transaction) => {
+  if (oldVersion < 1) createStores(db);
+  else if (oldVersion < 2) void giveFilesTokens(transaction);
+};
 
 /**
  * Opens the local backend's database, creating it on the first start. Fails with
@@ -154,8 +185,8 @@ function openUnlessHeldUp(name: string): Promise<LocalDb> {
       return;
     }
     let heldUp = false;
-    openDB<LocalSchema>(name, 1, {
-      upgrade: createStores,
+    openDB<LocalSchema>(name, LOCAL_DB_VERSION, {
+      upgrade,
       blocked: () => {
         heldUp = true;
         reject(new StorageUnavailableError('Another tab holds the local store open'));

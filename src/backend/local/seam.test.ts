@@ -98,7 +98,7 @@ describe('the local test seam', () => {
     await otherTab.auth.signInWithEmailAndPassword(email, 'Lullaby-1');
     await seam.db.set('rooms/extra', { name: 'Extra' });
     await seam.db.delete(`cribs/${DEMO_CRIB_IDS[0]}`);
-    await backend.storage.upload('pictures/p.png', new Blob(['p']));
+    await seam.storage.upload('pictures/p.png', [0x70], 'image/png');
     const otherRooms = new Recording(otherTab.firestore.watchQuery(query('rooms')));
     await otherRooms.waitFor((snapshot) => snapshot.docs.some((doc) => doc.id === 'extra'));
 
@@ -113,7 +113,7 @@ describe('the local test seam', () => {
       'user-not-found',
     );
     expectBackendError(
-      await failureOf(() => backend.storage.downloadURL('pictures/p.png')),
+      await failureOf(() => seam.storage.downloadURL('pictures/p.png')),
       'storage',
       'object-not-found',
     );

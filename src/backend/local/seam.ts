@@ -11,8 +11,8 @@ export interface SeamEmail {
 
 /**
  * What tests and demos may do to the local backend from outside the app: read and
- * write documents as the crib side or the operators would, make accounts, read the
- * mailbox and open its links, and start over. Data are plain objects with `Date`
+ * write documents as the crib side or the operators would, make accounts, store files,
+ * read the mailbox and open its links, and start over. Data are plain objects with `Date`
  * for timestamps.
  */
 export interface DormivaLocalSeam {
@@ -37,6 +37,16 @@ export interface DormivaLocalSeam {
     signIn(email: string, password: string): Promise<string>;
     currentUid(): Promise<string | null>;
   };
+  readonly storage: {
+    /** Stores the bytes at the path with the content type; resolves to the download URL. */
+    upload(
+      path: string,
+      bytes: Uint8Array | readonly number[],
+      contentType: string,
+    ): Promise<string>;
+    downloadURL(path: string): Promise<string>;
+    delete(path: string): Promise<void>;
+  };
   /** The e-mails sent, oldest first. */
   mailbox(): Promise<SeamEmail[]>;
   /** Applies a link as opening it would; a reset link sets `newPassword` when given. */
@@ -50,7 +60,7 @@ declare global {
 }
 
 export function createLocalSeam(backend: LocalBackend): DormivaLocalSeam {
-  const { firestore, auth } = backend;
+  const { firestore, auth, storage } = backend;
   return {
     db: {
       get: async (path) => (await firestore.getDoc(path)).data ?? null,
@@ -68,6 +78,12 @@ export function createLocalSeam(backend: LocalBackend): DormivaLocalSeam {
         await auth.ready();
         return auth.currentUser()?.uid ?? null;
       },
+    },
+    storage: {
+      upload: (path, bytes, contentType) =>
+        storage.upload(path, new Blob([new Uint8Array(bytes)], { type: contentType })),
+      downloadURL: (path) => storage.downloadURL(path),
+      delete: (path) => storage.delete(path),
     },
     mailbox: async () =>
       (await auth.sentEmails()).map(({ to, kind, link }) => ({ to, kind, link })),

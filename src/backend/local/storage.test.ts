@@ -1,21 +1,28 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { openDB } from 'idb';
+import { afterEach, describe, expect, it } from 'vitest';
 import { expectBackendError, failureOf } from '../contract/contractTesting';
+import { indexedDbFileLookup } from './fileLookup';
+import { serveLocalFile } from './fileServer';
 import { localBackends } from './localTesting';
 
 const backends = localBackends();
+let files = indexedDbFileLookup();
+afterEach(() => {
+  files.close();
+  files = indexedDbFileLookup();
+});
 
-async function textAt(url: string): Promise<string> {
-  return (await fetch(url)).text();
+/** Loads a URL as a page of the app does: the service worker's code answers it. */
+function load(url: string, init?: RequestInit): Promise<Response> {
+  return serveLocalFile(new Request(url, init), files.lookup);
 }
 
-/** Waits for a condition another tab brings about, checking again at each turn of the event loop. */
-async function eventually(check: () => Promise<boolean>, attempts = 500): Promise<void> {
-  for (let attempt = 0; attempt < attempts; attempt++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  throw new Error('The condition was not met');
+function withToken(url: string, token: string | null): string {
+  const changed = new URL(url);
+  if (token === null) changed.searchParams.delete('token');
+  else changed.searchParams.set('token', token);
+  return changed.href;
 }
 
 describe('local storage', () => {
@@ -42,46 +49,123 @@ describe('local storage', () => {
     },
   );
 
-  it('hands out one URL per path until the file changes, then revokes the old one', async () => {
+  it("hands out URLs of Firebase's form on the app's origin, the bucket being the store", async () => {
+    const tab = backends.open({ origin: 'http://127.0.0.1:4173' });
+    const url = await tab.storage.upload(
+      'chat/a b/p#1.png',
+      new Blob(['p'], { type: 'image/png' }),
+    );
+    expect(url).toMatch(
+      new RegExp(
+        `^http://127\\.0\\.0\\.1:4173/v0/b/${tab.databaseName}/o/chat%2Fa%20b%2Fp%231\\.png\\?alt=media&token=[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$`,
+      ),
+    );
+    expect(await (await load(url)).text()).toBe('p');
+  });
+
+  it('keeps a URL until the file is replaced; then only the new one loads', async () => {
     const { storage } = backends.open();
     const first = await storage.upload('pictures/p.png', new Blob(['one'], { type: 'image/png' }));
     expect(await storage.downloadURL('pictures/p.png')).toBe(first);
     const second = await storage.upload('pictures/p.png', new Blob(['two'], { type: 'image/png' }));
     expect(second).not.toBe(first);
-    expect(await textAt(second)).toBe('two');
-    await expect(fetch(first)).rejects.toThrow();
+    expect(await storage.downloadURL('pictures/p.png')).toBe(second);
+    expect(await (await load(second)).text()).toBe('two');
+    expect((await load(first)).status).toBe(403);
   });
 
-  it('a file without a content type is stored as application/octet-stream', async () => {
+  it.each([
+    ['a wrong token', 'not-the-token'],
+    ['no token', null],
+    ['an empty token', ''],
+  ])('a URL with %s gets 403', async (_name, token) => {
+    const { storage } = backends.open();
+    const url = await storage.upload('pictures/secret.png', new Blob(['s'], { type: 'image/png' }));
+    const response = await load(withToken(url, token));
+    expect(response.status).toBe(403);
+    expect(await response.text()).not.toContain('s"');
+  });
+
+  it('a file without a content type is served as application/octet-stream', async () => {
     const { storage } = backends.open();
     const url = await storage.upload('files/raw', new Blob(['raw']));
-    expect((await fetch(url)).headers.get('content-type')).toBe('application/octet-stream');
+    expect((await load(url)).headers.get('content-type')).toBe('application/octet-stream');
   });
 
-  it('files survive a reload and get a new URL there', async () => {
+  it('after a reload the store hands out the same URL, and it loads', async () => {
     const tab = backends.open();
-    await tab.storage.upload('pictures/kept.png', new Blob(['kept'], { type: 'image/png' }));
+    const url = await tab.storage.upload(
+      'pictures/kept.png',
+      new Blob(['kept'], { type: 'image/png' }),
+    );
+    await tab.close();
     const reloaded = backends.open({ databaseName: tab.databaseName });
-    expect(await textAt(await reloaded.storage.downloadURL('pictures/kept.png'))).toBe('kept');
+    expect(await reloaded.storage.downloadURL('pictures/kept.png')).toBe(url);
+    expect(await (await load(url)).text()).toBe('kept');
   });
 
-  it("another tab's delete reaches this tab's cached URL", async () => {
+  it('a file deleted in another tab is gone for this one', async () => {
     const tab = backends.open();
     const other = backends.open({ databaseName: tab.databaseName });
-    await tab.storage.upload('pictures/shared.png', new Blob(['shared'], { type: 'image/png' }));
-    await other.storage.downloadURL('pictures/shared.png');
+    const url = await tab.storage.upload(
+      'pictures/shared.png',
+      new Blob(['x'], { type: 'image/png' }),
+    );
+    expect(await other.storage.downloadURL('pictures/shared.png')).toBe(url);
     await tab.storage.delete('pictures/shared.png');
-    await eventually(async () => {
-      const error = await other.storage.downloadURL('pictures/shared.png').then(
-        () => undefined,
-        (failure: unknown) => failure,
-      );
-      return error !== undefined;
-    });
     expectBackendError(
       await failureOf(() => other.storage.downloadURL('pictures/shared.png')),
       'storage',
       'object-not-found',
     );
+    expect((await load(url)).status).toBe(404);
+  });
+});
+
+describe('a store of the first version', () => {
+  /** The files store as version 1 had it: no tokens. */
+  async function versionOneStore(name: string): Promise<void> {
+    const db = await openDB(name, 1, {
+      upgrade: (created) => {
+        created
+          .createObjectStore('documents', { keyPath: 'path' })
+          .createIndex('byCollection', 'collection');
+        const accounts = created.createObjectStore('accounts', { keyPath: 'uid' });
+        accounts.createIndex('byEmail', 'email');
+        accounts.createIndex('byProvider', 'providers', { multiEntry: true });
+        created.createObjectStore('sessions', { keyPath: 'token' });
+        created.createObjectStore('actionCodes', { keyPath: 'code' });
+        created.createObjectStore('mailbox', { autoIncrement: true });
+        created.createObjectStore('files', { keyPath: 'path' });
+        created.createObjectStore('meta');
+      },
+    });
+    await db.put('meta', 1, 'seededAt');
+    await db.put('documents', {
+      path: 'rooms/kept',
+      collection: 'rooms',
+      id: 'kept',
+      data: { name: 'Kept' },
+    });
+    const bytes = new TextEncoder().encode('old picture').buffer;
+    await db.put('files', {
+      path: 'pictures/old.png',
+      bytes,
+      contentType: 'image/png',
+      updatedAt: 1,
+    });
+    db.close();
+  }
+
+  it('keeps its documents and files, and gives each file a URL that loads', async () => {
+    const name = backends.freshName();
+    await versionOneStore(name);
+    const backend = backends.open({ databaseName: name });
+    expect((await backend.firestore.getDoc('rooms/kept')).data).toEqual({ name: 'Kept' });
+    const url = await backend.storage.downloadURL('pictures/old.png');
+    expect(new URL(url).searchParams.get('token')).toMatch(/^[0-9a-f-]{36}$/);
+    const response = await load(url);
+    expect(await response.text()).toBe('old picture');
+    expect(response.headers.get('content-type')).toBe('image/png');
   });
 });

@@ -1,7 +1,7 @@
 import { BackendError } from '../errors';
 import type { FileStorage } from '../storage';
-import type { LocalChannel } from './channel';
-import type { LocalDb } from './idb';
+import { downloadUrlFor, newDownloadToken } from './fileUrls';
+import type { FileRecord, LocalDb } from './idb';
 
 function invalidPath(path: string, why: string): BackendError {
   return new BackendError('storage', 'invalid-argument', `Invalid file path "${path}": ${why}`);
@@ -36,40 +36,24 @@ async function readAll(data: Blob, onProgress: (fraction: number) => void): Prom
 }
 
 /**
- * Uploaded files in IndexedDB. Download URLs are `blob:` URLs of this page, made on
- * demand from the stored bytes and kept per path until the file changes.
+ * Uploaded files in IndexedDB, each with the token of its download URL. The URLs have
+ * Firebase Storage's form on the app's origin and are answered by the service worker
+ * (src/sw/), so they load in every tab and after a reload for as long as the file is
+ * there; replacing a file gives it a new token, so its old URL no longer loads.
  */
 export class LocalFileStorage implements FileStorage {
-  private readonly urls = new Map<string, string>();
-  private readonly stopListening: () => void;
-
   constructor(
     private readonly db: Promise<LocalDb>,
-    private readonly channel: LocalChannel,
     private readonly clock: () => Date,
-  ) {
-    this.stopListening = channel.listen((message) => {
-      if (message.type === 'files') {
-        for (const path of message.paths) this.forget(path);
-      }
-      if (message.type === 'reset') this.forgetAll();
+    private readonly location: { readonly origin: string; readonly bucket: string },
+  ) {}
+
+  private urlOf(file: FileRecord): string {
+    return downloadUrlFor(this.location.origin, {
+      bucket: this.location.bucket,
+      path: file.path,
+      token: file.token,
     });
-  }
-
-  close(): void {
-    this.stopListening();
-    this.forgetAll();
-  }
-
-  private forget(path: string): void {
-    const url = this.urls.get(path);
-    if (url === undefined) return;
-    URL.revokeObjectURL(url);
-    this.urls.delete(path);
-  }
-
-  forgetAll(): void {
-    for (const path of [...this.urls.keys()]) this.forget(path);
   }
 
   async upload(path: string, data: Blob, onProgress?: (fraction: number) => void): Promise<string> {
@@ -78,30 +62,23 @@ export class LocalFileStorage implements FileStorage {
     report(0);
     const bytes = await readAll(data, report);
     const db = await this.db;
-    await db.put('files', {
+    const file: FileRecord = {
       path: checked,
       bytes,
       contentType: data.type === '' ? 'application/octet-stream' : data.type,
+      token: newDownloadToken(),
       updatedAt: this.clock().getTime(),
-    });
-    this.forget(checked);
-    this.channel.post({ type: 'files', paths: [checked] });
+    };
+    await db.put('files', file);
     report(1);
-    return this.downloadURL(checked);
+    return this.urlOf(file);
   }
 
   async downloadURL(path: string): Promise<string> {
     const checked = checkedPath(path);
-    const cached = this.urls.get(checked);
-    if (cached !== undefined) return cached;
     const file = await (await this.db).get('files', checked);
     if (!file) throw objectNotFound(checked);
-    // Another call may have made one while this one read the file.
-    const raced = this.urls.get(checked);
-    if (raced !== undefined) return raced;
-    const url = URL.createObjectURL(new Blob([file.bytes], { type: file.contentType }));
-    this.urls.set(checked, url);
-    return url;
+    return this.urlOf(file);
   }
 
   async delete(path: string): Promise<void> {
@@ -110,7 +87,5 @@ export class LocalFileStorage implements FileStorage {
     const transaction = db.transaction('files', 'readwrite');
     if ((await transaction.store.getKey(checked)) === undefined) throw objectNotFound(checked);
     await Promise.all([transaction.store.delete(checked), transaction.done]);
-    this.forget(checked);
-    this.channel.post({ type: 'files', paths: [checked] });
   }
 }

@@ -26,9 +26,7 @@ export function ChatBubble({ isMine, message, profile, createdAt, type, tick }: 
   const time = (
     <span className={styles.time}>
       {formatDate(createdAt, 'h:mm a')}
-      {tick && (
-        <img className={styles.tick} src={tick.src} alt={tick.label} width={16} height={16} />
-      )}
+      {tick && <img className={styles.tick} src={tick.src} alt={tick.alt} width={16} height={16} />}
     </span>
   );
   const avatar = <Avatar src={profile} size={32} alt="" className={styles.avatar} />;

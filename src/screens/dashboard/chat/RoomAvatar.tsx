@@ -1,7 +1,6 @@
 import logoUrl from '../../../assets/images/logo.png';
 import { GLOBAL_ROOM_ID, type Room } from '../../../models/chat';
-import { Avatar } from '../../../ui/Avatar';
-import { GroupIcon } from './chatIcons';
+import { Avatar, GroupIcon } from '../../../ui';
 import styles from './MessagesScreen.module.css';
 
 /** The room's picture; else the app's logo for the community room; else a group drawing. */

@@ -48,17 +48,3 @@ export function MicrophoneIcon(props: IconProps) {
     </Icon>
   );
 }
-
-/** Three people: a room without a picture. */
-export function GroupIcon(props: IconProps) {
-  return (
-    <Icon {...props}>
-      <circle cx="12" cy="8" r="3" />
-      <path d="M6.5 19.5a5.5 5.5 0 0 1 11 0" />
-      <circle cx="5" cy="10" r="2.2" />
-      <path d="M1.5 18a3.8 3.8 0 0 1 4.2-3.7" />
-      <circle cx="19" cy="10" r="2.2" />
-      <path d="M22.5 18a3.8 3.8 0 0 0-4.2-3.7" />
-    </Icon>
-  );
-}

@@ -1,22 +1,14 @@
-import singleTick from '../../../assets/icons/single.svg';
-import coloredDoubleTick from '../../../assets/icons/ticks/colored-double.svg';
-import doubleTick from '../../../assets/icons/ticks/double.svg';
-import sentTick from '../../../assets/icons/ticks/single.svg';
-import { MESSAGESTATUS } from '../../../models/chat';
+import type { MESSAGESTATUS } from '../../../models/chat';
+import { TICK_PICTURES } from './RoomRow';
+import { tickOf } from './roomRow';
 
 export interface DeliveryTick {
   readonly src: string;
   /** What the tick says, for screen readers. */
-  readonly label: string;
+  readonly alt: string;
 }
 
-/**
- * The tick beside one's own message. In a group every message shows the single tick;
- * otherwise the status picks it, and a message still being sent shows the clock tick.
- */
+/** The tick beside one's own message: the same picture the room's row shows for it. */
 export function deliveryTick(group: boolean, status: MESSAGESTATUS): DeliveryTick {
-  if (group || status === MESSAGESTATUS.SENT) return { src: sentTick, label: 'Sent' };
-  if (status === MESSAGESTATUS.RECEIVED) return { src: doubleTick, label: 'Delivered' };
-  if (status === MESSAGESTATUS.READ) return { src: coloredDoubleTick, label: 'Read' };
-  return { src: singleTick, label: 'Sending' };
+  return TICK_PICTURES[tickOf(status, group)];
 }

@@ -1,0 +1,166 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible, expectRoute, saveScreenshot, signInSeededUser } from './support';
+
+const HOUR = 60 * 60 * 1000;
+
+/** A tip's cover picture: a night sky with a moon, small enough to write into the document. */
+const COVER = `data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="350" height="180" viewBox="0 0 350 180">' +
+    '<rect width="350" height="180" fill="#0c3d6b"/>' +
+    '<circle cx="260" cy="70" r="34" fill="#f3e9c6"/><circle cx="276" cy="60" r="30" fill="#0c3d6b"/>' +
+    '<circle cx="70" cy="50" r="3" fill="#fff"/><circle cx="130" cy="110" r="2" fill="#fff"/>' +
+    '<circle cx="190" cy="40" r="2" fill="#fff"/><rect y="140" width="350" height="40" fill="#93caca"/>' +
+    '</svg>',
+)}`;
+
+/** Writes a room the parent is invited to, with one message, as other phones would. */
+async function writeRoom(
+  page: Page,
+  roomId: string,
+  room: Record<string, unknown>,
+  message: Record<string, unknown>,
+): Promise<void> {
+  await page.evaluate(
+    async ({ roomId, room, message }) => {
+      const db = globalThis.dormivaLocal?.db;
+      if (!db) throw new Error('The local backend seam is missing');
+      await db.set(`rooms/${roomId}`, {
+        profile: null,
+        acceptedIds: [],
+        private: false,
+        group: false,
+        createdAt: new Date(2024, 0, 1),
+        ...room,
+      });
+      await db.set(`rooms/${roomId}/messages/first`, {
+        type: 'TEXT',
+        status: 'SENT',
+        ...message,
+        createdAt: new Date(message.createdAt as number),
+      });
+    },
+    { roomId, room, message },
+  );
+}
+
+const tabPage = (page: Page, tab: string) => page.getByRole('tabpanel', { name: tab, exact: true });
+const row = (page: Page, name: string) =>
+  tabPage(page, 'Message').getByRole('button', { name: new RegExp(`^${name}`) });
+
+test('a member of the community sees the rooms and the tips, and opens the community room', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(
+    page.locator('[data-full-path="/register"], [data-full-path="/login"]'),
+  ).toBeAttached();
+  const roomId = `room-e2e-${String(Date.now())}`;
+  const parent = await signInSeededUser(page, {
+    community: true,
+    unReadMessages: [{ roomId, count: 2 }],
+  });
+  const lastYear = new Date(new Date().getFullYear() - 1, 10, 14, 18, 30).getTime();
+  await writeRoom(
+    page,
+    roomId,
+    { name: 'Night feeds', invitedIds: [parent.uid, 'uid-sam', 'uid-lena'] },
+    {
+      message: 'Anyone else up at 3?',
+      sender: { uid: parent.uid, profile: null },
+      status: 'RECEIVED',
+      createdAt: Date.now() - HOUR,
+    },
+  );
+  await writeRoom(
+    page,
+    `${roomId}-twins`,
+    { name: 'Twins club', invitedIds: [parent.uid, 'uid-sam'], group: true },
+    {
+      type: 'IMAGE',
+      message: 'https://files.test/twins.jpg',
+      sender: { uid: 'uid-sam', profile: null },
+      createdAt: lastYear,
+    },
+  );
+  // The newest tip, with a picture.
+  await page.evaluate(async (coverImage) => {
+    await globalThis.dormivaLocal?.db.set('tips/tip_e2e_cover', {
+      description: 'Dim the lights an hour before bed.',
+      coverImage,
+      createdAt: new Date(),
+    });
+  }, COVER);
+  await page.reload();
+  await expectRoute(page, '/');
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Chat' })
+    .click();
+  await expectRoute(page, '/chat/rooms');
+
+  // The community room first, then the parent's rooms, each with its newest message.
+  const rows = tabPage(page, 'Message').getByRole('button');
+  await expect(rows.first()).toHaveAccessibleName(/^Dormiva Global Community/);
+  await expect(rows).toHaveCount(3);
+  await expect(row(page, 'Night feeds')).toContainText('Anyone else up at 3?');
+  await expect(row(page, 'Night feeds').getByRole('img', { name: 'Delivered' })).toBeVisible();
+  await expect(row(page, 'Night feeds')).toContainText('2 unread');
+  await expect(row(page, 'Twins club')).toContainText('Shared an image file');
+  await expect(row(page, 'Twins club')).toContainText(
+    `14 Nov ${String(new Date().getFullYear() - 1)}`,
+  );
+  await expect(page.getByRole('button', { name: 'Search' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'New conversation' })).toBeVisible();
+  await saveScreenshot(page, 'chat-rooms');
+  await expectAccessible(page);
+
+  // A swipe to the left brings the tips and selects their tab.
+  const pages = tabPage(page, 'Message').locator('..');
+  await pages.evaluate((element) => {
+    element.scrollBy({ left: element.clientWidth, behavior: 'instant' });
+  });
+  await expect(page.getByRole('tab', { name: 'Tips' })).toHaveAttribute('aria-selected', 'true');
+  await expect(tabPage(page, 'Tips')).not.toHaveAttribute('inert');
+  const newestTip = tabPage(page, 'Tips').getByRole('listitem').first();
+  await expect(newestTip).toContainText('Dim the lights an hour before bed.');
+  await expect(newestTip.locator('img')).toHaveJSProperty('complete', true);
+  await saveScreenshot(page, 'chat-tips');
+  await expectAccessible(page);
+
+  await page.getByRole('tab', { name: 'Message' }).click();
+  await expect(tabPage(page, 'Message')).not.toHaveAttribute('inert');
+  await row(page, 'Dormiva Global Community').click();
+  await expectRoute(page, '/chat/messages');
+});
+
+test('without the community room or tips the empty views show; a new conversation can be started', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(
+    page.locator('[data-full-path="/register"], [data-full-path="/login"]'),
+  ).toBeAttached();
+  await signInSeededUser(page, { community: true });
+  await page.evaluate(async () => {
+    const db = globalThis.dormivaLocal?.db;
+    if (!db) throw new Error('The local backend seam is missing');
+    await db.delete('rooms/dormiva_global');
+    for (const tip of await db.list('tips')) await db.delete(`tips/${tip.id}`);
+  });
+  await page.reload();
+  await expectRoute(page, '/');
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Chat' })
+    .click();
+  await expectRoute(page, '/chat/rooms');
+  await expect(tabPage(page, 'Message').getByText('No rooms found')).toBeVisible();
+  await saveScreenshot(page, 'chat-rooms-empty');
+  await expectAccessible(page);
+  await page.getByRole('tab', { name: 'Tips' }).click();
+  await expect(tabPage(page, 'Tips').getByText('No Tips yet')).toBeVisible();
+  await saveScreenshot(page, 'chat-tips-empty');
+
+  await page.getByRole('button', { name: 'New conversation' }).click();
+  await expectRoute(page, '/chat/new-room');
+});

@@ -1,0 +1,184 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectRoute } from './support';
+
+/** Opens the app and waits until start-up is done (the seam is put in place last). */
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => globalThis.dormivaLocal !== undefined);
+}
+
+function local(page: Page) {
+  return {
+    /** A 3×2 PNG drawn in the page, stored at the path. */
+    uploadPicture: (path: string) =>
+      page.evaluate(async (path) => {
+        const canvas = new OffscreenCanvas(3, 2);
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('No 2D canvas');
+        context.fillStyle = '#c0392b';
+        context.fillRect(0, 0, 3, 2);
+        const png = await canvas.convertToBlob({ type: 'image/png' });
+        const seam = globalThis.dormivaLocal;
+        if (!seam) throw new Error('The local backend seam is missing');
+        return seam.storage.upload(path, new Uint8Array(await png.arrayBuffer()), 'image/png');
+      }, path),
+    /** Two seconds of 8 kHz 8-bit mono silence as WAV (16,044 bytes), stored at the path. */
+    uploadVoiceNote: (path: string) =>
+      page.evaluate(async (path) => {
+        const samples = 16_000;
+        const wav = new DataView(new ArrayBuffer(44 + samples));
+        const ascii = (offset: number, text: string) => {
+          for (let index = 0; index < text.length; index += 1) {
+            wav.setUint8(offset + index, text.charCodeAt(index));
+          }
+        };
+        ascii(0, 'RIFF');
+        wav.setUint32(4, 36 + samples, true);
+        ascii(8, 'WAVEfmt ');
+        wav.setUint32(16, 16, true);
+        wav.setUint16(20, 1, true); // PCM
+        wav.setUint16(22, 1, true); // mono
+        wav.setUint32(24, 8000, true);
+        wav.setUint32(28, 8000, true);
+        wav.setUint16(32, 1, true);
+        wav.setUint16(34, 8, true);
+        ascii(36, 'data');
+        wav.setUint32(40, samples, true);
+        for (let index = 0; index < samples; index += 1)
+          wav.setUint8(44 + index, 128 + (index % 7));
+        const seam = globalThis.dormivaLocal;
+        if (!seam) throw new Error('The local backend seam is missing');
+        return seam.storage.upload(path, new Uint8Array(wav.buffer), 'audio/wav');
+      }, path),
+    delete: (path: string) =>
+      page.evaluate((path) => globalThis.dormivaLocal?.storage.delete(path), path),
+  };
+}
+
+/** Fetches a URL from the page: status, content type, Content-Range and the bytes. */
+function fetchFrom(page: Page, url: string, range?: string) {
+  return page.evaluate(
+    async ({ url, range }) => {
+      const response = await fetch(url, range ? { headers: { Range: range } } : {});
+      return {
+        status: response.status,
+        type: response.headers.get('content-type'),
+        contentRange: response.headers.get('content-range'),
+        bytes: [...new Uint8Array(await response.arrayBuffer())],
+      };
+    },
+    { url, range },
+  );
+}
+
+/** The size of the picture at the URL as an <img> loads it, or null when it does not load. */
+function pictureSize(page: Page, url: string) {
+  return page.evaluate(async (url) => {
+    const image = new Image();
+    image.src = url;
+    try {
+      await image.decode();
+      return { width: image.naturalWidth, height: image.naturalHeight };
+    } catch {
+      return null;
+    }
+  }, url);
+}
+
+const withToken = (url: string, token: string | null) => {
+  const changed = new URL(url);
+  if (token === null) changed.searchParams.delete('token');
+  else changed.searchParams.set('token', token);
+  return changed.href;
+};
+
+test('a picture stored in one tab loads in another and after a reload, until it is deleted', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await first.goto('/');
+  await expectRoute(first, '/register');
+  // Even on the very first launch, start-up waits for the worker to take the page.
+  expect(await first.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const url = await local(first).uploadPicture('chat/room-1/picture.png');
+  expect(new URL(url).origin).toBe(new URL(first.url()).origin);
+  expect(url).toContain('/v0/b/dormiva-local/o/chat%2Froom-1%2Fpicture.png?alt=media&token=');
+
+  const second = await context.newPage();
+  await openApp(second);
+  expect(await pictureSize(second, url)).toEqual({ width: 3, height: 2 });
+  expect((await fetchFrom(second, url)).type).toBe('image/png');
+
+  await first.reload();
+  await first.waitForFunction(() => globalThis.dormivaLocal !== undefined);
+  expect(await pictureSize(first, url)).toEqual({ width: 3, height: 2 });
+
+  expect((await fetchFrom(second, withToken(url, 'wrong'))).status).toBe(403);
+  expect((await fetchFrom(second, withToken(url, null))).status).toBe(403);
+
+  await local(first).delete('chat/room-1/picture.png');
+  expect((await fetchFrom(second, url)).status).toBe(404);
+  expect(await pictureSize(second, url)).toBeNull();
+});
+
+test('a voice note is served in byte ranges, so a player can seek in it', async ({ context }) => {
+  const first = await context.newPage();
+  await openApp(first);
+  const url = await local(first).uploadVoiceNote('chat/room-1/note.acc');
+
+  const second = await context.newPage();
+  await openApp(second);
+  const part = await fetchFrom(second, url, 'bytes=40-47');
+  expect(part).toEqual({
+    status: 206,
+    type: 'audio/wav',
+    contentRange: 'bytes 40-47/16044',
+    bytes: [0x80, 0x3e, 0, 0, 128, 129, 130, 131],
+  });
+
+  const player = await second.evaluate(async (url) => {
+    const audio = new Audio();
+    const event = (name: string) =>
+      new Promise<void>((resolve, reject) => {
+        audio.addEventListener(
+          name,
+          () => {
+            resolve();
+          },
+          { once: true },
+        );
+        audio.addEventListener(
+          'error',
+          () => {
+            reject(new Error(`The audio did not load: ${audio.error?.message ?? ''}`));
+          },
+          { once: true },
+        );
+      });
+    const loaded = event('loadedmetadata');
+    audio.src = url;
+    await loaded;
+    const seeked = event('seeked');
+    audio.currentTime = 1.5;
+    await seeked;
+    return {
+      duration: audio.duration,
+      seekableEnd: audio.seekable.length > 0 ? audio.seekable.end(0) : 0,
+      currentTime: audio.currentTime,
+    };
+  }, url);
+  expect(player).toEqual({ duration: 2, seekableEnd: 2, currentTime: 1.5 });
+});
+
+test('a page loaded past the worker (a hard reload) is taken under control at start-up', async ({
+  context,
+}) => {
+  const page = await context.newPage();
+  await openApp(page);
+  const url = await local(page).uploadPicture('chat/room-2/picture.png');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Page.reload', { ignoreCache: true });
+  await page.waitForFunction(() => globalThis.dormivaLocal !== undefined);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  expect(await pictureSize(page, url)).toEqual({ width: 3, height: 2 });
+});

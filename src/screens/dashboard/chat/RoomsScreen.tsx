@@ -1,0 +1,85 @@
+import { useMemo, useState } from 'react';
+import EditLineIcon from '../../../assets/icons/edit_line.svg?react';
+import SearchIcon from '../../../assets/icons/search.svg?react';
+import type { Room } from '../../../models/chat';
+import { useNavigator } from '../../../navigation/react/context';
+import { useNotifiers } from '../../../notifiers/AppNotifiers';
+import { useServices } from '../../../services/AppServices';
+import { RoomsFeed } from '../../../services/RoomsFeed';
+import { useScreenServices } from '../../../services/useScreenServices';
+import { IconButton, Spinner, SwipeTabs } from '../../../ui';
+import { RoomRow } from './RoomRow';
+import styles from './RoomsScreen.module.css';
+import { TipsPage } from './TipsPage';
+import { useLive } from './useLive';
+
+/**
+ * The community chat's entry: the rooms the user sees, each with its newest message, and
+ * the tips, on two swipeable tabs. A room opens with its member count counted.
+ */
+export function RoomsScreen() {
+  const { chat } = useServices();
+  const { currentRoom } = useNotifiers();
+  const navigator = useNavigator();
+  const { run } = useScreenServices();
+  // One per screen: its rows share the one live user document.
+  const [feed] = useState(() => new RoomsFeed(chat));
+  const rooms = useLive(useMemo(() => feed.rooms(), [feed]));
+  const tips = useLive(useMemo(() => feed.tips(), [feed]));
+
+  const openRoom = (room: Room) => {
+    void run({
+      progress: false,
+      // A member count that cannot be had keeps the room closed, without a word.
+      failure: () => undefined,
+      steps: async () => {
+        if (room.totalMembers === 0) await chat.getTotalMembers(room);
+        currentRoom.setCurrentRoom(room);
+        await navigator.push('/chat/messages');
+      },
+    });
+  };
+
+  const roomsPage =
+    rooms.state === 'waiting' ? (
+      <Spinner centred label="Loading rooms" className={styles.waiting} />
+    ) : rooms.state === 'failed' || rooms.value.length === 0 ? (
+      <p className={styles.notice}>No rooms found</p>
+    ) : (
+      <ul className={styles.rooms} role="list">
+        {rooms.value.map((room) => (
+          <RoomRow key={room.id} room={room} feed={feed} onOpen={openRoom} />
+        ))}
+      </ul>
+    );
+
+  return (
+    <main className={styles.screen}>
+      <SwipeTabs
+        label="Chat"
+        tabListClassName={styles.switch}
+        tabs={[
+          { key: 'rooms', label: 'Message', page: roomsPage },
+          { key: 'tips', label: 'Tips', page: <TipsPage tips={tips} /> },
+        ]}
+        renderBar={(tabList) => (
+          <div className={styles.bar}>
+            <IconButton label="Search" className={styles.roundButton}>
+              <SearchIcon width={22} height={22} aria-hidden="true" />
+            </IconButton>
+            {tabList}
+            <IconButton
+              label="New conversation"
+              className={styles.roundButton}
+              onClick={() => {
+                void navigator.push('/chat/new-room');
+              }}
+            >
+              <EditLineIcon width={22} height={22} aria-hidden="true" />
+            </IconButton>
+          </div>
+        )}
+      />
+    </main>
+  );
+}

@@ -1,0 +1,27 @@
+import type { Tip } from '../../../models/chat';
+import { Spinner } from '../../../ui';
+import styles from './RoomsScreen.module.css';
+import type { Live } from './useLive';
+
+/** The tips, newest first, read-only. */
+export function TipsPage({ tips }: { tips: Live<Tip[]> }) {
+  if (tips.state === 'waiting') {
+    return <Spinner centred label="Loading tips" className={styles.waiting} />;
+  }
+  if (tips.state === 'failed' || tips.value.length === 0) {
+    return <p className={styles.notice}>No Tips yet</p>;
+  }
+  return (
+    <ul className={styles.tips} role="list">
+      {tips.value.map((tip, index) => (
+        // Tips carry no id of their own; their order is the query's.
+        <li key={index} className={styles.tip}>
+          {tip.coverImage !== undefined && (
+            <img className={styles.cover} src={tip.coverImage} alt="" />
+          )}
+          <p className={styles.tipText}>{tip.description}</p>
+        </li>
+      ))}
+    </ul>
+  );
+}

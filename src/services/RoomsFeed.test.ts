@@ -1,0 +1,153 @@
+import { Observable, Subject, type Subscriber } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import type { DocumentSnapshot, QuerySnapshot } from '../backend/database';
+import { RoomsFeed, type RoomSummary } from './RoomsFeed';
+
+const ME = 'uid-me';
+
+function userSnapshot(unReadMessages: { roomId: string; count: number }[]): DocumentSnapshot {
+  return {
+    id: ME,
+    exists: true,
+    data: { fullname: 'Ana', email: 'ana@example.com', tokens: [], unReadMessages },
+  };
+}
+
+function messages(...senders: string[]): QuerySnapshot {
+  return {
+    docs: senders.map((uid, index) => ({
+      id: `m${String(index)}`,
+      data: {
+        message: `from ${uid}`,
+        sender: { uid, profile: null },
+        type: 'TEXT',
+        status: 'READ',
+        createdAt: new Date(2024, 2, 7, 10),
+      },
+    })),
+  };
+}
+
+/** A chat service whose live results the test sends, counting who listens to the user. */
+function scriptedChat() {
+  const user = new Subject<DocumentSnapshot>();
+  const lastMessages = new Map<string, Subject<QuerySnapshot>>();
+  const tips = new Subject<QuerySnapshot>();
+  let userListeners = 0;
+  let userSubscriptions = 0;
+  const chat = {
+    getAllRooms: () => new Subject<never>(),
+    getTips: () => tips,
+    getLastMessage: (roomId: string) => {
+      const last = lastMessages.get(roomId) ?? new Subject<QuerySnapshot>();
+      lastMessages.set(roomId, last);
+      return last;
+    },
+    getUserStream: () =>
+      new Observable<DocumentSnapshot>((subscriber: Subscriber<DocumentSnapshot>) => {
+        userListeners++;
+        userSubscriptions++;
+        const forwarding = user.subscribe(subscriber);
+        return () => {
+          userListeners--;
+          forwarding.unsubscribe();
+        };
+      }),
+  };
+  return {
+    chat,
+    user,
+    tips,
+    last: (roomId: string) => chat.getLastMessage(roomId),
+    listening: () => userListeners,
+    subscriptions: () => userSubscriptions,
+  };
+}
+
+describe('RoomsFeed summaries', () => {
+  it("wait for the newest message and the user, then read the room's count and the sender", () => {
+    const script = scriptedChat();
+    const feed = new RoomsFeed(script.chat);
+    const seen: RoomSummary[] = [];
+    feed.summaryOf('room-a').subscribe((summary) => seen.push(summary));
+
+    script.last('room-a').next(messages(ME));
+    expect(seen).toEqual([]);
+    script.user.next(userSnapshot([{ roomId: 'room-b', count: 9 }]));
+    script.last('room-a').next(messages('uid-other'));
+    script.last('room-a').next(messages());
+    script.user.next(
+      userSnapshot([
+        { roomId: 'room-a', count: 3 },
+        { roomId: 'room-a', count: 5 },
+      ]),
+    );
+
+    expect(seen.map(({ unread, sentByMe }) => [unread, sentByMe])).toEqual([
+      [0, true],
+      [0, false],
+      [0, false],
+      [3, false],
+    ]);
+    expect(seen[0]?.lastMessage?.message).toBe(`from ${ME}`);
+    expect(seen[2]?.lastMessage).toBeUndefined();
+  });
+
+  it('share one listener on the user document, dropped with the last row and opened again', () => {
+    const script = scriptedChat();
+    const feed = new RoomsFeed(script.chat);
+    const rows = Array.from({ length: 100 }, (_, n) => feed.summaryOf(`room-${String(n)}`));
+    const seen = new Map<number, RoomSummary>();
+    const subscriptions = rows.map((row, n) => row.subscribe((summary) => seen.set(n, summary)));
+    expect(script.listening()).toBe(1);
+
+    script.user.next(userSnapshot([{ roomId: 'room-42', count: 2 }]));
+    rows.forEach((_, n) => {
+      script.last(`room-${String(n)}`).next(messages(ME));
+    });
+    expect(seen.size).toBe(100);
+    expect(seen.get(42)?.unread).toBe(2);
+
+    // A row that comes later gets the user's latest document without a new listener.
+    const late: RoomSummary[] = [];
+    subscriptions.push(feed.summaryOf('room-42').subscribe((summary) => late.push(summary)));
+    script.last('room-42').next(messages());
+    expect(late.map((summary) => summary.unread)).toEqual([2]);
+    expect(script.subscriptions()).toBe(1);
+
+    for (const subscription of subscriptions) subscription.unsubscribe();
+    expect(script.listening()).toBe(0);
+    const again = feed.summaryOf('room-1').subscribe();
+    expect(script.listening()).toBe(1);
+    again.unsubscribe();
+  });
+
+  it('fail when the user document cannot be read', () => {
+    const script = scriptedChat();
+    const errors: unknown[] = [];
+    new RoomsFeed(script.chat).summaryOf('room-a').subscribe({ error: (e) => errors.push(e) });
+    script.user.next({ id: ME, exists: false, data: undefined });
+    expect(errors).toHaveLength(1);
+  });
+});
+
+describe('RoomsFeed tips', () => {
+  it('decodes the tips in query order, and fails on one it cannot read', () => {
+    const script = scriptedChat();
+    const lists: string[][] = [];
+    const errors: unknown[] = [];
+    new RoomsFeed(script.chat).tips().subscribe({
+      next: (tips) => lists.push(tips.map((tip) => `${tip.description}|${String(tip.coverImage)}`)),
+      error: (error) => errors.push(error),
+    });
+    script.tips.next({
+      docs: [
+        { id: 't2', data: { description: 'Newer', coverImage: 'https://files.test/t2.png' } },
+        { id: 't1', data: { description: 'Older', coverImage: null } },
+      ],
+    });
+    script.tips.next({ docs: [{ id: 't3', data: { coverImage: null } }] });
+    expect(lists).toEqual([['Newer|https://files.test/t2.png', 'Older|undefined']]);
+    expect(errors).toHaveLength(1);
+  });
+});
