@@ -5,6 +5,7 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { TermsAndConditions } from '../screens/auth/TermsAndConditions';
 import { TermsOfService } from '../screens/auth/TermsOfService';
+import { MessagesScreen } from '../screens/dashboard/chat/MessagesScreen';
 import { RoomsScreen } from '../screens/dashboard/chat/RoomsScreen';
 import { AddCribScreen } from '../screens/dashboard/crib/AddCribScreen';
 import { JoinCommunityScreen } from '../screens/dashboard/chat/JoinCommunityScreen';
@@ -35,6 +36,7 @@ export const appPages = {
   ManualScreen,
   StreamScreen,
   PreviewStreamScreen,
+  MessagesScreen,
   RoomsScreen,
   JoinCommunityScreen,
   NewConversationScreen,

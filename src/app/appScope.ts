@@ -26,7 +26,17 @@ export interface AppScope {
 
 export interface AppScopeDependencies {
   readonly backend: Backend;
-  readonly device: Pick<Device, 'store' | 'notifications' | 'ports' | 'qrScanner' | 'reachability'>;
+  readonly device: Pick<
+    Device,
+    | 'store'
+    | 'notifications'
+    | 'ports'
+    | 'qrScanner'
+    | 'reachability'
+    | 'imagePicker'
+    | 'voiceRecorder'
+    | 'audioPlayer'
+  >;
   /** The HTTP client of the location lookup and the connectivity probe. */
   readonly fetch?: typeof fetch;
   /** Tests answer "Get Notified!" themselves; the app shows the dialog. */
@@ -65,7 +75,12 @@ export function createAppScope(deps: AppScopeDependencies): AppScope {
     notifiers,
     overlays,
     router,
-    device: { qrScanner: device.qrScanner },
+    device: {
+      qrScanner: device.qrScanner,
+      imagePicker: device.imagePicker,
+      voiceRecorder: device.voiceRecorder,
+      audioPlayer: device.audioPlayer,
+    },
   };
 }
 

@@ -11,6 +11,7 @@ import { CribService } from './CribService';
 import { CribSetup } from './CribSetup';
 import { LogService } from './LogService';
 import { NewConversation } from './NewConversation';
+import { MessageSender } from './MessageSender';
 import {
   NotificationController,
   type NotificationControllerDependencies,
@@ -28,6 +29,8 @@ export interface AppServices {
   readonly community: CommunityService;
   /** The new-conversation screen's room, with its picture. */
   readonly newConversation: NewConversation;
+  /** The conversation's sending of text, pictures and voice notes. */
+  readonly messages: MessageSender;
   /** The result screen's check and registration of a scanned or typed crib. */
   readonly cribRegistration: CribRegistration;
   /** The set-up screen's naming and sharing of a crib. */
@@ -69,6 +72,7 @@ export function createAppServices(deps: AppServicesDependencies): AppServices {
     chat,
     community: new CommunityService(backend, logs),
     newConversation: new NewConversation(chat, backend),
+    messages: new MessageSender({ chat, storage: backend.storage, auth: backend.auth }),
     cribRegistration: new CribRegistration(cribs, logs),
     cribSetup: new CribSetup(cribs, logs),
   };

@@ -18,9 +18,31 @@ import type { NotificationKit, PortRegistry } from '../device/notificationKit';
 import { Log } from '../models/Log';
 import { IS_FIRST_TIME } from '../services/launchFlags';
 import type { RationaleAnswer } from '../services/NotificationController';
-import { FakeQrScanner, FakeReachability } from './fakeDevice';
+import {
+  FakeAudioPlayer,
+  FakeImagePicker,
+  FakeQrScanner,
+  FakeReachability,
+  FakeVoiceRecorder,
+} from './fakeDevice';
 
 export const STRONG_PASSWORD = 'Sleepy_B4by';
+
+// jsdom's Blob cannot be read as a stream, which is how the local storage reads uploads.
+if (typeof Blob !== 'undefined' && !('stream' in Blob.prototype)) {
+  Object.defineProperty(Blob.prototype, 'stream', {
+    configurable: true,
+    value(this: Blob): ReadableStream<Uint8Array> {
+      const bytes = this.arrayBuffer();
+      return new ReadableStream<Uint8Array>({
+        async start(controller) {
+          controller.enqueue(new Uint8Array(await bytes));
+          controller.close();
+        },
+      });
+    },
+  });
+}
 
 /** The app as a test drives it: the real root, services and router on a fresh local backend. */
 export interface AppHarness extends AppScope {
@@ -44,6 +66,12 @@ export interface AppHarness extends AppScope {
   readonly qr: FakeQrScanner;
   /** The crib check the crib service gets: set the answer, hold it, read the addresses. */
   readonly reachability: FakeReachability;
+  /** The picture chooser: `images.next(...files)` scripts the next choice. */
+  readonly images: FakeImagePicker;
+  /** The microphone: grant or refuse it, set the MIME type, count the recordings. */
+  readonly recorder: FakeVoiceRecorder;
+  /** The voice-note player: the tracks opened, failures. */
+  readonly audio: FakeAudioPlayer;
 }
 
 export interface AppOptions {
@@ -115,9 +143,21 @@ export async function renderApp(path: string, options: AppOptions = {}): Promise
     await store.setBool(IS_FIRST_TIME, options.storeFirstTime);
   const qr = new FakeQrScanner();
   const reachability = new FakeReachability();
+  const images = new FakeImagePicker();
+  const recorder = new FakeVoiceRecorder();
+  const audio = new FakeAudioPlayer();
   const scope = createAppScope({
     backend,
-    device: { store, notifications: pushlessKit, ports: noPorts, qrScanner: qr, reachability },
+    device: {
+      store,
+      notifications: pushlessKit,
+      ports: noPorts,
+      qrScanner: qr,
+      reachability,
+      imagePicker: images,
+      voiceRecorder: recorder,
+      audioPlayer: audio,
+    },
     fetch: geolocationFetch,
     showRationale: () => Promise.resolve(rationale.shift() ?? 'dismissed'),
   });
@@ -147,6 +187,9 @@ export async function renderApp(path: string, options: AppOptions = {}): Promise
     geolocation,
     qr,
     reachability,
+    images,
+    recorder,
+    audio,
     // Modal overlays turn off pointer events under them; the toasts still need reading.
     user: userEvent.setup({ pointerEventsCheck: 0 }),
     chooseSocialAccount: (account) => {

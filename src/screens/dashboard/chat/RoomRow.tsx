@@ -11,7 +11,7 @@ import { subtitleOf, TICK, timeLabel, trailingOf, type Tick } from './roomRow';
 import styles from './RoomsScreen.module.css';
 import { useLive } from './useLive';
 
-const TICK_PICTURES: Record<Tick, { readonly src: string; readonly alt: string }> = {
+export const TICK_PICTURES: Record<Tick, { readonly src: string; readonly alt: string }> = {
   [TICK.SENT]: { src: sentUrl, alt: 'Sent' },
   [TICK.RECEIVED]: { src: doubleUrl, alt: 'Delivered' },
   [TICK.READ]: { src: coloredDoubleUrl, alt: 'Read' },

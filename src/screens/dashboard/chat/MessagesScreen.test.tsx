@@ -1,0 +1,390 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DocumentData } from '../../../backend/database';
+import { collectionPath, documentPath, orderBy, query } from '../../../backend/paths';
+import { MICROPHONE_REFUSED } from '../../../device/voiceRecorder';
+import { Room } from '../../../models/chat';
+import {
+  emailAccount,
+  expectToast,
+  renderApp,
+  STRONG_PASSWORD,
+  toastTexts,
+  type AppHarness,
+} from '../../../test/appHarness';
+import { pictureFile } from '../../../test/fakeDevice';
+
+const ROOM_ID = 'room-1';
+const EMAIL = 'parent@example.com';
+
+beforeEach(() => {
+  // jsdom lays nothing out: give the conversation a phone's height so its rows are drawn.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+});
+
+function roomDocument(fields: DocumentData = {}): DocumentData {
+  return {
+    name: 'Night owls',
+    profile: null,
+    invitedIds: ['a', 'b', 'c', 'd', 'e'],
+    acceptedIds: [],
+    private: false,
+    group: true,
+    createdAt: new Date(2024, 0, 1),
+    ...fields,
+  };
+}
+
+function messageDocument(uid: string, createdAt: Date, fields: DocumentData = {}): DocumentData {
+  return {
+    message: 'Hello',
+    sender: { uid, profile: null },
+    type: 'TEXT',
+    status: 'SENT',
+    createdAt,
+    ...fields,
+  };
+}
+
+/** A community member signed in, in the room with these messages, on the messages screen. */
+async function openRoom(
+  messages: DocumentData[] = [],
+  room: DocumentData = roomDocument(),
+): Promise<{ app: AppHarness; uid: string }> {
+  const app = await renderApp('/login');
+  const uid = await emailAccount(app, {
+    email: EMAIL,
+    document: { community: true, tokens: [''] },
+  });
+  await app.backend.auth.signInWithEmailAndPassword(EMAIL, STRONG_PASSWORD);
+  await app.backend.firestore.set(documentPath('rooms', ROOM_ID), room);
+  for (const message of messages) {
+    await app.backend.firestore.add(collectionPath('rooms', ROOM_ID, 'messages'), message);
+  }
+  const opened = Room.fromJson({ ...room, id: ROOM_ID });
+  await opened.getTotalMembers(app.backend.firestore);
+  app.notifiers.currentRoom.setCurrentRoom(opened);
+  await act(() => app.router.go('/chat/messages'));
+  return { app, uid };
+}
+
+async function stored(app: AppHarness): Promise<DocumentData[]> {
+  const { docs } = await app.backend.firestore.getDocs(
+    query(collectionPath('rooms', ROOM_ID, 'messages'), { orderBy: orderBy('createdAt', 'asc') }),
+  );
+  return docs.map((doc) => doc.data);
+}
+
+function messageField() {
+  return screen.getByRole('textbox', { name: 'Message' });
+}
+
+/** The texts of the conversation's rows, top to bottom. */
+function rowTexts(): string[] {
+  const list = screen.getByRole('list', { name: 'Messages' });
+  return within(list)
+    .getAllByRole('listitem')
+    .map((row) => row.textContent);
+}
+
+describe('MessagesScreen', () => {
+  describe('header and history', () => {
+    it('names the room with its member count and greets an empty room', async () => {
+      await openRoom();
+      expect(screen.getByRole('heading', { name: 'Night owls' })).toBeInTheDocument();
+      expect(screen.getByText('5 Members')).toBeInTheDocument();
+      expect(await screen.findByText('Say Hii! 👋')).toBeInTheDocument();
+    });
+
+    it('puts a header before each day, oldest first, the year shown only for another year', async () => {
+      const thisYear = new Date().getFullYear();
+      const lastYear = thisYear - 1;
+      await openRoom([
+        messageDocument('other', new Date(thisYear, 0, 2, 8, 5), { message: 'Third' }),
+        messageDocument('other', new Date(lastYear, 11, 5, 21, 5), { message: 'First' }),
+        messageDocument('other', new Date(thisYear, 0, 1, 9, 0), { message: 'Second' }),
+      ]);
+      await waitFor(() => {
+        expect(rowTexts()).toEqual([
+          `5 Dec ${String(lastYear)}`,
+          'First9:05 PM',
+          '1 Jan',
+          'Second9:00 AM',
+          '2 Jan',
+          'Third8:05 AM',
+        ]);
+      });
+    });
+
+    it('shows a message it cannot read as a small row, and the others as usual', async () => {
+      await openRoom([
+        messageDocument('other', new Date(2024, 4, 1, 9), { message: 'Before' }),
+        messageDocument('other', new Date(2024, 4, 1, 10), { type: 'STICKER' }),
+        messageDocument('other', new Date(2024, 4, 1, 11), { message: 'After' }),
+      ]);
+      expect(await screen.findByText("This message can't be shown")).toBeInTheDocument();
+      expect(screen.getByText('Before')).toBeInTheDocument();
+      expect(screen.getByText('After')).toBeInTheDocument();
+      expect(screen.queryByText('Say Hii! 👋')).not.toBeInTheDocument();
+    });
+
+    it('draws own messages on the right with their tick, others with an avatar on the left', async () => {
+      const { app, uid } = await openRoom([], roomDocument({ group: false }));
+      await act(async () => {
+        await app.backend.firestore.add(
+          collectionPath('rooms', ROOM_ID, 'messages'),
+          messageDocument(uid, new Date(2024, 4, 1, 9), { message: 'Mine', status: 'READ' }),
+        );
+        await app.backend.firestore.add(
+          collectionPath('rooms', ROOM_ID, 'messages'),
+          messageDocument('other', new Date(2024, 4, 1, 10), {
+            type: 'VIDEO',
+            message: 'https://files.test/clip.mp4',
+          }),
+        );
+        await app.backend.firestore.add(
+          collectionPath('rooms', ROOM_ID, 'messages'),
+          messageDocument('other', new Date(2024, 4, 1, 11), {
+            type: 'IMAGE',
+            message: 'https://files.test/cot.jpg',
+          }),
+        );
+      });
+      const mine = (await screen.findByText('Mine')).closest('[data-mine]');
+      expect(mine).toHaveAttribute('data-mine', 'true');
+      expect(within(mine as HTMLElement).getByRole('img', { name: 'Read' })).toBeInTheDocument();
+      const video = screen.getByText('https://files.test/clip.mp4').closest('[data-mine]');
+      expect(video).toHaveAttribute('data-mine', 'false');
+      expect(within(video as HTMLElement).queryByRole('img')).not.toBeInTheDocument();
+      expect(await screen.findByRole('img', { name: 'Picture' })).toHaveAttribute(
+        'src',
+        'https://files.test/cot.jpg',
+      );
+      expect(screen.queryByText('https://files.test/cot.jpg')).not.toBeInTheDocument();
+    });
+  });
+
+  describe('sending text', () => {
+    it('sends the trimmed text with Enter and clears the field; the button says what it does', async () => {
+      const { app, uid } = await openRoom();
+      expect(screen.getByRole('button', { name: 'Record voice note' })).toBeInTheDocument();
+
+      await app.user.type(messageField(), '  Good night all  ');
+      expect(screen.getByRole('button', { name: 'Send' })).toBeInTheDocument();
+      await app.user.keyboard('{Enter}');
+
+      await waitFor(() => {
+        expect(messageField()).toHaveValue('');
+      });
+      expect(await stored(app)).toMatchObject([
+        { message: 'Good night all', type: 'TEXT', status: 'SENDING', sender: { uid } },
+      ]);
+      expect(await screen.findByText('Good night all')).toBeInTheDocument();
+    });
+
+    it('sends with the Send button too', async () => {
+      const { app } = await openRoom();
+      await app.user.type(messageField(), 'Hi');
+      await app.user.click(screen.getByRole('button', { name: 'Send' }));
+      await waitFor(() => {
+        expect(messageField()).toHaveValue('');
+      });
+      expect(await stored(app)).toMatchObject([{ message: 'Hi' }]);
+    });
+
+    it('sends nothing for blanks', async () => {
+      const { app } = await openRoom();
+      await app.user.type(messageField(), '    {Enter}');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(await stored(app)).toEqual([]);
+      expect(messageField()).toHaveValue('    ');
+    });
+
+    it('keeps the text and shows the error when sending fails', async () => {
+      const { app } = await openRoom();
+      vi.spyOn(app.services.chat, 'sendMessage').mockRejectedValue(
+        new Error('The network is down'),
+      );
+
+      await app.user.type(messageField(), 'Are you there?{Enter}');
+
+      await expectToast('error', 'The network is down');
+      expect(messageField()).toHaveValue('Are you there?');
+    });
+  });
+
+  describe('pictures', () => {
+    it('sends three pictures in picking order and goes on after the middle one fails', async () => {
+      const { app } = await openRoom();
+      const upload = app.backend.storage.upload.bind(app.backend.storage);
+      const paths: string[] = [];
+      vi.spyOn(app.backend.storage, 'upload').mockImplementation((path, data) => {
+        paths.push(path);
+        if (path.endsWith('_second.png')) return Promise.reject(new Error('Storage is full'));
+        return upload(path, data);
+      });
+      const sendFiles = vi.spyOn(app.services.messages, 'sendFiles');
+      app.images.next(
+        pictureFile('first.JPG'),
+        pictureFile('second.png', 'image/png'),
+        pictureFile('third.gif', 'image/gif'),
+      );
+
+      await app.user.click(screen.getByRole('button', { name: 'Attach pictures' }));
+
+      await expectToast('error', 'Storage is full');
+      await act(() => sendFiles.mock.results[0]?.value as Promise<void>);
+      expect(app.images.opened).toEqual([{ multiple: true }]);
+      expect(paths).toHaveLength(3);
+      expect(paths.map((path) => path.replace(/\/\d+_/, '/<micros>_'))).toEqual([
+        'messages/image/<micros>_first.JPG',
+        'messages/image/<micros>_second.png',
+        'messages/image/<micros>_third.gif',
+      ]);
+      const micros = paths.map((path) => Number(/\/(\d+)_/.exec(path)?.[1]));
+      expect(micros[0]).toBeLessThan(micros[1] ?? 0);
+      expect(micros[1]).toBeLessThan(micros[2] ?? 0);
+      const messages = await stored(app);
+      expect(messages.map((message) => message.type)).toEqual(['IMAGE', 'IMAGE']);
+      expect(messages.map((message) => message.message)).toEqual([
+        await app.backend.storage.downloadURL(paths[0] ?? ''),
+        await app.backend.storage.downloadURL(paths[2] ?? ''),
+      ]);
+      expect(toastTexts().filter((text) => text.includes('Storage is full'))).toHaveLength(1);
+    });
+
+    it('sends nothing when the chooser is closed without a choice, and the composer stays usable during uploads', async () => {
+      const { app } = await openRoom();
+      app.images.next();
+      await app.user.click(screen.getByRole('button', { name: 'Attach pictures' }));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(await stored(app)).toEqual([]);
+      expect(toastTexts()).toEqual([]);
+
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const upload = app.backend.storage.upload.bind(app.backend.storage);
+      vi.spyOn(app.backend.storage, 'upload').mockImplementation(async (path, data) => {
+        await held;
+        return upload(path, data);
+      });
+      const sendFiles = vi.spyOn(app.services.messages, 'sendFiles');
+      app.images.next(pictureFile('slow.jpg'));
+      await app.user.click(screen.getByRole('button', { name: 'Attach pictures' }));
+      await app.user.type(messageField(), 'While it uploads{Enter}');
+      await waitFor(async () => {
+        expect((await stored(app)).map((message) => message.message)).toEqual(['While it uploads']);
+      });
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+      release();
+      await act(() => sendFiles.mock.results[0]?.value as Promise<void>);
+      expect(await stored(app)).toHaveLength(2);
+    });
+  });
+
+  describe('voice notes', () => {
+    it('records while the button is held and sends it on release, at its .acc path with its type', async () => {
+      const { app } = await openRoom();
+      app.recorder.mimeType = 'audio/mp4';
+      const upload = app.backend.storage.upload.bind(app.backend.storage);
+      const uploads: { path: string; type: string }[] = [];
+      vi.spyOn(app.backend.storage, 'upload').mockImplementation((path, data) => {
+        uploads.push({ path, type: data.type });
+        return upload(path, data);
+      });
+      const sendVoiceNote = vi.spyOn(app.services.messages, 'sendVoiceNote');
+      const button = screen.getByRole('button', { name: 'Record voice note' });
+
+      fireEvent.pointerDown(button, { button: 0, pointerId: 1, clientX: 350, clientY: 800 });
+      expect(await screen.findByText('Slide away to cancel')).toBeInTheDocument();
+      expect(app.recorder.recording).toBe(1);
+      fireEvent.pointerUp(button, { button: 0, pointerId: 1, clientX: 352, clientY: 801 });
+
+      await waitFor(() => {
+        expect(sendVoiceNote).toHaveBeenCalledOnce();
+      });
+      await act(() => sendVoiceNote.mock.results[0]?.value as Promise<void>);
+      expect(await stored(app)).toMatchObject([{ type: 'AUDIO', status: 'SENDING' }]);
+      expect(uploads).toHaveLength(1);
+      expect(uploads[0]?.path).toMatch(/^messages\/voice_note\/voice_note_\d{16}\.acc$/);
+      expect(uploads[0]?.type).toBe('audio/mp4');
+      expect(app.recorder.stopped).toBe(1);
+    });
+
+    it('throws the recording away when the finger slides away', async () => {
+      const { app } = await openRoom();
+      const button = screen.getByRole('button', { name: 'Record voice note' });
+
+      fireEvent.pointerDown(button, { button: 0, pointerId: 1, clientX: 350, clientY: 800 });
+      await screen.findByText('Slide away to cancel');
+      fireEvent.pointerMove(button, { pointerId: 1, clientX: 200, clientY: 800 });
+      fireEvent.pointerUp(button, { pointerId: 1, clientX: 200, clientY: 800 });
+
+      await waitFor(() => {
+        expect(app.recorder.cancelled).toBe(1);
+      });
+      expect(app.recorder.stopped).toBe(0);
+      expect(await stored(app)).toEqual([]);
+      expect(messageField()).toBeInTheDocument();
+    });
+
+    it('records from the keyboard: held Space sends, Escape throws away', async () => {
+      const { app } = await openRoom();
+      const sendVoiceNote = vi.spyOn(app.services.messages, 'sendVoiceNote');
+      const button = screen.getByRole('button', { name: 'Record voice note' });
+      fireEvent.keyDown(button, { key: ' ' });
+      await screen.findByText('Slide away to cancel');
+      fireEvent.keyDown(button, { key: 'Escape' });
+      await waitFor(() => {
+        expect(app.recorder.cancelled).toBe(1);
+      });
+      fireEvent.keyDown(button, { key: ' ' });
+      await screen.findByText('Slide away to cancel');
+      fireEvent.keyUp(button, { key: ' ' });
+      await waitFor(() => {
+        expect(sendVoiceNote).toHaveBeenCalledOnce();
+      });
+      await act(() => sendVoiceNote.mock.results[0]?.value as Promise<void>);
+      expect(await stored(app)).toMatchObject([{ type: 'AUDIO' }]);
+    });
+
+    it('says so when the microphone is refused', async () => {
+      const { app } = await openRoom();
+      app.recorder.permission(false);
+      const button = screen.getByRole('button', { name: 'Record voice note' });
+
+      fireEvent.pointerDown(button, { button: 0, pointerId: 1, clientX: 0, clientY: 0 });
+
+      await expectToast('error', MICROPHONE_REFUSED);
+      fireEvent.pointerUp(button, { button: 0, pointerId: 1 });
+      expect(app.recorder.started).toBe(0);
+      expect(await stored(app)).toEqual([]);
+    });
+
+    it('plays a voice note and shows exactly one error toast per failure', async () => {
+      const url = 'https://files.test/note.acc';
+      const { app } = await openRoom([
+        messageDocument('other', new Date(2024, 4, 1, 9), { type: 'AUDIO', message: url }),
+      ]);
+      await app.user.click(await screen.findByRole('button', { name: 'Play voice note' }));
+      const track = app.audio.track(url);
+      expect(track.options).toEqual({ maxSeconds: 120 });
+      act(() => {
+        track.advance(7, 42);
+      });
+      expect(screen.getByText('0:07')).toBeInTheDocument();
+      expect(screen.getByRole('progressbar', { name: 'Voice note played' })).toHaveAttribute(
+        'aria-valuetext',
+        '0:07 of 0:42',
+      );
+      await app.user.click(screen.getByRole('button', { name: 'Pause voice note' }));
+      expect(track.calls).toEqual(['play', 'pause']);
+
+      app.audio.playFailure = new Error('The voice note cannot be played');
+      await app.user.click(screen.getByRole('button', { name: 'Play voice note' }));
+      await expectToast('error', 'The voice note cannot be played');
+      expect(toastTexts().filter((text) => text.includes('cannot be played'))).toHaveLength(1);
+    });
+  });
+});
