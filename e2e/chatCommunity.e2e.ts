@@ -74,8 +74,14 @@ test('a parent joins the community after confirming, and the room counts them', 
   expect(await userDoc(page, parent.uid)).toMatchObject({ community: true });
   const members = await communityMembers(page);
   expect(members).toBe(before + 1);
+  await expect(page.getByText(`${String(members)} Members`, { exact: true })).toBeVisible();
   await saveScreenshot(page, 'chat-joined-community-room');
   await expectAccessible(page);
+  // Once the toast has gone, the header with the count shows.
+  await expect(page.getByText('Joined Dormiva Global Communty', { exact: true })).toBeHidden({
+    timeout: 10_000,
+  });
+  await saveScreenshot(page, 'chat-community-room-members');
 });
 
 test('a join that fails keeps the parent on the invitation, with what was done kept', async ({
@@ -101,7 +107,9 @@ test('a join that fails keeps the parent on the invitation, with what was done k
   await expectAccessible(page);
 });
 
-test('a new conversation appears in the other member’s rooms list', async ({ context }) => {
+test('a new conversation with a picture appears in the other member’s rooms list', async ({
+  context,
+}) => {
   const otherPage = await context.newPage();
   const other = await parentAtHome(otherPage, { community: true, fullname: 'Bea Nunes' });
   const page = await context.newPage();
@@ -118,6 +126,12 @@ test('a new conversation appears in the other member’s rooms list', async ({ c
   await expectAccessible(page);
 
   const form = page.getByRole('tabpanel', { name: 'Conversation' });
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: 'Choose conversation picture' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'bath.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(PICTURE) });
+  await expect(form.getByRole('img', { name: 'Conversation picture' })).toBeVisible();
   await form.getByLabel('Conversation name').fill('Bath time');
   await form.getByRole('switch', { name: 'Private' }).check();
   await saveScreenshot(page, 'chat-new-conversation-filled');
@@ -147,11 +161,22 @@ test('a new conversation appears in the other member’s rooms list', async ({ c
     private: true,
     group: true,
   });
+  // The picture's download URL, at a path in the style of the chat's other files.
+  expect(room?.profile).toMatch(/\/o\/rooms%2F\d{16}_bath\.svg\?alt=media&token=/);
 
-  // The other member sees it in their own list.
+  // The other member sees it in their own list, with its picture.
   await openChat(otherPage);
   await expectRoute(otherPage, '/chat/rooms');
   await expect(otherPage.getByText('Bath time', { exact: true })).toBeVisible();
+  const picture = otherPage.locator(`img[src="${String(room?.profile)}"]`);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(120);
   await saveScreenshot(otherPage, 'chat-new-conversation-in-other-list');
   await expectAccessible(otherPage);
 });
+
+/** A small picture of our own: a blue tub with bubbles. */
+const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+<rect width="120" height="120" fill="#e4f2f2"/>
+<path d="M16 60h88v14a26 26 0 0 1-26 26H42a26 26 0 0 1-26-26z" fill="#0c3d6b"/>
+<circle cx="44" cy="44" r="9" fill="#93caca"/><circle cx="64" cy="34" r="6" fill="#93caca"/>
+<circle cx="78" cy="48" r="8" fill="#93caca"/></svg>`;

@@ -2,6 +2,7 @@ import type { Backend } from '../backend/backend';
 import { Room } from '../models/chat';
 import type { ChatService } from './ChatService';
 import { currentUid } from './currentUid';
+import { baseName } from './messageFiles';
 
 /** What the new-conversation form holds when "Save" is pressed. */
 export interface NewConversationInput {
@@ -28,8 +29,7 @@ export function toggleSelection(selectedIds: readonly string[], id: string): str
 
 /** Where a conversation's picture is stored: rooms/<microseconds since the epoch>_<file name>. */
 export function roomPicturePath(fileName: string, at: Date): string {
-  const name = fileName.split('/').at(-1) ?? fileName;
-  return `rooms/${String(at.getTime() * 1000)}_${name}`;
+  return `rooms/${String(at.getTime() * 1000)}_${baseName(fileName)}`;
 }
 
 /** Creates group conversations from the new-conversation form. */

@@ -11,6 +11,7 @@ import {
   userDocument,
   type AppHarness,
 } from '../../../test/appHarness';
+import { pictureFile } from '../../../test/fakeDevice';
 
 const PARENT = 'parent@example.com';
 
@@ -73,6 +74,7 @@ describe('NewConversationScreen', () => {
       'Add conversation name',
     );
     expect(form.getByRole('switch', { name: 'Private' })).not.toBeChecked();
+    expect(form.getByRole('button', { name: 'Choose conversation picture' })).toBeVisible();
   });
 
   it('lists every user, the parent too, and marks the picked ones', async () => {
@@ -192,5 +194,54 @@ describe('NewConversationScreen', () => {
     await expectToast('success', 'Conversation created');
     const [room] = await rooms(app);
     expect(room?.invitedIds).toEqual(['uid-carl', 'uid-bea', uid]);
+  });
+
+  it('uploads the picked picture and stores it as the room picture', async () => {
+    const { app } = await openNewRoom();
+    const upload = vi.spyOn(app.backend.storage, 'upload');
+    const form = page('Conversation');
+    const choose = form.getByRole('button', { name: 'Choose conversation picture' });
+
+    // A chooser closed without a choice leaves the group icon.
+    app.images.next();
+    await app.user.click(choose);
+    expect(form.queryByRole('img', { name: 'Conversation picture' })).not.toBeInTheDocument();
+
+    const picture = pictureFile('baby.png', 'image/png');
+    app.images.next(picture);
+    await app.user.click(choose);
+    expect(app.images.opened).toEqual([{ multiple: false }, { multiple: false }]);
+    const shown = await form.findByRole('img', { name: 'Conversation picture' });
+    expect(shown.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/);
+
+    await showPeople(app);
+    await app.user.click(person('Bea'));
+    await typeName(app, 'Bath time');
+    await app.user.click(save());
+    await expectToast('success', 'Conversation created');
+    expect(upload).toHaveBeenCalledWith(
+      expect.stringMatching(/^rooms\/\d{16}_baby\.png$/),
+      picture,
+    );
+    const url: unknown = await upload.mock.results[0]?.value;
+    const [room] = await rooms(app);
+    expect(room?.profile).toBe(url);
+    expect(url).toEqual(expect.any(String));
+  });
+
+  it('creates no room and keeps the picture when the upload fails', async () => {
+    const { app } = await openNewRoom();
+    vi.spyOn(app.backend.storage, 'upload').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    app.images.next(pictureFile('baby.png', 'image/png'));
+    await app.user.click(
+      page('Conversation').getByRole('button', { name: 'Choose conversation picture' }),
+    );
+    await showPeople(app);
+    await app.user.click(person('Bea'));
+    await typeName(app, 'Bath time');
+    await app.user.click(save());
+    await expectToast('error', 'Failed to fetch');
+    expect(await rooms(app)).toEqual([]);
+    expect(page('Conversation').getByRole('img', { name: 'Conversation picture' })).toBeVisible();
   });
 });

@@ -1,4 +1,7 @@
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
+import EditIcon from '../../../assets/icons/edit.svg?react';
+import { displayErrorMessage } from '../../../constants/errorMessage';
+import { useDevice } from '../../../device/DeviceContext';
 import { useNavigator } from '../../../navigation/react/context';
 import { useServices } from '../../../services/AppServices';
 import { canSave, toggleSelection } from '../../../services/NewConversation';
@@ -8,25 +11,49 @@ import { SwipeTabs } from '../../../ui/SwipeTabs';
 import styles from './NewConversationScreen.module.css';
 import { PeopleList } from './PeopleList';
 
+/** The picked picture and its local address, valid while it is shown. */
+interface PickedPicture {
+  readonly file: File;
+  readonly url: string;
+}
+
 /**
- * A new group conversation: its name and privacy on one tab, its members on the
+ * A new group conversation: its name, picture and privacy on one tab, its members on the
  * other. The parent who creates it is always a member.
  */
 export function NewConversationScreen() {
   const navigator = useNavigator();
   const { newConversation } = useServices();
-  const { run } = useScreenServices();
+  const { imagePicker } = useDevice();
+  const { run, toast } = useScreenServices();
   const switchId = useId();
   const [text, setText] = useState('');
   const [selectedIds, setSelectedIds] = useState<readonly string[]>([]);
   const [isPrivate, setIsPrivate] = useState(false);
+  const [picture, setPicture] = useState<PickedPicture>();
+  // A replaced picture's address, and the last one when the screen goes, are let go.
+  useEffect(
+    () => () => {
+      if (picture) URL.revokeObjectURL(picture.url);
+    },
+    [picture],
+  );
   const name = text.trim();
   const ready = canSave({ name, selectedIds });
+
+  const pickPicture = async () => {
+    try {
+      const [picked] = await imagePicker.pickImages({ multiple: false });
+      if (picked !== undefined) setPicture({ file: picked, url: URL.createObjectURL(picked) });
+    } catch (error) {
+      toast.showErrorToast(displayErrorMessage(error));
+    }
+  };
 
   const save = async () => {
     if (!ready) return;
     const result = await run({
-      steps: () => newConversation.create({ name, selectedIds, isPrivate }),
+      steps: () => newConversation.create({ name, selectedIds, isPrivate, picture: picture?.file }),
       success: 'Conversation created',
     });
     if (result.ok) await navigator.push('/chat');
@@ -35,7 +62,22 @@ export function NewConversationScreen() {
   const conversation = (
     <div className={styles.form}>
       <div className={styles.pictureHolder}>
-        <Avatar alt="" size={96} fallback={<GroupIcon />} />
+        <Avatar
+          src={picture?.url}
+          alt={picture === undefined ? '' : 'Conversation picture'}
+          size={96}
+          fallback={<GroupIcon />}
+        />
+        <button
+          type="button"
+          className={styles.editPicture}
+          aria-label="Choose conversation picture"
+          onClick={() => {
+            void pickPicture();
+          }}
+        >
+          <EditIcon width={18} height={18} aria-hidden="true" />
+        </button>
       </div>
       <TextField
         className={styles.name}
