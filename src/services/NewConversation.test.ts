@@ -69,6 +69,16 @@ describe('NewConversation.create', () => {
     });
   });
 
+  it('lists a creator who picked themselves once, so the room counts each member once', async () => {
+    const { uid, service, stored } = await signedIn();
+    const path = await service.create({
+      name: 'Night feeds',
+      selectedIds: ['uid-c', uid, 'uid-b'],
+      isPrivate: false,
+    });
+    expect((await stored(path))?.invitedIds).toEqual(['uid-c', 'uid-b', uid]);
+  });
+
   it('uploads the picture first and stores its download URL as the room picture', async () => {
     const { backend, service, stored } = await signedIn();
     const upload = vi.spyOn(backend.storage, 'upload');

@@ -56,7 +56,8 @@ export class NewConversation {
     const room = new Room({
       name: input.name,
       profile,
-      invitedIds: [...input.selectedIds, creator],
+      // The creator once, even when they picked themselves from the people list.
+      invitedIds: [...input.selectedIds.filter((id) => id !== creator), creator],
       acceptedIds: [],
       private: input.isPrivate,
       group: true,
