@@ -16,7 +16,7 @@ export interface RoomSummary {
 
 function newestOf({ docs }: QuerySnapshot): Message | undefined {
   const [newest] = docs;
-  return newest && Message.fromJson({ id: newest.id, ...newest.data });
+  return newest && Message.fromJson({ ...newest.data, id: newest.id });
 }
 
 /**
@@ -34,7 +34,7 @@ export class RoomsFeed {
     >,
   ) {
     this.user = chat.getUserStream().pipe(
-      map((snapshot) => DormivaUser.fromJson({ id: snapshot.id, ...snapshot.data })),
+      map((snapshot) => DormivaUser.fromJson({ ...snapshot.data, id: snapshot.id })),
       shareReplay({ bufferSize: 1, refCount: true }),
     );
   }
@@ -48,7 +48,7 @@ export class RoomsFeed {
   tips(): Observable<Tip[]> {
     return this.chat
       .getTips()
-      .pipe(map(({ docs }) => docs.map((doc) => Tip.fromJson({ id: doc.id, ...doc.data }))));
+      .pipe(map(({ docs }) => docs.map((doc) => Tip.fromJson({ ...doc.data, id: doc.id }))));
   }
 
   /** The room's newest message with the user's unread count; once both have answered. */

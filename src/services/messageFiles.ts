@@ -68,7 +68,8 @@ export class MicrosecondClock {
   private last = 0;
 
   constructor(
-    private readonly nowMs: () => number = () => performance.timeOrigin + performance.now(),
+    // The wall clock: the monotonic one stops while the device sleeps.
+    private readonly nowMs: () => number = () => Date.now(),
   ) {}
 
   next(): number {

@@ -9,7 +9,8 @@ class FakeAudio extends EventTarget {
   paused = true;
   currentTime = 0;
   duration = Number.NaN;
-  error: Error | null = null;
+  /** A MediaError: a code and a message, but no Error. */
+  error: { code: number; message: string } | null = null;
   playAnswer: () => Promise<void> = () => Promise.resolve();
   play = vi.fn(() => {
     this.paused = false;
@@ -60,7 +61,7 @@ describe('WebAudioPlayer', () => {
     audio.playAnswer = () => Promise.reject(new DOMException('Unsupported', 'NotSupportedError'));
 
     track.play();
-    audio.error = new Error('MEDIA_ERR_SRC_NOT_SUPPORTED');
+    audio.error = { code: 4, message: 'MEDIA_ERR_SRC_NOT_SUPPORTED' };
     audio.fire('error');
     await settle();
 
@@ -70,6 +71,18 @@ describe('WebAudioPlayer', () => {
     track.play();
     await settle();
     expect(errors).toHaveLength(2);
+  });
+
+  it("reports a file that cannot be played as an Error with the browser's text", async () => {
+    const { audio, errors, track } = open();
+    track.play();
+    await settle();
+    audio.error = { code: 4, message: 'MEDIA_ERR_SRC_NOT_SUPPORTED' };
+    audio.fire('error');
+    await settle();
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBeInstanceOf(Error);
+    expect((errors[0] as Error).message).toBe('MEDIA_ERR_SRC_NOT_SUPPORTED');
   });
 
   it('does not count a pause before playback began as a failure', async () => {

@@ -52,7 +52,9 @@ export class WebAudioPlayer implements AudioPlayer {
       tell();
     };
     const onError = () => {
-      report(audio.error ?? new Error('The voice note cannot be played'));
+      // A MediaError is no Error: the toast would read "[object MediaError]".
+      const failure = audio.error;
+      report(new Error(failure?.message || 'The voice note cannot be played', { cause: failure }));
     };
     audio.addEventListener('timeupdate', onTime);
     audio.addEventListener('durationchange', tell);

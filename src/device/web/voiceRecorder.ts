@@ -71,6 +71,12 @@ export class WebVoiceRecorder implements VoiceRecorder {
             return;
           }
           ended = true;
+          if (recorder.state === 'inactive') {
+            // It ended by itself (the microphone went away): what it recorded is all there is.
+            stopTracks(stream);
+            resolve(new Blob(chunks, { type }));
+            return;
+          }
           recorder.addEventListener('stop', () => {
             stopTracks(stream);
             resolve(new Blob(chunks, { type }));
