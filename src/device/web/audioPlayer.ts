@@ -54,7 +54,8 @@ export class WebAudioPlayer implements AudioPlayer {
     const onError = () => {
       // A MediaError is no Error: the toast would read "[object MediaError]".
       const failure = audio.error;
-      report(new Error(failure?.message || 'The voice note cannot be played', { cause: failure }));
+      const text = failure === null || failure.message === '' ? undefined : failure.message;
+      report(new Error(text ?? 'The voice note cannot be played', { cause: failure }));
     };
     audio.addEventListener('timeupdate', onTime);
     audio.addEventListener('durationchange', tell);
