@@ -7,7 +7,7 @@ import { useNotifiers } from '../../../notifiers/AppNotifiers';
 import { useServices } from '../../../services/AppServices';
 import { RoomsFeed } from '../../../services/RoomsFeed';
 import { useScreenServices } from '../../../services/useScreenServices';
-import { IconButton, Spinner, SwipeTabs } from '../../../ui';
+import { IconButton, ListNotice, ListWaiting, SwipeTabs } from '../../../ui';
 import { RoomRow } from './RoomRow';
 import styles from './RoomsScreen.module.css';
 import { TipsPage } from './TipsPage';
@@ -42,9 +42,9 @@ export function RoomsScreen() {
 
   const roomsPage =
     rooms.state === 'waiting' ? (
-      <Spinner centred label="Loading rooms" className={styles.waiting} />
+      <ListWaiting label="Loading rooms" />
     ) : rooms.state === 'failed' || rooms.value.length === 0 ? (
-      <p className={styles.notice}>No rooms found</p>
+      <ListNotice>No rooms found</ListNotice>
     ) : (
       <ul className={styles.rooms} role="list">
         {rooms.value.map((room) => (

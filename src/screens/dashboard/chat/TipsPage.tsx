@@ -1,15 +1,15 @@
 import type { Tip } from '../../../models/chat';
-import { Spinner } from '../../../ui';
+import { ListNotice, ListWaiting } from '../../../ui';
 import styles from './RoomsScreen.module.css';
 import type { Live } from './useLive';
 
 /** The tips, newest first, read-only. */
 export function TipsPage({ tips }: { tips: Live<Tip[]> }) {
   if (tips.state === 'waiting') {
-    return <Spinner centred label="Loading tips" className={styles.waiting} />;
+    return <ListWaiting label="Loading tips" />;
   }
   if (tips.state === 'failed' || tips.value.length === 0) {
-    return <p className={styles.notice}>No Tips yet</p>;
+    return <ListNotice>No Tips yet</ListNotice>;
   }
   return (
     <ul className={styles.tips} role="list">

@@ -1,5 +1,5 @@
 import type { SEARCH_STATUS } from '../../../services/CribService';
-import { Spinner } from '../../../ui';
+import { ListNotice, ListWaiting } from '../../../ui';
 import { CribWidget } from '../crib/CribWidget';
 import styles from './StreamScreen.module.css';
 import { useCribList } from './useCribList';
@@ -9,11 +9,11 @@ export function CribListPage({ status }: { status: SEARCH_STATUS }) {
   const list = useCribList(status);
   switch (list.kind) {
     case 'loading':
-      return <Spinner centred label="Loading cribs" className={styles.waiting} />;
+      return <ListWaiting label="Loading cribs" />;
     case 'error':
-      return <p className={styles.notice}>Error</p>;
+      return <ListNotice>Error</ListNotice>;
     case 'ready':
-      if (list.cribs.length === 0) return <p className={styles.notice}>No Cribs</p>;
+      if (list.cribs.length === 0) return <ListNotice>No Cribs</ListNotice>;
       return (
         <ul className={styles.list} role="list">
           {list.cribs.map((crib, index) => (
