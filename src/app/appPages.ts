@@ -11,6 +11,7 @@ import { AddCribScreen } from '../screens/dashboard/crib/AddCribScreen';
 import { JoinCommunityScreen } from '../screens/dashboard/chat/JoinCommunityScreen';
 import { NewConversationScreen } from '../screens/dashboard/chat/NewConversationScreen';
 import { HomeScreen } from '../screens/dashboard/home/HomeScreen';
+import { NotificationsScreen } from '../screens/dashboard/notifications/NotificationsScreen';
 import { ResultCribScreen } from '../screens/dashboard/crib/ResultCribScreen';
 import { InitializeQrcodeScreen } from '../screens/dashboard/qrcode/InitializeQrcodeScreen';
 import { ScanQrcodeScreen } from '../screens/dashboard/qrcode/ScanQrcodeScreen';
@@ -29,6 +30,7 @@ export const appPages = {
   TermsOfService,
   TermsAndConditions,
   HomeScreen,
+  NotificationsScreen,
   AddCribScreen,
   InitializeQrcodeScreen,
   ScanQrcodeScreen,

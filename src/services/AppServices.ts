@@ -12,6 +12,7 @@ import { CribSetup } from './CribSetup';
 import { LogService } from './LogService';
 import { NewConversation } from './NewConversation';
 import { MessageSender } from './MessageSender';
+import { NotificationService } from './NotificationService';
 import {
   NotificationController,
   type NotificationControllerDependencies,
@@ -23,6 +24,8 @@ export interface AppServices {
   readonly authService: AuthService;
   readonly logs: LogService;
   readonly notifications: NotificationController;
+  /** The signed-in user's stored notifications. */
+  readonly notificationList: NotificationService;
   readonly cribs: CribService;
   readonly chat: ChatService;
   /** Joining the global community. */
@@ -68,6 +71,7 @@ export function createAppServices(deps: AppServicesDependencies): AppServices {
     authService,
     logs,
     notifications,
+    notificationList: new NotificationService(backend),
     cribs,
     chat,
     community: new CommunityService(backend, logs),

@@ -1,0 +1,88 @@
+import { useId, useMemo } from 'react';
+import type { ANotification } from '../../../models/ANotification';
+import { useNavigator } from '../../../navigation/react/context';
+import { useServices } from '../../../services/AppServices';
+import { AppBar, Page, Spinner } from '../../../ui';
+import { formatDate } from '../../../utils/dates';
+import { sortItems } from '../../../utils/sort';
+import { NotificationPicture } from './NotificationPicture';
+import styles from './NotificationsScreen.module.css';
+import { errorText, useLiveList } from './useLiveList';
+
+export const NO_NOTIFICATIONS = 'No notifications yet';
+
+/** A day heading: the year only when it is not this one. */
+export function dayHeading(day: Date, now = new Date()): string {
+  return formatDate(day, day.getFullYear() === now.getFullYear() ? 'd MMM' : 'd MMM yyyy');
+}
+
+/**
+ * The user's stored notifications, newest first, under one heading per day, live. Opened
+ * alone (a launch by a tapped notification), its back arrow opens the dashboard.
+ */
+export function NotificationsScreen() {
+  const { notificationList } = useServices();
+  const navigator = useNavigator();
+  const report = useLiveList(
+    useMemo(() => notificationList.getNotifications(), [notificationList]),
+  );
+
+  const back = () => {
+    if (!navigator.pop()) void navigator.push('/');
+  };
+
+  let body;
+  if (report.state === 'waiting') {
+    body = <Spinner centred label="Loading notifications" className={styles.centred} />;
+  } else if (report.state === 'failed') {
+    body = <p className={styles.centred}>Error: {errorText(report.error)}</p>;
+  } else if (report.value.length === 0) {
+    body = <p className={styles.centred}>{NO_NOTIFICATIONS}</p>;
+  } else {
+    body = <NotificationGroups notifications={report.value} />;
+  }
+
+  return (
+    <Page header={<AppBar title="Notifications" onBack={back} />} padded={false}>
+      {body}
+    </Page>
+  );
+}
+
+function NotificationGroups({ notifications }: { notifications: readonly ANotification[] }) {
+  const now = new Date();
+  return (
+    <div className={styles.groups}>
+      {sortItems(notifications)
+        .flatMap((group) => [...group])
+        .map(([day, items]) => (
+          <DayGroup key={day.getTime()} heading={dayHeading(day, now)} items={items} />
+        ))}
+    </div>
+  );
+}
+
+function DayGroup({ heading, items }: { heading: string; items: readonly ANotification[] }) {
+  const headingId = useId();
+  return (
+    <section aria-labelledby={headingId}>
+      <h2 id={headingId} className={styles.day}>
+        {heading}
+      </h2>
+      <ul className={styles.rows} role="list">
+        {items.map((notification, index) => (
+          <li
+            key={`${String(notification.createdAt.getTime())}-${String(index)}`}
+            className={styles.row}
+          >
+            <NotificationPicture image={notification.image} />
+            <div className={styles.text}>
+              <p className={styles.title}>{notification.title}</p>
+              <p className={styles.body}>{notification.body}</p>
+            </div>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}

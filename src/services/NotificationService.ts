@@ -1,0 +1,34 @@
+import { defer, map, type Observable } from 'rxjs';
+import type { Backend } from '../backend/backend';
+import { orderBy, query, where } from '../backend/paths';
+import { ANotification } from '../models/ANotification';
+import { currentUid } from './currentUid';
+
+export const NOTIFICATIONS = 'notifications';
+
+/** The stored notifications addressed to the signed-in user. */
+export class NotificationService {
+  constructor(private readonly backend: Pick<Backend, 'auth' | 'firestore'>) {}
+
+  /**
+   * Every notification of the user, newest first, live. The user is read when the list is
+   * listened to; a document that cannot be decoded ends the list with its error.
+   */
+  getNotifications(): Observable<ANotification[]> {
+    return defer(() => {
+      const uid = currentUid(this.backend.auth);
+      return this.backend.firestore
+        .watchQuery(
+          query(NOTIFICATIONS, {
+            where: [where('user', '==', uid)],
+            orderBy: orderBy('createdAt', 'desc'),
+          }),
+        )
+        .pipe(
+          map((snapshot) =>
+            snapshot.docs.map((doc) => ANotification.fromJson({ ...doc.data, id: doc.id })),
+          ),
+        );
+    });
+  }
+}
