@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import { useServices } from '../../../services/AppServices';
 import { Avatar, Spinner } from '../../../ui';
 import styles from './NewConversationScreen.module.css';
-import { useLive } from './useLive';
+import { useLive } from '../../../utils/useLive';
 
 export interface PeopleListProps {
   readonly selectedIds: readonly string[];
@@ -15,7 +15,10 @@ export interface PeopleListProps {
 /** Everybody with a user document, the parent too; a tap picks or lets go of a person. */
 export function PeopleList({ selectedIds, onToggle }: PeopleListProps) {
   const { authService } = useServices();
-  const users = useLive(useMemo(() => authService.getUsers(), [authService]));
+  const users = useLive(
+    useMemo(() => authService.getUsers(), [authService]),
+    { keepLastOnFailure: true },
+  );
 
   if (users.state === 'waiting')
     return <Spinner centred className={styles.centred} label="Loading users" />;

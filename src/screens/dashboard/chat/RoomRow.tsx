@@ -9,7 +9,7 @@ import type { RoomsFeed, RoomSummary } from '../../../services/RoomsFeed';
 import { Avatar, GroupIcon, VisuallyHidden } from '../../../ui';
 import { subtitleOf, TICK, timeLabel, trailingOf, type Tick } from './roomRow';
 import styles from './RoomsScreen.module.css';
-import { useLive } from './useLive';
+import { useLive } from '../../../utils/useLive';
 
 export const TICK_PICTURES: Record<Tick, { readonly src: string; readonly alt: string }> = {
   [TICK.SENT]: { src: sentUrl, alt: 'Sent' },
@@ -35,7 +35,10 @@ export function RoomRow({
   onOpen: (room: Room) => void;
 }) {
   const roomId = room.id ?? '';
-  const summary = useLive(useMemo(() => feed.summaryOf(roomId), [feed, roomId]));
+  const summary = useLive(
+    useMemo(() => feed.summaryOf(roomId), [feed, roomId]),
+    { keepLastOnFailure: true },
+  );
   return (
     <li>
       <button

@@ -11,7 +11,10 @@ import { IconButton, ListNotice, ListWaiting, SwipeTabs } from '../../../ui';
 import { RoomRow } from './RoomRow';
 import styles from './RoomsScreen.module.css';
 import { TipsPage } from './TipsPage';
-import { useLive } from './useLive';
+import { useLive } from '../../../utils/useLive';
+
+/** A list that fails after answering keeps what it showed. */
+const KEEP_LAST = { keepLastOnFailure: true } as const;
 
 /**
  * The community chat's entry: the rooms the user sees, each with its newest message, and
@@ -24,8 +27,14 @@ export function RoomsScreen() {
   const { run } = useScreenServices();
   // One per screen: its rows share the one live user document.
   const [feed] = useState(() => new RoomsFeed(chat));
-  const rooms = useLive(useMemo(() => feed.rooms(), [feed]));
-  const tips = useLive(useMemo(() => feed.tips(), [feed]));
+  const rooms = useLive(
+    useMemo(() => feed.rooms(), [feed]),
+    KEEP_LAST,
+  );
+  const tips = useLive(
+    useMemo(() => feed.tips(), [feed]),
+    KEEP_LAST,
+  );
 
   const openRoom = (room: Room) => {
     void run({

@@ -1,7 +1,7 @@
 import type { Tip } from '../../../models/chat';
 import { ListNotice, ListWaiting } from '../../../ui';
 import styles from './RoomsScreen.module.css';
-import type { Live } from './useLive';
+import type { Live } from '../../../utils/useLive';
 
 /** The tips, newest first, read-only. */
 export function TipsPage({ tips }: { tips: Live<Tip[]> }) {

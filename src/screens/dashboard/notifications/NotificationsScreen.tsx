@@ -7,7 +7,7 @@ import { formatDate } from '../../../utils/dates';
 import { sortItems } from '../../../utils/sort';
 import { NotificationPicture } from './NotificationPicture';
 import styles from './NotificationsScreen.module.css';
-import { errorText, useLiveList } from './useLiveList';
+import { errorText, useLive } from '../../../utils/useLive';
 
 export const NO_NOTIFICATIONS = 'No notifications yet';
 
@@ -23,9 +23,7 @@ export function dayHeading(day: Date, now = new Date()): string {
 export function NotificationsScreen() {
   const { notificationList } = useServices();
   const navigator = useNavigator();
-  const report = useLiveList(
-    useMemo(() => notificationList.getNotifications(), [notificationList]),
-  );
+  const report = useLive(useMemo(() => notificationList.getNotifications(), [notificationList]));
 
   const back = () => {
     if (!navigator.pop()) void navigator.push('/');
