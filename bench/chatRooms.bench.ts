@@ -6,33 +6,14 @@
 import 'fake-indexeddb/auto';
 import { combineLatest, filter, firstValueFrom, Observable, type Subscription } from 'rxjs';
 import { performance } from 'node:perf_hooks';
-import type { DocumentDatabase } from '../src/backend/database';
 import { createLocalBackend, type LocalBackend } from '../src/backend/local/backend';
 import { documentPath } from '../src/backend/paths';
 import { ChatService } from '../src/services/ChatService';
 import { RoomsFeed } from '../src/services/RoomsFeed';
+import { countListeners } from '../src/test/listenerCount';
 
 const ROOMS = 100;
 const PASSWORD = 'Lullaby#2024';
-
-/** Wraps the live queries of the database so that the open ones can be counted. */
-function countListeners(db: DocumentDatabase): () => number {
-  let open = 0;
-  const counted = <T>(source: Observable<T>) =>
-    new Observable<T>((subscriber) => {
-      open++;
-      const forwarding = source.subscribe(subscriber);
-      return () => {
-        open--;
-        forwarding.unsubscribe();
-      };
-    });
-  const watchDoc = db.watchDoc.bind(db);
-  const watchQuery = db.watchQuery.bind(db);
-  db.watchDoc = (path) => counted(watchDoc(path));
-  db.watchQuery = (query) => counted(watchQuery(query));
-  return () => open;
-}
 
 async function memberWithRooms(): Promise<LocalBackend> {
   const backend = createLocalBackend({ databaseName: `bench-rooms-${crypto.randomUUID()}` });

@@ -2,28 +2,22 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   expectAccessible,
   expectRoute,
+  openTab,
   saveScreenshot,
-  signInSeededUser,
+  signInFromFirstPage,
   type SeededUser,
 } from './support';
 
 /** A parent signed in on this page, on the home tab; the first page of a browser registers. */
 async function parentAtHome(page: Page, fields: Record<string, unknown>): Promise<SeededUser> {
-  await page.goto('/');
-  await expect(
-    page.locator('[data-full-path="/register"], [data-full-path="/login"]'),
-  ).toBeAttached();
-  const parent = await signInSeededUser(page, fields);
+  const parent = await signInFromFirstPage(page, fields);
   await page.reload();
   await expectRoute(page, '/');
   return parent;
 }
 
 async function openChat(page: Page): Promise<void> {
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Chat' })
-    .click();
+  await openTab(page, 'Chat');
 }
 
 /** How many parents the community room counts: every user document marked a member. */

@@ -1,7 +1,13 @@
 import path from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import config from '../playwright.config';
-import { expectAccessible, expectRoute, saveScreenshot, signInSeededUser } from './support';
+import {
+  expectAccessible,
+  expectRoute,
+  openTab,
+  saveScreenshot,
+  signInFromFirstPage,
+} from './support';
 
 /** Chromium as the project starts it, with its fake microphone granted to every page. */
 function withFakeMicrophone() {
@@ -29,11 +35,7 @@ const conversation = (page: Page) => page.getByRole('list', { name: 'Messages' }
 /** A parent of the community on a page of their own, signed in and on the dashboard. */
 async function parentOn(context: BrowserContext, name: string) {
   const page = await context.newPage();
-  await page.goto('/');
-  await expect(
-    page.locator('[data-full-path="/register"], [data-full-path="/login"]'),
-  ).toBeAttached();
-  const parent = await signInSeededUser(page, { community: true, fullname: name });
+  const parent = await signInFromFirstPage(page, { community: true, fullname: name });
   return { page, parent };
 }
 
@@ -41,10 +43,7 @@ async function parentOn(context: BrowserContext, name: string) {
 async function openRoom(page: Page, roomName: string): Promise<void> {
   await page.reload();
   await expectRoute(page, '/');
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Chat' })
-    .click();
+  await openTab(page, 'Chat');
   await expectRoute(page, '/chat/rooms');
   await page
     .getByRole('tabpanel', { name: 'Message', exact: true })

@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, expectRoute, saveScreenshot, signInSeededUser } from './support';
+import {
+  expectAccessible,
+  expectRoute,
+  openTab,
+  saveScreenshot,
+  signInFromFirstPage,
+} from './support';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -50,12 +56,8 @@ const row = (page: Page, name: string) =>
 test('a member of the community sees the rooms and the tips, and opens the community room', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(
-    page.locator('[data-full-path="/register"], [data-full-path="/login"]'),
-  ).toBeAttached();
   const roomId = `room-e2e-${String(Date.now())}`;
-  const parent = await signInSeededUser(page, {
+  const parent = await signInFromFirstPage(page, {
     community: true,
     unReadMessages: [{ roomId, count: 2 }],
   });
@@ -92,10 +94,7 @@ test('a member of the community sees the rooms and the tips, and opens the commu
   }, COVER);
   await page.reload();
   await expectRoute(page, '/');
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Chat' })
-    .click();
+  await openTab(page, 'Chat');
   await expectRoute(page, '/chat/rooms');
 
   // The community room first, then the parent's rooms, each with its newest message.
@@ -136,11 +135,7 @@ test('a member of the community sees the rooms and the tips, and opens the commu
 test('without the community room or tips the empty views show; a new conversation can be started', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(
-    page.locator('[data-full-path="/register"], [data-full-path="/login"]'),
-  ).toBeAttached();
-  await signInSeededUser(page, { community: true });
+  await signInFromFirstPage(page, { community: true });
   await page.evaluate(async () => {
     const db = globalThis.dormivaLocal?.db;
     if (!db) throw new Error('The local backend seam is missing');
@@ -149,10 +144,7 @@ test('without the community room or tips the empty views show; a new conversatio
   });
   await page.reload();
   await expectRoute(page, '/');
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Chat' })
-    .click();
+  await openTab(page, 'Chat');
   await expectRoute(page, '/chat/rooms');
   await expect(tabPage(page, 'Message').getByText('No rooms found')).toBeVisible();
   await saveScreenshot(page, 'chat-rooms-empty');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { format } from 'date-fns';
-import { expectAccessible, expectRoute, saveScreenshot, signInSeededUser } from './support';
+import { expectAccessible, expectRoute, saveScreenshot, signInFromFirstPage } from './support';
 
 /** A notification's picture: a small moon over a crib, written into the document. */
 const PICTURE = `data:image/svg+xml,${encodeURIComponent(
@@ -52,11 +52,7 @@ const titlesUnder = (page: Page, heading: string) =>
 test('notifications stored while the screen is open appear live under their day', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(
-    page.locator('[data-full-path="/register"], [data-full-path="/login"]'),
-  ).toBeAttached();
-  const parent = await signInSeededUser(page);
+  const parent = await signInFromFirstPage(page);
   await clearNotifications(page, parent.uid);
   await page.reload();
   await expectRoute(page, '/');

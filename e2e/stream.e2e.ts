@@ -3,8 +3,9 @@ import { startCribSimulator, type CribSimulator } from '../tools/crib-simulator/
 import {
   expectAccessible,
   expectRoute,
+  openTab,
   saveScreenshot,
-  signInSeededUser,
+  signInFromFirstPage,
   type SeededUser,
 } from './support';
 
@@ -68,18 +69,10 @@ const cribDoc = (page: Page, id: string) =>
 
 /** Signs a new parent in on this page and opens the stream tab. */
 async function parentOnStream(page: Page): Promise<SeededUser> {
-  await page.goto('/');
-  // The first page of the browser registers; a second one, whose flag is set, logs in.
-  await expect(
-    page.locator('[data-full-path="/register"], [data-full-path="/login"]'),
-  ).toBeAttached();
-  const parent = await signInSeededUser(page);
+  const parent = await signInFromFirstPage(page);
   await page.reload();
   await expectRoute(page, '/');
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Stream' })
-    .click();
+  await openTab(page, 'Stream');
   await expectRoute(page, '/stream');
   return parent;
 }

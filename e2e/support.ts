@@ -77,6 +77,26 @@ export async function signInSeededUser(
   return { uid, email, password };
 }
 
+/**
+ * Opens the app and signs a new parent in through the seam. The first page of a
+ * browser shows registration, a later one login (the first-launch flag is shared).
+ */
+export async function signInFromFirstPage(
+  page: Page,
+  fields: Record<string, unknown> = {},
+): Promise<SeededUser> {
+  await page.goto('/');
+  await expect(
+    page.locator('[data-full-path="/register"], [data-full-path="/login"]'),
+  ).toBeAttached();
+  return signInSeededUser(page, fields);
+}
+
+/** Presses a tab of the bottom bar. */
+export async function openTab(page: Page, label: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label }).click();
+}
+
 /** A new parent on the home tab: the first launch registers, the reload opens the dashboard. */
 export async function openHomeAsNewParent(
   page: Page,

@@ -1,13 +1,8 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { firstValueFrom, Observable, Subject } from 'rxjs';
+import { firstValueFrom, Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import type {
-  DocumentData,
-  DocumentSnapshot,
-  Query,
-  QuerySnapshot,
-} from '../../../backend/database';
+import type { DocumentData, DocumentSnapshot } from '../../../backend/database';
 import { collectionPath, documentPath, query } from '../../../backend/paths';
 import { GLOBAL_ROOM_ID, type Room } from '../../../models/chat';
 import {
@@ -18,6 +13,7 @@ import {
   type AppHarness,
 } from '../../../test/appHarness';
 import { tabPage } from '../../../test/cribScreens';
+import { countListeners } from '../../../test/listenerCount';
 import sendingTick from '../../../assets/icons/single.svg';
 import readTick from '../../../assets/icons/ticks/colored-double.svg';
 import receivedTick from '../../../assets/icons/ticks/double.svg';
@@ -384,30 +380,6 @@ describe('RoomsScreen tips and header', () => {
   });
 });
 
-/** Counts the live listeners open on the database: every subscribed watchDoc and watchQuery. */
-function countListeners(app: AppHarness): () => number {
-  const db = app.backend.firestore;
-  let open = 0;
-  const counted = <T,>(source: Observable<T>) =>
-    new Observable<T>((subscriber) => {
-      open++;
-      const forwarding = source.subscribe(subscriber);
-      return () => {
-        open--;
-        forwarding.unsubscribe();
-      };
-    });
-  const watchDoc = db.watchDoc.bind(db);
-  const watchQuery = db.watchQuery.bind(db);
-  vi.spyOn(db, 'watchDoc').mockImplementation((path: string): Observable<DocumentSnapshot> =>
-    counted(watchDoc(path)),
-  );
-  vi.spyOn(db, 'watchQuery').mockImplementation((query: Query): Observable<QuerySnapshot> =>
-    counted(watchQuery(query)),
-  );
-  return () => open;
-}
-
 describe('RoomsScreen listeners', () => {
   it('holds 104 listeners for a list of 100 rooms: one per row, plus four', async () => {
     const app = await renderApp('/login');
@@ -424,7 +396,7 @@ describe('RoomsScreen listeners', () => {
         ),
       ),
     );
-    const listening = countListeners(app);
+    const listening = countListeners(app.backend.firestore);
     // The home tab stays open under the rooms; its own listeners are not the rooms'.
     await act(() => app.router.go('/'));
     await screen.findByRole('heading', { name: 'No cribs yet' });
