@@ -37,3 +37,5 @@ export { TagField } from './TagField';
 export type { TagFieldProps } from './TagField';
 export { SwipeTabs } from './SwipeTabs';
 export type { SwipeTab, SwipeTabsProps } from './SwipeTabs';
+export { ConfirmDialog } from './ConfirmDialog';
+export type { ConfirmDialogProps } from './ConfirmDialog';
