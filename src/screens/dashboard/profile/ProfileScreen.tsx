@@ -57,7 +57,8 @@ export function ProfileScreen() {
   };
 
   const confirmPicture = async () => {
-    if (picked === undefined) return;
+    // A second tap while the first upload runs changes nothing.
+    if (picked === undefined || uploading.current) return;
     uploading.current = true;
     try {
       const result = await run({
