@@ -1,49 +1,70 @@
 import type { PageComponent } from '../navigation/react/context';
-import { CountryScreen } from '../screens/auth/CountryScreen';
-import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
+import { lazyPage } from '../navigation/react/lazyPage';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
-import { TermsAndConditions } from '../screens/auth/TermsAndConditions';
-import { TermsOfService } from '../screens/auth/TermsOfService';
-import { MessagesScreen } from '../screens/dashboard/chat/MessagesScreen';
-import { RoomsScreen } from '../screens/dashboard/chat/RoomsScreen';
-import { AddCribScreen } from '../screens/dashboard/crib/AddCribScreen';
-import { JoinCommunityScreen } from '../screens/dashboard/chat/JoinCommunityScreen';
-import { NewConversationScreen } from '../screens/dashboard/chat/NewConversationScreen';
-import { HomeScreen } from '../screens/dashboard/home/HomeScreen';
-import { NotificationsScreen } from '../screens/dashboard/notifications/NotificationsScreen';
-import { ResultCribScreen } from '../screens/dashboard/crib/ResultCribScreen';
-import { InitializeQrcodeScreen } from '../screens/dashboard/qrcode/InitializeQrcodeScreen';
-import { ScanQrcodeScreen } from '../screens/dashboard/qrcode/ScanQrcodeScreen';
-import { ShellPage } from '../screens/dashboard/ShellPage';
-import { ProfileScreen } from '../screens/dashboard/profile/ProfileScreen';
-import { SettingsScreen } from '../screens/dashboard/profile/SettingsScreen';
-import { PreviewStreamScreen } from '../screens/dashboard/stream/PreviewStreamScreen';
-import { StreamScreen } from '../screens/dashboard/stream/StreamScreen';
-import { ManualScreen } from '../screens/manual/ManualScreen';
 
-/** The screens built so far; the other routes show a placeholder page. */
+/**
+ * The screens by the names the route table gives them. The two a signed-out parent meets
+ * first are in the start-up code; every other screen's code is fetched when it is first
+ * opened (or prefetched while the app is idle), so the first screen waits for none of it.
+ */
 export const appPages = {
-  shell: ShellPage,
+  CountryScreen: lazyPage('CountryScreen', () => import('../screens/auth/CountryScreen')),
+  ForgotPasswordScreen: lazyPage(
+    'ForgotPasswordScreen',
+    () => import('../screens/auth/ForgotPasswordScreen'),
+  ),
   LoginScreen,
   RegisterScreen,
-  ForgotPasswordScreen,
-  CountryScreen,
-  TermsOfService,
-  TermsAndConditions,
-  HomeScreen,
-  NotificationsScreen,
-  AddCribScreen,
-  InitializeQrcodeScreen,
-  ScanQrcodeScreen,
-  ResultCribScreen,
-  ManualScreen,
-  StreamScreen,
-  PreviewStreamScreen,
-  MessagesScreen,
-  RoomsScreen,
-  JoinCommunityScreen,
-  NewConversationScreen,
-  ProfileScreen,
-  SettingsScreen,
+  TermsAndConditions: lazyPage(
+    'TermsAndConditions',
+    () => import('../screens/auth/TermsAndConditions'),
+  ),
+  TermsOfService: lazyPage('TermsOfService', () => import('../screens/auth/TermsOfService')),
+  MessagesScreen: lazyPage(
+    'MessagesScreen',
+    () => import('../screens/dashboard/chat/MessagesScreen'),
+  ),
+  RoomsScreen: lazyPage('RoomsScreen', () => import('../screens/dashboard/chat/RoomsScreen')),
+  AddCribScreen: lazyPage('AddCribScreen', () => import('../screens/dashboard/crib/AddCribScreen')),
+  JoinCommunityScreen: lazyPage(
+    'JoinCommunityScreen',
+    () => import('../screens/dashboard/chat/JoinCommunityScreen'),
+  ),
+  NewConversationScreen: lazyPage(
+    'NewConversationScreen',
+    () => import('../screens/dashboard/chat/NewConversationScreen'),
+  ),
+  HomeScreen: lazyPage('HomeScreen', () => import('../screens/dashboard/home/HomeScreen')),
+  NotificationsScreen: lazyPage(
+    'NotificationsScreen',
+    () => import('../screens/dashboard/notifications/NotificationsScreen'),
+  ),
+  ResultCribScreen: lazyPage(
+    'ResultCribScreen',
+    () => import('../screens/dashboard/crib/ResultCribScreen'),
+  ),
+  InitializeQrcodeScreen: lazyPage(
+    'InitializeQrcodeScreen',
+    () => import('../screens/dashboard/qrcode/InitializeQrcodeScreen'),
+  ),
+  ScanQrcodeScreen: lazyPage(
+    'ScanQrcodeScreen',
+    () => import('../screens/dashboard/qrcode/ScanQrcodeScreen'),
+  ),
+  shell: lazyPage('ShellPage', () => import('../screens/dashboard/ShellPage')),
+  ProfileScreen: lazyPage(
+    'ProfileScreen',
+    () => import('../screens/dashboard/profile/ProfileScreen'),
+  ),
+  SettingsScreen: lazyPage(
+    'SettingsScreen',
+    () => import('../screens/dashboard/profile/SettingsScreen'),
+  ),
+  PreviewStreamScreen: lazyPage(
+    'PreviewStreamScreen',
+    () => import('../screens/dashboard/stream/PreviewStreamScreen'),
+  ),
+  StreamScreen: lazyPage('StreamScreen', () => import('../screens/dashboard/stream/StreamScreen')),
+  ManualScreen: lazyPage('ManualScreen', () => import('../screens/manual/ManualScreen')),
 } satisfies Partial<Record<string, PageComponent>> & { shell: PageComponent };

@@ -2,6 +2,7 @@ import type { RedirectDependencies } from './redirects';
 import { createChatRedirect, createGlobalRedirect, redirectParent } from './redirects';
 import { Navigator } from '../navigation/Navigator';
 import type { PageComponent } from '../navigation/react/context';
+import { preloadPages } from '../navigation/react/lazyPage';
 import type { RouteTable } from '../navigation/routes';
 import { placeholder } from '../screens/placeholder';
 
@@ -93,5 +94,8 @@ export function createRouter(
   deps: RedirectDependencies,
   pages: Partial<Record<string, PageComponent>> & { shell: PageComponent },
 ): Navigator<PageComponent> {
-  return new Navigator(routeTable(deps, pages), createGlobalRedirect(deps));
+  return new Navigator(routeTable(deps, pages), createGlobalRedirect(deps), {
+    // A screen appears once its code is here, never as a blank page.
+    prepare: preloadPages,
+  });
 }

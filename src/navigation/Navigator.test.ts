@@ -267,3 +267,41 @@ describe('pop during a navigation', () => {
     expect(stacks(navigator)).toEqual(['[Home]']);
   });
 });
+
+describe('preparing pages', () => {
+  it('readies the pages a navigation shows, shell first, before they appear', async () => {
+    const prepared: (readonly Page[])[] = [];
+    let shownWhilePreparing: string[] | undefined;
+    const navigator = new Navigator<Page>(table(), undefined, {
+      prepare: (pages) => {
+        prepared.push(pages);
+        shownWhilePreparing ??= stacks(navigator);
+        return Promise.resolve();
+      },
+    });
+    await navigator.go('/login');
+    await navigator.push('/chat/rooms');
+    expect(prepared).toEqual([['Login'], ['Shell', 'Rooms']]);
+    expect(shownWhilePreparing).toEqual([]);
+    expect(stacks(navigator)).toEqual(['Login', '[Rooms]']);
+  });
+
+  it('a page that cannot be readied fails the navigation and keeps the stacks', async () => {
+    const navigator = new Navigator(table(), undefined, {
+      prepare: (pages) =>
+        pages.includes('Stream')
+          ? Promise.reject(new Error('This screen could not be loaded.'))
+          : Promise.resolve(),
+    });
+    await navigator.go('/');
+    await navigator.push('/stream');
+    expect(stacks(navigator)).toEqual(['[Home]']);
+    expect(navigator.state.error).toEqual({
+      location: '/stream',
+      message: 'This screen could not be loaded.',
+    });
+    await navigator.push('/notifications');
+    expect(navigator.state.error).toBeNull();
+    expect(stacks(navigator)).toEqual(['[Home Notifications]']);
+  });
+});

@@ -49,6 +49,15 @@ interface Resolved<Page> {
 
 class RoutingFailure extends Error {}
 
+export interface NavigatorOptions<Page> {
+  /**
+   * Readies the pages a navigation is about to show (the shell first when it shows one),
+   * e.g. by loading their code. The navigation commits once it resolves; when it fails,
+   * the navigation fails with its message and the stacks stay as they were.
+   */
+  readonly prepare?: (pages: readonly Page[]) => Promise<void>;
+}
+
 /**
  * A stack navigator over a route table. Every navigation first runs the global
  * redirect and then each matched route's redirect, outermost first; a new path starts
@@ -64,6 +73,7 @@ export class Navigator<Page> {
   constructor(
     private readonly table: RouteTable<Page>,
     private readonly globalRedirect?: Redirect,
+    private readonly options: NavigatorOptions<Page> = {},
   ) {}
 
   get state(): NavigatorState<Page> {
@@ -167,12 +177,22 @@ export class Navigator<Page> {
       if (target === undefined) {
         const page = match.leaf.page;
         if (page === undefined) throw new RoutingFailure(`No page at "${path}".`);
+        await this.prepare(match.inShell ? [this.shellPage(), page] : [page]);
         return { match, state, page };
       }
       if (redirects + 1 > MAX_REDIRECTS) {
         throw new RoutingFailure(`Too many redirects while opening "${location}".`);
       }
       path = normalizeLocation(target);
+    }
+  }
+
+  private async prepare(pages: readonly Page[]): Promise<void> {
+    if (!this.options.prepare) return;
+    try {
+      await this.options.prepare(pages);
+    } catch (error) {
+      throw new RoutingFailure(error instanceof Error ? error.message : String(error));
     }
   }
 

@@ -1,3 +1,5 @@
+import { appPages } from '../app/appPages';
+import { preloadPages } from '../navigation/react/lazyPage';
 import 'fake-indexeddb/auto';
 import { act, render, screen, waitFor, within, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -130,7 +132,9 @@ export async function renderApp(path: string, options: AppOptions = {}): Promise
     chooser: () => Promise.resolve(nextAccount),
   });
   opened.push(backend);
-  await backend.opened();
+  // Every screen's code is loaded first, as the whole bundle once was: a test waits for
+  // what the parent would wait for, not for a module the test runner transforms.
+  await Promise.all([backend.opened(), preloadPages(Object.values(appPages))]);
 
   const geolocationFetch: typeof fetch = (input) => {
     const url = String(input instanceof Request ? input.url : input);
