@@ -25,16 +25,16 @@ const card = (name: RegExp | string) => topPage().getByRole('button', { name });
 describe('ProfileDataScreen', () => {
   it('shows the outline picture without a photo, and the signed-in address on the Email card', async () => {
     await open();
-    const picture = topPage().getByRole('img', { name: 'Your profile picture' });
+    const picture = topPage().getByRole('img', { name: 'Profile picture' });
     expect(picture.querySelector('img')).toBeNull();
     expect(picture.querySelector('svg')).not.toBeNull();
-    expect(card(/^Email/)).toHaveTextContent(`Email${PARENT}`);
+    expect(card(`Email ${PARENT}`)).toBeVisible();
     expect(card('Change Password')).toBeVisible();
   });
 
   it("shows the account's photo", async () => {
     await open((app) => app.backend.auth.updatePhotoURL('https://pictures.example/ana.jpg'));
-    const picture = topPage().getByRole('img', { name: 'Your profile picture' });
+    const picture = topPage().getByRole('img', { name: 'Profile picture' });
     expect(picture.querySelector('img')).toHaveAttribute('src', 'https://pictures.example/ana.jpg');
   });
 

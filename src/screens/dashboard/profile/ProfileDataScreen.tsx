@@ -33,16 +33,17 @@ export function ProfileDataScreen() {
       contentClassName={styles.content}
     >
       <h1 className={visuallyHiddenClass}>Profile</h1>
-      <Avatar
-        src={account?.photoURL}
-        alt="Your profile picture"
-        size={96}
-        className={styles.avatar}
-      />
+      <Avatar src={account?.photoURL} alt="Profile picture" size={96} className={styles.avatar} />
       <div className={styles.cards}>
         <CardButton onClick={() => void navigator.push('/profile/edit-email')}>
           <span className={styles.label}>Email</span>
-          {account?.email && <span className={styles.detail}>{account.email}</span>}
+          {/* Read as "Email <address>"; the layout ignores the blank. */}
+          {account?.email && (
+            <>
+              {' '}
+              <span className={styles.detail}>{account.email}</span>
+            </>
+          )}
         </CardButton>
         <CardButton onClick={() => void sendPasswordReset()}>
           <span className={styles.label}>Change Password</span>
