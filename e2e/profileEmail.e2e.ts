@@ -1,12 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import {
-  expectAccessible,
-  expectRoute,
-  openTab,
-  saveScreenshot,
-  signInSeededUser,
-  type SeededUser,
-} from './support';
+import { expectAccessible, expectRoute, openTab, saveScreenshot } from './support';
+
+interface Parent {
+  readonly uid: string;
+  readonly email: string;
+  readonly password: string;
+}
 
 const CRIB_ID = 'dormiva_crib_10000000002';
 
@@ -29,17 +28,41 @@ function top(page: Page, fullPath: string): Locator {
   return page.locator(`[data-full-path="${fullPath}"]:not([inert])`);
 }
 
+/** A new parent with a password the login screen accepts, signed in through the seam. */
+async function signInParent(page: Page): Promise<Parent> {
+  const email = `ana-${String(Date.now())}-${String(Math.round(Math.random() * 1e6))}@example.com`;
+  const password = 'Lullaby@2024';
+  const uid = await page.evaluate(
+    async ({ email, password }) => {
+      const local = globalThis.dormivaLocal;
+      if (!local) throw new Error('The local backend seam is missing');
+      const uid = await local.auth.createUser({ email, password, emailVerified: true });
+      await local.auth.signIn(email, password);
+      await local.db.set(`users/${uid}`, {
+        email,
+        fullname: 'Ana Lima',
+        unReadMessages: [],
+        status: 'ACTIVE',
+        tokens: [''],
+      });
+      return uid;
+    },
+    { email, password },
+  );
+  return { uid, email, password };
+}
+
 /**
  * A new parent signed in on the profile data page, through the profile tab. `before` runs
  * once the parent exists, before the app loads their record.
  */
 async function openProfileData(
   page: Page,
-  before?: (parent: SeededUser) => Promise<void>,
-): Promise<SeededUser> {
+  before?: (parent: Parent) => Promise<void>,
+): Promise<Parent> {
   await page.goto('/');
   await expectRoute(page, '/register');
-  const parent = await signInSeededUser(page);
+  const parent = await signInParent(page);
   await before?.(parent);
   await page.reload();
   await expectRoute(page, '/');
