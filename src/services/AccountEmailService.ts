@@ -6,12 +6,6 @@ import { sameAddress, type CribService } from './CribService';
 import { ServiceFailure } from './ServiceFailure';
 import { userDocumentPath } from './userDocuments';
 
-/** What the profile pages show of the signed-in account. */
-export interface SignedInAccount {
-  readonly email: string | null;
-  readonly photoURL: string | null;
-}
-
 /**
  * Whether a loaded user record still describes the signed-in account: the same user,
  * under the account's address (in any letter case). An account without an address has
@@ -43,12 +37,6 @@ export class AccountEmailService {
 
   private get auth() {
     return this.deps.backend.auth;
-  }
-
-  /** The signed-in account's address and picture as the account holds them now. */
-  signedInAccount(): SignedInAccount | null {
-    const user = this.auth.currentUser();
-    return user && { email: user.email, photoURL: user.photoURL };
   }
 
   /** A password-reset e-mail to the signed-in account's address; the password stays until its link is used. */

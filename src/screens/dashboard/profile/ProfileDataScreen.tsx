@@ -15,9 +15,9 @@ export const RESET_SENT = 'Password reset link sent to your email';
  */
 export function ProfileDataScreen() {
   const navigator = useNavigator();
-  const { accountEmail } = useServices();
+  const { accountEmail, authService } = useServices();
   const { run } = useScreenServices();
-  const account = accountEmail.signedInAccount();
+  const account = authService.currentUser();
 
   const sendPasswordReset = () =>
     run({
