@@ -67,4 +67,12 @@ export const appPages = {
   ),
   StreamScreen: lazyPage('StreamScreen', () => import('../screens/dashboard/stream/StreamScreen')),
   ManualScreen: lazyPage('ManualScreen', () => import('../screens/manual/ManualScreen')),
+  ProfileDataScreen: lazyPage(
+    'ProfileDataScreen',
+    () => import('../screens/dashboard/profile/ProfileDataScreen'),
+  ),
+  EditEmailScreen: lazyPage(
+    'EditEmailScreen',
+    () => import('../screens/dashboard/profile/EditEmailScreen'),
+  ),
 } satisfies Partial<Record<string, PageComponent>> & { shell: PageComponent };

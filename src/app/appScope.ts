@@ -48,15 +48,6 @@ export function createAppScope(deps: AppScopeDependencies): AppScope {
   const fetchImpl: typeof fetch = deps.fetch ?? ((...args) => fetch(...args));
   const notifiers = createAppNotifiers();
   const overlays = createOverlays();
-  const router = createRouter(
-    {
-      auth: backend.auth,
-      firestore: backend.firestore,
-      store: device.store,
-      currentUser: notifiers.currentDormivaUser,
-    },
-    appPages,
-  );
   const services = createAppServices({
     backend,
     store: device.store,
@@ -70,6 +61,16 @@ export function createAppScope(deps: AppScopeDependencies): AppScope {
       probe: () => fetchImpl(config.connectivityProbeUrl, { mode: 'no-cors', cache: 'no-store' }),
     },
   });
+  const router = createRouter(
+    {
+      auth: backend.auth,
+      firestore: backend.firestore,
+      store: device.store,
+      currentUser: notifiers.currentDormivaUser,
+      followAccount: (record) => services.accountEmail.followAddressChange(record),
+    },
+    appPages,
+  );
   return {
     services,
     notifiers,

@@ -4,6 +4,7 @@ import type { KeyValueStore } from '../device/keyValueStore';
 import { DormivaUser } from '../models/DormivaUser';
 import type { CurrentDormivaUserNotifier } from '../notifiers/CurrentDormivaUserNotifier';
 import type { Redirect } from '../navigation/routes';
+import { recordFitsAccount } from '../services/AccountEmailService';
 import { IS_FIRST_TIME } from '../services/launchFlags';
 import { userDocumentPath } from '../services/userDocuments';
 
@@ -15,12 +16,15 @@ export interface RedirectDependencies {
   readonly firestore: DocumentDatabase;
   readonly store: KeyValueStore;
   readonly currentUser: CurrentDormivaUserNotifier;
+  /** The record just read, as the account now is (after a change of address). */
+  readonly followAccount: (record: DormivaUser) => Promise<DormivaUser>;
 }
 
 /**
  * Before every navigation: a signed-out user goes to registration on the first
  * launch and to login afterwards; a signed-in user's record is loaded once into the
- * holder, and a user without a record goes to login.
+ * holder (following a change of the account's address), and a user without a record
+ * goes to login.
  */
 export function createGlobalRedirect(deps: RedirectDependencies): Redirect {
   return async ({ fullPath }) => {
@@ -39,14 +43,17 @@ export function createGlobalRedirect(deps: RedirectDependencies): Redirect {
       await deps.store.setBool(IS_FIRST_TIME, false);
       return '/register';
     }
-    // The record is loaded once per sign-in; one left by another account is not shown.
-    if (deps.currentUser.dormivaUser?.id === user.uid) return undefined;
+    // The record is loaded once per sign-in; one left by another account, or by this one
+    // under the address it had before, is loaded again.
+    const held = deps.currentUser.dormivaUser;
+    if (held && recordFitsAccount(held, user)) return undefined;
     const snapshot = await deps.firestore.getDoc(userDocumentPath(user.uid));
     if (!snapshot.exists || !snapshot.data) {
       deps.currentUser.clearDormivaUser();
       return '/login';
     }
-    deps.currentUser.setDormivaUser(DormivaUser.fromJson({ id: snapshot.id, ...snapshot.data }));
+    const record = DormivaUser.fromJson({ id: snapshot.id, ...snapshot.data });
+    deps.currentUser.setDormivaUser(await deps.followAccount(record));
     return undefined;
   };
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { localBackends } from '../backend/local/localTesting';
 import { memorySessionStore } from '../backend/local/sessions';
 import { MemoryKeyValueStore } from '../device/keyValueStore';
+import { DormivaUser } from '../models/DormivaUser';
 import type { PageComponent } from '../navigation/react/context';
 import { CurrentDormivaUserNotifier } from '../notifiers/CurrentDormivaUserNotifier';
 import { IS_FIRST_TIME } from '../services/launchFlags';
@@ -41,12 +42,19 @@ async function setUp(
       });
     }
   }
+  // Stands in for the account service: the record takes the account's address.
+  const followed: DormivaUser[] = [];
+  const followAccount = (record: DormivaUser) => {
+    followed.push(record);
+    const email = backend.auth.currentUser()?.email ?? record.email;
+    return Promise.resolve(record.withEmail(email));
+  };
   const router = createRouter(
-    { auth: backend.auth, firestore: backend.firestore, store, currentUser },
+    { auth: backend.auth, firestore: backend.firestore, store, currentUser, followAccount },
     { shell: Shell },
   );
   const at = () => router.top?.fullPath;
-  return { backend, store, currentUser, router, at };
+  return { backend, store, currentUser, router, at, followed };
 }
 
 describe('global redirect', () => {
@@ -99,6 +107,31 @@ describe('global redirect', () => {
     await router.push('/stream');
     expect(first?.fullname).toBe('Ada Parent');
     expect(currentUser.dormivaUser?.fullname).toBe('Ben Parent');
+  });
+
+  it('hands the record read to the account service and keeps what it gives back', async () => {
+    const { router, currentUser, followed } = await setUp({
+      signedIn: true,
+      userDoc: { email: 'ada.before@example.com' },
+    });
+    await router.go('/');
+    expect(followed.map((record) => record.email)).toEqual(['ada.before@example.com']);
+    expect(currentUser.dormivaUser?.email).toBe('ada@example.com');
+    await router.push('/stream');
+    expect(followed).toHaveLength(1);
+  });
+
+  it.each([
+    ['kept when it differs in letter case only', 'ADA@example.com', 1],
+    ['loaded again under another address', 'ada.before@example.com', 2],
+  ])('a held record of the account is %s', async (_case, heldEmail, loads) => {
+    const { router, currentUser, followed } = await setUp({ signedIn: true });
+    await router.go('/');
+    const held = currentUser.dormivaUser;
+    if (!held) throw new Error('no record loaded');
+    currentUser.setDormivaUser(held.withEmail(heldEmail));
+    await router.push('/stream');
+    expect(followed).toHaveLength(loads);
   });
 
   it('signs out an account whose address is not confirmed yet, though its document exists', async () => {

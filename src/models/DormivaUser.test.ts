@@ -212,6 +212,14 @@ describe('DormivaUser.copyWith', () => {
   });
 });
 
+describe('DormivaUser.withEmail', () => {
+  it('changes the address only, a deleted status included', () => {
+    const deleted = DormivaUser.fromJson({ ...valid(), status: 'DELETED' });
+    const moved = deleted.withEmail('new@example.com');
+    expect(moved.toJson()).toEqual({ ...deleted.toJson(), email: 'new@example.com' });
+  });
+});
+
 describe('DormivaUser.unreadCount', () => {
   const user = DormivaUser.fromJson({
     ...valid(),

@@ -112,6 +112,23 @@ export class DormivaUser implements DormivaUserFields {
     });
   }
 
+  /** A copy under another address, every other field as it is. */
+  withEmail(email: string): DormivaUser {
+    return new DormivaUser({
+      id: this.id,
+      fullname: this.fullname,
+      email,
+      profile: this.profile,
+      tokens: this.tokens,
+      terms: this.terms,
+      country: this.country,
+      unReadMessages: this.unReadMessages,
+      community: this.community,
+      isOnline: this.isOnline,
+      status: this.status,
+    });
+  }
+
   /** Unread messages of a room: the first entry for the room, or 0. */
   unreadCount(roomId: string): number {
     return this.unReadMessages.find((entry) => entry.roomId === roomId)?.count ?? 0;

@@ -2,6 +2,7 @@ import type { Backend } from '../backend/backend';
 import type { CribReachability } from '../device/cribReachability';
 import type { KeyValueStore } from '../device/keyValueStore';
 import { requiredContext } from '../utils/requiredContext';
+import { AccountEmailService } from './AccountEmailService';
 import { AccountService } from './AccountService';
 import { AuthService } from './AuthService';
 import { ChatService } from './ChatService';
@@ -22,6 +23,8 @@ import {
 /** The app's services: every backend operation and flow a screen needs goes through them. */
 export interface AppServices {
   readonly accounts: AccountService;
+  /** The account's address: reset and change-of-address e-mails, and following a change. */
+  readonly accountEmail: AccountEmailService;
   readonly authService: AuthService;
   readonly logs: LogService;
   readonly notifications: NotificationController;
@@ -71,6 +74,7 @@ export function createAppServices(deps: AppServicesDependencies): AppServices {
   const chat = new ChatService(backend);
   return {
     accounts,
+    accountEmail: new AccountEmailService({ backend, cribs }),
     authService,
     logs,
     notifications,

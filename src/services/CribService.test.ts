@@ -2,7 +2,7 @@ import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { Backend } from '../backend/backend';
 import type { DocumentDatabase, Query, QuerySnapshot } from '../backend/database';
-import { CribService, SEARCH_STATUS } from './CribService';
+import { CribService, movedAccess, SEARCH_STATUS } from './CribService';
 
 const location = { country: 'Italy', city: 'Rome', latitude: 1, longitude: 2, ipaddress: 'x' };
 const snapshot = (...ids: string[]): QuerySnapshot => ({
@@ -85,5 +85,28 @@ describe('without a signed-in user', () => {
     service.countCribs().subscribe({ error: (error: unknown) => errors.push(error) });
     expect(errors).toHaveLength(2);
     expect(queries).toEqual([]);
+  });
+});
+
+describe('moving access entries to a new address', () => {
+  const mum = { status: 'ADMIN', user: 'mum@example.com' };
+  it.each([
+    ['no entry of the old address', [mum, 'odd', null], undefined],
+    [
+      'only "user" of its entries changes, in any letter case, keys as stored',
+      [{ status: 'ADMIN', user: 'Dad@Old.io' }, mum, { status: 'GUEST', user: 'dad@old.io', x: 1 }],
+      [{ status: 'ADMIN', user: 'dad@new.io' }, mum, { status: 'GUEST', user: 'dad@new.io', x: 1 }],
+    ],
+    [
+      'an entry that would repeat one already held is dropped',
+      [
+        { status: 'OPERATOR', user: 'dad@old.io', accepted: true },
+        { status: 'OPERATOR', user: 'dad@new.io', accepted: true },
+        { status: 'OPERATOR', user: 'dad@old.io', accepted: true },
+      ],
+      [{ status: 'OPERATOR', user: 'dad@new.io', accepted: true }],
+    ],
+  ])('%s', (_case, entries: unknown[], expected) => {
+    expect(movedAccess(entries, 'dad@old.io', 'dad@new.io')).toEqual(expected);
   });
 });

@@ -40,6 +40,49 @@ export function openInvitation(email: string): DocumentData {
   return { accepted: false, status: ACCESSSTATUS.OPERATOR, user: email.toLowerCase() };
 }
 
+/** The stored access entry is one of the address's (any letter case). */
+function entryOf(entry: unknown, email: string): entry is DocumentData & { user: string } {
+  if (typeof entry !== 'object' || entry === null) return false;
+  const user: unknown = (entry as DocumentData).user;
+  return typeof user === 'string' && sameAddress(user, email);
+}
+
+/** Two stored access entries with the same keys and values. */
+function sameStoredEntry(a: unknown, b: DocumentData): boolean {
+  if (typeof a !== 'object' || a === null) return false;
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => (a as DocumentData)[key] === b[key])
+  );
+}
+
+/**
+ * A stored access list with the entries of one address moved to another: only their
+ * "user" changes, every other entry stays as stored, and a moved entry that would repeat
+ * one the list already holds is dropped. Undefined when no entry has the old address.
+ */
+export function movedAccess(
+  entries: readonly unknown[],
+  fromEmail: string,
+  toEmail: string,
+): unknown[] | undefined {
+  if (!entries.some((entry) => entryOf(entry, fromEmail))) return undefined;
+  const moved: unknown[] = [];
+  entries.forEach((entry, index) => {
+    if (!entryOf(entry, fromEmail)) {
+      moved.push(entry);
+      return;
+    }
+    const entryMoved = { ...entry, user: toEmail };
+    const repeated = [...moved, ...entries.slice(index + 1)].some((other) =>
+      sameStoredEntry(other, entryMoved),
+    );
+    if (!repeated) moved.push(entryMoved);
+  });
+  return moved;
+}
+
 /** Whether the user owns the crib: an ADMIN entry with their address. */
 export function isOwner(crib: Crib, email: string): boolean {
   return crib.access.some(
@@ -283,6 +326,45 @@ export class CribService {
       );
       const users = stored.users.filter((user) => user !== uid);
       transaction.update(this.cribPath(id), { access, users });
+    });
+  }
+
+  /**
+   * After the account moved to a new address: the user's access entries follow it, in
+   * every crib they hold and in every open invitation to the old address (so they keep
+   * their cribs and still see their invitations). Each crib is rewritten in a transaction
+   * of its own, on the list as stored. Every crib is tried; one failing fails the whole,
+   * which may simply run again, since the entries moved no longer name the old address.
+   */
+  async moveAccess(fromEmail: string, toEmail: string): Promise<void> {
+    const { uid } = this.user();
+    const to = toEmail.toLowerCase();
+    if (sameAddress(fromEmail, to)) return;
+    const invitedAs = (status: ACCESSSTATUS) => ({ ...openInvitation(fromEmail), status });
+    const found = await Promise.all(
+      [
+        where('users', 'array-contains', uid),
+        where('access', 'array-contains', invitedAs(ACCESSSTATUS.OPERATOR)),
+        where('access', 'array-contains', invitedAs(ACCESSSTATUS.GUEST)),
+      ].map((condition) => this.backend.firestore.getDocs(query(CRIBS, { where: [condition] }))),
+    );
+    const ids = new Set(found.flatMap(({ docs }) => docs.map((doc) => doc.id)));
+    const results = await Promise.allSettled(
+      [...ids].map((id) => this.moveAccessOf(id, fromEmail, to)),
+    );
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
+  }
+
+  private async moveAccessOf(id: string, fromEmail: string, toEmail: string): Promise<void> {
+    await this.backend.firestore.runTransaction(async (transaction) => {
+      const path = this.cribPath(id);
+      const snapshot = await transaction.get(path);
+      // A crib deleted meanwhile holds nothing to move.
+      const stored: unknown = snapshot.data?.access;
+      if (!Array.isArray(stored)) return;
+      const access = movedAccess(stored, fromEmail, toEmail);
+      if (access) transaction.update(path, { access });
     });
   }
 

@@ -6,7 +6,10 @@ import type { ContractHarness } from '../backend/contract/harness';
 import { actionCodeSettings } from '../constants/actionCodeSettings';
 import { displayErrorMessage } from '../constants/errorMessage';
 import { Log } from '../models/Log';
+import { DormivaUser } from '../models/DormivaUser';
+import { AccountEmailService } from './AccountEmailService';
 import { AuthService } from './AuthService';
+import { CribService } from './CribService';
 import { LogService } from './LogService';
 
 const PASSWORD = 'Lullaby#2024';
@@ -105,6 +108,44 @@ export function describeAccountServicesContract(harness: ContractHarness): void 
       expect(await failureText(() => service.signInWithEmailAndPassword(email, PASSWORD))).toMatch(
         /wrong password|credential/i,
       );
+    });
+
+    it('follows a confirmed change of address: the cribs, then the user document', async () => {
+      const { email: oldEmail, uid } = await signedUp();
+      const userDoc = { email: oldEmail, fullname: 'Ada Parent', tokens: [], unReadMessages: [] };
+      await backend.firestore.set(`users/${uid}`, userDoc);
+      const cribId = `dormiva_crib_${uid}`;
+      await backend.firestore.set(`cribs/${cribId}`, {
+        access: [
+          { status: 'ADMIN', user: oldEmail },
+          { status: 'GUEST', user: 'gran@x.io' },
+        ],
+        users: [uid],
+      });
+      const accountEmail = new AccountEmailService({
+        backend,
+        cribs: new CribService(backend, { check: () => Promise.resolve('reachable') }),
+      });
+      const loaded = DormivaUser.fromJson({ id: uid, ...userDoc });
+      expect(await accountEmail.followAddressChange(loaded)).toBe(loaded);
+
+      const newEmail = freshEmail('moved');
+      await accountEmail.requestAddressChange(newEmail);
+      expect(backend.auth.currentUser()?.email).toBe(oldEmail);
+      const mail = (await harness.emails()).findLast((sent) => sent.to === newEmail);
+      expect(mail?.kind).toBe('verifyAndChangeEmail');
+      await harness.openLink(mail?.link ?? '');
+      await service.signOut();
+      await service.signInWithEmailAndPassword(newEmail, PASSWORD);
+
+      const followed = await accountEmail.followAddressChange(loaded);
+      expect(followed).toMatchObject({ id: uid, fullname: 'Ada Parent', email: newEmail });
+      expect((await backend.firestore.getDoc(`users/${uid}`)).data?.email).toBe(newEmail);
+      expect((await backend.firestore.getDoc(`cribs/${cribId}`)).data?.access).toEqual([
+        { status: 'ADMIN', user: newEmail },
+        { status: 'GUEST', user: 'gran@x.io' },
+      ]);
+      await service.signOut();
     });
 
     it.each(['google.com', 'facebook.com'] as const)(

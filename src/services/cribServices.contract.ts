@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../backend/backend';
 import type { DocumentData } from '../backend/database';
-import { failureOf, freshEmail, freshName, Recording } from '../backend/contract/contractTesting';
+import {
+  failureOf,
+  freshEmail,
+  freshName,
+  Recording,
+  SETTINGS,
+} from '../backend/contract/contractTesting';
 import type { ContractHarness } from '../backend/contract/harness';
 import type { CribReachability, Reachability } from '../device/cribReachability';
 import { Crib } from '../models/Crib';
@@ -411,6 +417,100 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         await expect((await as(dad)).cribs.deleteAllCribs()).rejects.toThrow();
         expect(await stored(owned)).toMatchObject({ access: [], users: [] });
         expect((await stored(broken))?.users).toEqual([dad.uid]);
+      });
+    });
+
+    describe('a change of address', () => {
+      /** The parent's account moves to a new address through its link; they sign in with it. */
+      async function moved(who: Parent): Promise<Parent> {
+        const email = freshEmail('moved');
+        await (await as(who)).backend.auth.verifyBeforeUpdateEmail(email, SETTINGS);
+        const mail = (await harness.emails()).findLast(
+          (sent) => sent.to === email && sent.kind === 'verifyAndChangeEmail',
+        );
+        await harness.openLink(mail?.link ?? '');
+        await who.backend.auth.signOut();
+        await who.backend.auth.signInWithEmailAndPassword(email, PASSWORD);
+        return { ...who, email };
+      }
+
+      it('moves every entry of the old address, in held cribs and open invitations, and nothing else', async () => {
+        const dad = await parent();
+        const mum = await parent();
+        const oldEmail = dad.email;
+        const owned = await crib({
+          access: [owner(oldEmail), invitation(mum.email), { status: 'GUEST', user: 'gran@x.io' }],
+          users: [dad.uid],
+        });
+        const joined = await crib({
+          access: [owner(mum.email), { ...invitation(oldEmail), accepted: true }],
+          users: [mum.uid, dad.uid],
+        });
+        const invitedOperator = await crib({
+          access: [owner(mum.email), invitation(oldEmail)],
+          users: [mum.uid],
+        });
+        const invitedGuest = await crib({
+          access: [owner(mum.email), invitation(oldEmail, 'GUEST')],
+          users: [mum.uid],
+        });
+        const unrelated = await crib({ access: [owner(mum.email)], users: [mum.uid] });
+        const untouched = await stored(unrelated);
+
+        const movedDad = await moved(dad);
+        const to = movedDad.email;
+        await movedDad.cribs.moveAccess(oldEmail, to.toUpperCase());
+
+        expect(await stored(owned)).toMatchObject({
+          access: [owner(to), invitation(mum.email), { status: 'GUEST', user: 'gran@x.io' }],
+          users: [dad.uid],
+        });
+        expect((await stored(joined))?.access).toEqual([
+          owner(mum.email),
+          { ...invitation(to), accepted: true },
+        ]);
+        expect((await stored(invitedOperator))?.access).toEqual([owner(mum.email), invitation(to)]);
+        expect((await stored(invitedGuest))?.access).toEqual([
+          owner(mum.email),
+          invitation(to, 'GUEST'),
+        ]);
+        expect(await stored(unrelated)).toEqual(untouched);
+
+        // Under the new address the parent still owns, holds and is invited as before.
+        const all = new Recording(movedDad.cribs.getCribs(SEARCH_STATUS.ALL));
+        const listed = await all.waitFor((list) => list.length >= 3);
+        all.stop();
+        expect(new Set(ids(listed))).toEqual(new Set([owned, joined, invitedOperator]));
+        await movedDad.cribs.acceptCrib(await read(invitedOperator));
+        expect((await read(invitedOperator)).users).toEqual([mum.uid, dad.uid]);
+        await movedDad.cribs.deleteCrib(await read(owned));
+        expect(await stored(owned)).toMatchObject({ access: [], users: [] });
+      });
+
+      it('runs again without a change; an entry that would repeat one already there is dropped', async () => {
+        const dad = await parent();
+        const mum = await parent();
+        const oldEmail = dad.email;
+        const movedDad = await moved(dad);
+        const to = movedDad.email;
+        const id = await crib({
+          access: [
+            owner(mum.email),
+            { ...invitation(oldEmail.toUpperCase()), accepted: true },
+            { ...invitation(to), accepted: true },
+            { status: 'GUEST', user: oldEmail },
+          ],
+          users: [mum.uid, dad.uid],
+        });
+        await movedDad.cribs.moveAccess(oldEmail, to);
+        const once = await stored(id);
+        expect(once?.access).toEqual([
+          owner(mum.email),
+          { ...invitation(to), accepted: true },
+          { status: 'GUEST', user: to },
+        ]);
+        await movedDad.cribs.moveAccess(oldEmail, to);
+        expect(await stored(id)).toEqual(once);
       });
     });
 
