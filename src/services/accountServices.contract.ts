@@ -2,7 +2,9 @@ import { firstValueFrom, filter, timeout } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../backend/backend';
 import { freshEmail } from '../backend/contract/contractTesting';
+import { MAX_BATCH_WRITES } from '../backend/database';
 import type { ContractHarness } from '../backend/contract/harness';
+import { collectionPath, query } from '../backend/paths';
 import { actionCodeSettings } from '../constants/actionCodeSettings';
 import { displayErrorMessage } from '../constants/errorMessage';
 import { Log } from '../models/Log';
@@ -153,6 +155,21 @@ export function describeAccountServicesContract(harness: ContractHarness): void 
         ),
       );
       expect(empty).toEqual([]);
+      await service.signOut();
+    });
+
+    it('clears a log longer than one batch can hold', async () => {
+      const { uid } = await signedUp();
+      const long = MAX_BATCH_WRITES + 1;
+      await Promise.all(
+        Array.from({ length: long }, (_, n) =>
+          logs.addUserLog(new Log('Logged in account', String(n), new Date(2026, 0, 1, 8, n))),
+        ),
+      );
+      const entries = query(collectionPath('users', uid, 'logs'));
+      expect(await backend.firestore.count(entries)).toBe(long);
+      await logs.deleteAllUserLogs();
+      expect(await backend.firestore.count(entries)).toBe(0);
       await service.signOut();
     });
   });
