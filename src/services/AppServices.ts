@@ -2,6 +2,7 @@ import type { Backend } from '../backend/backend';
 import type { CribReachability } from '../device/cribReachability';
 import type { KeyValueStore } from '../device/keyValueStore';
 import { requiredContext } from '../utils/requiredContext';
+import { AccountDeletion } from './AccountDeletion';
 import { AccountService } from './AccountService';
 import { AuthService } from './AuthService';
 import { ChatService } from './ChatService';
@@ -38,6 +39,8 @@ export interface AppServices {
   readonly cribRegistration: CribRegistration;
   /** The set-up screen's naming and sharing of a crib. */
   readonly cribSetup: CribSetup;
+  /** Closing the signed-in user's account. */
+  readonly accountDeletion: AccountDeletion;
 }
 
 export interface AppServicesDependencies {
@@ -79,6 +82,7 @@ export function createAppServices(deps: AppServicesDependencies): AppServices {
     messages: new MessageSender({ chat, storage: backend.storage, auth: backend.auth }),
     cribRegistration: new CribRegistration(cribs, logs),
     cribSetup: new CribSetup(cribs, logs),
+    accountDeletion: new AccountDeletion({ cribs, logs, authService }),
   };
 }
 

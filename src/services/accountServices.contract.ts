@@ -8,7 +8,9 @@ import { collectionPath, query } from '../backend/paths';
 import { actionCodeSettings } from '../constants/actionCodeSettings';
 import { displayErrorMessage } from '../constants/errorMessage';
 import { Log } from '../models/Log';
+import { AccountDeletion, DELETED_ACCOUNT } from './AccountDeletion';
 import { AuthService } from './AuthService';
+import { CribService } from './CribService';
 import { LogService } from './LogService';
 
 const PASSWORD = 'Lullaby#2024';
@@ -156,6 +158,21 @@ export function describeAccountServicesContract(harness: ContractHarness): void 
       );
       expect(empty).toEqual([]);
       await service.signOut();
+    });
+
+    it('closes an account: its log entry reaches the database although the sign-out follows at once', async () => {
+      const { email, uid } = await signedUp();
+      await backend.firestore.set(`users/${uid}`, { email, status: 'ACTIVE' });
+      const cribs = new CribService(backend, { check: () => Promise.resolve('unreachable') });
+      await new AccountDeletion({ cribs, logs, authService: service }).deleteAccount();
+      expect(backend.auth.currentUser()).toBeNull();
+      // Another phone reads what the database holds, not what this one still queues.
+      const other = await harness.secondClient();
+      const { docs } = await other.firestore.getDocs(query(collectionPath('users', uid, 'logs')));
+      expect(docs.map((doc) => doc.data)).toEqual([
+        expect.objectContaining({ ...DELETED_ACCOUNT, createdAt: expect.any(Date) as Date }),
+      ]);
+      expect((await other.firestore.getDoc(`users/${uid}`)).data?.status).toBe('DELETED');
     });
 
     it('clears a log longer than one batch can hold', async () => {
