@@ -19,6 +19,8 @@ import { ShellPage } from '../screens/dashboard/ShellPage';
 import { PreviewStreamScreen } from '../screens/dashboard/stream/PreviewStreamScreen';
 import { StreamScreen } from '../screens/dashboard/stream/StreamScreen';
 import { ManualScreen } from '../screens/manual/ManualScreen';
+import { AccountLogScreen } from '../screens/dashboard/profile/AccountLogScreen';
+import { DeleteAccountScreen } from '../screens/dashboard/profile/DeleteAccountScreen';
 
 /** The screens built so far; the other routes show a placeholder page. */
 export const appPages = {
@@ -42,4 +44,6 @@ export const appPages = {
   RoomsScreen,
   JoinCommunityScreen,
   NewConversationScreen,
+  AccountLogScreen,
+  DeleteAccountScreen,
 } satisfies Partial<Record<string, PageComponent>> & { shell: PageComponent };
