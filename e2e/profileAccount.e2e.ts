@@ -47,6 +47,37 @@ async function openFromSettings(page: Page, button: 'Account log' | 'Delete Acco
   await page.getByRole('button', { name: button }).click();
 }
 
+/**
+ * A new parent on the home tab whose password the login form accepts, to sign in
+ * again through the form later.
+ */
+async function openHomeWithPassword(page: Page) {
+  const email = `closing-${String(Date.now())}@example.com`;
+  const password = 'Sleepy_B4by';
+  await page.goto('/');
+  await expectRoute(page, '/register');
+  const uid = await page.evaluate(
+    async ({ email, password }) => {
+      const local = globalThis.dormivaLocal;
+      if (!local) throw new Error('The local backend seam is missing');
+      const uid = await local.auth.createUser({ email, password, emailVerified: true });
+      await local.auth.signIn(email, password);
+      await local.db.set(`users/${uid}`, {
+        email,
+        fullname: 'Ada Parent',
+        unReadMessages: [],
+        status: 'ACTIVE',
+        tokens: [''],
+      });
+      return uid;
+    },
+    { email, password },
+  );
+  await page.reload();
+  await expectRoute(page, '/');
+  return { uid, email, password };
+}
+
 const titlesUnder = (page: Page, heading: string) =>
   page.getByRole('region', { name: heading, exact: true }).locator('li p:first-child');
 
@@ -112,7 +143,7 @@ test('the account log: entries under their days, live, and deleted behind a conf
 test('closing the account: the owned crib released, the log kept, and the next sign-in refused', async ({
   page,
 }) => {
-  const parent = await openHomeAsNewParent(page);
+  const parent = await openHomeWithPassword(page);
   const crib = `dormiva_crib_e2e${String(Date.now())}`;
   await setDocument(page, `cribs/${crib}`, {
     name: 'Nursery',
