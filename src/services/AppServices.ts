@@ -14,6 +14,7 @@ import { LogService } from './LogService';
 import { NewConversation } from './NewConversation';
 import { MessageSender } from './MessageSender';
 import { NotificationService } from './NotificationService';
+import { ProfilePicture } from './ProfilePicture';
 import {
   NotificationController,
   type NotificationControllerDependencies,
@@ -41,6 +42,8 @@ export interface AppServices {
   readonly cribSetup: CribSetup;
   /** Closing the signed-in user's account. */
   readonly accountDeletion: AccountDeletion;
+  /** The profile screen's change of picture. */
+  readonly profilePicture: ProfilePicture;
 }
 
 export interface AppServicesDependencies {
@@ -83,6 +86,11 @@ export function createAppServices(deps: AppServicesDependencies): AppServices {
     cribRegistration: new CribRegistration(cribs, logs),
     cribSetup: new CribSetup(cribs, logs),
     accountDeletion: new AccountDeletion({ cribs, logs, authService }),
+    profilePicture: new ProfilePicture({
+      auth: backend.auth,
+      storage: backend.storage,
+      authService,
+    }),
   };
 }
 

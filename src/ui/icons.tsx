@@ -168,13 +168,3 @@ export function GroupIcon(props: IconProps) {
     </Icon>
   );
 }
-
-/** A waste bin: delete. */
-export function BinIcon(props: IconProps) {
-  return (
-    <Icon {...props}>
-      <path d="M4 6.5h16M9.5 6.5V4.5h5v2M6 6.5l1 13a1.5 1.5 0 0 0 1.5 1.4h7a1.5 1.5 0 0 0 1.5-1.4l1-13" />
-      <path d="M10 10.5v6.5M14 10.5v6.5" />
-    </Icon>
-  );
-}

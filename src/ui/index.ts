@@ -6,7 +6,6 @@ export type { ButtonProps, ButtonVariant } from './Button';
 export { colorProperty, colors, colorVar } from './colors';
 export type { ColorName } from './colors';
 export {
-  BinIcon,
   CameraSwitchIcon,
   CancelIcon,
   ChevronLeftIcon,

@@ -3,18 +3,11 @@ import type { Log } from '../../../models/Log';
 import { useNavigator } from '../../../navigation/react/context';
 import { useServices } from '../../../services/AppServices';
 import { useScreenServices } from '../../../services/useScreenServices';
-import {
-  AppBar,
-  BinIcon,
-  ConfirmDialog,
-  IconButton,
-  ListNotice,
-  ListWaiting,
-  Page,
-} from '../../../ui';
+import { AppBar, ConfirmDialog, IconButton, ListNotice, ListWaiting, Page } from '../../../ui';
 import { dayHeading, formatDate } from '../../../utils/dates';
 import { sortItems } from '../../../utils/sort';
 import { useLive } from '../../../utils/useLive';
+import { BinIcon } from './profileTabIcons';
 import styles from './AccountLogScreen.module.css';
 
 export const NO_LOGS = 'No Logs';
