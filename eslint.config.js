@@ -5,7 +5,9 @@ import tseslint from 'typescript-eslint';
 import { layerRules } from './eslint.layers.js';
 
 export default tseslint.config(
-  { ignores: ['dist', 'coverage', 'test-results', 'playwright-report', 'node_modules'] },
+  {
+    ignores: ['dist', 'dist-size', 'coverage', 'test-results', 'playwright-report', 'node_modules'],
+  },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [

@@ -32,16 +32,30 @@ function localServices(): Plugin {
   };
 }
 
+/**
+ * The backend the build is made for. The app compares VITE_BACKEND as a literal, so a
+ * misspelt value would quietly build the local backend: it is refused here instead.
+ */
+function backendOf(mode: string): 'local' | 'firebase' {
+  const chosen = loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND?.trim() ?? '';
+  if (chosen === '' || chosen === 'local') return 'local';
+  if (chosen === 'firebase') return 'firebase';
+  throw new Error(`VITE_BACKEND must be "firebase" or "local", not "${chosen}"`);
+}
+
 export default defineConfig(({ mode }): UserConfig => {
-  const local = (loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND ?? 'local') === 'local';
+  const backend = backendOf(mode);
+  const local = backend === 'local';
   return {
+    // Written in exactly, so that the app's comparison is settled while bundling.
+    define: { 'import.meta.env.VITE_BACKEND': JSON.stringify(backend) },
     plugins: [
       react(),
       svgr(),
       serviceWorker({
         entry: 'src/sw/serviceWorker.ts',
         fileName: 'sw.js',
-        backend: local ? 'local' : 'firebase',
+        backend,
       }),
       ...(local ? [localServices()] : []),
     ],
@@ -51,7 +65,7 @@ export default defineConfig(({ mode }): UserConfig => {
       target: 'es2022',
       // Maps for error reports, not served to the page.
       sourcemap: 'hidden',
-      // The Firebase SDK is one chunk of about 600 kB, loaded only by Firebase builds.
+      // Firestore's SDK is one chunk of about 530 kB, loaded by Firebase builds on first use.
       chunkSizeWarningLimit: 700,
       // mailbox.html: the local backend's development mailbox, only in local builds.
       rolldownOptions: {

@@ -6,6 +6,11 @@
 export type BackendKind = 'firebase' | 'local';
 
 export interface AppConfig {
+  /**
+   * The backend of this build. Code that imports an adapter compares
+   * `import.meta.env.VITE_BACKEND` itself: a literal the bundler settles, so the other
+   * adapter is left out; a comparison with this value would keep both.
+   */
   readonly backend: BackendKind;
   /** Host of local Firebase emulators on their standard ports, for development; none in production. */
   readonly firebaseEmulatorHost: string | undefined;

@@ -6,35 +6,31 @@ import { DefaultFirebaseOptions } from './firebaseOptions';
 /** The emulators' standard ports, used with VITE_FIREBASE_EMULATORS=<host>. */
 const EMULATOR_PORTS = { authPort: 9099, firestorePort: 8080, storagePort: 9199 };
 
+async function startFirebaseBackend(): Promise<Backend> {
+  const native = Capacitor.isNativePlatform();
+  // Phones sign in to Google and Facebook through their native SDKs, not a popup.
+  const [{ createFirebaseBackend }, nativeSocial] = await Promise.all([
+    import('./backend/firebase'),
+    native ? import('./device/capacitor/socialSignIn') : undefined,
+  ]);
+  const host = config.firebaseEmulatorHost;
+  const backend = createFirebaseBackend(DefaultFirebaseOptions.currentPlatform, {
+    ...(host ? { emulators: { host, ...EMULATOR_PORTS } } : {}),
+  });
+  return nativeSocial ? { ...backend, social: new nativeSocial.CapacitorSocialSignIn() } : backend;
+}
+
+async function startLocalBackend(): Promise<Backend> {
+  const { startLocalBackend: start } = await import('./backend/local/start');
+  return start();
+}
+
 /**
- * Starts the backend this build is configured for. Each adapter is loaded only when
- * chosen, so a local build carries no Firebase SDK and a production build no local store.
+ * Starts the backend this build is made for. The build's VITE_BACKEND is written into
+ * the code as a literal, so the comparison is settled when bundling and the other
+ * adapter never reaches the bundle: a local build holds no Firebase SDK, a Firebase
+ * build no local store, seed, mailbox or `dormivaLocal` seam.
  */
-export async function startBackend(): Promise<Backend> {
-  if (config.backend === 'firebase') {
-    const { createFirebaseBackend } = await import('./backend/firebase');
-    const host = config.firebaseEmulatorHost;
-    const backend = createFirebaseBackend(DefaultFirebaseOptions.currentPlatform, {
-      ...(host ? { emulators: { host, ...EMULATOR_PORTS } } : {}),
-    });
-    if (!Capacitor.isNativePlatform()) return backend;
-    // Phones sign in to Google and Facebook through their native SDKs, not a popup.
-    const { CapacitorSocialSignIn } = await import('./device/capacitor/socialSignIn');
-    return { ...backend, social: new CapacitorSocialSignIn() };
-  }
-  const { createLocalBackend } = await import('./backend/local/backend');
-  const { installLocalSeam } = await import('./backend/local/seam');
-  const backend = createLocalBackend();
-  try {
-    await backend.opened();
-  } catch (error) {
-    // A store that could not open (storage switched off, disk full) is let go before a retry.
-    await backend.close().catch(() => undefined);
-    throw error;
-  }
-  // Stored pictures and voice notes load only in a page the service worker controls.
-  const { whenFilesServed } = await import('./backend/local/fileWorker');
-  await whenFilesServed();
-  installLocalSeam(backend);
-  return backend;
+export function startBackend(): Promise<Backend> {
+  return import.meta.env.VITE_BACKEND === 'firebase' ? startFirebaseBackend() : startLocalBackend();
 }

@@ -1,14 +1,21 @@
+import type { FirebaseApp } from 'firebase/app';
 import {
+  CACHE_SIZE_UNLIMITED,
   addDoc,
   collection,
+  connectFirestoreEmulator,
   deleteDoc,
   doc,
   getCountFromServer,
   getDoc,
   getDocs,
+  initializeFirestore,
   limit,
+  memoryLocalCache,
   onSnapshot,
   orderBy,
+  persistentLocalCache,
+  persistentMultipleTabManager,
   query as sdkQuery,
   setDoc,
   updateDoc,
@@ -31,6 +38,7 @@ import type {
 } from '../database';
 import { collectionSegments, documentSegments } from '../paths';
 import { guarded, toBackendError } from './errors';
+import type { FirebaseEmulators } from './settings';
 import { runFirestoreTransaction } from './transaction';
 import { fromFirestoreData, toDocumentSnapshot, toFirestoreData } from './values';
 
@@ -158,4 +166,25 @@ export class FirestoreDatabase implements DocumentDatabase {
   runTransaction<T>(work: (transaction: Transaction) => Promise<T>): Promise<T> {
     return runFirestoreTransaction(this.db, work);
   }
+}
+
+/**
+ * Cloud Firestore of the app: on the device its cache is kept in IndexedDB, unlimited
+ * and shared by the open tabs; in memory it lasts as long as the process.
+ */
+export function openFirestore(
+  app: FirebaseApp,
+  settings: { readonly onDevice: boolean; readonly emulators: FirebaseEmulators | undefined },
+): FirestoreDatabase {
+  const firestore = initializeFirestore(app, {
+    localCache: settings.onDevice
+      ? persistentLocalCache({
+          cacheSizeBytes: CACHE_SIZE_UNLIMITED,
+          tabManager: persistentMultipleTabManager(),
+        })
+      : memoryLocalCache(),
+  });
+  const { emulators } = settings;
+  if (emulators) connectFirestoreEmulator(firestore, emulators.host, emulators.firestorePort);
+  return new FirestoreDatabase(firestore);
 }

@@ -1,12 +1,16 @@
+import type { FirebaseApp } from 'firebase/app';
 import {
+  connectStorageEmulator,
   deleteObject,
   getDownloadURL,
+  getStorage,
   ref,
   uploadBytesResumable,
   type FirebaseStorage,
 } from 'firebase/storage';
 import type { FileStorage } from '../storage';
 import { guarded } from './errors';
+import type { FirebaseEmulators } from './settings';
 
 /** Files in Firebase Storage: uploads report progress, then hand back the download URL. */
 export class FirebaseFileStorage implements FileStorage {
@@ -46,4 +50,13 @@ export class FirebaseFileStorage implements FileStorage {
   delete(path: string): Promise<void> {
     return guarded('storage', () => deleteObject(ref(this.storage, path)));
   }
+}
+
+export function openStorage(
+  app: FirebaseApp,
+  emulators: FirebaseEmulators | undefined,
+): FirebaseFileStorage {
+  const storage = getStorage(app);
+  if (emulators) connectStorageEmulator(storage, emulators.host, emulators.storagePort);
+  return new FirebaseFileStorage(storage);
 }

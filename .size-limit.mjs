@@ -1,0 +1,52 @@
+// Size budgets of the built app (gzip), checked by `npm run size` over the builds it
+// makes in dist-size/: what start-up loads before the first screen, and the largest chunk.
+import { createReadStream } from 'node:fs';
+import path from 'node:path';
+import { createGzip } from 'node:zlib';
+import { FLAVOURS, firstRouteFiles, readBuild, SIZE_DIR } from './scripts/flavourBuilds.mjs';
+
+/** Budgets in kB (1000 bytes), gzip: what was measured plus about 5%. */
+const LIMITS = {
+  local: { firstRoute: '206 kB', largestChunk: '182 kB' },
+  firebase: { firstRoute: '230 kB', largestChunk: '189 kB' },
+};
+
+function gzipSize(file) {
+  return new Promise((resolve, reject) => {
+    let size = 0;
+    createReadStream(file)
+      .pipe(createGzip({ level: 9 }))
+      .on('data', (chunk) => (size += chunk.length))
+      .on('end', () => resolve(size))
+      .on('error', reject);
+  });
+}
+
+async function largest(files) {
+  const sizes = await Promise.all(
+    files.map(async (file) => ({ file, size: await gzipSize(file) })),
+  );
+  return sizes.reduce((big, next) => (next.size > big.size ? next : big)).file;
+}
+
+const checks = [];
+for (const flavour of FLAVOURS) {
+  const build = readBuild(path.join(SIZE_DIR, flavour));
+  const biggest = await largest(build.scripts);
+  checks.push(
+    {
+      name: `${flavour} build: JS before the first screen (entry, its imports, backend start)`,
+      path: firstRouteFiles(build, flavour),
+      gzip: true,
+      limit: LIMITS[flavour].firstRoute,
+    },
+    {
+      name: `${flavour} build: largest chunk (${path.basename(biggest)})`,
+      path: [biggest],
+      gzip: true,
+      limit: LIMITS[flavour].largestChunk,
+    },
+  );
+}
+
+export default checks;

@@ -1,0 +1,124 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  BACKEND_START,
+  buildFlavour,
+  FIREBASE_PARTS,
+  firstRouteFiles,
+  readBuild,
+  type Build,
+  type Flavour,
+} from './flavourBuilds.mjs';
+
+// Texts only one side's code carries, so that finding one in a build shows that code is there.
+const LOCAL_BACKEND = [
+  { what: 'the dormivaLocal seam', marker: 'dormivaLocal' },
+  { what: 'the seeded demo cribs', marker: '10000000001' },
+  { what: 'the local store', marker: 'dormiva-local' },
+  { what: 'the local mailbox', marker: '/mailbox.html' },
+  { what: 'the service worker’s local files', marker: 'dormiva:claim' },
+];
+const FIREBASE_SDK = [
+  { what: 'the SDK’s error class', marker: 'FirebaseError' },
+  { what: 'Firebase Authentication', marker: 'identitytoolkit.googleapis.com' },
+  { what: 'Cloud Firestore', marker: 'firestore.googleapis.com' },
+];
+const PART_MARKERS = {
+  firestore: 'firestore.googleapis.com',
+  storage: 'firebasestorage.googleapis.com',
+  messaging: 'fcmregistrations.googleapis.com',
+} as const;
+const parts = Object.keys(PART_MARKERS) as (keyof typeof PART_MARKERS)[];
+
+const workDir = mkdtempSync(path.join(tmpdir(), 'dormiva-builds-'));
+const outDir = (flavour: Flavour) => path.join(workDir, flavour);
+const builds = new Map<Flavour, Build>();
+const texts = new Map<string, string>();
+
+function build(flavour: Flavour): Build {
+  const found = builds.get(flavour);
+  if (!found) throw new Error(`The ${flavour} build did not run`);
+  return found;
+}
+
+function text(file: string): string {
+  let content = texts.get(file);
+  if (content === undefined) {
+    content = readFileSync(file, 'utf8');
+    texts.set(file, content);
+  }
+  return content;
+}
+
+/** Every script a page of the build may run: the chunks and the service worker. */
+function allScripts(flavour: Flavour): string[] {
+  const top = readdirSync(outDir(flavour))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(outDir(flavour), name));
+  return [...top, ...build(flavour).scripts];
+}
+
+/** The names of the files that hold the marker. */
+function holding(files: readonly string[], marker: string): string[] {
+  return files.filter((file) => text(file).includes(marker)).map((file) => path.basename(file));
+}
+
+beforeAll(async () => {
+  await Promise.all(
+    (['local', 'firebase'] as const).map(async (flavour) => {
+      await buildFlavour(flavour, outDir(flavour));
+      builds.set(flavour, readBuild(outDir(flavour)));
+    }),
+  );
+}, 120_000);
+
+afterAll(() => {
+  rmSync(workDir, { recursive: true, force: true });
+});
+
+describe('what each build holds', () => {
+  it.each(LOCAL_BACKEND)('only the local build holds $what', ({ marker }) => {
+    expect(holding(allScripts('local'), marker)).not.toEqual([]);
+    expect(holding(allScripts('firebase'), marker)).toEqual([]);
+  });
+
+  it.each(FIREBASE_SDK)('only the Firebase build holds $what', ({ marker }) => {
+    expect(holding(allScripts('firebase'), marker)).not.toEqual([]);
+    expect(holding(allScripts('local'), marker)).toEqual([]);
+  });
+
+  it('only the local build has the mailbox page', () => {
+    expect(existsSync(path.join(outDir('local'), 'mailbox.html'))).toBe(true);
+    expect(existsSync(path.join(outDir('firebase'), 'mailbox.html'))).toBe(false);
+  });
+});
+
+describe('the Firebase build loads authentication first', () => {
+  it('starts with the page’s entry and authentication, and no other Firebase part', () => {
+    const firstRoute = firstRouteFiles(build('firebase'), 'firebase');
+    expect(holding(firstRoute, 'identitytoolkit.googleapis.com')).not.toEqual([]);
+    for (const part of parts) expect(holding(firstRoute, PART_MARKERS[part])).toEqual([]);
+  });
+
+  it.each(parts)('has %s in a chunk of its own, loaded on first use', (part) => {
+    const firebase = build('firebase');
+    const firstRoute = new Set(firstRouteFiles(firebase, 'firebase'));
+    const own = firebase.fileOf(FIREBASE_PARTS[part]);
+    expect(firstRoute.has(own)).toBe(false);
+    expect(holding([own], PART_MARKERS[part])).toEqual([path.basename(own)]);
+    // What the part brings in beyond the start-up holds none of the other parts.
+    const brought = firebase
+      .withStaticImports(FIREBASE_PARTS[part])
+      .filter((file) => !firstRoute.has(file));
+    for (const other of parts.filter((name) => name !== part))
+      expect(holding(brought, PART_MARKERS[other])).toEqual([]);
+  });
+
+  it('starts the local build from the local backend alone', () => {
+    const local = build('local');
+    expect(holding(firstRouteFiles(local, 'local'), 'dormivaLocal')).not.toEqual([]);
+    expect(() => local.fileOf(BACKEND_START.firebase)).toThrow();
+  });
+});

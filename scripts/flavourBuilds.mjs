@@ -1,0 +1,105 @@
+// Builds the app's two flavours (local and Firebase backend) and reads which files
+// a page of each loads for what, from the build's manifest.
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+export const FLAVOURS = ['local', 'firebase'];
+
+/** Where `npm run size` builds them (ignored by git). */
+export const SIZE_DIR = 'dist-size';
+
+/** The variables a Firebase build needs; placeholders, as no project is reached here. */
+const FIREBASE_ENV = {
+  VITE_BACKEND: 'firebase',
+  VITE_GEOLOCATION_URL: 'https://geolocation.invalid',
+  VITE_FIREBASE_API_KEY: 'build-check',
+  VITE_FIREBASE_APP_ID: 'build-check',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: 'build-check',
+  VITE_FIREBASE_PROJECT_ID: 'build-check',
+  VITE_FIREBASE_STORAGE_BUCKET: 'build-check',
+};
+
+/** The module start-up loads the backend from, before the first screen. */
+export const BACKEND_START = {
+  local: 'src/backend/local/start.ts',
+  firebase: 'src/backend/firebase/index.ts',
+};
+
+/** The Firebase parts loaded on first use, each from its own module. */
+export const FIREBASE_PARTS = {
+  firestore: 'src/backend/firebase/firestore.ts',
+  storage: 'src/backend/firebase/storage.ts',
+  messaging: 'src/backend/firebase/messaging.ts',
+};
+
+const viteBin = path.join(
+  path.dirname(createRequire(import.meta.url).resolve('vite/package.json')),
+  'bin/vite.js',
+);
+
+/** Builds one flavour into `outDir` (emptied first), with a manifest; rejects with Vite's output. */
+export function buildFlavour(flavour, outDir, { root = process.cwd() } = {}) {
+  // Named outright: the shell or an .env file may choose the other backend.
+  const env = {
+    ...process.env,
+    ...(flavour === 'firebase' ? FIREBASE_ENV : { VITE_BACKEND: 'local' }),
+  };
+  // Each build writes to its own directory, so two may run at once (Vite's lock refuses that).
+  const args = [
+    viteBin,
+    'build',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--manifest',
+    '--bypass-lock',
+  ];
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [...args, '--logLevel', 'warn'], {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(`The ${flavour} build failed (exit ${code}):\n${output}`));
+    });
+  });
+}
+
+/** The chunks of a build and how they import each other. */
+export function readBuild(outDir) {
+  const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8'));
+  const fileOf = (key) => {
+    const entry = manifest[key];
+    if (!entry) throw new Error(`The build in ${outDir} has no chunk for ${key}`);
+    return path.join(outDir, entry.file);
+  };
+  /** The chunk of `key` and every chunk it imports statically, at any depth. */
+  const withStaticImports = (...keys) => {
+    const seen = new Set();
+    const visit = (key) => {
+      if (seen.has(key)) return;
+      seen.add(key);
+      for (const imported of manifest[key]?.imports ?? []) visit(imported);
+    };
+    keys.forEach(visit);
+    return [...seen].map(fileOf);
+  };
+  const assets = path.join(outDir, 'assets');
+  const scripts = readdirSync(assets)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(assets, name));
+  return { fileOf, withStaticImports, scripts };
+}
+
+/** What start-up loads before the first screen: the page's entry and the backend it starts. */
+export function firstRouteFiles(build, flavour) {
+  return build.withStaticImports('index.html', BACKEND_START[flavour]);
+}

@@ -1,0 +1,87 @@
+import { defer, switchMap, type Observable } from 'rxjs';
+import type {
+  DocumentData,
+  DocumentDatabase,
+  DocumentSnapshot,
+  Query,
+  QuerySnapshot,
+  Transaction,
+  WriteBatch,
+} from '../database';
+import { documentSegments } from '../paths';
+
+/** Collects the writes until commit, then applies them through the loaded database. */
+class DeferredWriteBatch implements WriteBatch {
+  private readonly deletes: string[] = [];
+
+  constructor(private readonly database: () => Promise<DocumentDatabase>) {}
+
+  delete(path: string): WriteBatch {
+    documentSegments(path); // a bad path fails here, as it does on a loaded database
+    this.deletes.push(path);
+    return this;
+  }
+
+  async commit(): Promise<void> {
+    const batch = (await this.database()).batch();
+    for (const path of this.deletes) batch.delete(path);
+    await batch.commit();
+  }
+}
+
+/**
+ * The document database, loaded on its first call: until then no code of the database
+ * SDK is fetched. Calls wait for the load; live sources subscribe to the loaded
+ * database's once it is there (and not at all when unsubscribed before).
+ */
+export class LazyDocumentDatabase implements DocumentDatabase {
+  constructor(private readonly database: () => Promise<DocumentDatabase>) {}
+
+  private live<T>(watch: (database: DocumentDatabase) => Observable<T>): Observable<T> {
+    return defer(() => this.database()).pipe(switchMap(watch));
+  }
+
+  async getDoc(path: string): Promise<DocumentSnapshot> {
+    return (await this.database()).getDoc(path);
+  }
+
+  async getDocs(query: Query): Promise<QuerySnapshot> {
+    return (await this.database()).getDocs(query);
+  }
+
+  async count(query: Query): Promise<number> {
+    return (await this.database()).count(query);
+  }
+
+  watchDoc(path: string): Observable<DocumentSnapshot> {
+    return this.live((database) => database.watchDoc(path));
+  }
+
+  watchQuery(query: Query): Observable<QuerySnapshot> {
+    return this.live((database) => database.watchQuery(query));
+  }
+
+  async add(collection: string, data: DocumentData): Promise<string> {
+    return (await this.database()).add(collection, data);
+  }
+
+  async set(path: string, data: DocumentData): Promise<void> {
+    await (await this.database()).set(path, data);
+  }
+
+  async update(path: string, data: DocumentData): Promise<void> {
+    await (await this.database()).update(path, data);
+  }
+
+  async delete(path: string): Promise<void> {
+    await (await this.database()).delete(path);
+  }
+
+  batch(): WriteBatch {
+    return new DeferredWriteBatch(this.database);
+  }
+
+  async runTransaction<T>(work: (transaction: Transaction) => Promise<T>): Promise<T> {
+    return (await this.database()).runTransaction(work);
+  }
+}

@@ -1,0 +1,28 @@
+import { defer, switchMap, type Observable } from 'rxjs';
+import type { Messaging, PushMessage } from '../messaging';
+
+/** Push messaging, loaded on its first call: until then no code of the messaging SDK is fetched. */
+export class LazyMessaging implements Messaging {
+  constructor(private readonly messaging: () => Promise<Messaging>) {}
+
+  /** Where the messaging code cannot be loaded, push is not available now: false, not a failure. */
+  async isSupported(): Promise<boolean> {
+    try {
+      return await (await this.messaging()).isSupported();
+    } catch {
+      return false;
+    }
+  }
+
+  async getToken(): Promise<string> {
+    return (await this.messaging()).getToken();
+  }
+
+  tokenRefresh(): Observable<string> {
+    return defer(() => this.messaging()).pipe(switchMap((messaging) => messaging.tokenRefresh()));
+  }
+
+  messages(): Observable<PushMessage> {
+    return defer(() => this.messaging()).pipe(switchMap((messaging) => messaging.messages()));
+  }
+}
