@@ -75,4 +75,12 @@ export const appPages = {
     'EditEmailScreen',
     () => import('../screens/dashboard/profile/EditEmailScreen'),
   ),
+  AccountLogScreen: lazyPage(
+    'AccountLogScreen',
+    () => import('../screens/dashboard/profile/AccountLogScreen'),
+  ),
+  DeleteAccountScreen: lazyPage(
+    'DeleteAccountScreen',
+    () => import('../screens/dashboard/profile/DeleteAccountScreen'),
+  ),
 } satisfies Partial<Record<string, PageComponent>> & { shell: PageComponent };

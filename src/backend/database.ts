@@ -81,9 +81,15 @@ export function fieldTransformOf(value: unknown): FieldTransform | undefined {
   return undefined;
 }
 
+/**
+ * The most writes one batch may hold, as Cloud Firestore allows them in one request; a
+ * commit of more fails with code "invalid-argument" and writes nothing.
+ */
+export const MAX_BATCH_WRITES = 500;
+
 export interface WriteBatch {
   delete(path: string): WriteBatch;
-  /** Applies every collected write, or none of them. */
+  /** Applies every collected write, or none of them; at most `MAX_BATCH_WRITES` of them. */
   commit(): Promise<void>;
 }
 

@@ -2,6 +2,7 @@ import type { Backend } from '../backend/backend';
 import type { CribReachability } from '../device/cribReachability';
 import type { KeyValueStore } from '../device/keyValueStore';
 import { requiredContext } from '../utils/requiredContext';
+import { AccountDeletion } from './AccountDeletion';
 import { AccountEmailService } from './AccountEmailService';
 import { AccountService } from './AccountService';
 import { AuthService } from './AuthService';
@@ -42,6 +43,8 @@ export interface AppServices {
   readonly cribRegistration: CribRegistration;
   /** The set-up screen's naming and sharing of a crib. */
   readonly cribSetup: CribSetup;
+  /** Closing the signed-in user's account. */
+  readonly accountDeletion: AccountDeletion;
   /** The profile screen's change of picture. */
   readonly profilePicture: ProfilePicture;
 }
@@ -86,6 +89,7 @@ export function createAppServices(deps: AppServicesDependencies): AppServices {
     messages: new MessageSender({ chat, storage: backend.storage, auth: backend.auth }),
     cribRegistration: new CribRegistration(cribs, logs),
     cribSetup: new CribSetup(cribs, logs),
+    accountDeletion: new AccountDeletion({ cribs, logs, authService }),
     profilePicture: new ProfilePicture({
       auth: backend.auth,
       storage: backend.storage,

@@ -113,10 +113,17 @@ export class AuthService {
     await this.backend.firestore.update(documentPath('users', uid), { profile: url });
   }
 
-  /** Marks the account deleted, then signs out; the document and the account stay. */
-  async deleteAccount(): Promise<void> {
+  /**
+   * Marks the account deleted, then signs out; the document and the account stay.
+   * `landFirst` is a write the caller started without waiting for it that must reach the
+   * backend while the user may still write (a write still queued at the sign-out is not
+   * sent for the signed-out user): it is settled before the sign-out, and its failure
+   * is left to the caller.
+   */
+  async deleteAccount(landFirst?: Promise<unknown>): Promise<void> {
     const uid = currentUid(this.backend.auth);
     await this.backend.firestore.update(documentPath('users', uid), { status: USERSTATUS.DELETED });
+    await Promise.allSettled([landFirst]);
     await this.signOut();
   }
 }

@@ -1,8 +1,11 @@
 import 'fake-indexeddb/auto';
 import { firstValueFrom, filter, timeout } from 'rxjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MAX_BATCH_WRITES } from '../backend/database';
+import { BackendError } from '../backend/errors';
 import { localBackends } from '../backend/local/localTesting';
 import { memorySessionStore } from '../backend/local/sessions';
+import { query } from '../backend/paths';
 import { Log } from '../models/Log';
 import { LogService } from './LogService';
 
@@ -61,6 +64,41 @@ describe('LogService', () => {
       where: [],
     });
     expect(left.docs).toEqual([]);
+  });
+
+  describe('a log longer than one batch', () => {
+    const LONG = 2 * MAX_BATCH_WRITES + 201;
+    const stored = () => context.backend.firestore.count(query(`users/${context.uid}/logs`));
+
+    beforeEach(async () => {
+      await Promise.all(
+        Array.from({ length: LONG }, (_, n) => context.logs.addUserLog(entry(`e${String(n)}`, 0))),
+      );
+      expect(await stored()).toBe(LONG);
+    });
+
+    it('is emptied in batches of at most the limit, one after another', async () => {
+      const batch = vi.spyOn(context.backend.firestore, 'batch');
+      await context.logs.deleteAllUserLogs();
+      expect(await stored()).toBe(0);
+      expect(batch).toHaveBeenCalledTimes(3);
+    });
+
+    it('stops at a batch that fails: the batches before it stay deleted, the error reaches the caller', async () => {
+      const db = context.backend.firestore;
+      const realBatch = db.batch.bind(db);
+      const refused = new BackendError('firestore', 'unavailable', 'The service is unavailable.');
+      let made = 0;
+      vi.spyOn(db, 'batch').mockImplementation(() => {
+        made += 1;
+        const batch = realBatch();
+        if (made === 2) vi.spyOn(batch, 'commit').mockRejectedValue(refused);
+        return batch;
+      });
+      await expect(context.logs.deleteAllUserLogs()).rejects.toBe(refused);
+      expect(made).toBe(2);
+      expect(await stored()).toBe(LONG - MAX_BATCH_WRITES);
+    });
   });
 
   it('fails clearly when nobody is signed in', async () => {

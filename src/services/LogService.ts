@@ -1,5 +1,6 @@
 import { map, type Observable } from 'rxjs';
 import type { Backend } from '../backend/backend';
+import { MAX_BATCH_WRITES } from '../backend/database';
 import { collectionPath, documentPath, orderBy, query } from '../backend/paths';
 import { Log } from '../models/Log';
 import { currentUid } from './currentUid';
@@ -31,13 +32,24 @@ export class LogService {
       .pipe(map((snapshot) => snapshot.docs.map((doc) => Log.fromJson(doc.data))));
   }
 
-  /** Deletes every entry in one batch: all of them, or none. */
+  /**
+   * Deletes every entry found now. A batch holds at most `MAX_BATCH_WRITES` writes and
+   * every sign-in adds an entry, so a long log goes in batches, one after another: a log
+   * that fits in one is deleted whole or not at all; a longer one stops at the first
+   * batch that fails, and what the batches before it deleted stays deleted.
+   */
   async deleteAllUserLogs(): Promise<void> {
     const uid = currentUid(this.backend.auth);
     const db = this.backend.firestore;
     const { docs } = await db.getDocs(query(logsOf(uid)));
-    const batch = db.batch();
-    for (const doc of docs) batch.delete(logPath(uid, doc.id));
-    await batch.commit();
+    let start = 0;
+    do {
+      const batch = db.batch();
+      for (const doc of docs.slice(start, start + MAX_BATCH_WRITES)) {
+        batch.delete(logPath(uid, doc.id));
+      }
+      await batch.commit();
+      start += MAX_BATCH_WRITES;
+    } while (start < docs.length);
   }
 }

@@ -2,12 +2,15 @@ import { firstValueFrom, filter, timeout } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../backend/backend';
 import { freshEmail } from '../backend/contract/contractTesting';
+import { MAX_BATCH_WRITES } from '../backend/database';
 import type { ContractHarness } from '../backend/contract/harness';
+import { collectionPath, query } from '../backend/paths';
 import { actionCodeSettings } from '../constants/actionCodeSettings';
 import { displayErrorMessage } from '../constants/errorMessage';
 import { Log } from '../models/Log';
 import { DormivaUser } from '../models/DormivaUser';
 import { AccountEmailService } from './AccountEmailService';
+import { AccountDeletion, DELETED_ACCOUNT } from './AccountDeletion';
 import { AuthService } from './AuthService';
 import { CribService } from './CribService';
 import { LogService } from './LogService';
@@ -194,6 +197,36 @@ export function describeAccountServicesContract(harness: ContractHarness): void 
         ),
       );
       expect(empty).toEqual([]);
+      await service.signOut();
+    });
+
+    it('closes an account: its log entry reaches the database although the sign-out follows at once', async () => {
+      const { email, uid } = await signedUp();
+      await backend.firestore.set(`users/${uid}`, { email, status: 'ACTIVE' });
+      const cribs = new CribService(backend, { check: () => Promise.resolve('unreachable') });
+      await new AccountDeletion({ cribs, logs, authService: service }).deleteAccount();
+      expect(backend.auth.currentUser()).toBeNull();
+      // Another phone reads what the database holds, not what this one still queues.
+      const other = await harness.secondClient();
+      const { docs } = await other.firestore.getDocs(query(collectionPath('users', uid, 'logs')));
+      expect(docs.map((doc) => doc.data)).toEqual([
+        expect.objectContaining({ ...DELETED_ACCOUNT, createdAt: expect.any(Date) as Date }),
+      ]);
+      expect((await other.firestore.getDoc(`users/${uid}`)).data?.status).toBe('DELETED');
+    });
+
+    it('clears a log longer than one batch can hold', async () => {
+      const { uid } = await signedUp();
+      const long = MAX_BATCH_WRITES + 1;
+      await Promise.all(
+        Array.from({ length: long }, (_, n) =>
+          logs.addUserLog(new Log('Logged in account', String(n), new Date(2026, 0, 1, 8, n))),
+        ),
+      );
+      const entries = query(collectionPath('users', uid, 'logs'));
+      expect(await backend.firestore.count(entries)).toBe(long);
+      await logs.deleteAllUserLogs();
+      expect(await backend.firestore.count(entries)).toBe(0);
       await service.signOut();
     });
   });

@@ -9,6 +9,11 @@ export function formatDate(date: Date, pattern: string): string {
   return format(date, pattern, { locale: dateLocale });
 }
 
+/** A day's heading over a list grouped by day: "7 Mar", with the year only when it is not this one. */
+export function dayHeading(day: Date, now = new Date()): string {
+  return formatDate(day, day.getFullYear() === now.getFullYear() ? 'd MMM' : 'd MMM yyyy');
+}
+
 /** The date-formatting data is bundled with the app; nothing to fetch. */
 export function loadDateFormatting(): Promise<void> {
   return Promise.resolve();

@@ -2,7 +2,7 @@
 // Firestore SDK, namely all-or-nothing commits, field deletes and dotted paths in
 // updates, transform results, strictly increasing commit times (microseconds), and
 // queries with dotted field paths, Firestore's cross-type ordering and document-name
-// ordering.
+// ordering, and the limit of 500 writes per commit.
 import { fields, FirestoreState, queryProto, Status, StatusError } from './engine.mjs';
 import {
   applyTransform,
@@ -23,6 +23,9 @@ const { StructuredQueryFieldFilterOperator: FieldOp, StructuredQueryUnaryFilterO
 const { StructuredQueryCompositeFilterOperator: CompositeOp, StructuredQueryDirection: Direction } =
   queryProto;
 const { FirestoreStateDocumentReferenceField: ReferenceField } = fields;
+
+/** The most writes Firestore accepts in one commit (a batch or a transaction). */
+const MAX_WRITES_PER_COMMIT = 500;
 
 /** Commit times as microseconds since the epoch, each one later than the one before. */
 class CommitClock {
@@ -90,6 +93,12 @@ export class DocumentStore {
    * a staged copy first; only when all succeed are the documents replaced.
    */
   commit(writes) {
+    if (writes.length > MAX_WRITES_PER_COMMIT) {
+      throw new StatusError(
+        Status.INVALID_ARGUMENT,
+        `maximum ${MAX_WRITES_PER_COMMIT} writes allowed per request`,
+      );
+    }
     const time = this.clock.next();
     const staged = new Map();
     const writeResults = writes.map((write) => {

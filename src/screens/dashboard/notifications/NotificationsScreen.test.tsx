@@ -6,7 +6,8 @@ import type { DocumentData } from '../../../backend/database';
 import { BackendError } from '../../../backend/errors';
 import { query, where } from '../../../backend/paths';
 import { openSignedIn, topPage, type AppHarness } from '../../../test/appHarness';
-import { dayHeading, NO_NOTIFICATIONS } from './NotificationsScreen';
+import { dayHeading } from '../../../utils/dates';
+import { NO_NOTIFICATIONS } from './NotificationsScreen';
 
 const thisYear = new Date().getFullYear();
 

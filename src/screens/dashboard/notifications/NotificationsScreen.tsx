@@ -3,18 +3,13 @@ import type { ANotification } from '../../../models/ANotification';
 import { useNavigator } from '../../../navigation/react/context';
 import { useServices } from '../../../services/AppServices';
 import { AppBar, Page, Spinner } from '../../../ui';
-import { formatDate } from '../../../utils/dates';
+import { dayHeading } from '../../../utils/dates';
 import { sortItems } from '../../../utils/sort';
 import { NotificationPicture } from './NotificationPicture';
 import styles from './NotificationsScreen.module.css';
 import { errorText, useLive } from '../../../utils/useLive';
 
 export const NO_NOTIFICATIONS = 'No notifications yet';
-
-/** A day heading: the year only when it is not this one. */
-export function dayHeading(day: Date, now = new Date()): string {
-  return formatDate(day, day.getFullYear() === now.getFullYear() ? 'd MMM' : 'd MMM yyyy');
-}
 
 /**
  * The user's stored notifications, newest first, under one heading per day, live. Opened

@@ -1,0 +1,111 @@
+import { useId, useMemo, useState } from 'react';
+import type { Log } from '../../../models/Log';
+import { useNavigator } from '../../../navigation/react/context';
+import { useServices } from '../../../services/AppServices';
+import { useScreenServices } from '../../../services/useScreenServices';
+import { AppBar, ConfirmDialog, IconButton, ListNotice, ListWaiting, Page } from '../../../ui';
+import { dayHeading, formatDate } from '../../../utils/dates';
+import { sortItems } from '../../../utils/sort';
+import { useLive } from '../../../utils/useLive';
+import { BinIcon } from './profileTabIcons';
+import styles from './AccountLogScreen.module.css';
+
+export const NO_LOGS = 'No Logs';
+export const LOGS_DELETED = 'Logs deleted successfully';
+export const DELETE_LOGS_MESSAGE = 'You are about to delete logs from your Dormiva';
+
+/** The signed-in user's activity log, newest first under one heading per day, live; it can be cleared. */
+export function AccountLogScreen() {
+  const { logs } = useServices();
+  const navigator = useNavigator();
+  const { run } = useScreenServices();
+  const report = useLive(useMemo(() => logs.getUserLog(), [logs]));
+  const [confirming, setConfirming] = useState(false);
+
+  const deleteLogs = async () => {
+    // The dialog closes only once the log is gone; after a failure it stays for another try.
+    await run({
+      steps: async () => {
+        await logs.deleteAllUserLogs();
+        setConfirming(false);
+      },
+      success: LOGS_DELETED,
+    });
+  };
+
+  let body;
+  if (report.state === 'waiting') {
+    body = <ListWaiting label="Loading the account log" />;
+  } else if (report.state === 'failed' || report.value.length === 0) {
+    // A log that cannot be read shows as empty: there is nothing the parent could do about it.
+    body = <ListNotice>{NO_LOGS}</ListNotice>;
+  } else {
+    body = <LogGroups entries={report.value} />;
+  }
+
+  const bin = (
+    <IconButton
+      label="Delete account log"
+      onClick={() => {
+        setConfirming(true);
+      }}
+    >
+      <BinIcon />
+    </IconButton>
+  );
+
+  return (
+    <Page
+      header={<AppBar onBack={() => navigator.pop()} action={bin} />}
+      background="grey"
+      contentClassName={styles.content}
+    >
+      <h1 className={styles.heading}>Account Log</h1>
+      {body}
+      <ConfirmDialog
+        open={confirming}
+        onOpenChange={setConfirming}
+        message={DELETE_LOGS_MESSAGE}
+        onContinue={() => void deleteLogs()}
+      />
+    </Page>
+  );
+}
+
+function LogGroups({ entries }: { entries: readonly Log[] }) {
+  const now = new Date();
+  return (
+    <div className={styles.groups}>
+      {sortItems(entries)
+        .flatMap((group) => [...group])
+        .map(([day, items]) => (
+          <DayGroup key={day.getTime()} heading={dayHeading(day, now)} entries={items} />
+        ))}
+    </div>
+  );
+}
+
+function DayGroup({ heading, entries }: { heading: string; entries: readonly Log[] }) {
+  const headingId = useId();
+  return (
+    <section aria-labelledby={headingId}>
+      <h2 id={headingId} className={styles.day}>
+        {heading}
+      </h2>
+      <ul className={styles.cards} role="list">
+        {entries.map((entry, index) => (
+          <li key={`${String(entry.createdAt.getTime())}-${String(index)}`} className={styles.card}>
+            <span className={styles.dot} aria-hidden="true" />
+            <div className={styles.text}>
+              <p className={styles.title}>{entry.title}</p>
+              <p className={styles.description}>{entry.description}</p>
+            </div>
+            <time className={styles.time} dateTime={entry.createdAt.toISOString()}>
+              {formatDate(entry.createdAt, 'h:mm a')}
+            </time>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
