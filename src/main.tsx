@@ -1,7 +1,9 @@
 import './ui/global.css';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { appPages } from './app/appPages';
 import { createAppScope, initialLocation, type AppScope } from './app/appScope';
+import { prefetchLikelyPages } from './app/prefetch';
 import type { Backend } from './backend/backend';
 import { DormivaApp } from './app/DormivaApp';
 import { createDevice, type Device } from './device';
@@ -14,6 +16,7 @@ let backend: Backend | undefined;
 let device: Device | undefined;
 let scope: AppScope | undefined;
 let launchActionRead = false;
+let prefetching = false;
 
 /**
  * Draws the first screen as soon as its page is known, then finishes the notification
@@ -42,6 +45,10 @@ async function main(root: Root): Promise<void> {
   void system.styleSystemBars().catch(() => undefined);
   void system.lockPortrait().catch(() => undefined);
   void system.hideSplash().catch(() => undefined);
+  if (!prefetching) {
+    prefetchLikelyPages(shown.router, appPages);
+    prefetching = true;
+  }
 
   // Push and notification taps come up behind the first screen; the app works without
   // them, so a failure here is reported, not turned into the start-up error page.
