@@ -16,6 +16,8 @@ import { ResultCribScreen } from '../screens/dashboard/crib/ResultCribScreen';
 import { InitializeQrcodeScreen } from '../screens/dashboard/qrcode/InitializeQrcodeScreen';
 import { ScanQrcodeScreen } from '../screens/dashboard/qrcode/ScanQrcodeScreen';
 import { ShellPage } from '../screens/dashboard/ShellPage';
+import { ProfileScreen } from '../screens/dashboard/profile/ProfileScreen';
+import { SettingsScreen } from '../screens/dashboard/profile/SettingsScreen';
 import { PreviewStreamScreen } from '../screens/dashboard/stream/PreviewStreamScreen';
 import { StreamScreen } from '../screens/dashboard/stream/StreamScreen';
 import { ManualScreen } from '../screens/manual/ManualScreen';
@@ -42,4 +44,6 @@ export const appPages = {
   RoomsScreen,
   JoinCommunityScreen,
   NewConversationScreen,
+  ProfileScreen,
+  SettingsScreen,
 } satisfies Partial<Record<string, PageComponent>> & { shell: PageComponent };

@@ -13,6 +13,7 @@ import { LogService } from './LogService';
 import { NewConversation } from './NewConversation';
 import { MessageSender } from './MessageSender';
 import { NotificationService } from './NotificationService';
+import { ProfilePicture } from './ProfilePicture';
 import {
   NotificationController,
   type NotificationControllerDependencies,
@@ -38,6 +39,8 @@ export interface AppServices {
   readonly cribRegistration: CribRegistration;
   /** The set-up screen's naming and sharing of a crib. */
   readonly cribSetup: CribSetup;
+  /** The profile screen's change of picture. */
+  readonly profilePicture: ProfilePicture;
 }
 
 export interface AppServicesDependencies {
@@ -79,6 +82,11 @@ export function createAppServices(deps: AppServicesDependencies): AppServices {
     messages: new MessageSender({ chat, storage: backend.storage, auth: backend.auth }),
     cribRegistration: new CribRegistration(cribs, logs),
     cribSetup: new CribSetup(cribs, logs),
+    profilePicture: new ProfilePicture({
+      auth: backend.auth,
+      storage: backend.storage,
+      authService,
+    }),
   };
 }
 

@@ -57,6 +57,11 @@ export class AuthService {
     return credential;
   }
 
+  /** The signed-in account as the authentication backend has it now; null when signed out. */
+  currentUser(): AuthUser | null {
+    return this.backend.auth.currentUser();
+  }
+
   /** The texts are passed as typed; the backend's errors reach the caller unchanged. */
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
     return this.backend.auth.signInWithEmailAndPassword(email, password);

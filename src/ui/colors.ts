@@ -12,6 +12,7 @@ export const colors = {
   black: '#000000',
   text: '#17212b',
   grey: '#6b7580',
+  greyDark: '#525b66',
   greyBorder: '#d5dbe0',
   greyLight: '#eef1f4',
   background: '#f5f7f9',

@@ -1,0 +1,45 @@
+import type { Authentication } from '../backend/auth';
+import type { FileStorage } from '../backend/storage';
+import type { AuthService } from './AuthService';
+import { currentUid } from './currentUid';
+import { contentTypeOf } from './messageFiles';
+
+/**
+ * Where a profile picture is stored: profile_pictures/<uid>_<milliseconds>.jpg. The ending is
+ * ".jpg" whatever the picture is; its content type says what it really holds.
+ */
+export function profilePicturePath(uid: string, atMs: number): string {
+  return `profile_pictures/${uid}_${String(atMs)}.jpg`;
+}
+
+export interface ProfilePictureDependencies {
+  readonly auth: Authentication;
+  readonly storage: Pick<FileStorage, 'upload'>;
+  readonly authService: Pick<AuthService, 'updateProfilePicture'>;
+  /** The wall clock in milliseconds since the epoch. */
+  readonly nowMs?: () => number;
+}
+
+/** Replaces the signed-in parent's picture. Old pictures stay in storage. */
+export class ProfilePicture {
+  private readonly nowMs: () => number;
+
+  constructor(private readonly deps: ProfilePictureDependencies) {
+    this.nowMs = deps.nowMs ?? (() => Date.now());
+  }
+
+  /**
+   * Stores the picked file under a new name, then makes its download URL the account's and
+   * the user document's picture; resolves to that URL. A failure at any step stops there.
+   */
+  async change(file: File): Promise<string> {
+    const path = profilePicturePath(currentUid(this.deps.auth), this.nowMs());
+    // A chooser may hand over a file without a type; storage serves what the Blob says.
+    const url = await this.deps.storage.upload(
+      path,
+      new Blob([file], { type: contentTypeOf(file) }),
+    );
+    await this.deps.authService.updateProfilePicture(url);
+    return url;
+  }
+}
