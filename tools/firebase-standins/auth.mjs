@@ -17,8 +17,9 @@ const projectConfig = fileURLToPath(new URL('../../firebase.json', import.meta.u
 const startTimeoutMs = 60_000;
 const stopTimeoutMs = 10_000;
 
-async function writeConfig(dir, host) {
-  const [auth, hub, logging] = await freePorts(3, host);
+async function writeConfig(dir, host, port) {
+  const [free, hub, logging] = await freePorts(3, host);
+  const auth = port ?? free;
   const base = JSON.parse(await readFile(projectConfig, 'utf8'));
   const emulators = {
     ...base.emulators,
@@ -33,12 +34,18 @@ async function writeConfig(dir, host) {
 }
 
 /**
- * Starts the emulator and resolves once it answers.
+ * Starts the emulator and resolves once it answers: on `port` when given (a web build
+ * expects the standard 9099), else on a free one.
  * @returns {Promise<{ host: string, port: number, stop: () => Promise<void> }>}
  */
-export async function startAuthEmulator({ projectId, host = '127.0.0.1', log = () => {} }) {
+export async function startAuthEmulator({
+  projectId,
+  host = '127.0.0.1',
+  port = undefined,
+  log = () => {},
+}) {
   const dir = await mkdtemp(join(tmpdir(), 'dormiva-auth-'));
-  const config = await writeConfig(dir, host);
+  const config = await writeConfig(dir, host, port);
   const args = [
     firebaseCli,
     'emulators:start',
