@@ -1,7 +1,9 @@
 import './ui/global.css';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { appPages } from './app/appPages';
 import { createAppScope, initialLocation, type AppScope } from './app/appScope';
+import { prefetchLikelyPages } from './app/prefetch';
 import type { Backend } from './backend/backend';
 import { DormivaApp } from './app/DormivaApp';
 import { createDevice, type Device } from './device';
@@ -13,38 +15,46 @@ import { loadDateFormatting } from './utils/dates';
 let backend: Backend | undefined;
 let device: Device | undefined;
 let scope: AppScope | undefined;
-let notificationsReady = false;
+let launchActionRead = false;
+let prefetching = false;
 
-/** Runs the start-up steps in their order; the user interface comes up only after them. */
+/**
+ * Draws the first screen as soon as its page is known, then finishes the notification
+ * set-up in its order. Only what decides the first page comes before it: the backend and
+ * the notification that launched the app, if one did.
+ */
 async function main(root: Root): Promise<void> {
   backend ??= await startBackend();
   device ??= createDevice(backend.messaging);
   scope ??= createAppScope({ backend, device });
   const { notifications } = scope.services;
-  if (!notificationsReady) {
+  if (!launchActionRead) {
     await notifications.initializeLocalNotifications();
-    await notifications.initializeRemoteNotifications();
-    await notifications.initializeActionReceivePort();
-    await notifications.getInitialNotificationAction();
-    notificationsReady = true;
+    launchActionRead = true;
   }
 
   const shown = scope;
   const { system } = device;
-  loadDateFormatting()
-    .then(() => {
-      void shown.router.go(initialLocation(shown));
-      root.render(
-        <StrictMode>
-          <DormivaApp scope={shown} system={system} />
-        </StrictMode>,
-      );
-    })
-    .catch(showStartupError);
-
+  await loadDateFormatting();
+  void shown.router.go(initialLocation(shown));
+  root.render(
+    <StrictMode>
+      <DormivaApp scope={shown} system={system} />
+    </StrictMode>,
+  );
   void system.styleSystemBars().catch(() => undefined);
   void system.lockPortrait().catch(() => undefined);
   void system.hideSplash().catch(() => undefined);
+  if (!prefetching) {
+    prefetchLikelyPages(shown.router, appPages);
+    prefetching = true;
+  }
+
+  // Push and notification taps come up behind the first screen; the app works without
+  // them, so a failure here is reported, not turned into the start-up error page.
+  notifications.finishStartup().catch((error: unknown) => {
+    console.warn('The notification set-up did not finish', error);
+  });
 }
 
 const container = document.getElementById('root');

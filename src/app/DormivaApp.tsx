@@ -41,11 +41,6 @@ export function DormivaApp({
     [system, router, backAllowed, backRefused],
   );
 
-  useEffect(() => {
-    void services.notifications.startListeningNotificationEvents();
-    void services.notifications.requestFirebaseToken();
-  }, [services]);
-
   /** A page that cannot be read for this account must not trap it: it can sign out. */
   const errorActions = useCallback((): readonly ErrorPageAction[] => {
     if (!services.accounts.isSignedIn()) return [];

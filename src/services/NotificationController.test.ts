@@ -124,11 +124,10 @@ function setUp(answers: RationaleAnswer[] = []) {
   };
 }
 
+/** Start-up as the app runs it: the launch action before the first screen, the rest after. */
 async function startUp(controller: NotificationController) {
   await controller.initializeLocalNotifications();
-  await controller.initializeRemoteNotifications();
-  await controller.initializeActionReceivePort();
-  await controller.getInitialNotificationAction();
+  await controller.finishStartup();
 }
 
 describe('start-up', () => {
@@ -141,6 +140,21 @@ describe('start-up', () => {
       channels: [{ channelKey: 'alerts', channelName: 'Alerts', importance: 'high' }],
     });
     expect(controller.initialAction).toBe(tap);
+    expect(await kit.getInitialAction(false)).toBeNull();
+  });
+
+  it('knows the launching tap before the first screen, and the rest follows once', async () => {
+    const { controller, kit, ports } = setUp();
+    kit.initial = tap;
+    await controller.initializeLocalNotifications();
+    expect(controller.initialAction).toBe(tap);
+    expect(kit.handlers).toBeUndefined();
+    expect(kit.listener).toBeUndefined();
+    await Promise.all([controller.finishStartup(), controller.finishStartup()]);
+    expect(kit.handlers).toBeDefined();
+    expect(kit.listener).toBeDefined();
+    expect(ports.registered.size).toBe(1);
+    // The launching tap is taken off, so it does not open the list a second time.
     expect(await kit.getInitialAction(false)).toBeNull();
   });
 

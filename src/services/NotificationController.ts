@@ -67,6 +67,24 @@ export class NotificationController extends Notifier {
     super();
   }
 
+  private finishing: Promise<void> | undefined;
+
+  /**
+   * The set-up that follows the first screen, in its order: push, the port that
+   * background handlers send taps to, taking the launch action off the page, then
+   * listening for taps and asking for this device's push token. Runs once.
+   */
+  finishStartup(): Promise<void> {
+    this.finishing ??= (async () => {
+      await this.initializeRemoteNotifications();
+      await this.initializeActionReceivePort();
+      await this.getInitialNotificationAction();
+      await this.startListeningNotificationEvents();
+      await this.requestFirebaseToken();
+    })();
+    return this.finishing;
+  }
+
   async initializeLocalNotifications(): Promise<void> {
     await this.deps.kit.initializeLocal({
       defaultIcon: 'resource://drawable/launcher_icon',

@@ -1,7 +1,6 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   browserLocalPersistence,
-  browserPopupRedirectResolver,
   connectAuthEmulator,
   inMemoryPersistence,
   indexedDBLocalPersistence,
@@ -43,8 +42,9 @@ export function createFirebaseBackend(
     app,
     onDevice
       ? {
+          // No popup resolver here: it loads Google's script at start-up. The popup
+          // sign-in hands it over when a parent asks for it.
           persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-          popupRedirectResolver: browserPopupRedirectResolver,
         }
       : { persistence: inMemoryPersistence },
   );

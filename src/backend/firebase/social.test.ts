@@ -1,5 +1,10 @@
 import { FirebaseError } from 'firebase/app';
-import { signInWithPopup, type Auth, type UserCredential } from 'firebase/auth';
+import {
+  browserPopupRedirectResolver,
+  signInWithPopup,
+  type Auth,
+  type UserCredential,
+} from 'firebase/auth';
 import { describe, expect, it, vi } from 'vitest';
 import { FirebasePopupSignIn } from './social';
 
@@ -35,6 +40,12 @@ describe('social sign-in through the Firebase sign-in window', () => {
       idToken: 'id-token',
       accessToken: 'access-token',
     });
+    // The auth instance is made without a popup resolver, so the call must bring its own.
+    expect(popup).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.anything(),
+      browserPopupRedirectResolver,
+    );
   });
 
   it('hands back the Facebook access token, and fails without one', async () => {

@@ -1,6 +1,7 @@
 import {
   FacebookAuthProvider,
   GoogleAuthProvider,
+  browserPopupRedirectResolver,
   signInWithPopup,
   type Auth,
   type UserCredential,
@@ -39,7 +40,10 @@ export class FirebasePopupSignIn implements SocialSignIn {
     const sdkProvider =
       provider === 'google.com' ? new GoogleAuthProvider() : new FacebookAuthProvider();
     try {
-      return credentialFrom(provider, await signInWithPopup(this.auth, sdkProvider));
+      return credentialFrom(
+        provider,
+        await signInWithPopup(this.auth, sdkProvider, browserPopupRedirectResolver),
+      );
     } catch (error) {
       const backendError = toBackendError('auth', error);
       if (cancelCodes.has(backendError.code)) return null;

@@ -23,15 +23,15 @@ export class WebNotificationKit implements NotificationKit {
     private readonly serviceWorkerUrl = '/sw.js',
   ) {}
 
-  async initializeLocal(options: { channels: readonly NotificationChannel[] }): Promise<void> {
+  initializeLocal(options: { channels: readonly NotificationChannel[] }): Promise<void> {
     this.channel = options.channels[0];
+    // The worker downloads and installs in the background: the first screen does not wait.
     if ('serviceWorker' in navigator) {
-      try {
-        await navigator.serviceWorker.register(this.serviceWorkerUrl);
-      } catch (error) {
+      navigator.serviceWorker.register(this.serviceWorkerUrl).catch((error: unknown) => {
         console.debug('Service worker registration failed', error);
-      }
+      });
     }
+    return Promise.resolve();
   }
 
   async initializeRemote(handlers: RemoteHandlers): Promise<void> {

@@ -43,7 +43,7 @@ export function CountryScreen() {
         <h1 id={headingId} className={styles.heading}>
           Select a region
         </h1>
-        <img className={styles.map} src={mapUrl} alt="" />
+        <img className={styles.map} src={mapUrl} alt="" width={780} height={400} />
       </div>
 
       <main className={styles.sheet} aria-labelledby={headingId}>

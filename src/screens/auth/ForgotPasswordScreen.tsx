@@ -28,7 +28,7 @@ export function ForgotPasswordScreen() {
 
   return (
     <Page header={<AppBar title="Forgot Password" onBack={() => navigator.pop()} />}>
-      <img className={styles.picture} src={forgotUrl} alt="" />
+      <img className={styles.picture} src={forgotUrl} alt="" width={600} height={440} />
       <form className={styles.form} noValidate onSubmit={submit} aria-label="Reset password">
         <TextField
           label="Email address"

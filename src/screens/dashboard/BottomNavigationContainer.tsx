@@ -39,7 +39,7 @@ export function BottomNavigationContainer({ fullPath, child }: BottomNavigationC
     <div className={styles.frame}>
       {showAppBar && (
         <header className={styles.appBar} role="banner">
-          <img className={styles.logo} src={logo} alt="Dormiva" />
+          <img className={styles.logo} src={logo} alt="Dormiva" width={300} height={248} />
           <button
             type="button"
             className={styles.bell}

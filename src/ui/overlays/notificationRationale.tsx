@@ -10,7 +10,7 @@ export function askNotificationRationale(
     title: 'Get Notified!',
     content: (
       <>
-        <img className={styles.bell} src={bell} alt="" />
+        <img className={styles.bell} src={bell} alt="" width={300} height={225} />
         <p className={styles.text}>Allow Dormiva to send you beautiful notifications!</p>
       </>
     ),

@@ -44,7 +44,7 @@ export function ErrorResult({
 }) {
   return (
     <div className={styles.result}>
-      <img className={styles.picture} src={errorPicture} alt="" />
+      <img className={styles.picture} src={errorPicture} alt="" width={160} height={160} />
       <OutcomeHeading error>{title}</OutcomeHeading>
       <p className={styles.message}>{message}</p>
       <div className={styles.actions}>
@@ -66,7 +66,7 @@ export function SuccessResult({
 }) {
   return (
     <div className={styles.result}>
-      <img className={styles.picture} src={successPicture} alt="" />
+      <img className={styles.picture} src={successPicture} alt="" width={160} height={160} />
       <OutcomeHeading>Success</OutcomeHeading>
       <p className={styles.message}>{SUCCESS_TEXT}</p>
       <div className={styles.actions}>

@@ -34,7 +34,7 @@ export function InitializeQrcodeScreen() {
           Scan QR code
         </h1>
         <p className={styles.instruction}>{SCAN_INSTRUCTION}</p>
-        <img className={styles.picture} src={qrCodePicture} alt="" />
+        <img className={styles.picture} src={qrCodePicture} alt="" width={240} height={200} />
         <Button fullWidth onClick={scan}>
           Scan
         </Button>
