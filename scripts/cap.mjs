@@ -78,7 +78,10 @@ function main(args) {
     const vite = path.join(path.dirname(require.resolve('vite/package.json')), 'bin/vite.js');
     run(process.execPath, [vite, 'build']);
   }
-  const cli = path.join(path.dirname(require.resolve('@capacitor/cli/package.json')), 'bin/capacitor');
+  const cli = path.join(
+    path.dirname(require.resolve('@capacitor/cli/package.json')),
+    'bin/capacitor',
+  );
   // From an interactive terminal the command line reports usage over the network; these
   // commands must work offline, so it runs as in CI, except `run`, which asks for a device.
   const env = command === 'run' ? process.env : { ...process.env, CI: 'true' };
