@@ -44,6 +44,17 @@ function resourceFiles(reference: string): string[] {
     );
 }
 
+/** The names of the colours, strings or styles that values/ defines. */
+function valueNames(type: 'color' | 'string' | 'style'): Set<string> {
+  return new Set(
+    readdirSync(path.join(ROOT, RES, 'values')).flatMap((file) =>
+      [...parseXml(`${RES}/values/${file}`).querySelectorAll(type)].map(
+        (element) => element.getAttribute('name') ?? '',
+      ),
+    ),
+  );
+}
+
 /** The value of a colour resource ("@color/name") in values/. */
 function colorValue(reference: string): string | undefined {
   const name = reference.replace(/^@color\//, '');
@@ -221,6 +232,26 @@ describe('the Android project', () => {
       colorValue(app.items.get('android:statusBarColor') ?? ''),
       'AppTheme.NoActionBar needs a white android:statusBarColor',
     ).toBe('#FFFFFF');
+  });
+
+  it('has every resource that the manifest, the themes and the launcher icons name', () => {
+    const files = [
+      MANIFEST,
+      `${RES}/values/styles.xml`,
+      ...readdirSync(path.join(ROOT, RES, 'mipmap-anydpi-v26')).map(
+        (file) => `${RES}/mipmap-anydpi-v26/${file}`,
+      ),
+    ];
+    const missing = files.flatMap((file) =>
+      [...read(file).matchAll(/@(drawable|mipmap|xml|color|string|style)\/([\w.]+)/g)]
+        .filter(([reference = '', type = '', name = '']) =>
+          type === 'color' || type === 'string' || type === 'style'
+            ? !valueNames(type).has(name)
+            : resourceFiles(reference).length === 0,
+        )
+        .map(([reference]) => `${reference} (named in ${file})`),
+    );
+    expect(missing, 'resources that are named but do not exist').toEqual([]);
   });
 
   it('is built as com.dormiva.app', () => {
