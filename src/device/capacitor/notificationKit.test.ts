@@ -73,7 +73,7 @@ const bridge = vi.hoisted(() => {
   return { calls, state, messaging, local };
 });
 
-vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: bridge.messaging }));
+vi.mock('./firebaseMessagingPlugin', () => ({ FirebaseMessaging: bridge.messaging }));
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: bridge.local }));
 
 const { CapacitorNotificationKit } = await import('./notificationKit');

@@ -1,6 +1,7 @@
-import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
+import type { Notification } from '@capacitor-firebase/messaging';
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { FirebaseMessaging } from './firebaseMessagingPlugin';
 import type {
   NotificationChannel,
   NotificationKit,
