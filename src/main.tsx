@@ -9,7 +9,7 @@ import { DormivaApp } from './app/DormivaApp';
 import { createDevice, type Device } from './device';
 import { StartupErrorPage } from './StartupErrorPage';
 import { startBackend } from './startBackend';
-import { loadDateFormatting } from './utils/dates';
+import { loadDateFormatting } from './utils/dateFormatting';
 
 // Made once each: a retry after a failed start-up reuses what had already started.
 let backend: Backend | undefined;
