@@ -2,18 +2,22 @@
 // Every action of the sign-in, registration, password and onboarding screens, failed at each
 // of its steps in turn.
 import { act, screen } from '@testing-library/react';
-import { expect } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { displayErrorMessage } from '../constants/errorMessage';
 import { BackendError } from '../backend/errors';
 import {
   emailAccount,
+  expectToast,
   openSignedIn,
   renderApp,
   signedInUid,
   socialAccount,
   STRONG_PASSWORD,
+  toastTexts,
   type AppHarness,
+  type AppOptions,
 } from '../test/appHarness';
-import { defaultFaultError } from '../test/failingBackend';
+import { BackendFaults, defaultFaultError } from '../test/failingBackend';
 import { sweepAction, untilCalled, type SweepStep } from '../test/faultSweep';
 
 const USER = /^users\/[^/]+$/;
@@ -137,17 +141,32 @@ function signedOutUnlessTheSignOutFailed(app: AppHarness, step: string): void {
   expect(signedInUid(app) === null, 'signed out').toBe(step !== 'the sign-out');
 }
 
-sweepAction('Sign in with an address not confirmed yet', {
-  open: async (options) => {
+const unconfirmedSignIn = {
+  open: async (options: AppOptions) => {
     const app = await renderApp('/login', options);
     await emailAccount(app, { email: 'ana@example.com', verified: false });
     return app;
   },
-  start: async (app) => {
+  start: async (app: AppHarness) => {
     await app.user.type(screen.getByLabelText('Email'), 'ana@example.com');
     await app.user.type(screen.getByLabelText('Password'), STRONG_PASSWORD);
     await press('Sign In')(app);
   },
+};
+
+const emailRegistration = {
+  open: (options: AppOptions) => renderApp('/register', options),
+  start: async (app: AppHarness) => {
+    await app.user.type(screen.getByLabelText('Full name'), 'Ana Lima');
+    await app.user.type(screen.getByLabelText('Email'), 'new@example.com');
+    await app.user.type(screen.getByLabelText('Password'), STRONG_PASSWORD);
+    await app.user.type(screen.getByLabelText('Confirm Password'), STRONG_PASSWORD);
+    await press('Create Account')(app);
+  },
+};
+
+sweepAction('Sign in with an address not confirmed yet', {
+  ...unconfirmedSignIn,
   // The new e-mail says what to do; no toast.
   ended: (_app, faults) => untilCalled(faults, 5),
   afterFailure: signedOutUnlessTheSignOutFailed,
@@ -159,14 +178,7 @@ sweepAction('Sign in with an address not confirmed yet', {
 });
 
 sweepAction('Create an account with e-mail', {
-  open: (options) => renderApp('/register', options),
-  start: async (app) => {
-    await app.user.type(screen.getByLabelText('Full name'), 'Ana Lima');
-    await app.user.type(screen.getByLabelText('Email'), 'new@example.com');
-    await app.user.type(screen.getByLabelText('Password'), STRONG_PASSWORD);
-    await app.user.type(screen.getByLabelText('Confirm Password'), STRONG_PASSWORD);
-    await press('Create Account')(app);
-  },
+  ...emailRegistration,
   success: 'Email has been sent to your email please verify it and login.',
   afterFailure: signedOutUnlessTheSignOutFailed,
   steps: [
@@ -183,6 +195,25 @@ sweepAction('Create an account with e-mail', {
     { step: 'the log entry', call: 'firestore.add', path: LOGS },
     ...SIGN_OUT,
   ],
+});
+
+describe('A failure, then the sign-out after it failing too', () => {
+  it.each([
+    [
+      'the verification e-mail of an unconfirmed sign-in',
+      unconfirmedSignIn,
+      'auth.sendEmailVerification',
+    ],
+    ["the registration's user document", emailRegistration, 'firestore.set'],
+  ] as const)('tells the parent of %s, not of the sign-out', async (_case, flow, operation) => {
+    const faults = new BackendFaults();
+    const app = await flow.open({ wrapBackend: (backend) => faults.wrap(backend) });
+    faults.fail({ operation }).fail({ operation: 'auth.signOut' });
+    await flow.start(app);
+    await expectToast('error', displayErrorMessage(defaultFaultError(operation)));
+    expect(toastTexts()).toHaveLength(1);
+    expect(faults.calls.filter((call) => call.injected !== undefined)).toHaveLength(2);
+  });
 });
 
 const registerSocially = (provider: 'google.com' | 'facebook.com'): SweepStep[] => [
