@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { format } from 'date-fns';
 import {
+  backendUp,
   expectAccessible,
   expectRoute,
   openHomeAsNewParent,
@@ -56,6 +57,7 @@ async function openHomeWithPassword(page: Page) {
   const password = 'Sleepy_B4by';
   await page.goto('/');
   await expectRoute(page, '/register');
+  await backendUp(page);
   const uid = await page.evaluate(
     async ({ email, password }) => {
       const local = globalThis.dormivaLocal;

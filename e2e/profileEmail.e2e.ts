@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectAccessible, expectRoute, openTab, saveScreenshot } from './support';
+import { backendUp, expectAccessible, expectRoute, openTab, saveScreenshot } from './support';
 
 interface Parent {
   readonly uid: string;
@@ -32,6 +32,7 @@ function top(page: Page, fullPath: string): Locator {
 async function signInParent(page: Page): Promise<Parent> {
   const email = `ana-${String(Date.now())}-${String(Math.round(Math.random() * 1e6))}@example.com`;
   const password = 'Lullaby@2024';
+  await backendUp(page);
   const uid = await page.evaluate(
     async ({ email, password }) => {
       const local = globalThis.dormivaLocal;
@@ -144,6 +145,7 @@ test('a new address takes effect once its link is opened, and the parent keeps t
   const phone = await context.newPage();
   await phone.goto('/');
   await expectRoute(phone, '/login');
+  await backendUp(phone);
   const signIn = (email: string) =>
     phone.evaluate(({ email, password }) => globalThis.dormivaLocal?.auth.signIn(email, password), {
       email,

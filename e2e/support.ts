@@ -43,6 +43,14 @@ export async function expectRoute(page: Page, fullPath: string): Promise<void> {
     .toBe(fullPath);
 }
 
+/**
+ * Waits for the local backend, which a signed-out first screen is drawn before: the
+ * `dormivaLocal` seam comes with it.
+ */
+export async function backendUp(page: Page): Promise<void> {
+  await page.waitForFunction(() => globalThis.dormivaLocal !== undefined);
+}
+
 export interface SeededUser {
   readonly uid: string;
   readonly email: string;
@@ -56,6 +64,7 @@ export async function signInSeededUser(
 ): Promise<SeededUser> {
   const email = `parent-${Date.now()}-${Math.round(Math.random() * 1e6)}@example.com`;
   const password = 'Secret#123';
+  await backendUp(page);
   const uid = await page.evaluate(
     async ({ email, password, fields }) => {
       const local = globalThis.dormivaLocal;
