@@ -1,4 +1,5 @@
 import { Log } from '../models/Log';
+import type { ServiceDependencies } from './AppServices';
 import type { AuthService } from './AuthService';
 import type { CribService } from './CribService';
 import type { LogService } from './LogService';
@@ -11,6 +12,10 @@ export const DELETED_ACCOUNT = {
 
 /** Closing the signed-in user's account: a soft deletion, the sign-in screens refuse it later. */
 export class AccountDeletion {
+  static fromServices({ cribs, logs, authService }: ServiceDependencies): AccountDeletion {
+    return new AccountDeletion({ cribs, logs, authService });
+  }
+
   constructor(
     private readonly services: {
       readonly cribs: CribService;

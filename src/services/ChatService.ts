@@ -4,6 +4,7 @@ import type { DocumentSnapshot, QuerySnapshot } from '../backend/database';
 import { BackendError } from '../backend/errors';
 import { collectionPath, documentPath, orderBy, query, where } from '../backend/paths';
 import { GLOBAL_ROOM_ID, type Message, Room } from '../models/chat';
+import type { ServiceDependencies } from './AppServices';
 import { currentUid } from './currentUid';
 
 export const ROOMS = 'rooms';
@@ -21,6 +22,10 @@ function roomFrom(snapshot: { id: string; data: Record<string, unknown> | undefi
  * query is first listened to.
  */
 export class ChatService {
+  static fromServices({ backend }: ServiceDependencies): ChatService {
+    return new ChatService(backend);
+  }
+
   constructor(private readonly backend: Pick<Backend, 'auth' | 'firestore'>) {}
 
   /**

@@ -5,6 +5,7 @@ import { GLOBAL_ROOM_ID, Room } from '../models/chat';
 import { Log } from '../models/Log';
 import type { CurrentDormivaUserNotifier } from '../notifiers/CurrentDormivaUserNotifier';
 import type { CurrentRoomNotifier } from '../notifiers/CurrentRoomNotifier';
+import type { ServiceDependencies } from './AppServices';
 import { ROOMS } from './ChatService';
 import { currentUid } from './currentUid';
 import type { LogService } from './LogService';
@@ -26,6 +27,10 @@ export interface JoinCommunityTargets {
 
 /** Membership of the global community room. */
 export class CommunityService {
+  static fromServices({ backend, logs }: ServiceDependencies): CommunityService {
+    return new CommunityService(backend, logs);
+  }
+
   constructor(
     private readonly backend: Pick<Backend, 'auth' | 'firestore'>,
     private readonly logs: LogService,

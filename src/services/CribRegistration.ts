@@ -1,5 +1,6 @@
 import { Log } from '../models/Log';
 import { CRIB_ID_PREFIX } from '../models/cribCode';
+import type { ServiceDependencies } from './AppServices';
 import { RegistrationFailure, type CribService } from './CribService';
 import type { LogService } from './LogService';
 
@@ -45,6 +46,10 @@ export function handedOverCribId(extra: unknown): string | undefined {
 
 /** Checks a scanned or typed crib and registers it to the user when it is free. */
 export class CribRegistration {
+  static fromServices({ cribs, logs }: ServiceDependencies): CribRegistration {
+    return new CribRegistration(cribs, logs);
+  }
+
   constructor(
     private readonly cribs: CribService,
     private readonly logs: LogService,

@@ -1,5 +1,6 @@
 import { Access, type ACCESSSTATUS } from '../models/Crib';
 import { Log } from '../models/Log';
+import type { ServiceDependencies } from './AppServices';
 import type { CribService } from './CribService';
 import type { LogService } from './LogService';
 
@@ -62,6 +63,10 @@ export interface CribSetupInput {
 
 /** Names a crib and invites people to it. */
 export class CribSetup {
+  static fromServices({ cribs, logs }: ServiceDependencies): CribSetup {
+    return new CribSetup(cribs, logs);
+  }
+
   constructor(
     private readonly cribs: CribService,
     private readonly logs: LogService,

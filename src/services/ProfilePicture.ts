@@ -1,5 +1,6 @@
 import type { Authentication } from '../backend/auth';
 import type { FileStorage } from '../backend/storage';
+import type { ServiceDependencies } from './AppServices';
 import type { AuthService } from './AuthService';
 import { currentUid } from './currentUid';
 import { contentTypeOf } from './messageFiles';
@@ -22,6 +23,10 @@ export interface ProfilePictureDependencies {
 
 /** Replaces the signed-in parent's picture. Old pictures stay in storage. */
 export class ProfilePicture {
+  static fromServices({ backend, authService }: ServiceDependencies): ProfilePicture {
+    return new ProfilePicture({ auth: backend.auth, storage: backend.storage, authService });
+  }
+
   private readonly nowMs: () => number;
 
   constructor(private readonly deps: ProfilePictureDependencies) {

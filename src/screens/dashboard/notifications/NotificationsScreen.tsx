@@ -2,6 +2,7 @@ import { useId, useMemo } from 'react';
 import type { ANotification } from '../../../models/ANotification';
 import { useNavigator } from '../../../navigation/react/context';
 import { useServices } from '../../../services/AppServices';
+import { NotificationService } from '../../../services/NotificationService';
 import { AppBar, Page, Spinner } from '../../../ui';
 import { dayHeading } from '../../../utils/dates';
 import { sortItems } from '../../../utils/sort';
@@ -16,7 +17,7 @@ export const NO_NOTIFICATIONS = 'No notifications yet';
  * alone (a launch by a tapped notification), its back arrow opens the dashboard.
  */
 export function NotificationsScreen() {
-  const { notificationList } = useServices();
+  const notificationList = useServices().get(NotificationService);
   const navigator = useNavigator();
   const report = useLive(useMemo(() => notificationList.getNotifications(), [notificationList]));
 
