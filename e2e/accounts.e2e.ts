@@ -3,24 +3,12 @@ import {
   accountChooser,
   backendUp,
   chooseNewAccount,
+  documentOf,
   expectAccessible,
   expectRoute,
+  mailbox,
   saveScreenshot,
 } from './support';
-
-interface SeamMail {
-  to: string;
-  kind: string;
-  link: string;
-}
-
-const mailbox = (page: Page) =>
-  page.evaluate(async () => (await globalThis.dormivaLocal?.mailbox()) ?? []) as Promise<
-    SeamMail[]
-  >;
-
-const documentOf = (page: Page, path: string) =>
-  page.evaluate((at) => globalThis.dormivaLocal?.db.get(at) ?? null, path);
 
 /** The account's log, oldest first. */
 const logOf = (page: Page, uid: string) =>
