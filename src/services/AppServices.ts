@@ -12,7 +12,7 @@ import {
   type NotificationControllerDependencies,
 } from './NotificationController';
 
-/** What a service made on first use is made from. */
+/** What the services made on first use are made from; each takes the part it needs. */
 export interface ServiceDependencies {
   readonly backend: Backend;
   readonly authService: AuthService;
@@ -23,9 +23,9 @@ export interface ServiceDependencies {
 }
 
 /**
- * A service only some screens use (the chat's, a crib's set-up, closing the account...).
- * It is made when a screen first asks for it, once for the app, so that its code comes
- * with the screens that use it and not with start-up.
+ * A service only some screens use (the chat's, a crib's set-up, closing the account...),
+ * by its class. It is made when a screen first asks for it, once for the app, so that its
+ * code comes with the screens that use it and not with start-up.
  */
 export interface MadeOnFirstUse<T> {
   fromServices(deps: ServiceDependencies): T;

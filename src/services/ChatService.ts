@@ -4,7 +4,6 @@ import type { DocumentSnapshot, QuerySnapshot } from '../backend/database';
 import { BackendError } from '../backend/errors';
 import { collectionPath, documentPath, orderBy, query, where } from '../backend/paths';
 import { GLOBAL_ROOM_ID, type Message, Room } from '../models/chat';
-import type { ServiceDependencies } from './AppServices';
 import { currentUid } from './currentUid';
 
 export const ROOMS = 'rooms';
@@ -22,7 +21,7 @@ function roomFrom(snapshot: { id: string; data: Record<string, unknown> | undefi
  * query is first listened to.
  */
 export class ChatService {
-  static fromServices({ backend }: ServiceDependencies): ChatService {
+  static fromServices({ backend }: { readonly backend: Backend }): ChatService {
     return new ChatService(backend);
   }
 

@@ -5,7 +5,6 @@ import { GLOBAL_ROOM_ID, Room } from '../models/chat';
 import { Log } from '../models/Log';
 import type { CurrentDormivaUserNotifier } from '../notifiers/CurrentDormivaUserNotifier';
 import type { CurrentRoomNotifier } from '../notifiers/CurrentRoomNotifier';
-import type { ServiceDependencies } from './AppServices';
 import { ROOMS } from './ChatService';
 import { currentUid } from './currentUid';
 import type { LogService } from './LogService';
@@ -27,7 +26,11 @@ export interface JoinCommunityTargets {
 
 /** Membership of the global community room. */
 export class CommunityService {
-  static fromServices({ backend, logs }: ServiceDependencies): CommunityService {
+  static fromServices(deps: {
+    readonly backend: Backend;
+    readonly logs: LogService;
+  }): CommunityService {
+    const { backend, logs } = deps;
     return new CommunityService(backend, logs);
   }
 

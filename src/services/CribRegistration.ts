@@ -1,6 +1,5 @@
 import { Log } from '../models/Log';
 import { CRIB_ID_PREFIX } from '../models/cribCode';
-import type { ServiceDependencies } from './AppServices';
 import { RegistrationFailure, type CribService } from './CribService';
 import type { LogService } from './LogService';
 
@@ -46,7 +45,11 @@ export function handedOverCribId(extra: unknown): string | undefined {
 
 /** Checks a scanned or typed crib and registers it to the user when it is free. */
 export class CribRegistration {
-  static fromServices({ cribs, logs }: ServiceDependencies): CribRegistration {
+  static fromServices(deps: {
+    readonly cribs: CribService;
+    readonly logs: LogService;
+  }): CribRegistration {
+    const { cribs, logs } = deps;
     return new CribRegistration(cribs, logs);
   }
 

@@ -1,6 +1,5 @@
 import { Access, type ACCESSSTATUS } from '../models/Crib';
 import { Log } from '../models/Log';
-import type { ServiceDependencies } from './AppServices';
 import type { CribService } from './CribService';
 import type { LogService } from './LogService';
 
@@ -63,7 +62,8 @@ export interface CribSetupInput {
 
 /** Names a crib and invites people to it. */
 export class CribSetup {
-  static fromServices({ cribs, logs }: ServiceDependencies): CribSetup {
+  static fromServices(deps: { readonly cribs: CribService; readonly logs: LogService }): CribSetup {
+    const { cribs, logs } = deps;
     return new CribSetup(cribs, logs);
   }
 

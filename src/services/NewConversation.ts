@@ -1,6 +1,5 @@
 import type { Backend } from '../backend/backend';
 import { Room } from '../models/chat';
-import type { ServiceDependencies } from './AppServices';
 import { ChatService } from './ChatService';
 import { currentUid } from './currentUid';
 import { baseName } from './messageFiles';
@@ -35,7 +34,10 @@ export function roomPicturePath(fileName: string, at: Date): string {
 
 /** Creates group conversations from the new-conversation form. */
 export class NewConversation {
-  static fromServices(deps: ServiceDependencies): NewConversation {
+  static fromServices(deps: {
+    readonly backend: Backend;
+    get(service: typeof ChatService): ChatService;
+  }): NewConversation {
     return new NewConversation(deps.get(ChatService), deps.backend);
   }
 

@@ -2,14 +2,13 @@ import { defer, map, type Observable } from 'rxjs';
 import type { Backend } from '../backend/backend';
 import { orderBy, query, where } from '../backend/paths';
 import { ANotification } from '../models/ANotification';
-import type { ServiceDependencies } from './AppServices';
 import { currentUid } from './currentUid';
 
 export const NOTIFICATIONS = 'notifications';
 
 /** The stored notifications addressed to the signed-in user. */
 export class NotificationService {
-  static fromServices({ backend }: ServiceDependencies): NotificationService {
+  static fromServices({ backend }: { readonly backend: Backend }): NotificationService {
     return new NotificationService(backend);
   }
 
