@@ -57,7 +57,9 @@ async function drawApp(root: Root, backend: Backend): Promise<AppScope> {
  * set-up in its order. Only what decides the first page comes before it: the notification
  * that launched the app, if one did, and the account. A signed-out tab (registration or
  * login) is drawn before the backend's code is fetched, which opens right after; a
- * signed-in one waits for the backend, which opens alongside the drawing.
+ * signed-in one waits for the backend, which opens alongside the drawing. A backend that
+ * cannot open ends in the start-up error page either way, also when the first screen is
+ * already up (nothing works without it); its retry opens it again under the same screen.
  */
 async function main(root: Root): Promise<void> {
   started ??= await startBackend();
