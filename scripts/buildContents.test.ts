@@ -144,7 +144,7 @@ describe('the Firebase build loads authentication first', () => {
 
   it('starts the local build from the local backend alone', () => {
     const local = build('local');
-    expect(holding(firstRouteFiles(local, 'local'), 'dormivaLocal')).not.toEqual([]);
+    expect(holding(local.withStaticImports(BACKEND_START.local), 'dormivaLocal')).not.toEqual([]);
     expect(() => local.fileOf(BACKEND_START.firebase)).toThrow();
   });
 });
@@ -159,4 +159,14 @@ describe('what start-up leaves to later screens and overlays', () => {
     expect(builtFrom(build(flavour).scripts, source)).not.toEqual([]);
     expect(builtFrom(firstRoute, source)).toEqual([]);
   });
+});
+
+describe('the local build draws a first launch before its backend', () => {
+  it.each(LOCAL_BACKEND.filter(({ marker }) => marker !== 'dormiva-local'))(
+    'loads $what only after the first screen',
+    ({ marker }) => {
+      const local = build('local');
+      expect(holding(firstRouteFiles(local, 'local'), marker)).toEqual([]);
+    },
+  );
 });

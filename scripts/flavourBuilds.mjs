@@ -21,7 +21,7 @@ const FIREBASE_ENV = {
   VITE_FIREBASE_STORAGE_BUCKET: 'build-check',
 };
 
-/** The module start-up loads the backend from, before the first screen. */
+/** The module start-up loads the backend from. */
 export const BACKEND_START = {
   local: 'src/backend/local/start.ts',
   firebase: 'src/backend/firebase/index.ts',
@@ -99,7 +99,11 @@ export function readBuild(outDir) {
   return { fileOf, withStaticImports, scripts };
 }
 
-/** What start-up loads before the first screen: the page's entry and the backend it starts. */
+/**
+ * What a first launch loads before its first screen: the page's entry, and in a Firebase
+ * build its start with authentication. The local backend opens behind a signed-out screen.
+ */
 export function firstRouteFiles(build, flavour) {
-  return build.withStaticImports('index.html', BACKEND_START[flavour]);
+  const backend = flavour === 'firebase' ? [BACKEND_START.firebase] : [];
+  return build.withStaticImports('index.html', ...backend);
 }

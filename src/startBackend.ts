@@ -1,12 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 import type { Backend } from './backend/backend';
+import { deferredBackend } from './backend/deferredBackend';
+import { DEFAULT_DATABASE_NAME } from './backend/local/databaseName';
+import { defaultSessionStore, keepsSession } from './backend/local/sessions';
 import { config } from './config';
 import { DefaultFirebaseOptions } from './firebaseOptions';
 
 /** The emulators' standard ports, used with VITE_FIREBASE_EMULATORS=<host>. */
 const EMULATOR_PORTS = { authPort: 9099, firestorePort: 8080, storagePort: 9199 };
 
-async function startFirebaseBackend(): Promise<Backend> {
+async function loadFirebaseBackend(): Promise<Backend> {
   const native = Capacitor.isNativePlatform();
   // Phones sign in to Google and Facebook through their native SDKs, not a popup.
   const [{ createFirebaseBackend }, nativeSocial] = await Promise.all([
@@ -20,9 +23,37 @@ async function startFirebaseBackend(): Promise<Backend> {
   return nativeSocial ? { ...backend, social: new nativeSocial.CapacitorSocialSignIn() } : backend;
 }
 
-async function startLocalBackend(): Promise<Backend> {
-  const { startLocalBackend: start } = await import('./backend/local/start');
-  return start();
+/** The backend as start-up gets it: usable at once, though it may still have to open. */
+export interface StartedBackend {
+  readonly backend: Backend;
+  /**
+   * Whether the first screen can be drawn before the backend is up: nobody is signed in,
+   * so the first screen is registration or login, which need nothing of it yet.
+   */
+  readonly drawsBeforeOpen: boolean;
+  /** Resolves with the backend once it is up; after a failure, the next call tries again. */
+  readonly open: () => Promise<Backend>;
+}
+
+async function startFirebaseBackend(): Promise<StartedBackend> {
+  // Only auth is loaded here, and the first screen needs it to know the account.
+  const backend = await loadFirebaseBackend();
+  return { backend, drawsBeforeOpen: false, open: () => Promise.resolve(backend) };
+}
+
+/**
+ * The local backend, whose code (the store, the seed, the seam) is fetched and opened
+ * only when asked for. A tab that keeps no session is signed out, which is all the first
+ * screen needs to know: it is drawn first. A kept session is checked by the store itself.
+ */
+function startLocalBackend(): StartedBackend {
+  const signedOut = !keepsSession(defaultSessionStore(), DEFAULT_DATABASE_NAME);
+  const backend = deferredBackend({
+    kind: 'local',
+    signedOut,
+    load: async () => (await import('./backend/local/start')).startLocalBackend(),
+  });
+  return { backend, drawsBeforeOpen: signedOut, open: backend.open };
 }
 
 /**
@@ -31,6 +62,8 @@ async function startLocalBackend(): Promise<Backend> {
  * adapter never reaches the bundle: a local build holds no Firebase SDK, a Firebase
  * build no local store, seed, mailbox or `dormivaLocal` seam.
  */
-export function startBackend(): Promise<Backend> {
-  return import.meta.env.VITE_BACKEND === 'firebase' ? startFirebaseBackend() : startLocalBackend();
+export function startBackend(): Promise<StartedBackend> {
+  return import.meta.env.VITE_BACKEND === 'firebase'
+    ? startFirebaseBackend()
+    : Promise.resolve(startLocalBackend());
 }

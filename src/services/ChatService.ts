@@ -21,6 +21,10 @@ function roomFrom(snapshot: { id: string; data: Record<string, unknown> | undefi
  * query is first listened to.
  */
 export class ChatService {
+  static fromServices({ backend }: { readonly backend: Backend }): ChatService {
+    return new ChatService(backend);
+  }
+
   constructor(private readonly backend: Pick<Backend, 'auth' | 'firestore'>) {}
 
   /**

@@ -62,6 +62,11 @@ export interface CribSetupInput {
 
 /** Names a crib and invites people to it. */
 export class CribSetup {
+  static fromServices(deps: { readonly cribs: CribService; readonly logs: LogService }): CribSetup {
+    const { cribs, logs } = deps;
+    return new CribSetup(cribs, logs);
+  }
+
   constructor(
     private readonly cribs: CribService,
     private readonly logs: LogService,

@@ -1,7 +1,8 @@
 import type { Authentication } from '../backend/auth';
 import type { FileStorage } from '../backend/storage';
 import { MESSAGESTATUS, MESSAGETYPE, Message, Sender } from '../models/chat';
-import type { ChatService } from './ChatService';
+import type { Backend } from '../backend/backend';
+import { ChatService } from './ChatService';
 import { currentUid } from './currentUid';
 import {
   checkFileType,
@@ -27,6 +28,14 @@ export interface MessageSenderDependencies {
  * message appears when it comes back through the room's live list.
  */
 export class MessageSender {
+  static fromServices(deps: {
+    readonly backend: Backend;
+    get(service: typeof ChatService): ChatService;
+  }): MessageSender {
+    const { storage, auth } = deps.backend;
+    return new MessageSender({ chat: deps.get(ChatService), storage, auth });
+  }
+
   private readonly clock: MicrosecondClock;
   private readonly now: () => Date;
 

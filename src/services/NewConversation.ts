@@ -1,6 +1,6 @@
 import type { Backend } from '../backend/backend';
 import { Room } from '../models/chat';
-import type { ChatService } from './ChatService';
+import { ChatService } from './ChatService';
 import { currentUid } from './currentUid';
 import { baseName } from './messageFiles';
 
@@ -34,6 +34,13 @@ export function roomPicturePath(fileName: string, at: Date): string {
 
 /** Creates group conversations from the new-conversation form. */
 export class NewConversation {
+  static fromServices(deps: {
+    readonly backend: Backend;
+    get(service: typeof ChatService): ChatService;
+  }): NewConversation {
+    return new NewConversation(deps.get(ChatService), deps.backend);
+  }
+
   constructor(
     private readonly chat: ChatService,
     private readonly backend: Pick<Backend, 'auth' | 'storage'>,

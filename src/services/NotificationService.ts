@@ -8,6 +8,10 @@ export const NOTIFICATIONS = 'notifications';
 
 /** The stored notifications addressed to the signed-in user. */
 export class NotificationService {
+  static fromServices({ backend }: { readonly backend: Backend }): NotificationService {
+    return new NotificationService(backend);
+  }
+
   constructor(private readonly backend: Pick<Backend, 'auth' | 'firestore'>) {}
 
   /**

@@ -4,15 +4,15 @@ import { LocalAuth } from './auth';
 import { LocalChannel } from './channel';
 import { LocalDatabase } from './database';
 import { DocumentStore } from './documentStore';
+import { DEFAULT_DATABASE_NAME } from './databaseName';
 import { asStorageFailure, openLocalDb, type LocalDb } from './idb';
 import { LocalMessaging } from './messaging';
 import { resetAndSeed, seedNotificationsFor, seedOnFirstStart } from './seed';
-import { defaultSessionStore, type SessionStore } from './sessions';
+import { defaultSessionStore, sessionKeyOf, type SessionStore } from './sessions';
 import { LocalSocialSignIn, unavailableChooser, type AccountChooser } from './socialSignIn';
 import { LocalFileStorage } from './storage';
 
-/** The IndexedDB database of the app's local backend (the mailbox page opens the same one). */
-export const DEFAULT_DATABASE_NAME = 'dormiva-local';
+export { DEFAULT_DATABASE_NAME };
 
 export interface LocalBackendOptions {
   /** IndexedDB database name; tests use fresh ones. Two backends on one name act as two tabs. */
@@ -65,7 +65,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     db,
     channel,
     sessionStore: options.sessionStore ?? defaultSessionStore(),
-    sessionKey: `dormiva.local.session:${databaseName}`,
+    sessionKey: sessionKeyOf(databaseName),
     clock,
     origin,
     emailEnumerationProtection: options.emailEnumerationProtection ?? false,

@@ -45,3 +45,16 @@ export function decodeTabSession(text: string | null): TabSession | null {
     return null;
   }
 }
+
+/** The key of a backend's session in the tab's session store: one per database. */
+export function sessionKeyOf(databaseName: string): string {
+  return `dormiva.local.session:${databaseName}`;
+}
+
+/**
+ * Whether the tab keeps a session of the backend on that database, read without opening
+ * it. Without one the tab is signed out; with one it may still be (a stale session).
+ */
+export function keepsSession(store: SessionStore, databaseName: string): boolean {
+  return decodeTabSession(store.getItem(sessionKeyOf(databaseName))) !== null;
+}

@@ -4,7 +4,7 @@ import { displayErrorMessage } from '../../../constants/errorMessage';
 import { useDevice } from '../../../device/DeviceContext';
 import { useNavigator } from '../../../navigation/react/context';
 import { useServices } from '../../../services/AppServices';
-import { canSave, toggleSelection } from '../../../services/NewConversation';
+import { canSave, NewConversation, toggleSelection } from '../../../services/NewConversation';
 import { useScreenServices } from '../../../services/useScreenServices';
 import { AppBar, Avatar, Button, GroupIcon, Page, TextField } from '../../../ui';
 import { SwipeTabs } from '../../../ui/SwipeTabs';
@@ -23,7 +23,7 @@ interface PickedPicture {
  */
 export function NewConversationScreen() {
   const navigator = useNavigator();
-  const { newConversation } = useServices();
+  const newConversation = useServices().get(NewConversation);
   const { imagePicker } = useDevice();
   const { run, toast } = useScreenServices();
   const switchId = useId();

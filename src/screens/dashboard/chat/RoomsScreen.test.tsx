@@ -18,6 +18,7 @@ import sendingTick from '../../../assets/icons/single.svg';
 import readTick from '../../../assets/icons/ticks/colored-double.svg';
 import receivedTick from '../../../assets/icons/ticks/double.svg';
 import sentTick from '../../../assets/icons/ticks/single.svg';
+import { ChatService } from '../../../services/ChatService';
 
 const EMAIL = 'member@example.com';
 const OTHER_UID = 'uid-other';
@@ -226,7 +227,7 @@ describe('RoomsScreen rooms', () => {
     await addMessage(app, 'room-a', { message: 'Hi all' });
     const user = new Subject<DocumentSnapshot>();
     const watchDoc = app.backend.firestore.watchDoc.bind(app.backend.firestore);
-    vi.spyOn(app.services.chat, 'getUserStream').mockReturnValue(user);
+    vi.spyOn(app.services.get(ChatService), 'getUserStream').mockReturnValue(user);
     await act(() => app.router.go('/chat/rooms'));
     await expectRooms(['Dormiva Global Community', 'Family']);
     expect(rowParts('Family')).toEqual({
@@ -261,7 +262,7 @@ describe('RoomsScreen rooms', () => {
     await emailAccount(app, { email: EMAIL, document: { tokens: [''], community: true } });
     await app.backend.auth.signInWithEmailAndPassword(EMAIL, STRONG_PASSWORD);
     const rooms = new Subject<Room[]>();
-    vi.spyOn(app.services.chat, 'getAllRooms').mockReturnValue(rooms);
+    vi.spyOn(app.services.get(ChatService), 'getAllRooms').mockReturnValue(rooms);
     await act(() => app.router.go('/chat/rooms'));
     expect(tabPage('Message').getByRole('progressbar', { name: 'Loading rooms' })).toBeVisible();
     act(() => {

@@ -5,6 +5,7 @@ import type { Room } from '../../../models/chat';
 import { useNavigator } from '../../../navigation/react/context';
 import { useNotifiers } from '../../../notifiers/AppNotifiers';
 import { useServices } from '../../../services/AppServices';
+import { ChatService } from '../../../services/ChatService';
 import { RoomsFeed } from '../../../services/RoomsFeed';
 import { useScreenServices } from '../../../services/useScreenServices';
 import { IconButton, ListNotice, ListWaiting, SwipeTabs } from '../../../ui';
@@ -21,7 +22,7 @@ const KEEP_LAST = { keepLastOnFailure: true } as const;
  * the tips, on two swipeable tabs. A room opens with its member count counted.
  */
 export function RoomsScreen() {
-  const { chat } = useServices();
+  const chat = useServices().get(ChatService);
   const { currentRoom } = useNotifiers();
   const navigator = useNavigator();
   const { run } = useScreenServices();

@@ -5,6 +5,7 @@ import { useNotifier, useNotifiers } from '../../../notifiers/AppNotifiers';
 import { useServices } from '../../../services/AppServices';
 import {
   accessForTags,
+  CribSetup,
   inviteeProblem,
   normalizeInvitee,
   setupStem,
@@ -53,7 +54,9 @@ function withTags(form: AccessForm, tags: readonly string[]): AccessForm {
 export function AddCribScreen() {
   const navigator = useNavigator();
   const route = useRoute();
-  const { cribs, cribSetup } = useServices();
+  const services = useServices();
+  const { cribs } = services;
+  const cribSetup = services.get(CribSetup);
   const { cribId } = useNotifier(useNotifiers().currentCribId);
   const { toast, run } = useScreenServices();
   const [crib] = useState(() => (route.extra instanceof Crib ? route.extra : undefined));

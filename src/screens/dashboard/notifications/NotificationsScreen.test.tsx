@@ -8,6 +8,7 @@ import { query, where } from '../../../backend/paths';
 import { openSignedIn, topPage, type AppHarness } from '../../../test/appHarness';
 import { dayHeading } from '../../../utils/dates';
 import { NO_NOTIFICATIONS } from './NotificationsScreen';
+import { NotificationService } from '../../../services/NotificationService';
 
 const thisYear = new Date().getFullYear();
 
@@ -68,7 +69,7 @@ describe('NotificationsScreen', () => {
 
   it('shows a spinner until the list answers, and the error when it fails', async () => {
     const { app } = await openWithout('/');
-    const list = vi.spyOn(app.services.notificationList, 'getNotifications');
+    const list = vi.spyOn(app.services.get(NotificationService), 'getNotifications');
     list.mockReturnValueOnce(NEVER);
     await act(() => app.router.push('/notifications'));
     expect(topPage().getByRole('progressbar', { name: 'Loading notifications' })).toBeVisible();

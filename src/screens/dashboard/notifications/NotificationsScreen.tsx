@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import type { ANotification } from '../../../models/ANotification';
 import { useNavigator } from '../../../navigation/react/context';
 import { useServices } from '../../../services/AppServices';
+import { NotificationService } from '../../../services/NotificationService';
 import { AppBar, Page, Spinner } from '../../../ui';
 import { DayGroups } from '../../../ui/DayGroups';
 import { NotificationPicture } from './NotificationPicture';
@@ -15,7 +16,7 @@ export const NO_NOTIFICATIONS = 'No notifications yet';
  * alone (a launch by a tapped notification), its back arrow opens the dashboard.
  */
 export function NotificationsScreen() {
-  const { notificationList } = useServices();
+  const notificationList = useServices().get(NotificationService);
   const navigator = useNavigator();
   const report = useLive(useMemo(() => notificationList.getNotifications(), [notificationList]));
 
