@@ -28,6 +28,10 @@ import {
   FakeVoiceRecorder,
 } from './fakeDevice';
 
+// Every screen's code is loaded while the test file loads, as the whole bundle once was:
+// a test waits for what the parent would wait for, not for modules the runner transforms.
+await preloadPages(Object.values(appPages));
+
 export const STRONG_PASSWORD = 'Sleepy_B4by';
 
 // jsdom's Blob cannot be read as a stream, which is how the local storage reads uploads.
@@ -132,9 +136,7 @@ export async function renderApp(path: string, options: AppOptions = {}): Promise
     chooser: () => Promise.resolve(nextAccount),
   });
   opened.push(backend);
-  // Every screen's code is loaded first, as the whole bundle once was: a test waits for
-  // what the parent would wait for, not for a module the test runner transforms.
-  await Promise.all([backend.opened(), preloadPages(Object.values(appPages))]);
+  await backend.opened();
 
   const geolocationFetch: typeof fetch = (input) => {
     const url = String(input instanceof Request ? input.url : input);
