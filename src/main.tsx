@@ -2,6 +2,7 @@ import './ui/global.css';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appPages } from './app/appPages';
+import { preloadPages } from './navigation/react/lazyPage';
 import { createAppScope, initialLocation, type AppScope } from './app/appScope';
 import { prefetchLikelyPages, whenIdle } from './app/prefetch';
 import { firstScreenShown, nextPaint } from './app/firstScreen';
@@ -67,6 +68,9 @@ async function drawApp(root: Root, backend: Backend): Promise<AppScope> {
 async function main(root: Root): Promise<void> {
   started ??= await startBackend();
   const { backend, drawsBeforeOpen, open } = started;
+  // A signed-in start most likely opens the dashboard: its code comes while the store opens.
+  if (!drawsBeforeOpen)
+    void preloadPages([appPages.shell, appPages.HomeScreen]).catch(() => undefined);
   // Both end before a failure is shown, so that the app is never drawn over the error page.
   const [drawn, opened] = await Promise.allSettled([
     drawApp(root, backend),
