@@ -1,12 +1,14 @@
-// Redraws the app's bitmap pictures (PNG, JPEG, animated GIF) from the SVG drawings in this folder.
+// Redraws the app's bitmap pictures (PNG, JPEG, animated GIF) and its installable icons
+// (public/icons/) from the SVG drawings in this folder.
 // Run from the project root after changing a drawing:  node src/assets/raster-sources/render.mjs
 // It uses the system chromium through playwright-core; nothing is downloaded.
 /* global document, Image */
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { chromium } from 'playwright-core';
 
 const here = new URL('./', import.meta.url);
 const assets = new URL('../', import.meta.url);
+const publicDir = new URL('../../../public/', import.meta.url);
 
 /** Each drawing, the file it becomes and the pixel density it is drawn at. */
 const stills = [
@@ -16,6 +18,15 @@ const stills = [
   { source: 'map.svg', out: 'images/map.png', scale: 2 },
   { source: 'forgot.svg', out: 'images/forgot.jpeg', scale: 2 },
   { source: 'sin_sample.svg', out: 'images/sin_sample.jpg', scale: 2 },
+];
+
+/** The icons of the installed app (the web manifest's and the home-screen icon of iPhones). */
+const icons = [
+  { source: 'app-icon.svg', out: 'icons/icon-192.png', scale: 192 / 512 },
+  { source: 'app-icon.svg', out: 'icons/icon-512.png', scale: 1 },
+  { source: 'app-icon-maskable.svg', out: 'icons/icon-maskable-512.png', scale: 1 },
+  // iOS rounds the corners itself and shows no transparency: the full-bleed drawing.
+  { source: 'app-icon-maskable.svg', out: 'icons/apple-touch-icon.png', scale: 180 / 512 },
 ];
 
 const chromiumArgs = [
@@ -33,7 +44,7 @@ function svgSize(svg) {
   return { width: Number(width), height: Number(height) };
 }
 
-async function renderStill(browser, { source, out, scale }) {
+async function renderStill(browser, { source, out, scale }, into = assets) {
   const svg = await readFile(new URL(source, here), 'utf8');
   const { width, height } = svgSize(svg);
   const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: scale });
@@ -47,8 +58,8 @@ async function renderStill(browser, { source, out, scale }) {
     clip: { x: 0, y: 0, width, height },
   });
   await page.close();
-  await writeFile(new URL(out, assets), image);
-  return `${out} ${width * scale}x${height * scale} ${image.length} bytes`;
+  await writeFile(new URL(out, into), image);
+  return `${out} ${Math.round(width * scale)}x${Math.round(height * scale)} ${image.length} bytes`;
 }
 
 // ---- animated bell ------------------------------------------------------------------------------
@@ -254,6 +265,8 @@ async function renderBell(browser) {
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: chromiumArgs });
 try {
   for (const still of stills) console.log(await renderStill(browser, still));
+  await mkdir(new URL('icons/', publicDir), { recursive: true });
+  for (const icon of icons) console.log(await renderStill(browser, icon, publicDir));
   console.log(await renderBell(browser));
 } finally {
   await browser.close();
