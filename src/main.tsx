@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { appPages } from './app/appPages';
 import { createAppScope, initialLocation, type AppScope } from './app/appScope';
 import { prefetchLikelyPages } from './app/prefetch';
+import { registerAppWorkerWhenIdle } from './appWorker/appWorker';
 import type { Backend } from './backend/backend';
 import { DormivaApp } from './app/DormivaApp';
 import { createDevice, type Device } from './device';
@@ -36,7 +37,7 @@ async function main(root: Root): Promise<void> {
   const shown = scope;
   const { system } = device;
   await loadDateFormatting();
-  void shown.router.go(initialLocation(shown));
+  const firstScreen = shown.router.go(initialLocation(shown));
   root.render(
     <StrictMode>
       <DormivaApp scope={shown} system={system} />
@@ -47,6 +48,7 @@ async function main(root: Root): Promise<void> {
   void system.hideSplash().catch(() => undefined);
   if (!prefetching) {
     prefetchLikelyPages(shown.router, appPages);
+    registerAppWorkerWhenIdle(firstScreen);
     prefetching = true;
   }
 

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { activeAppWorker, existingAppWorker, registerAppWorker } from './appWorker/appWorker';
 import type { Backend } from './backend/backend';
 import { config } from './config';
 import { DefaultFirebaseOptions } from './firebaseOptions';
@@ -16,13 +17,15 @@ async function startFirebaseBackend(): Promise<Backend> {
   const host = config.firebaseEmulatorHost;
   const backend = createFirebaseBackend(DefaultFirebaseOptions.currentPlatform, {
     ...(host ? { emulators: { host, ...EMULATOR_PORTS } } : {}),
+    // Web push arrives through the app's own worker, which shows it and passes on taps.
+    push: { serviceWorkerRegistration: activeAppWorker },
   });
   return nativeSocial ? { ...backend, social: new nativeSocial.CapacitorSocialSignIn() } : backend;
 }
 
 async function startLocalBackend(): Promise<Backend> {
   const { startLocalBackend: start } = await import('./backend/local/start');
-  return start();
+  return start({ existing: existingAppWorker, register: registerAppWorker });
 }
 
 /**

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { activeAppWorker } from '../appWorker/appWorker';
 import type { Messaging } from '../backend/messaging';
 import type { AudioPlayer } from './audioPlayer';
 import { CapacitorCribReachability } from './capacitor/cribReachability';
@@ -39,7 +40,9 @@ export function createDevice(messaging: Messaging): Device {
   const native = Capacitor.isNativePlatform();
   return {
     store: new PreferencesStore(),
-    notifications: native ? new CapacitorNotificationKit() : new WebNotificationKit(messaging),
+    notifications: native
+      ? new CapacitorNotificationKit()
+      : new WebNotificationKit(messaging, activeAppWorker),
     ports: new BroadcastPortRegistry(),
     system: native ? new CapacitorSystemUi() : new WebSystemUi(),
     qrScanner: native ? new CapacitorQrScanner() : new WebQrScanner(),
