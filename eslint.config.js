@@ -6,7 +6,16 @@ import { layerRules } from './eslint.layers.js';
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'dist-size', 'coverage', 'test-results', 'playwright-report', 'node_modules'],
+    ignores: [
+      'dist',
+      'dist-size',
+      'coverage',
+      'test-results',
+      'playwright-report',
+      'node_modules',
+      'android',
+      'ios',
+    ],
   },
   {
     files: ['**/*.{ts,tsx}'],

@@ -2,24 +2,12 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   accountChooser,
   chooseNewAccount,
+  documentOf,
   expectAccessible,
   expectRoute,
+  mailbox,
   saveScreenshot,
 } from './support';
-
-interface SeamMail {
-  to: string;
-  kind: string;
-  link: string;
-}
-
-const mailbox = (page: Page) =>
-  page.evaluate(async () => (await globalThis.dormivaLocal?.mailbox()) ?? []) as Promise<
-    SeamMail[]
-  >;
-
-const documentOf = (page: Page, path: string) =>
-  page.evaluate((at) => globalThis.dormivaLocal?.db.get(at) ?? null, path);
 
 /** The account's log, oldest first. */
 const logOf = (page: Page, uid: string) =>

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { format } from 'date-fns';
 import {
+  documentOf,
   expectAccessible,
   expectRoute,
   openHomeAsNewParent,
@@ -28,9 +29,6 @@ async function setDocument(page: Page, path: string, data: Stored): Promise<void
   );
 }
 
-const documentOf = (page: Page, path: string) =>
-  page.evaluate((at) => globalThis.dormivaLocal?.db.get(at) ?? null, path);
-
 /** The titles of the account's log as stored, in no particular order. */
 const storedTitles = (page: Page, uid: string) =>
   page.evaluate(async (at) => {
@@ -45,37 +43,6 @@ async function openFromSettings(page: Page, button: 'Account log' | 'Delete Acco
   await page.getByRole('button', { name: 'Settings' }).click();
   await expectRoute(page, '/profile/settings');
   await page.getByRole('button', { name: button }).click();
-}
-
-/**
- * A new parent on the home tab whose password the login form accepts, to sign in
- * again through the form later.
- */
-async function openHomeWithPassword(page: Page) {
-  const email = `closing-${String(Date.now())}@example.com`;
-  const password = 'Sleepy_B4by';
-  await page.goto('/');
-  await expectRoute(page, '/register');
-  const uid = await page.evaluate(
-    async ({ email, password }) => {
-      const local = globalThis.dormivaLocal;
-      if (!local) throw new Error('The local backend seam is missing');
-      const uid = await local.auth.createUser({ email, password, emailVerified: true });
-      await local.auth.signIn(email, password);
-      await local.db.set(`users/${uid}`, {
-        email,
-        fullname: 'Ada Parent',
-        unReadMessages: [],
-        status: 'ACTIVE',
-        tokens: [''],
-      });
-      return uid;
-    },
-    { email, password },
-  );
-  await page.reload();
-  await expectRoute(page, '/');
-  return { uid, email, password };
 }
 
 const titlesUnder = (page: Page, heading: string) =>
@@ -143,7 +110,7 @@ test('the account log: entries under their days, live, and deleted behind a conf
 test('closing the account: the owned crib released, the log kept, and the next sign-in refused', async ({
   page,
 }) => {
-  const parent = await openHomeWithPassword(page);
+  const parent = await openHomeAsNewParent(page);
   const crib = `dormiva_crib_e2e${String(Date.now())}`;
   await setDocument(page, `cribs/${crib}`, {
     name: 'Nursery',

@@ -1,5 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectAccessible, expectRoute, openTab, saveScreenshot } from './support';
+import {
+  documentOf,
+  expectAccessible,
+  expectRoute,
+  mailbox,
+  openTab,
+  saveScreenshot,
+  signInSeededUser,
+} from './support';
 
 interface Parent {
   readonly uid: string;
@@ -9,47 +17,14 @@ interface Parent {
 
 const CRIB_ID = 'dormiva_crib_10000000002';
 
-interface SeamMail {
-  to: string;
-  kind: string;
-  link: string;
-}
-
-const mailbox = (page: Page) =>
-  page.evaluate(async () => (await globalThis.dormivaLocal?.mailbox()) ?? []) as Promise<
-    SeamMail[]
-  >;
-
-const documentOf = (page: Page, path: string) =>
-  page.evaluate((at) => globalThis.dormivaLocal?.db.get(at) ?? null, path);
-
 /** The page on top, where the pages under it keep their copies of the same texts. */
 function top(page: Page, fullPath: string): Locator {
   return page.locator(`[data-full-path="${fullPath}"]:not([inert])`);
 }
 
 /** A new parent with a password the login screen accepts, signed in through the seam. */
-async function signInParent(page: Page): Promise<Parent> {
-  const email = `ana-${String(Date.now())}-${String(Math.round(Math.random() * 1e6))}@example.com`;
-  const password = 'Lullaby@2024';
-  const uid = await page.evaluate(
-    async ({ email, password }) => {
-      const local = globalThis.dormivaLocal;
-      if (!local) throw new Error('The local backend seam is missing');
-      const uid = await local.auth.createUser({ email, password, emailVerified: true });
-      await local.auth.signIn(email, password);
-      await local.db.set(`users/${uid}`, {
-        email,
-        fullname: 'Ana Lima',
-        unReadMessages: [],
-        status: 'ACTIVE',
-        tokens: [''],
-      });
-      return uid;
-    },
-    { email, password },
-  );
-  return { uid, email, password };
+function signInParent(page: Page): Promise<Parent> {
+  return signInSeededUser(page, { fullname: 'Ana Lima' });
 }
 
 /**

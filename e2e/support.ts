@@ -55,7 +55,8 @@ export async function signInSeededUser(
   fields: Record<string, unknown> = {},
 ): Promise<SeededUser> {
   const email = `parent-${Date.now()}-${Math.round(Math.random() * 1e6)}@example.com`;
-  const password = 'Secret#123';
+  // A password the login form accepts, so a journey can sign the parent in again.
+  const password = 'Sleepy_B4by';
   const uid = await page.evaluate(
     async ({ email, password, fields }) => {
       const local = globalThis.dormivaLocal;
@@ -95,6 +96,23 @@ export async function signInFromFirstPage(
 /** Presses a tab of the bottom bar. */
 export async function openTab(page: Page, label: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label }).click();
+}
+
+/** An account e-mail as the local backend's mailbox keeps it. */
+export interface SeamMail {
+  readonly to: string;
+  readonly kind: string;
+  readonly link: string;
+}
+
+/** Every account e-mail the local backend has sent, oldest first. */
+export function mailbox(page: Page): Promise<SeamMail[]> {
+  return page.evaluate(async () => (await globalThis.dormivaLocal?.mailbox()) ?? []);
+}
+
+/** A stored document's fields, or null. */
+export function documentOf(page: Page, path: string) {
+  return page.evaluate((at) => globalThis.dormivaLocal?.db.get(at) ?? null, path);
 }
 
 /** A new parent on the home tab: the first launch registers, the reload opens the dashboard. */

@@ -2,26 +2,27 @@ import { Capacitor } from '@capacitor/core';
 import { activeAppWorker } from '../appWorker/appWorker';
 import type { Messaging } from '../backend/messaging';
 import type { AudioPlayer } from './audioPlayer';
-import { CapacitorCribReachability } from './capacitor/cribReachability';
-import { CapacitorNotificationKit } from './capacitor/notificationKit';
 import { PreferencesStore } from './capacitor/preferencesStore';
-import { CapacitorQrScanner } from './capacitor/qrScanner';
-import { CapacitorSystemUi } from './capacitor/system';
 import type { CribReachability } from './cribReachability';
 import type { ImagePicker } from './imagePicker';
 import type { KeyValueStore } from './keyValueStore';
+import { lazyAudioPlayer } from './lazyAudioPlayer';
+import {
+  lazyImagePicker,
+  lazyNotificationKit,
+  lazyQrScanner,
+  lazyReachability,
+  lazySystemUi,
+  lazyVoiceRecorder,
+} from './lazyDevice';
 import type { NotificationKit, PortRegistry } from './notificationKit';
 import type { QrScanner } from './qrScanner';
 import type { SystemUi } from './system';
 import type { VoiceRecorder } from './voiceRecorder';
-import { WebAudioPlayer } from './web/audioPlayer';
-import { WebCribReachability } from './web/cribReachability';
 import { WebImagePicker } from './web/imagePicker';
 import { WebNotificationKit } from './web/notificationKit';
 import { BroadcastPortRegistry } from './web/ports';
-import { WebQrScanner } from './web/qrScanner';
 import { WebSystemUi } from './web/system';
-import { WebVoiceRecorder } from './web/voiceRecorder';
 
 export interface Device {
   readonly store: KeyValueStore;
@@ -35,24 +36,50 @@ export interface Device {
   readonly audioPlayer: AudioPlayer;
 }
 
-/** The device pieces of this platform: native plugins on phones, browser APIs on the web. */
+/**
+ * The device pieces of this platform: native plugins on phones, browser APIs on the web.
+ * Only what the web start-up uses is imported here; every other piece (and every phone
+ * piece) is fetched on its first use, so the web start-up carries no phone code. The web
+ * picture chooser stays: browsers open it only within the tap, with no fetch in between.
+ */
 export function createDevice(messaging: Messaging): Device {
   const native = Capacitor.isNativePlatform();
   return {
     store: new PreferencesStore(),
     notifications: native
-      ? new CapacitorNotificationKit()
+      ? lazyNotificationKit(() =>
+          import('./capacitor/notificationKit').then((m) => new m.CapacitorNotificationKit()),
+        )
       : new WebNotificationKit(messaging, activeAppWorker),
     ports: new BroadcastPortRegistry(),
-    system: native ? new CapacitorSystemUi() : new WebSystemUi(),
-    qrScanner: native ? new CapacitorQrScanner() : new WebQrScanner(),
-    reachability: native
-      ? new CapacitorCribReachability()
-      : new WebCribReachability((...args) => globalThis.fetch(...args)),
-    // The web view's file chooser, MediaRecorder and <audio> serve phones too until the
-    // native picker and recorder plugins come.
-    imagePicker: new WebImagePicker(),
-    voiceRecorder: new WebVoiceRecorder(),
-    audioPlayer: new WebAudioPlayer(),
+    system: native
+      ? lazySystemUi(() => import('./capacitor/system').then((m) => new m.CapacitorSystemUi()))
+      : new WebSystemUi(),
+    qrScanner: lazyQrScanner(() =>
+      native
+        ? import('./capacitor/qrScanner').then((m) => new m.CapacitorQrScanner())
+        : import('./web/qrScanner').then((m) => new m.WebQrScanner()),
+    ),
+    reachability: lazyReachability(() =>
+      native
+        ? import('./capacitor/cribReachability').then((m) => new m.CapacitorCribReachability())
+        : import('./web/cribReachability').then(
+            (m) => new m.WebCribReachability((...args) => globalThis.fetch(...args)),
+          ),
+    ),
+    imagePicker: native
+      ? lazyImagePicker(() =>
+          import('./capacitor/imagePicker').then((m) => new m.CapacitorImagePicker()),
+        )
+      : new WebImagePicker(),
+    voiceRecorder: lazyVoiceRecorder(() =>
+      native
+        ? import('./capacitor/voiceRecorder').then((m) => new m.CapacitorVoiceRecorder())
+        : import('./web/voiceRecorder').then((m) => new m.WebVoiceRecorder()),
+    ),
+    // The web view's <audio> plays voice notes on phones too.
+    audioPlayer: lazyAudioPlayer(() =>
+      import('./web/audioPlayer').then((m) => new m.WebAudioPlayer()),
+    ),
   };
 }

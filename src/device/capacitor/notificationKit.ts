@@ -1,6 +1,7 @@
+import type { Notification } from '@capacitor-firebase/messaging';
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import { PushNotifications } from '@capacitor/push-notifications';
+import { FirebaseMessaging } from './firebaseMessagingPlugin';
 import type {
   NotificationChannel,
   NotificationKit,
@@ -8,33 +9,61 @@ import type {
   RemoteHandlers,
 } from '../notificationKit';
 
+/** Keys the push service adds to a message's data; the app's own data has none of them. */
+const SERVICE_KEY = /^(google\.|gcm\.|from$|collapse_key$)/;
+
 function textRecord(data: unknown): Record<string, string> {
   const result: Record<string, string> = {};
   if (typeof data === 'object' && data !== null) {
     for (const [key, value] of Object.entries(data))
-      if (typeof value === 'string') result[key] = value;
+      if (typeof value === 'string' && !SERVICE_KEY.test(key)) result[key] = value;
   }
   return result;
 }
 
-/** Notifications on phones: local-notification channel and native push with its token. */
+interface Shown {
+  readonly title?: string;
+  readonly body?: string;
+}
+
+function tapOf(id: string | undefined, { title, body }: Shown, data: unknown): ReceivedAction {
+  return {
+    actionType: 'Default',
+    ...(id !== undefined ? { id } : {}),
+    ...(title !== undefined ? { title } : {}),
+    ...(body !== undefined ? { body } : {}),
+    payload: textRecord(data),
+  };
+}
+
+/** Local notification ids are 32-bit on Android: a counter from a value unlikely to repeat. */
+let nextLocalId = Date.now() % 1_000_000_000;
+
+/**
+ * Notifications on phones: push through Firebase Messaging (token, taps, messages while
+ * the app is open) and, through local notifications, the "alerts" channel and the
+ * messages that arrive while the app is open, which the phone would not show itself.
+ */
 export class CapacitorNotificationKit implements NotificationKit {
   private launchAction: ReceivedAction | null = null;
   private onAction: ((action: ReceivedAction) => void) | undefined;
   private readonly pending: ReceivedAction[] = [];
-  private token: Promise<string> | undefined;
+  private channelKey = 'alerts';
   private listening = { taps: false, push: false };
 
+  constructor(private readonly platform: string = Capacitor.getPlatform()) {}
+
   async initializeLocal(options: { channels: readonly NotificationChannel[] }): Promise<void> {
-    // Channels are Android's; iOS has none (the plugin refuses the call there).
-    const channels = Capacitor.getPlatform() === 'android' ? options.channels : [];
+    this.channelKey = options.channels[0]?.channelKey ?? this.channelKey;
+    // Channels are Android's; iOS has none (the plug-in refuses the call there).
+    const channels = this.platform === 'android' ? options.channels : [];
     for (const channel of channels) {
       await LocalNotifications.createChannel({
         id: channel.channelKey,
         name: channel.channelName,
         description: channel.channelDescription,
         importance: 4,
-        sound: channel.playSound ? 'default' : undefined,
+        ...(channel.playSound ? { sound: 'default' } : {}),
         lights: true,
         lightColor: channel.ledColor,
         visibility: 0,
@@ -42,55 +71,49 @@ export class CapacitorNotificationKit implements NotificationKit {
     }
     if (this.listening.taps) return;
     this.listening.taps = true;
-    await PushNotifications.addListener('pushNotificationActionPerformed', (event) => {
-      const action: ReceivedAction = {
-        actionType: 'Default',
-        id: event.notification.id,
-        ...(event.notification.title !== undefined ? { title: event.notification.title } : {}),
-        ...(event.notification.body !== undefined ? { body: event.notification.body } : {}),
-        payload: textRecord(event.notification.data),
-      };
-      // The first tap before the listener is set is the one that launched the app.
-      if (this.onAction) this.onAction(action);
-      else {
-        this.launchAction ??= action;
-        this.pending.push(action);
-      }
+    await FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) => {
+      this.tapped(tapOf(notification.id, notification, notification.data));
     });
+    await LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
+      const extra: unknown = notification.extra;
+      this.tapped(tapOf(String(notification.id), notification, extra));
+    });
+    // The tap that launched the app waits in the plug-ins for their first listener, and
+    // comes back before the answer to a call made after it: one round trip each settles
+    // it, so the launch action is known once this returns.
+    await Promise.all([
+      FirebaseMessaging.checkPermissions().catch(() => undefined),
+      LocalNotifications.checkPermissions().catch(() => undefined),
+    ]);
   }
 
   async initializeRemote(handlers: RemoteHandlers): Promise<void> {
     if (this.listening.push) return;
     this.listening.push = true;
-    await PushNotifications.addListener('registration', (token) => {
-      handlers.onFcmToken(token.value);
+    await FirebaseMessaging.addListener('tokenReceived', ({ token }) => {
+      handlers.onFcmToken(token);
     });
-    await PushNotifications.addListener('pushNotificationReceived', (notification) => {
+    // iOS also hands out the APNs token the FCM token stands on.
+    await FirebaseMessaging.addListener('apnsTokenReceived', ({ token }) => {
+      handlers.onNativeToken(token);
+    });
+    await FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
       if (notification.title === undefined && notification.body === undefined) {
         handlers.onSilentData({ data: textRecord(notification.data) });
+        return;
       }
+      this.show(notification).catch((error: unknown) => {
+        console.debug('The message could not be shown', error);
+      });
     });
   }
 
-  isFcmAvailable(): Promise<boolean> {
-    return Promise.resolve(true);
+  async isFcmAvailable(): Promise<boolean> {
+    return (await FirebaseMessaging.isSupported()).isSupported;
   }
 
-  requestFcmToken(): Promise<string> {
-    this.token ??= new Promise<string>((resolve, reject) => {
-      void PushNotifications.addListener('registration', (token) => {
-        resolve(token.value);
-      });
-      void PushNotifications.addListener('registrationError', (error) => {
-        reject(new Error(error.error));
-      });
-      PushNotifications.register().catch(reject);
-    });
-    // A failed registration may succeed on a later request.
-    this.token.catch(() => {
-      this.token = undefined;
-    });
-    return this.token;
+  async requestFcmToken(): Promise<string> {
+    return (await FirebaseMessaging.getToken()).token;
   }
 
   setActionListener(onAction: (action: ReceivedAction) => void): void {
@@ -109,7 +132,38 @@ export class CapacitorNotificationKit implements NotificationKit {
   }
 
   async requestPermission(): Promise<boolean> {
-    const status = await PushNotifications.requestPermissions();
+    // One leave covers push and local notifications on both phones.
+    const status = await FirebaseMessaging.requestPermissions();
     return status.receive === 'granted';
+  }
+
+  private tapped(action: ReceivedAction): void {
+    // A tap before the app listens is the one that launched it (or came during start-up).
+    if (this.onAction) {
+      this.onAction(action);
+      return;
+    }
+    this.launchAction ??= action;
+    this.pending.push(action);
+  }
+
+  /** A message that came while the app is open, shown as the phone shows one in the background. */
+  private async show(message: Notification): Promise<void> {
+    // Scheduling would ask for the leave itself: only the app's own prompt asks for it.
+    if ((await LocalNotifications.checkPermissions()).display !== 'granted') return;
+    nextLocalId = (nextLocalId + 1) % 2_000_000_000;
+    await LocalNotifications.schedule({
+      notifications: [
+        {
+          id: nextLocalId,
+          title: message.title ?? '',
+          body: message.body ?? '',
+          channelId: this.channelKey,
+          extra: textRecord(message.data),
+          foreground: true,
+          isExactNotification: false,
+        },
+      ],
+    });
   }
 }

@@ -65,6 +65,28 @@ describe('CapacitorQrScanner', () => {
     expect(scanning()).toBe(granted);
   });
 
+  it('counts a permission check that fails as refused', async () => {
+    const { plugin, calls } = fakePlugin();
+    plugin.checkPermissions.mockRejectedValue(new Error('not implemented on web'));
+    const onPermissionSet = vi.fn();
+
+    await expect(
+      new CapacitorQrScanner(plugin).start({ video: video(), onPermissionSet }),
+    ).rejects.toMatchObject({ name: 'NotAllowedError' });
+    expect([onPermissionSet.mock.calls, calls]).toEqual([[[false]], []]);
+  });
+
+  it('gives the camera back when it cannot start', async () => {
+    const { plugin, remove } = fakePlugin();
+    plugin.startScan.mockRejectedValue(new Error('Camera in use'));
+
+    await expect(
+      new CapacitorQrScanner(plugin).start({ video: video(), onPermissionSet: () => undefined }),
+    ).rejects.toThrow('Camera in use');
+    expect(remove).toHaveBeenCalledOnce();
+    expect(scanning()).toBe(false);
+  });
+
   it('hands on each barcode text, none after it is disposed', async () => {
     const { plugin, scan } = fakePlugin();
     const controller = await new CapacitorQrScanner(plugin).start({

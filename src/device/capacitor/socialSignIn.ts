@@ -21,6 +21,10 @@ export class CapacitorSocialSignIn implements SocialSignIn {
     }
     const { credential } = await FirebaseAuthentication.signInWithFacebook({
       skipNativeAuth: true,
+    }).catch((error: unknown) => {
+      // A closed login is no answer ("Sign in canceled." on both phones), not a failure.
+      if (error instanceof Error && /cancel+ed/i.test(error.message)) return { credential: null };
+      throw error;
     });
     if (!credential?.accessToken) return null;
     return { providerId: 'facebook.com', accessToken: credential.accessToken };

@@ -20,7 +20,14 @@ export function AuthLayout({ heading, subheading, children }: AuthLayoutProps) {
     <Page padded={false} contentClassName={styles.scroll}>
       <div className={styles.column}>
         <TrianglesDecoration className={styles.corner} aria-hidden="true" />
-        <img className={styles.logo} src={logoUrl} alt="" aria-hidden="true" width={300} height={248} />
+        <img
+          className={styles.logo}
+          src={logoUrl}
+          alt=""
+          aria-hidden="true"
+          width={300}
+          height={248}
+        />
         <div className={styles.titles}>
           <h1 className={styles.heading}>{heading}</h1>
           <p className={styles.subheading}>{subheading}</p>

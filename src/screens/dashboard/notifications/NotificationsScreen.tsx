@@ -1,10 +1,9 @@
-import { useId, useMemo } from 'react';
+import { useMemo } from 'react';
 import type { ANotification } from '../../../models/ANotification';
 import { useNavigator } from '../../../navigation/react/context';
 import { useServices } from '../../../services/AppServices';
 import { AppBar, Page, Spinner } from '../../../ui';
-import { dayHeading } from '../../../utils/dates';
-import { sortItems } from '../../../utils/sort';
+import { DayGroups } from '../../../ui/DayGroups';
 import { NotificationPicture } from './NotificationPicture';
 import styles from './NotificationsScreen.module.css';
 import { errorText, useLive } from '../../../utils/useLive';
@@ -42,40 +41,27 @@ export function NotificationsScreen() {
   );
 }
 
+const notificationClasses = {
+  groups: styles.groups,
+  day: styles.day,
+  list: styles.rows,
+  item: styles.row,
+} as const;
+
 function NotificationGroups({ notifications }: { notifications: readonly ANotification[] }) {
-  const now = new Date();
   return (
-    <div className={styles.groups}>
-      {sortItems(notifications)
-        .flatMap((group) => [...group])
-        .map(([day, items]) => (
-          <DayGroup key={day.getTime()} heading={dayHeading(day, now)} items={items} />
-        ))}
-    </div>
+    <DayGroups items={notifications} classes={notificationClasses} renderItem={NotificationRow} />
   );
 }
 
-function DayGroup({ heading, items }: { heading: string; items: readonly ANotification[] }) {
-  const headingId = useId();
+function NotificationRow(notification: ANotification) {
   return (
-    <section aria-labelledby={headingId}>
-      <h2 id={headingId} className={styles.day}>
-        {heading}
-      </h2>
-      <ul className={styles.rows} role="list">
-        {items.map((notification, index) => (
-          <li
-            key={`${String(notification.createdAt.getTime())}-${String(index)}`}
-            className={styles.row}
-          >
-            <NotificationPicture image={notification.image} />
-            <div className={styles.text}>
-              <p className={styles.title}>{notification.title}</p>
-              <p className={styles.body}>{notification.body}</p>
-            </div>
-          </li>
-        ))}
-      </ul>
-    </section>
+    <>
+      <NotificationPicture image={notification.image} />
+      <div className={styles.text}>
+        <p className={styles.title}>{notification.title}</p>
+        <p className={styles.body}>{notification.body}</p>
+      </div>
+    </>
   );
 }

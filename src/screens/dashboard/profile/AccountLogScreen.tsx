@@ -1,11 +1,11 @@
-import { useId, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { Log } from '../../../models/Log';
 import { useNavigator } from '../../../navigation/react/context';
 import { useServices } from '../../../services/AppServices';
 import { useScreenServices } from '../../../services/useScreenServices';
 import { AppBar, ConfirmDialog, IconButton, ListNotice, ListWaiting, Page } from '../../../ui';
-import { dayHeading, formatDate } from '../../../utils/dates';
-import { sortItems } from '../../../utils/sort';
+import { DayGroups } from '../../../ui/DayGroups';
+import { formatDate } from '../../../utils/dates';
 import { useLive } from '../../../utils/useLive';
 import { BinIcon } from './profileTabIcons';
 import styles from './AccountLogScreen.module.css';
@@ -72,40 +72,28 @@ export function AccountLogScreen() {
   );
 }
 
+const logClasses = {
+  groups: styles.groups,
+  day: styles.day,
+  list: styles.cards,
+  item: styles.card,
+} as const;
+
 function LogGroups({ entries }: { entries: readonly Log[] }) {
-  const now = new Date();
-  return (
-    <div className={styles.groups}>
-      {sortItems(entries)
-        .flatMap((group) => [...group])
-        .map(([day, items]) => (
-          <DayGroup key={day.getTime()} heading={dayHeading(day, now)} entries={items} />
-        ))}
-    </div>
-  );
+  return <DayGroups items={entries} classes={logClasses} renderItem={LogCard} />;
 }
 
-function DayGroup({ heading, entries }: { heading: string; entries: readonly Log[] }) {
-  const headingId = useId();
+function LogCard(entry: Log) {
   return (
-    <section aria-labelledby={headingId}>
-      <h2 id={headingId} className={styles.day}>
-        {heading}
-      </h2>
-      <ul className={styles.cards} role="list">
-        {entries.map((entry, index) => (
-          <li key={`${String(entry.createdAt.getTime())}-${String(index)}`} className={styles.card}>
-            <span className={styles.dot} aria-hidden="true" />
-            <div className={styles.text}>
-              <p className={styles.title}>{entry.title}</p>
-              <p className={styles.description}>{entry.description}</p>
-            </div>
-            <time className={styles.time} dateTime={entry.createdAt.toISOString()}>
-              {formatDate(entry.createdAt, 'h:mm a')}
-            </time>
-          </li>
-        ))}
-      </ul>
-    </section>
+    <>
+      <span className={styles.dot} aria-hidden="true" />
+      <div className={styles.text}>
+        <p className={styles.title}>{entry.title}</p>
+        <p className={styles.description}>{entry.description}</p>
+      </div>
+      <time className={styles.time} dateTime={entry.createdAt.toISOString()}>
+        {formatDate(entry.createdAt, 'h:mm a')}
+      </time>
+    </>
   );
 }
