@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeContainer, FakeRegistration, runningWorker } from '../test/fakeServiceWorkers';
 
-const { offerUpdates } = vi.hoisted(() => ({ offerUpdates: vi.fn() }));
+const { offerUpdates, platform } = vi.hoisted(() => ({
+  offerUpdates: vi.fn(),
+  platform: { native: false },
+}));
 vi.mock('./updates', () => ({ offerUpdates }));
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: () => platform.native },
+}));
 
 /** A fresh copy of the module: it registers once per page. */
 async function appWorker(container?: FakeContainer) {
@@ -13,6 +19,7 @@ async function appWorker(container?: FakeContainer) {
 
 beforeEach(() => {
   offerUpdates.mockClear();
+  platform.native = false;
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -28,6 +35,14 @@ describe('registering the app worker', () => {
     await vi.waitFor(() => {
       expect(offerUpdates).toHaveBeenCalledWith(first, container);
     });
+  });
+
+  it('asks for no offline copy in the phone shells, which carry the app themselves', async () => {
+    platform.native = true;
+    const container = new FakeContainer();
+    const { registerAppWorker } = await appWorker(container);
+    await registerAppWorker();
+    expect(container.registered).toEqual(['/sw.js?no-offline-copy']);
   });
 
   it('gives nothing where registering fails, and says why', async () => {
@@ -58,13 +73,13 @@ describe('registering the app worker', () => {
 });
 
 describe('the running worker', () => {
-  it('comes once the first install is done', async () => {
+  it('waits for the page to register the worker, and comes once its install is done', async () => {
     const container = new FakeContainer();
-    const { activeAppWorker } = await appWorker(container);
+    const { activeAppWorker, registerAppWorker } = await appWorker(container);
     const active = activeAppWorker();
-    await vi.waitFor(() => {
-      expect(container.registration?.installing).not.toBeNull();
-    });
+    await Promise.resolve();
+    expect(container.registered).toEqual([]);
+    await registerAppWorker();
     container.registration?.finishInstalling();
     expect(await active).toBe(container.registration);
   });
@@ -73,11 +88,9 @@ describe('the running worker', () => {
     const registration = new FakeRegistration();
     registration.findUpdate();
     const container = new FakeContainer(registration);
-    const { activeAppWorker } = await appWorker(container);
+    const { activeAppWorker, registerAppWorker } = await appWorker(container);
     const active = activeAppWorker();
-    await vi.waitFor(() => {
-      expect(container.registered).toHaveLength(1);
-    });
+    await registerAppWorker();
     registration.failInstalling();
     expect(await active).toBeUndefined();
   });

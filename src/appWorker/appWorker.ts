@@ -4,6 +4,7 @@ import { NO_OFFLINE_COPY } from './messages';
 /** Where the app's service worker is served: its address makes its scope the whole app. */
 export const APP_WORKER_URL = '/sw.js';
 
+/** The phone shells carry the app themselves: their worker keeps no copy of it. */
 function workerUrl(): string {
   return Capacitor.isNativePlatform() ? `${APP_WORKER_URL}?${NO_OFFLINE_COPY}` : APP_WORKER_URL;
 }
@@ -11,6 +12,11 @@ function workerUrl(): string {
 type Registration = ServiceWorkerRegistration | undefined;
 
 let registering: Promise<Registration> | undefined;
+let announceRegistering: (registration: Promise<Registration>) => void = () => undefined;
+/** Settles with the page's one registration, whoever starts it. */
+const registered = new Promise<Registration>((resolve) => {
+  announceRegistering = resolve;
+});
 
 function workers(): ServiceWorkerContainer | undefined {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator
@@ -46,7 +52,10 @@ async function register(container: ServiceWorkerContainer): Promise<Registration
 export function registerAppWorker(): Promise<Registration> {
   const container = workers();
   if (!container) return Promise.resolve(undefined);
-  registering ??= register(container);
+  if (!registering) {
+    registering = register(container);
+    announceRegistering(registering);
+  }
   return registering;
 }
 
@@ -73,11 +82,14 @@ function whenActive(registration: ServiceWorkerRegistration): Promise<Registrati
 }
 
 /**
- * The app's worker once it runs, registering it now if the idle moment has not come yet
- * (showing a notification, a push token). Undefined where no worker can run.
+ * The app's worker once the page has registered it and it runs. It registers nothing:
+ * what needs it for a notification or a push token waits for the idle moment, so that
+ * the first launch does not download the offline copy early. Undefined where no worker
+ * can run.
  */
 export async function activeAppWorker(): Promise<Registration> {
-  const registration = await registerAppWorker();
+  if (!workers()) return undefined;
+  const registration = await registered;
   return registration ? whenActive(registration) : undefined;
 }
 
@@ -89,11 +101,10 @@ function whenIdle(work: () => void): void {
 /**
  * Registers the worker once the first screen is drawn (`firstScreen` settles when its
  * code is in; a frame later it is on screen) and the page is idle: its first install
- * downloads the whole app for offline use, which must not slow the first launch. The
- * phone shells carry the app themselves: they register only when stored files need it.
+ * downloads the whole app for offline use, which must not slow the first launch.
  */
 export function registerAppWorkerWhenIdle(firstScreen: Promise<unknown>): void {
-  if (Capacitor.isNativePlatform() || !workers()) return;
+  if (!workers()) return;
   const afterNextFrame = () => {
     requestAnimationFrame(() => {
       requestAnimationFrame(() => {
