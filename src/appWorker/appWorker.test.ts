@@ -84,6 +84,18 @@ describe('the running worker', () => {
     expect(await active).toBe(container.registration);
   });
 
+  it('is registered at once in the phone shells, where nothing registers it when idle', async () => {
+    platform.native = true;
+    const container = new FakeContainer();
+    const { activeAppWorker } = await appWorker(container);
+    const active = activeAppWorker();
+    await vi.waitFor(() => {
+      expect(container.registered).toHaveLength(1);
+    });
+    container.registration?.finishInstalling();
+    expect(await active).toBe(container.registration);
+  });
+
   it('is none when the install fails', async () => {
     const registration = new FakeRegistration();
     registration.findUpdate();
@@ -139,6 +151,16 @@ describe('registering when idle', () => {
     expect(container.registered).toEqual([]);
     scheduling.idle();
     expect(container.registered).toEqual(['/sw.js']);
+  });
+
+  it('leaves the phone shells alone', async () => {
+    platform.native = true;
+    const container = new FakeContainer();
+    const { registerAppWorkerWhenIdle } = await appWorker(container);
+    const scheduling = stubbedScheduling();
+    registerAppWorkerWhenIdle(Promise.resolve());
+    await Promise.resolve();
+    expect(scheduling.pending()).toBe(0);
   });
 
   it('registers also when the first screen failed to open (the error page is drawn)', async () => {

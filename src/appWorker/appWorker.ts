@@ -82,14 +82,15 @@ function whenActive(registration: ServiceWorkerRegistration): Promise<Registrati
 }
 
 /**
- * The app's worker once the page has registered it and it runs. It registers nothing:
- * what needs it for a notification or a push token waits for the idle moment, so that
- * the first launch does not download the offline copy early. Undefined where no worker
- * can run.
+ * The app's worker once the page has registered it and it runs. On the web it registers
+ * nothing: what needs it for a notification or a push token waits for the idle moment,
+ * so that the first launch does not download the offline copy early. The phone shells,
+ * which register the worker only where it is needed, register it at once. Undefined
+ * where no worker can run.
  */
 export async function activeAppWorker(): Promise<Registration> {
   if (!workers()) return undefined;
-  const registration = await registered;
+  const registration = await (Capacitor.isNativePlatform() ? registerAppWorker() : registered);
   return registration ? whenActive(registration) : undefined;
 }
 
@@ -101,10 +102,11 @@ function whenIdle(work: () => void): void {
 /**
  * Registers the worker once the first screen is drawn (`firstScreen` settles when its
  * code is in; a frame later it is on screen) and the page is idle: its first install
- * downloads the whole app for offline use, which must not slow the first launch.
+ * downloads the whole app for offline use, which must not slow the first launch. Not in
+ * the phone shells: there only stored files and notifications ask for the worker.
  */
 export function registerAppWorkerWhenIdle(firstScreen: Promise<unknown>): void {
-  if (!workers()) return;
+  if (Capacitor.isNativePlatform() || !workers()) return;
   const afterNextFrame = () => {
     requestAnimationFrame(() => {
       requestAnimationFrame(() => {
