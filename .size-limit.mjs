@@ -7,8 +7,8 @@ import { FLAVOURS, firstRouteFiles, readBuild, SIZE_DIR } from './scripts/flavou
 
 /** Budgets in kB (1000 bytes), gzip: what was measured plus about 5%. */
 const LIMITS = {
-  local: { firstRoute: '206 kB', largestChunk: '182 kB' },
-  firebase: { firstRoute: '230 kB', largestChunk: '189 kB' },
+  local: { firstRoute: '132 kB', largestChunk: '108 kB' },
+  firebase: { firstRoute: '157 kB', largestChunk: '189 kB' },
 };
 
 function gzipSize(file) {

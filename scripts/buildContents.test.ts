@@ -31,6 +31,17 @@ const PART_MARKERS = {
   messaging: 'fcmregistrations.googleapis.com',
 } as const;
 const parts = Object.keys(PART_MARKERS) as (keyof typeof PART_MARKERS)[];
+// Code that only later screens, toasts and dialogs use, by a path of its source modules.
+const LATER_CODE = [
+  { what: 'date formatting', source: '/node_modules/date-fns/' },
+  { what: 'the Radix dialog', source: '/node_modules/@radix-ui/react-dialog/' },
+  { what: 'the dialogs’ scroll lock', source: '/node_modules/react-remove-scroll/' },
+  { what: 'the toast library', source: '/node_modules/sonner/' },
+  { what: 'the tag field', source: '/src/ui/TagField.tsx' },
+  { what: 'the swiped tabs', source: '/src/ui/SwipeTabs.tsx' },
+  { what: 'the menu button', source: '/src/ui/MenuButton.tsx' },
+  { what: 'the confirmation dialog', source: '/src/ui/ConfirmDialog.tsx' },
+];
 
 const workDir = mkdtempSync(path.join(tmpdir(), 'dormiva-builds-'));
 const outDir = (flavour: Flavour) => path.join(workDir, flavour);
@@ -58,6 +69,21 @@ function allScripts(flavour: Flavour): string[] {
     .filter((name) => name.endsWith('.js'))
     .map((name) => path.join(outDir(flavour), name));
   return [...top, ...build(flavour).scripts];
+}
+
+/** The source modules a script was built from, read from its source map. */
+function sourcesOf(file: string): string[] {
+  const map: unknown = JSON.parse(text(`${file}.map`));
+  if (typeof map !== 'object' || map === null || !('sources' in map) || !Array.isArray(map.sources))
+    throw new Error(`${file}.map names no sources`);
+  return map.sources.filter((source): source is string => typeof source === 'string');
+}
+
+/** The names of the scripts built from a module whose path holds `source`. */
+function builtFrom(files: readonly string[], source: string): string[] {
+  return files
+    .filter((file) => sourcesOf(file).some((module) => module.includes(source)))
+    .map((file) => path.basename(file));
 }
 
 /** The names of the files that hold the marker. */
@@ -152,5 +178,17 @@ describe('the Firebase build loads authentication first', () => {
     const local = build('local');
     expect(holding(firstRouteFiles(local, 'local'), 'dormivaLocal')).not.toEqual([]);
     expect(() => local.fileOf(BACKEND_START.firebase)).toThrow();
+  });
+});
+
+describe('what start-up leaves to later screens and overlays', () => {
+  const flavours = (['local', 'firebase'] as const).flatMap((flavour) =>
+    LATER_CODE.map((code) => ({ flavour, ...code })),
+  );
+
+  it.each(flavours)('the $flavour build loads $what only after start-up', ({ flavour, source }) => {
+    const firstRoute = firstRouteFiles(build(flavour), flavour);
+    expect(builtFrom(build(flavour).scripts, source)).not.toEqual([]);
+    expect(builtFrom(firstRoute, source)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StorageUnavailableError } from './backend/errors';
-import { Button } from './ui';
+import { Button } from './ui/Button';
 import styles from './StartupErrorPage.module.css';
 
 const STORAGE_ADVICE =

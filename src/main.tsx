@@ -3,14 +3,15 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appPages } from './app/appPages';
 import { createAppScope, initialLocation, type AppScope } from './app/appScope';
-import { prefetchLikelyPages } from './app/prefetch';
+import { prefetchLikelyPages, whenIdle } from './app/prefetch';
 import { registerAppWorkerWhenIdle } from './appWorker/appWorker';
 import type { Backend } from './backend/backend';
 import { DormivaApp } from './app/DormivaApp';
 import { createDevice, type Device } from './device';
 import { StartupErrorPage } from './StartupErrorPage';
 import { startBackend } from './startBackend';
-import { loadDateFormatting } from './utils/dates';
+import { preloadOverlayCode } from './ui/overlays/Overlays';
+import { loadDateFormatting } from './utils/dateFormatting';
 
 // Made once each: a retry after a failed start-up reuses what had already started.
 let backend: Backend | undefined;
@@ -47,6 +48,8 @@ async function main(root: Root): Promise<void> {
   void system.lockPortrait().catch(() => undefined);
   void system.hideSplash().catch(() => undefined);
   if (!prefetching) {
+    // The toasts and dialogs first: the first screen's own actions may need them.
+    whenIdle(() => void preloadOverlayCode());
     prefetchLikelyPages(shown.router, appPages);
     registerAppWorkerWhenIdle(firstScreen);
     prefetching = true;

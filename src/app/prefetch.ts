@@ -33,7 +33,8 @@ export function likelyNextPages(inDashboard: boolean): readonly PageName[] {
   return inDashboard ? afterDashboard : afterAccountScreens;
 }
 
-function whenIdle(work: () => void): void {
+/** Runs `work` once the device is idle (or after a short wait where it cannot tell). */
+export function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
   else setTimeout(work, 500);
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { localBackends } from '../backend/local/localTesting';
 import { memorySessionStore } from '../backend/local/sessions';
 import { displayErrorMessage } from '../constants/errorMessage';
-import { AuthService, locationDescription } from './AuthService';
+import { AuthService, geolocationUrl, locationDescription } from './AuthService';
 
 const backends = localBackends();
 
@@ -20,6 +20,17 @@ function setUp(choose: () => Chosen = () => null) {
 function answering(body: unknown, status = 200): typeof fetch {
   return () => Promise.resolve(new Response(JSON.stringify(body), { status }));
 }
+
+describe('geolocationUrl', () => {
+  it.each([
+    ['https://geo.example', 'https://geo.example/json/'],
+    ['https://geo.example/', 'https://geo.example/json/'],
+    ['https://api.example/geo/v2', 'https://api.example/geo/v2/json/'],
+    ['https://api.example/geo/v2/', 'https://api.example/geo/v2/json/'],
+  ])('asks %s at %s, keeping the path', (base, expected) => {
+    expect(geolocationUrl(base).href).toBe(expected);
+  });
+});
 
 describe('AuthService', () => {
   it('hands out the chosen Google account credential without signing in', async () => {

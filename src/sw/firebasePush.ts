@@ -1,13 +1,13 @@
 import { receivePushesInWorker } from '../backend/firebase/workerMessaging';
-import { readFirebaseOptions } from '../firebaseOptions';
+import { DefaultFirebaseOptions } from '../firebaseOptions';
 
 /** As the app does after a silent push: a pause, then one request that wakes the network. */
 const PROBE_DELAY_MS = 4000;
 
 /** The app's connectivity probe: its configured address, or its own server's. */
 function connectivityProbeUrl(origin: string): string {
-  const configured: unknown = import.meta.env.VITE_CONNECTIVITY_PROBE_URL;
-  return typeof configured === 'string' && configured.trim() !== ''
+  const configured = import.meta.env.VITE_CONNECTIVITY_PROBE_URL;
+  return configured !== undefined && configured.trim() !== ''
     ? configured.trim()
     : `${origin}/json/`;
 }
@@ -23,7 +23,7 @@ async function probeConnectivity(origin: string): Promise<void> {
  */
 export function receiveFirebasePushes(scope: ServiceWorkerGlobalScope): void {
   try {
-    receivePushesInWorker(readFirebaseOptions(import.meta.env), () =>
+    receivePushesInWorker(DefaultFirebaseOptions.currentPlatform, () =>
       probeConnectivity(scope.location.origin),
     );
   } catch (error) {

@@ -1,3 +1,7 @@
+// Screens opened later import the kit from here. Start-up code (the account screens, the
+// start-up error page) imports each module directly: were start-up to import this file,
+// the bundler would put every module it names, with all that later screens use of them,
+// into the start-up chunk.
 export { AppBar } from './AppBar';
 export { Avatar } from './Avatar';
 export type { AvatarProps } from './Avatar';

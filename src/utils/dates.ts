@@ -13,8 +13,3 @@ export function formatDate(date: Date, pattern: string): string {
 export function dayHeading(day: Date, now = new Date()): string {
   return formatDate(day, day.getFullYear() === now.getFullYear() ? 'd MMM' : 'd MMM yyyy');
 }
-
-/** The date-formatting data is bundled with the app; nothing to fetch. */
-export function loadDateFormatting(): Promise<void> {
-  return Promise.resolve();
-}

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { requiredContext } from '../../utils/requiredContext';
 import { BackClosers } from './backClosers';
-import { DialogHost } from './DialogHost';
 import { DialogStore } from './dialogStore';
+import { dialogHostCode, LazyDialogHost } from './LazyDialogHost';
 import { ProgressDialogHost } from './ProgressDialogHost';
 import { ProgressStore } from './progressStore';
-import { ToastHost } from './ToastHost';
+import { ToastHost, toastCode } from './ToastHost';
 
 /** The app's modal layers: progress dialogs and dialogs waiting for an answer. */
 export interface Overlays {
@@ -41,8 +41,19 @@ export function AppOverlays() {
     <>
       <ToastHost />
       <ProgressDialogHost store={progress} />
-      <DialogHost store={dialogs} />
+      <LazyDialogHost store={dialogs} />
     </>
+  );
+}
+
+/**
+ * Fetches the code of the toasts and dialogs, which start-up leaves out, so that the first
+ * one draws at once. A fetch that fails is left to the first toast or dialog.
+ */
+export function preloadOverlayCode(): Promise<void> {
+  return Promise.all([toastCode.load(), dialogHostCode.load()]).then(
+    () => undefined,
+    () => undefined,
   );
 }
 

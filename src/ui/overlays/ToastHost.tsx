@@ -1,30 +1,25 @@
-import { createPortal } from 'react-dom';
-import { Toaster, toast } from 'sonner';
-import styles from './ToastHost.module.css';
+import { useSyncExternalStore } from 'react';
+import { codeOnDemand } from './codeOnDemand';
+import type { ToastKind } from './ToastLayer';
 
-export type ToastKind = 'success' | 'error';
+export type { ToastKind } from './ToastLayer';
 
-export const TOAST_DURATION_MS = 5000;
+/** The toast library and the toasts' look, fetched for the first toast (or while idle). */
+export const toastCode = codeOnDemand(() => import('./ToastLayer'));
+
+type ToastCode = Awaited<ReturnType<typeof toastCode.load>>;
+
+function withToastCode(show: (code: ToastCode) => void): void {
+  toastCode.load().then(show, (error: unknown) => {
+    console.warn('A toast could not be shown', error);
+  });
+}
 
 /** Shows a toast across the top of the screen for five seconds. */
 export function presentToast(kind: ToastKind, title: string, message: string): void {
-  toast.custom(
-    () => (
-      <div
-        className={`${styles.toast} ${styles[kind]}`}
-        role={kind === 'error' ? 'alert' : 'status'}
-      >
-        <span className={styles.icon} aria-hidden="true">
-          {kind === 'success' ? '✓' : '!'}
-        </span>
-        <div className={styles.text}>
-          <p className={styles.title}>{title}</p>
-          <p className={styles.message}>{message}</p>
-        </div>
-      </div>
-    ),
-    { duration: TOAST_DURATION_MS },
-  );
+  withToastCode((code) => {
+    code.showToast(kind, title, message);
+  });
 }
 
 /**
@@ -32,27 +27,16 @@ export function presentToast(kind: ToastKind, title: string, message: string): v
  * Read out at once: it reports something the user has to act on (a refused camera).
  */
 export function presentSnackBar(message: string, durationMs: number): void {
-  toast.custom(
-    () => (
-      <div className={styles.snackBar} role="alert">
-        {message}
-      </div>
-    ),
-    { duration: durationMs, position: 'bottom-center' },
-  );
+  withToastCode((code) => {
+    code.showSnackBar(message, durationMs);
+  });
 }
 
-/** Drawn outside the app's own element, so toasts are heard also while the app is inert. */
+/**
+ * Draws the toasts once their code has arrived; toasts asked for before that show as
+ * soon as it has.
+ */
 export function ToastHost() {
-  return createPortal(
-    <Toaster
-      position="top-center"
-      visibleToasts={3}
-      offset={0}
-      mobileOffset={0}
-      className={styles.toaster}
-      toastOptions={{ unstyled: true, className: styles.slot }}
-    />,
-    document.body,
-  );
+  const Layer = useSyncExternalStore(toastCode.subscribe, toastCode.current)?.ToastLayer;
+  return Layer ? <Layer /> : null;
 }

@@ -1,0 +1,39 @@
+/**
+ * A module of overlay code fetched the first time it is needed (or while the app is
+ * idle), then kept. The overlay hosts draw nothing until it has arrived; React reads it
+ * through `subscribe` and `current`. A load that fails is tried again on the next call.
+ */
+export interface CodeOnDemand<M> {
+  readonly load: () => Promise<M>;
+  /** The module, once it has arrived. */
+  readonly current: () => M | undefined;
+  readonly subscribe: (listener: () => void) => () => void;
+}
+
+export function codeOnDemand<M>(importer: () => Promise<M>): CodeOnDemand<M> {
+  let loaded: M | undefined;
+  let pending: Promise<M> | undefined;
+  const listeners = new Set<() => void>();
+  const load = (): Promise<M> =>
+    (pending ??= importer().then(
+      (module) => {
+        loaded = module;
+        for (const listener of [...listeners]) listener();
+        return module;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+  return {
+    load,
+    current: () => loaded,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
