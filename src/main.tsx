@@ -6,6 +6,7 @@ import { preloadPages } from './navigation/react/lazyPage';
 import { createAppScope, initialLocation, type AppScope } from './app/appScope';
 import { prefetchLikelyPages, whenIdle } from './app/prefetch';
 import { firstScreenShown, nextPaint } from './app/firstScreen';
+import { registerAppWorkerWhenIdle } from './appWorker/appWorker';
 import type { Backend } from './backend/backend';
 import { DormivaApp } from './app/DormivaApp';
 import { createDevice, type Device } from './device';
@@ -51,6 +52,7 @@ async function drawApp(root: Root, backend: Backend): Promise<AppScope> {
     // The toasts and dialogs first: the first screen's own actions may need them.
     whenIdle(() => void preloadOverlayCode());
     prefetchLikelyPages(shown.router, appPages);
+    registerAppWorkerWhenIdle(firstScreenShown(shown.router));
     prefetching = true;
   }
   return shown;

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { activeAppWorker, existingAppWorker, registerAppWorker } from './appWorker/appWorker';
 import type { Backend } from './backend/backend';
 import { deferredBackend } from './backend/deferredBackend';
 import { DEFAULT_DATABASE_NAME } from './backend/local/databaseName';
@@ -20,6 +21,8 @@ async function loadFirebaseBackend(): Promise<Backend> {
   const host = config.firebaseEmulatorHost;
   const backend = createFirebaseBackend(DefaultFirebaseOptions.currentPlatform, {
     ...(host ? { emulators: { host, ...EMULATOR_PORTS } } : {}),
+    // Web push arrives through the app's own worker, which shows it and passes on taps.
+    push: { serviceWorkerRegistration: activeAppWorker },
   });
   return nativeSocial ? { ...backend, social: new nativeSocial.CapacitorSocialSignIn() } : backend;
 }
@@ -68,7 +71,11 @@ function startLocalBackend(): StartedBackend {
   const backend = deferredBackend({
     kind: 'local',
     signedOut,
-    load: async () => (await import('./backend/local/start')).startLocalBackend(),
+    load: async () =>
+      (await import('./backend/local/start')).startLocalBackend({
+        existing: existingAppWorker,
+        register: registerAppWorker,
+      }),
   });
   return { backend, drawsBeforeOpen: signedOut, open: backend.open };
 }

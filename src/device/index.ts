@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { activeAppWorker } from '../appWorker/appWorker';
 import type { Messaging } from '../backend/messaging';
 import type { AudioPlayer } from './audioPlayer';
 import { PreferencesStore } from './capacitor/preferencesStore';
@@ -51,7 +52,7 @@ export function createDevice(messaging: Messaging): Device {
       ? lazyNotificationKit(() =>
           import('./capacitor/notificationKit').then((m) => new m.CapacitorNotificationKit()),
         )
-      : new WebNotificationKit(messaging),
+      : new WebNotificationKit(messaging, activeAppWorker),
     ports: new BroadcastPortRegistry(),
     system: native
       ? lazySystemUi(() => import('./capacitor/system').then((m) => new m.CapacitorSystemUi()))

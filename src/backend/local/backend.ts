@@ -25,6 +25,11 @@ export interface LocalBackendOptions {
   /** Origin of the e-mail links and the files' download URLs; by default the page's. */
   readonly origin?: string;
   readonly emailEnumerationProtection?: boolean;
+  /**
+   * Resolves once this page's download URLs are answered (by the app's service worker);
+   * upload and downloadURL wait for it before they hand out a URL. None in tests.
+   */
+  readonly filesServed?: () => Promise<void>;
 }
 
 export interface LocalBackend extends Backend {
@@ -71,7 +76,12 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     emailEnumerationProtection: options.emailEnumerationProtection ?? false,
     onAccountCreated: (uid) => seedNotificationsFor(firestore, uid, clock()),
   });
-  const storage = new LocalFileStorage(db, clock, { origin, bucket: databaseName });
+  const storage = new LocalFileStorage(
+    db,
+    clock,
+    { origin, bucket: databaseName },
+    options.filesServed,
+  );
   const chooser =
     options.chooser ?? (typeof document === 'undefined' ? unavailableChooser : domAccountChooser);
 
