@@ -188,7 +188,10 @@ export function describeAccountServicesContract(harness: ContractHarness): void 
           timeout(5000),
         ),
       );
-      expect(entries.map((log) => log.title)).toEqual(['Logged in account', 'Created account']);
+      expect(entries.map((log) => log.ok && log.value.title)).toEqual([
+        'Logged in account',
+        'Created account',
+      ]);
       await logs.deleteAllUserLogs();
       const empty = await firstValueFrom(
         logs.getUserLog().pipe(
