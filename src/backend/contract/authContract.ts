@@ -11,7 +11,7 @@ import {
 } from './contractTesting';
 import type { AuthEmail, ContractHarness } from './harness';
 
-const PASSWORD = 'Lullaby-2024';
+const PASSWORD = 'Lullaby_2024';
 
 /**
  * Firebase Authentication's behaviour as the app relies on it. Cases use fresh
@@ -171,9 +171,9 @@ export function describeAuthContract(harness: ContractHarness): void {
         await auth.signOut();
         await auth.sendPasswordResetEmail(email, SETTINGS);
         await harness.openLink((await lastEmail(email, 'resetPassword')).link, {
-          newPassword: 'New-lullaby-7',
+          newPassword: 'New_lullaby7',
         });
-        expect((await auth.signInWithEmailAndPassword(email, 'New-lullaby-7')).uid).toBe(uid);
+        expect((await auth.signInWithEmailAndPassword(email, 'New_lullaby7')).uid).toBe(uid);
         await auth.signOut();
         expectBackendError(
           await failureOf(() => auth.signInWithEmailAndPassword(email, PASSWORD)),
