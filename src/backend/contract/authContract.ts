@@ -156,6 +156,22 @@ export function describeAuthContract(harness: ContractHarness): void {
       });
     });
 
+    // The Auth emulator takes any address with one "@" and answers a reset of a malformed
+    // one as "user-not-found"; the service's stricter checks are held in the local tests.
+    describe('malformed addresses', () => {
+      it.each([
+        ['without "@"', () => freshName('nobody')],
+        ['with two "@"', () => `${freshName('two')}@@example.com`],
+      ])('sign-in with an address %s fails with "invalid-email"', async (_name, address) => {
+        expectBackendError(
+          await failureOf(() => auth.signInWithEmailAndPassword(address(), PASSWORD)),
+          'auth',
+          'invalid-email',
+        );
+        expect(auth.currentUser()).toBeNull();
+      });
+    });
+
     describe('account e-mails', () => {
       it('a verification link verifies the address, seen at the next sign-in', async () => {
         const email = freshEmail();
