@@ -98,10 +98,10 @@ test('a picture stored in one tab loads in another and after a reload, until it 
   const first = await context.newPage();
   await first.goto('/');
   await expectRoute(first, '/register');
-  // Even on the very first launch, the backend is up only once the worker took the page.
   await backendUp(first);
-  expect(await first.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  // On the very first launch the worker may not be there yet: the upload waits for it.
   const url = await local(first).uploadPicture('chat/room-1/picture.png');
+  expect(await first.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   expect(new URL(url).origin).toBe(new URL(first.url()).origin);
   expect(url).toContain('/v0/b/dormiva-local/o/chat%2Froom-1%2Fpicture.png?alt=media&token=');
 

@@ -39,11 +39,15 @@ const viteBin = path.join(
   'bin/vite.js',
 );
 
-/** Builds one flavour into `outDir` (emptied first), with a manifest; rejects with Vite's output. */
-export function buildFlavour(flavour, outDir, { root = process.cwd() } = {}) {
+/**
+ * Builds one flavour into `outDir` (emptied first), with a manifest; rejects with Vite's
+ * output. `env` adds build variables (a journey's second build differs by one).
+ */
+export function buildFlavour(flavour, outDir, { root = process.cwd(), env: extra = {} } = {}) {
   // Named outright: the shell or an .env file may choose the other backend.
   const env = {
     ...process.env,
+    ...extra,
     ...(flavour === 'firebase' ? FIREBASE_ENV : { VITE_BACKEND: 'local' }),
   };
   // Each build writes to its own directory, so two may run at once (Vite's lock refuses that).

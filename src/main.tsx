@@ -2,9 +2,11 @@ import './ui/global.css';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appPages } from './app/appPages';
+import { preloadPages } from './navigation/react/lazyPage';
 import { createAppScope, initialLocation, type AppScope } from './app/appScope';
 import { prefetchLikelyPages, whenIdle } from './app/prefetch';
 import { firstScreenShown, nextPaint } from './app/firstScreen';
+import { registerAppWorkerWhenIdle } from './appWorker/appWorker';
 import type { Backend } from './backend/backend';
 import { DormivaApp } from './app/DormivaApp';
 import { createDevice, type Device } from './device';
@@ -50,6 +52,7 @@ async function drawApp(root: Root, backend: Backend): Promise<AppScope> {
     // The toasts and dialogs first: the first screen's own actions may need them.
     whenIdle(() => void preloadOverlayCode());
     prefetchLikelyPages(shown.router, appPages);
+    registerAppWorkerWhenIdle(firstScreenShown(shown.router));
     prefetching = true;
   }
   return shown;
@@ -67,6 +70,9 @@ async function drawApp(root: Root, backend: Backend): Promise<AppScope> {
 async function main(root: Root): Promise<void> {
   started ??= await startBackend();
   const { backend, drawsBeforeOpen, open } = started;
+  // A signed-in start most likely opens the dashboard: its code comes while the store opens.
+  if (!drawsBeforeOpen)
+    void preloadPages([appPages.shell, appPages.HomeScreen]).catch(() => undefined);
   // Both end before a failure is shown, so that the app is never drawn over the error page.
   const [drawn, opened] = await Promise.allSettled([
     drawApp(root, backend),

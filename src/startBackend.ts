@@ -1,10 +1,12 @@
 import { Capacitor } from '@capacitor/core';
+import { activeAppWorker, existingAppWorker, registerAppWorker } from './appWorker/appWorker';
 import type { Backend } from './backend/backend';
 import { deferredBackend } from './backend/deferredBackend';
 import { DEFAULT_DATABASE_NAME } from './backend/local/databaseName';
 import { defaultSessionStore, keepsSession } from './backend/local/sessions';
 import { config } from './config';
 import { DefaultFirebaseOptions } from './firebaseOptions';
+import { knownSignedOut, rememberSignedIn } from './backend/firebase/signedOutHint';
 
 /** The emulators' standard ports, used with VITE_FIREBASE_EMULATORS=<host>. */
 const EMULATOR_PORTS = { authPort: 9099, firestorePort: 8080, storagePort: 9199 };
@@ -19,6 +21,8 @@ async function loadFirebaseBackend(): Promise<Backend> {
   const host = config.firebaseEmulatorHost;
   const backend = createFirebaseBackend(DefaultFirebaseOptions.currentPlatform, {
     ...(host ? { emulators: { host, ...EMULATOR_PORTS } } : {}),
+    // Web push arrives through the app's own worker, which shows it and passes on taps.
+    push: { serviceWorkerRegistration: activeAppWorker },
   });
   return nativeSocial ? { ...backend, social: new nativeSocial.CapacitorSocialSignIn() } : backend;
 }
@@ -35,10 +39,26 @@ export interface StartedBackend {
   readonly open: () => Promise<Backend>;
 }
 
+/**
+ * The Firebase backend: Authentication is loaded at once, and the start waits for it
+ * unless this device is known to have nobody signed in; then the first screen comes
+ * first. The app keeps that knowledge up to date for the next start.
+ */
 async function startFirebaseBackend(): Promise<StartedBackend> {
-  // Only auth is loaded here, and the first screen needs it to know the account.
-  const backend = await loadFirebaseBackend();
-  return { backend, drawsBeforeOpen: false, open: () => Promise.resolve(backend) };
+  const signedOut = await knownSignedOut();
+  const backend = deferredBackend({
+    kind: 'firebase',
+    signedOut,
+    load: async () => {
+      const loaded = await loadFirebaseBackend();
+      const storage = typeof localStorage === 'undefined' ? undefined : localStorage;
+      loaded.auth.userChanges().subscribe((user) => {
+        rememberSignedIn(storage, user !== null);
+      });
+      return loaded;
+    },
+  });
+  return { backend, drawsBeforeOpen: signedOut, open: backend.open };
 }
 
 /**
@@ -51,7 +71,11 @@ function startLocalBackend(): StartedBackend {
   const backend = deferredBackend({
     kind: 'local',
     signedOut,
-    load: async () => (await import('./backend/local/start')).startLocalBackend(),
+    load: async () =>
+      (await import('./backend/local/start')).startLocalBackend({
+        existing: existingAppWorker,
+        register: registerAppWorker,
+      }),
   });
   return { backend, drawsBeforeOpen: signedOut, open: backend.open };
 }

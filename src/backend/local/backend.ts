@@ -31,6 +31,11 @@ export interface LocalBackendOptions {
    * tests lower it so the suite stays fast. Every stored hash verifies whatever its count.
    */
   readonly passwordIterations?: number;
+  /**
+   * Resolves once this page's download URLs are answered (by the app's service worker);
+   * upload and downloadURL wait for it before they hand out a URL. None in tests.
+   */
+  readonly filesServed?: () => Promise<void>;
 }
 
 export interface LocalBackend extends Backend {
@@ -78,7 +83,12 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     passwordIterations: checkIterations(options.passwordIterations ?? PASSWORD_ITERATIONS),
     onAccountCreated: (uid) => seedNotificationsFor(firestore, uid, clock()),
   });
-  const storage = new LocalFileStorage(db, clock, { origin, bucket: databaseName });
+  const storage = new LocalFileStorage(
+    db,
+    clock,
+    { origin, bucket: databaseName },
+    options.filesServed,
+  );
   const chooser =
     options.chooser ?? (typeof document === 'undefined' ? unavailableChooser : domAccountChooser);
 
