@@ -15,7 +15,7 @@ const backends = localBackends();
 
 async function signedIn() {
   const backend = backends.open({ sessionStore: memorySessionStore() });
-  const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret#123');
+  const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret_123');
   return { backend, uid: user.uid, logs: new LogService(backend) };
 }
 

@@ -14,7 +14,7 @@ const ROOM = 'room-1';
 /** A sender on a fresh local backend; uploads to paths that match `failing` fail. */
 async function sender(options: { failing?: RegExp; photoURL?: string } = {}) {
   const backend = backends.open({ sessionStore: memorySessionStore() });
-  const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret#123');
+  const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret_123');
   if (options.photoURL !== undefined) await backend.auth.updatePhotoURL(options.photoURL);
   const uploads: { path: string; type: string; text: string }[] = [];
   const storage: Pick<FileStorage, 'upload'> = {
@@ -138,7 +138,7 @@ describe('MessageSender', () => {
 
     it('waits for each file before storing the next', async () => {
       const backend = backends.open({ sessionStore: memorySessionStore() });
-      await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret#123');
+      await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret_123');
       const events: string[] = [];
       let release: () => void = () => undefined;
       const firstHeld = new Promise<void>((resolve) => (release = resolve));

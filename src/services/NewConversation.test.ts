@@ -17,7 +17,7 @@ const backends = localBackends();
 async function signedIn() {
   const backend = backends.open({ sessionStore: memorySessionStore() });
   await backend.opened();
-  const { uid } = await backend.auth.createUserWithEmailAndPassword('ana@example.com', 'Secret#1');
+  const { uid } = await backend.auth.createUserWithEmailAndPassword('ana@example.com', 'Secret_1');
   const clock = manualClock(Date.UTC(2026, 4, 1, 9, 30));
   const service = new NewConversation(new ChatService(backend), backend, clock.now);
   const stored = async (path: string) => (await backend.firestore.getDoc(path)).data;

@@ -14,7 +14,7 @@ const backends = localBackends();
 /** A signed-in user whose welcome notifications are removed, so each test starts empty. */
 async function signedIn() {
   const backend = backends.open({ sessionStore: memorySessionStore() });
-  const { uid } = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret#1');
+  const { uid } = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret_1');
   const db = backend.firestore;
   const { docs } = await db.getDocs(query(NOTIFICATIONS, { where: [where('user', '==', uid)] }));
   await Promise.all(docs.map((doc) => db.delete(`${NOTIFICATIONS}/${doc.id}`)));

@@ -6,7 +6,7 @@ import type { ContractHarness } from '../backend/contract/harness';
 import { Message, MESSAGESTATUS, MESSAGETYPE, Room, Sender } from '../models/chat';
 import { ChatService } from './ChatService';
 
-const PASSWORD = 'Lullaby#2024';
+const PASSWORD = 'Lullaby_2024';
 const at = (minute: number) => new Date(Date.UTC(2026, 11, 20, 9, minute));
 
 function roomDocument(name: string, invitedIds: string[], createdAt = at(0)): DocumentData {

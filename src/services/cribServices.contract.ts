@@ -13,7 +13,7 @@ import { CribSetup } from './CribSetup';
 import { Access } from '../models/Crib';
 import { LogService } from './LogService';
 
-const PASSWORD = 'Lullaby#2024';
+const PASSWORD = 'Lullaby_2024';
 const DAY = 24 * 60 * 60 * 1000;
 
 /** A crib document as the crib side writes it, free until someone registers it. */

@@ -1,5 +1,5 @@
 import { cleanText, FULL_NAME, lengthOf, tooLong } from '../../../models/storedText';
-import { isStrongPassword, PASSWORD_RULE_ONE_LINE, PASSWORD_RULE_TWO_LINES } from './passwordRule';
+import { isStrongPassword, PASSWORD_RULE_TWO_LINES } from '../../../utils/passwordRule';
 
 /** A message per field that failed; a field without one passed. */
 export type FieldErrors<Name extends string> = Partial<Record<Name, string>>;
@@ -20,15 +20,20 @@ function fullnameError(typed: string): string | undefined {
   return tooLong(FULL_NAME, fullname);
 }
 
-function passwordError(password: string, ruleMessage: string): string | undefined {
-  if (password === '') return 'Please enter your password';
-  return isStrongPassword(password) ? undefined : ruleMessage;
+const NO_PASSWORD = 'Please enter your password';
+
+/** A new password must follow the rule. */
+function newPasswordError(password: string): string | undefined {
+  if (password === '') return NO_PASSWORD;
+  return isStrongPassword(password) ? undefined : PASSWORD_RULE_TWO_LINES;
 }
 
 export function loginErrors(values: Readonly<Record<LoginField, string>>): FieldErrors<LoginField> {
   return {
     email: emailError(values.email),
-    password: passwordError(values.password, PASSWORD_RULE_ONE_LINE),
+    // Only the service judges a password at sign-in: one it accepted (set before the
+    // rule, or on its own reset page) must never be refused here.
+    password: values.password === '' ? NO_PASSWORD : undefined,
   };
 }
 
@@ -39,7 +44,7 @@ export function registerErrors(
   return {
     fullname: fullnameError(fullname),
     email: emailError(email),
-    password: passwordError(password, PASSWORD_RULE_TWO_LINES),
+    password: newPasswordError(password),
     confirmation:
       confirmation === ''
         ? 'Please confirm your password'
