@@ -35,7 +35,7 @@ for (const flavour of FLAVOURS) {
   const biggest = await largest(build.scripts);
   checks.push(
     {
-      name: `${flavour} build: JS before the first screen (entry, its imports, backend start)`,
+      name: `${flavour} build: JS before the first screen of a first launch`,
       path: firstRouteFiles(build, flavour),
       gzip: true,
       limit: LIMITS[flavour].firstRoute,

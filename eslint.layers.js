@@ -82,5 +82,7 @@ export const layerRules = [
   restrict(ts('backend/firebase'), [appAndScreens, services, otherAdapter('local')]),
   restrict(ts('backend/local'), [appAndScreens, services, otherAdapter('firebase')]),
   restrict(ts('device/web'), [appAndScreens, services, otherAdapter('capacitor')]),
+  // The page's side of the service worker: reached by start-up, the backends and device.
+  restrict(ts('appWorker'), [appAndScreens, services, adapters]),
   restrict(ts('device/capacitor'), [appAndScreens, services, otherAdapter('web')]),
 ];

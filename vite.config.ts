@@ -1,8 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import svgr from 'vite-plugin-svgr';
-import { serviceWorker } from './tools/vite/serviceWorkerPlugin.ts';
+import { devServiceWorker } from './tools/vite/serviceWorkerPlugin.ts';
 
 /**
  * Local stand-ins of the outside services the app calls, served by the app's own
@@ -52,11 +53,23 @@ export default defineConfig(({ mode }): UserConfig => {
     plugins: [
       react(),
       svgr(),
-      serviceWorker({
-        entry: 'src/sw/serviceWorker.ts',
-        fileName: 'sw.js',
-        backend,
+      // The app's worker at /sw.js, one per backend (the Firebase SDK stays out of the
+      // local build's), with the list of built files it keeps for offline use.
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: `src/sw/${backend}`,
+        filename: 'sw.ts',
+        // The app registers the worker itself, when idle; the manifest is public/'s.
+        injectRegister: false,
+        manifest: false,
+        injectManifest: {
+          rollupFormat: 'iife',
+          globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,gif,svg,webmanifest}'],
+          // The build's manifest for the size checks is no part of the app.
+          globIgnores: ['.vite/**'],
+        },
       }),
+      devServiceWorker({ entry: `src/sw/${backend}/sw.ts`, fileName: 'sw.js', backend }),
       ...(local ? [localServices()] : []),
     ],
     server: { host: '127.0.0.1', port: 5173 },

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   accountChooser,
+  backendUp,
   chooseNewAccount,
   documentOf,
   expectAccessible,
@@ -188,6 +189,7 @@ test('forgot password sends a reset e-mail to the trimmed address', async ({ pag
   const email = `reset-${Date.now()}@example.com`;
   await page.goto('/');
   await expectRoute(page, '/register');
+  await backendUp(page);
   await page.evaluate(
     (address) =>
       globalThis.dormivaLocal?.auth.createUser({ email: address, password: 'Lullaby@2024' }),

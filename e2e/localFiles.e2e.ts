@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectRoute } from './support';
+import { backendUp, expectRoute } from './support';
 
-/** Opens the app and waits until start-up is done (the seam is put in place last). */
+/** Opens the app and waits until its backend is up (the seam is put in place last). */
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await page.waitForFunction(() => globalThis.dormivaLocal !== undefined);
+  await backendUp(page);
 }
 
 function local(page: Page) {
@@ -98,9 +98,10 @@ test('a picture stored in one tab loads in another and after a reload, until it 
   const first = await context.newPage();
   await first.goto('/');
   await expectRoute(first, '/register');
-  // Even on the very first launch, start-up waits for the worker to take the page.
-  expect(await first.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await backendUp(first);
+  // On the very first launch the worker may not be there yet: the upload waits for it.
   const url = await local(first).uploadPicture('chat/room-1/picture.png');
+  expect(await first.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   expect(new URL(url).origin).toBe(new URL(first.url()).origin);
   expect(url).toContain('/v0/b/dormiva-local/o/chat%2Froom-1%2Fpicture.png?alt=media&token=');
 
@@ -110,7 +111,7 @@ test('a picture stored in one tab loads in another and after a reload, until it 
   expect((await fetchFrom(second, url)).type).toBe('image/png');
 
   await first.reload();
-  await first.waitForFunction(() => globalThis.dormivaLocal !== undefined);
+  await backendUp(first);
   expect(await pictureSize(first, url)).toEqual({ width: 3, height: 2 });
 
   expect((await fetchFrom(second, withToken(url, 'wrong'))).status).toBe(403);
@@ -178,7 +179,7 @@ test('a page loaded past the worker (a hard reload) is taken under control at st
   const url = await local(page).uploadPicture('chat/room-2/picture.png');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Page.reload', { ignoreCache: true });
-  await page.waitForFunction(() => globalThis.dormivaLocal !== undefined);
+  await backendUp(page);
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   expect(await pictureSize(page, url)).toEqual({ width: 3, height: 2 });
 });

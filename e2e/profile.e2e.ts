@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, expectRoute, openTab, saveScreenshot } from './support';
+import { backendUp, expectAccessible, expectRoute, openTab, saveScreenshot } from './support';
 
 /** A small picture of our own: a moon over a sleeping baby's blanket. */
 const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
@@ -12,6 +12,7 @@ const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120
 async function openProfileTab(page: Page): Promise<{ email: string }> {
   await page.goto('/');
   await expectRoute(page, '/register');
+  await backendUp(page);
   const email = `ada-${String(Date.now())}-${String(Math.round(Math.random() * 1e6))}@example.com`;
   await page.evaluate(async (email) => {
     const local = globalThis.dormivaLocal;

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  backendUp,
   documentOf,
   expectAccessible,
   expectRoute,
@@ -119,6 +120,7 @@ test('a new address takes effect once its link is opened, and the parent keeps t
   const phone = await context.newPage();
   await phone.goto('/');
   await expectRoute(phone, '/login');
+  await backendUp(phone);
   const signIn = (email: string) =>
     phone.evaluate(({ email, password }) => globalThis.dormivaLocal?.auth.signIn(email, password), {
       email,

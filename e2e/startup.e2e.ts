@@ -1,8 +1,9 @@
-import { expect, test } from '@playwright/test';
-import { expectRoute, saveScreenshot } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import { backendUp, expectRoute, saveScreenshot, signInSeededUser } from './support';
 
 declare global {
   var storageRefused: boolean | undefined;
+  var pagesShown: string[] | undefined;
 }
 
 test('a browser that refuses storage is told so, and the app starts once it allows it', async ({
@@ -33,4 +34,73 @@ test('a browser that refuses storage is told so, and the app starts once it allo
   });
   await page.getByRole('button', { name: 'Try again' }).click();
   await expectRoute(page, '/register');
+});
+
+/**
+ * Holds back the local backend's code (the script that carries its seam) until released;
+ * the other scripts load as they come.
+ */
+async function holdBackendCode(page: Page) {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const held: string[] = [];
+  await page.route('**/assets/*.js', async (route) => {
+    let response;
+    let body;
+    try {
+      response = await route.fetch();
+      body = await response.text();
+    } catch {
+      // A request of the page being reloaded (an idle prefetch) went with it.
+      return;
+    }
+    if (body.includes('dormivaLocal')) {
+      held.push(new URL(route.request().url()).pathname);
+      await released;
+    }
+    await route.fulfill({ response, body }).catch(() => undefined);
+  });
+  return { held, release };
+}
+
+test('a first launch draws registration before the backend’s code has come', async ({ page }) => {
+  const backend = await holdBackendCode(page);
+  await page.goto('/');
+  await expectRoute(page, '/register');
+  const form = page.getByRole('form', { name: 'Create account' });
+  await expect(form.getByLabel('Email')).toBeEditable();
+  expect(await page.evaluate(() => globalThis.dormivaLocal)).toBeUndefined();
+  // The backend was asked for right after the first screen, and comes when it can.
+  await expect.poll(() => backend.held.length).toBeGreaterThan(0);
+  backend.release();
+  await backendUp(page);
+});
+
+test('a signed-in reload shows no account screen while the backend opens', async ({ page }) => {
+  await page.goto('/');
+  await expectRoute(page, '/register');
+  await signInSeededUser(page);
+  // Every page the reload puts on the screen, however briefly.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    globalThis.pagesShown = seen;
+    new MutationObserver(() => {
+      for (const element of document.querySelectorAll<HTMLElement>('[data-full-path]')) {
+        const path = element.dataset.fullPath ?? '';
+        if (!seen.includes(path)) seen.push(path);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const backend = await holdBackendCode(page);
+  await page.reload();
+  await expect.poll(() => backend.held.length).toBeGreaterThan(0);
+  await expect(page.locator('#splash')).toBeAttached();
+  backend.release();
+  await expectRoute(page, '/');
+  const shown = await page.evaluate(() => globalThis.pagesShown ?? []);
+  expect(shown).toContain('/');
+  expect(shown).not.toContain('/login');
+  expect(shown).not.toContain('/register');
 });

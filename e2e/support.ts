@@ -43,6 +43,14 @@ export async function expectRoute(page: Page, fullPath: string): Promise<void> {
     .toBe(fullPath);
 }
 
+/**
+ * Waits for the local backend, which a signed-out first screen is drawn before: the
+ * `dormivaLocal` seam comes with it.
+ */
+export async function backendUp(page: Page): Promise<void> {
+  await page.waitForFunction(() => globalThis.dormivaLocal !== undefined);
+}
+
 export interface SeededUser {
   readonly uid: string;
   readonly email: string;
@@ -57,6 +65,7 @@ export async function signInSeededUser(
   const email = `parent-${Date.now()}-${Math.round(Math.random() * 1e6)}@example.com`;
   // A password the login form accepts, so a journey can sign the parent in again.
   const password = 'Sleepy_B4by';
+  await backendUp(page);
   const uid = await page.evaluate(
     async ({ email, password, fields }) => {
       const local = globalThis.dormivaLocal;

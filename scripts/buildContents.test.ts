@@ -121,6 +121,38 @@ describe('what each build holds', () => {
   });
 });
 
+/** Every file of a build a page may load: all but the worker itself and the maps. */
+function servedFiles(flavour: Flavour): string[] {
+  const root = outDir(flavour);
+  return readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(root, path.join(entry.parentPath, entry.name)))
+    .filter((file) => !file.startsWith('.vite') && !file.endsWith('.map') && file !== 'sw.js');
+}
+
+/** The files the build's worker keeps for offline use, as its list names them. */
+function keptFiles(flavour: Flavour): Set<string> {
+  const worker = text(path.join(outDir(flavour), 'sw.js'));
+  return new Set([...worker.matchAll(/"url":"([^"]+)"/g)].map((match) => match[1] ?? ''));
+}
+
+describe("each build's service worker", () => {
+  it.each(['local', 'firebase'] as const)(
+    'keeps a copy of every file of the %s build, so the app starts offline',
+    (flavour) => {
+      const kept = keptFiles(flavour);
+      expect(kept).toContain('index.html');
+      expect(servedFiles(flavour).filter((file) => !kept.has(file))).toEqual([]);
+    },
+  );
+
+  it('receives pushes through Firebase Messaging only in the Firebase build', () => {
+    const marker = 'fcmregistrations.googleapis.com';
+    expect(holding([path.join(outDir('firebase'), 'sw.js')], marker)).toEqual(['sw.js']);
+    expect(holding([path.join(outDir('local'), 'sw.js')], marker)).toEqual([]);
+  });
+});
+
 describe('the Firebase build loads authentication first', () => {
   it('starts with the page’s entry and authentication, and no other Firebase part', () => {
     const firstRoute = firstRouteFiles(build('firebase'), 'firebase');
@@ -144,7 +176,7 @@ describe('the Firebase build loads authentication first', () => {
 
   it('starts the local build from the local backend alone', () => {
     const local = build('local');
-    expect(holding(firstRouteFiles(local, 'local'), 'dormivaLocal')).not.toEqual([]);
+    expect(holding(local.withStaticImports(BACKEND_START.local), 'dormivaLocal')).not.toEqual([]);
     expect(() => local.fileOf(BACKEND_START.firebase)).toThrow();
   });
 });
@@ -159,4 +191,14 @@ describe('what start-up leaves to later screens and overlays', () => {
     expect(builtFrom(build(flavour).scripts, source)).not.toEqual([]);
     expect(builtFrom(firstRoute, source)).toEqual([]);
   });
+});
+
+describe('the local build draws a first launch before its backend', () => {
+  it.each(LOCAL_BACKEND.filter(({ marker }) => marker !== 'dormiva-local'))(
+    'loads $what only after the first screen',
+    ({ marker }) => {
+      const local = build('local');
+      expect(holding(firstRouteFiles(local, 'local'), marker)).toEqual([]);
+    },
+  );
 });

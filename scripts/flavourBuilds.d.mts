@@ -8,7 +8,7 @@ export const FIREBASE_PARTS: Readonly<Record<'firestore' | 'storage' | 'messagin
 export function buildFlavour(
   flavour: Flavour,
   outDir: string,
-  options?: { root?: string },
+  options?: { root?: string; env?: Readonly<Record<string, string>> },
 ): Promise<void>;
 
 export interface Build {

@@ -21,7 +21,7 @@ const FIREBASE_ENV = {
   VITE_FIREBASE_STORAGE_BUCKET: 'build-check',
 };
 
-/** The module start-up loads the backend from, before the first screen. */
+/** The module start-up loads the backend from. */
 export const BACKEND_START = {
   local: 'src/backend/local/start.ts',
   firebase: 'src/backend/firebase/index.ts',
@@ -39,11 +39,15 @@ const viteBin = path.join(
   'bin/vite.js',
 );
 
-/** Builds one flavour into `outDir` (emptied first), with a manifest; rejects with Vite's output. */
-export function buildFlavour(flavour, outDir, { root = process.cwd() } = {}) {
+/**
+ * Builds one flavour into `outDir` (emptied first), with a manifest; rejects with Vite's
+ * output. `env` adds build variables (a journey's second build differs by one).
+ */
+export function buildFlavour(flavour, outDir, { root = process.cwd(), env: extra = {} } = {}) {
   // Named outright: the shell or an .env file may choose the other backend.
   const env = {
     ...process.env,
+    ...extra,
     ...(flavour === 'firebase' ? FIREBASE_ENV : { VITE_BACKEND: 'local' }),
   };
   // Each build writes to its own directory, so two may run at once (Vite's lock refuses that).
@@ -99,7 +103,11 @@ export function readBuild(outDir) {
   return { fileOf, withStaticImports, scripts };
 }
 
-/** What start-up loads before the first screen: the page's entry and the backend it starts. */
+/**
+ * What a first launch loads before its first screen: the page's entry, and in a Firebase
+ * build its start with authentication. The local backend opens behind a signed-out screen.
+ */
 export function firstRouteFiles(build, flavour) {
-  return build.withStaticImports('index.html', BACKEND_START[flavour]);
+  const backend = flavour === 'firebase' ? [BACKEND_START.firebase] : [];
+  return build.withStaticImports('index.html', ...backend);
 }

@@ -27,6 +27,19 @@ describe('readConfig', () => {
     expect(() => readConfig({ VITE_BACKEND: 'firebase' })).toThrow(/VITE_GEOLOCATION_URL/);
   });
 
+  it.each([
+    ['https://geo.example/v2', true],
+    ['http://127.0.0.1:4173', true],
+    ['http://localhost:5173', true],
+    ['http://geo.example', false],
+    ['javascript:alert(1)', false],
+    ['not an address', false],
+  ])('takes %s as the geolocation service: %s', (address, taken) => {
+    const read = () => readConfig({ VITE_GEOLOCATION_URL: address });
+    if (taken) expect(read().geolocationBaseUrl).toBe(address);
+    else expect(read).toThrow(/VITE_GEOLOCATION_URL must be an https address/);
+  });
+
   it('refuses an unknown backend', () => {
     expect(() => readConfig({ VITE_BACKEND: 'cloud' })).toThrow(/VITE_BACKEND/);
   });

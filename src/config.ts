@@ -35,6 +35,22 @@ function origin(): string {
   return typeof location === 'undefined' ? 'http://127.0.0.1:4173' : location.origin;
 }
 
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function isSecureOrLoopback(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  return (
+    url.protocol === 'http:' &&
+    (LOOPBACK_HOSTS.has(url.hostname) || url.hostname.startsWith('127.'))
+  );
+}
+
 export function readConfig(env: Env): AppConfig {
   const backend = text(env, 'VITE_BACKEND');
   if (backend !== undefined && backend !== 'firebase' && backend !== 'local') {
@@ -42,8 +58,14 @@ export function readConfig(env: Env): AppConfig {
   }
   // Outside the local backend nothing answers the geolocation request on the app's own
   // server: a Firebase build must say where the service is.
-  if (backend === 'firebase' && text(env, 'VITE_GEOLOCATION_URL') === undefined) {
+  const geolocation = text(env, 'VITE_GEOLOCATION_URL');
+  if (backend === 'firebase' && geolocation === undefined) {
     throw new Error('A Firebase build needs VITE_GEOLOCATION_URL (the IP-geolocation service)');
+  }
+  // The answer names the parent's country and address: outside development on this
+  // machine it only travels encrypted.
+  if (geolocation !== undefined && !isSecureOrLoopback(geolocation)) {
+    throw new Error(`VITE_GEOLOCATION_URL must be an https address, not "${geolocation}"`);
   }
   return {
     backend: backend ?? 'local',
@@ -56,4 +78,13 @@ export function readConfig(env: Env): AppConfig {
   };
 }
 
-export const config: AppConfig = readConfig(import.meta.env);
+// Each variable by name: the bundler then inlines only these, never the build machine's
+// other VITE_* values.
+export const config: AppConfig = readConfig({
+  VITE_BACKEND: import.meta.env.VITE_BACKEND,
+  VITE_FIREBASE_EMULATORS: import.meta.env.VITE_FIREBASE_EMULATORS,
+  VITE_COPYRIGHT_OWNER: import.meta.env.VITE_COPYRIGHT_OWNER,
+  VITE_AUTH_CONTINUE_URL: import.meta.env.VITE_AUTH_CONTINUE_URL,
+  VITE_GEOLOCATION_URL: import.meta.env.VITE_GEOLOCATION_URL,
+  VITE_CONNECTIVITY_PROBE_URL: import.meta.env.VITE_CONNECTIVITY_PROBE_URL,
+});

@@ -41,6 +41,15 @@ export function readFirebaseOptions(env: Env): FirebaseOptions {
 export const DefaultFirebaseOptions = {
   /** The options of this build; read when the Firebase backend starts. */
   get currentPlatform(): FirebaseOptions {
-    return readFirebaseOptions(import.meta.env);
+    // Each variable by name, so no other VITE_* value of the build machine is bundled.
+    return readFirebaseOptions({
+      VITE_FIREBASE_API_KEY: import.meta.env.VITE_FIREBASE_API_KEY,
+      VITE_FIREBASE_APP_ID: import.meta.env.VITE_FIREBASE_APP_ID,
+      VITE_FIREBASE_MESSAGING_SENDER_ID: import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID,
+      VITE_FIREBASE_PROJECT_ID: import.meta.env.VITE_FIREBASE_PROJECT_ID,
+      VITE_FIREBASE_STORAGE_BUCKET: import.meta.env.VITE_FIREBASE_STORAGE_BUCKET,
+      VITE_FIREBASE_AUTH_DOMAIN: import.meta.env.VITE_FIREBASE_AUTH_DOMAIN,
+      VITE_FIREBASE_VAPID_KEY: import.meta.env.VITE_FIREBASE_VAPID_KEY,
+    });
   },
 };

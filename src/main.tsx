@@ -2,30 +2,28 @@ import './ui/global.css';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appPages } from './app/appPages';
+import { preloadPages } from './navigation/react/lazyPage';
 import { createAppScope, initialLocation, type AppScope } from './app/appScope';
 import { prefetchLikelyPages, whenIdle } from './app/prefetch';
+import { firstScreenShown, nextPaint } from './app/firstScreen';
+import { registerAppWorkerWhenIdle } from './appWorker/appWorker';
 import type { Backend } from './backend/backend';
 import { DormivaApp } from './app/DormivaApp';
 import { createDevice, type Device } from './device';
 import { StartupErrorPage } from './StartupErrorPage';
-import { startBackend } from './startBackend';
+import { startBackend, type StartedBackend } from './startBackend';
 import { preloadOverlayCode } from './ui/overlays/Overlays';
 import { loadDateFormatting } from './utils/dateFormatting';
 
 // Made once each: a retry after a failed start-up reuses what had already started.
-let backend: Backend | undefined;
+let started: StartedBackend | undefined;
 let device: Device | undefined;
 let scope: AppScope | undefined;
 let launchActionRead = false;
 let prefetching = false;
 
-/**
- * Draws the first screen as soon as its page is known, then finishes the notification
- * set-up in its order. Only what decides the first page comes before it: the backend and
- * the notification that launched the app, if one did.
- */
-async function main(root: Root): Promise<void> {
-  backend ??= await startBackend();
+/** Draws the app: its first page as soon as the page is known. */
+async function drawApp(root: Root, backend: Backend): Promise<AppScope> {
   device ??= createDevice(backend.messaging);
   scope ??= createAppScope({ backend, device });
   const { notifications } = scope.services;
@@ -37,7 +35,8 @@ async function main(root: Root): Promise<void> {
   const shown = scope;
   const { system } = device;
   await loadDateFormatting();
-  void shown.router.go(initialLocation(shown));
+  // A retry after the first navigation showed nothing (its backend failed) navigates again.
+  if (shown.router.state.root.length === 0) void shown.router.go(initialLocation(shown));
   root.render(
     <StrictMode>
       <DormivaApp scope={shown} system={system} />
@@ -45,17 +44,51 @@ async function main(root: Root): Promise<void> {
   );
   void system.styleSystemBars().catch(() => undefined);
   void system.lockPortrait().catch(() => undefined);
-  void system.hideSplash().catch(() => undefined);
+  // The splash stays until there is a screen to see: a signed-in start waits for the store.
+  void firstScreenShown(shown.router)
+    .then(() => system.hideSplash())
+    .catch(() => undefined);
   if (!prefetching) {
     // The toasts and dialogs first: the first screen's own actions may need them.
     whenIdle(() => void preloadOverlayCode());
     prefetchLikelyPages(shown.router, appPages);
+    registerAppWorkerWhenIdle(firstScreenShown(shown.router));
     prefetching = true;
+  }
+  return shown;
+}
+
+/**
+ * Draws the first screen as soon as its page is known, then finishes the notification
+ * set-up in its order. Only what decides the first page comes before it: the notification
+ * that launched the app, if one did, and the account. A signed-out tab (registration or
+ * login) is drawn before the backend's code is fetched, which opens right after; a
+ * signed-in one waits for the backend, which opens alongside the drawing. A backend that
+ * cannot open ends in the start-up error page either way, also when the first screen is
+ * already up (nothing works without it); its retry opens it again under the same screen.
+ */
+async function main(root: Root): Promise<void> {
+  started ??= await startBackend();
+  const { backend, drawsBeforeOpen, open } = started;
+  // A signed-in start most likely opens the dashboard: its code comes while the store opens.
+  if (!drawsBeforeOpen)
+    void preloadPages([appPages.shell, appPages.HomeScreen]).catch(() => undefined);
+  // Both end before a failure is shown, so that the app is never drawn over the error page.
+  const [drawn, opened] = await Promise.allSettled([
+    drawApp(root, backend),
+    drawsBeforeOpen ? undefined : open(),
+  ]);
+  if (opened.status === 'rejected') throw opened.reason;
+  if (drawn.status === 'rejected') throw drawn.reason;
+  if (drawsBeforeOpen) {
+    await firstScreenShown(drawn.value.router);
+    await nextPaint();
+    await open();
   }
 
   // Push and notification taps come up behind the first screen; the app works without
   // them, so a failure here is reported, not turned into the start-up error page.
-  notifications.finishStartup().catch((error: unknown) => {
+  drawn.value.services.notifications.finishStartup().catch((error: unknown) => {
     console.warn('The notification set-up did not finish', error);
   });
 }

@@ -4,13 +4,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StorageUnavailableError } from './backend/errors';
 import { DEFAULT_DATABASE_NAME, type LocalBackend } from './backend/local/backend';
 import { LOCAL_DB_VERSION } from './backend/local/idb';
+import { memorySessionStore } from './backend/local/sessions';
 import { startBackend } from './startBackend';
 
 let started: LocalBackend | undefined;
 
-/** Starts the backend as the app does; this build's is the local one (no VITE_BACKEND). */
+/** Starts and opens the backend as the app does; this build's is the local one (no VITE_BACKEND). */
 async function start(): Promise<LocalBackend> {
-  started = (await startBackend()) as LocalBackend;
+  started = (await (await startBackend()).open()) as LocalBackend;
   return started;
 }
 
@@ -172,5 +173,60 @@ describe('start-up on a browser whose storage is unavailable', () => {
     const error = await failureOfStart();
     expect(error).not.toBeInstanceOf(StorageUnavailableError);
     expect(error).toMatchObject({ name: 'VersionError' });
+  });
+});
+
+describe('what start-up needs of the local backend before the first screen', () => {
+  const storeNames = async () => (await indexedDB.databases()).map(({ name }) => name);
+
+  it('opens nothing for a tab that keeps no session: nobody is signed in', async () => {
+    const { backend, drawsBeforeOpen, open } = await startBackend();
+    expect(drawsBeforeOpen).toBe(true);
+    await backend.auth.ready();
+    expect(backend.auth.currentUser()).toBeNull();
+    expect(globalThis.dormivaLocal).toBeUndefined();
+    expect(await storeNames()).not.toContain(DEFAULT_DATABASE_NAME);
+
+    started = (await open()) as LocalBackend;
+    expect(await storeNames()).toContain(DEFAULT_DATABASE_NAME);
+    expect(globalThis.dormivaLocal).toBeDefined();
+  });
+
+  it('opens the store first for a tab that keeps a session, and restores it', async () => {
+    const tab = memorySessionStore();
+    vi.stubGlobal('sessionStorage', tab);
+    const first = await start();
+    const user = await first.auth.createUserWithEmailAndPassword('ada@example.com', 'Lullaby_1');
+    await first.close();
+
+    // The same tab reloaded.
+    const { backend, drawsBeforeOpen, open } = await startBackend();
+    expect(drawsBeforeOpen).toBe(false);
+    expect(backend.auth.currentUser()).toBeNull();
+    const opening = open();
+    await backend.auth.ready();
+    started = (await opening) as LocalBackend;
+    expect(backend.auth.currentUser()?.uid).toBe(user.uid);
+  });
+
+  it('takes an unreadable session entry for none, as the store does', async () => {
+    const tab = memorySessionStore();
+    tab.setItem(`dormiva.local.session:${DEFAULT_DATABASE_NAME}`, '{"uid":');
+    vi.stubGlobal('sessionStorage', tab);
+    const { backend, drawsBeforeOpen, open } = await startBackend();
+    expect(drawsBeforeOpen).toBe(true);
+    started = (await open()) as LocalBackend;
+    await backend.auth.ready();
+    expect(backend.auth.currentUser()).toBeNull();
+  });
+
+  it('opens the store on a later call after an open that failed', async () => {
+    vi.stubGlobal('indexedDB', failsWith('SecurityError'));
+    const { backend, open } = await startBackend();
+    await expect(open()).rejects.toBeInstanceOf(StorageUnavailableError);
+    vi.unstubAllGlobals();
+    await backend.firestore.set('cribs/c1', { name: 'Nursery' });
+    started = (await open()) as LocalBackend;
+    expect((await started.firestore.getDoc('cribs/c1')).data).toEqual({ name: 'Nursery' });
   });
 });

@@ -1,12 +1,17 @@
 import { Capacitor } from '@capacitor/core';
+import { activeAppWorker, existingAppWorker, registerAppWorker } from './appWorker/appWorker';
 import type { Backend } from './backend/backend';
+import { deferredBackend } from './backend/deferredBackend';
+import { DEFAULT_DATABASE_NAME } from './backend/local/databaseName';
+import { defaultSessionStore, keepsSession } from './backend/local/sessions';
 import { config } from './config';
 import { DefaultFirebaseOptions } from './firebaseOptions';
+import { knownSignedOut, rememberSignedIn } from './backend/firebase/signedOutHint';
 
 /** The emulators' standard ports, used with VITE_FIREBASE_EMULATORS=<host>. */
 const EMULATOR_PORTS = { authPort: 9099, firestorePort: 8080, storagePort: 9199 };
 
-async function startFirebaseBackend(): Promise<Backend> {
+async function loadFirebaseBackend(): Promise<Backend> {
   const native = Capacitor.isNativePlatform();
   // Phones sign in to Google and Facebook through their native SDKs, not a popup.
   const [{ createFirebaseBackend }, nativeSocial] = await Promise.all([
@@ -16,13 +21,63 @@ async function startFirebaseBackend(): Promise<Backend> {
   const host = config.firebaseEmulatorHost;
   const backend = createFirebaseBackend(DefaultFirebaseOptions.currentPlatform, {
     ...(host ? { emulators: { host, ...EMULATOR_PORTS } } : {}),
+    // Web push arrives through the app's own worker, which shows it and passes on taps.
+    push: { serviceWorkerRegistration: activeAppWorker },
   });
   return nativeSocial ? { ...backend, social: new nativeSocial.CapacitorSocialSignIn() } : backend;
 }
 
-async function startLocalBackend(): Promise<Backend> {
-  const { startLocalBackend: start } = await import('./backend/local/start');
-  return start();
+/** The backend as start-up gets it: usable at once, though it may still have to open. */
+export interface StartedBackend {
+  readonly backend: Backend;
+  /**
+   * Whether the first screen can be drawn before the backend is up: nobody is signed in,
+   * so the first screen is registration or login, which need nothing of it yet.
+   */
+  readonly drawsBeforeOpen: boolean;
+  /** Resolves with the backend once it is up; after a failure, the next call tries again. */
+  readonly open: () => Promise<Backend>;
+}
+
+/**
+ * The Firebase backend: Authentication is loaded at once, and the start waits for it
+ * unless this device is known to have nobody signed in; then the first screen comes
+ * first. The app keeps that knowledge up to date for the next start.
+ */
+async function startFirebaseBackend(): Promise<StartedBackend> {
+  const signedOut = await knownSignedOut();
+  const backend = deferredBackend({
+    kind: 'firebase',
+    signedOut,
+    load: async () => {
+      const loaded = await loadFirebaseBackend();
+      const storage = typeof localStorage === 'undefined' ? undefined : localStorage;
+      loaded.auth.userChanges().subscribe((user) => {
+        rememberSignedIn(storage, user !== null);
+      });
+      return loaded;
+    },
+  });
+  return { backend, drawsBeforeOpen: signedOut, open: backend.open };
+}
+
+/**
+ * The local backend, whose code (the store, the seed, the seam) is fetched and opened
+ * only when asked for. A tab that keeps no session is signed out, which is all the first
+ * screen needs to know: it is drawn first. A kept session is checked by the store itself.
+ */
+function startLocalBackend(): StartedBackend {
+  const signedOut = !keepsSession(defaultSessionStore(), DEFAULT_DATABASE_NAME);
+  const backend = deferredBackend({
+    kind: 'local',
+    signedOut,
+    load: async () =>
+      (await import('./backend/local/start')).startLocalBackend({
+        existing: existingAppWorker,
+        register: registerAppWorker,
+      }),
+  });
+  return { backend, drawsBeforeOpen: signedOut, open: backend.open };
 }
 
 /**
@@ -31,6 +86,8 @@ async function startLocalBackend(): Promise<Backend> {
  * adapter never reaches the bundle: a local build holds no Firebase SDK, a Firebase
  * build no local store, seed, mailbox or `dormivaLocal` seam.
  */
-export function startBackend(): Promise<Backend> {
-  return import.meta.env.VITE_BACKEND === 'firebase' ? startFirebaseBackend() : startLocalBackend();
+export function startBackend(): Promise<StartedBackend> {
+  return import.meta.env.VITE_BACKEND === 'firebase'
+    ? startFirebaseBackend()
+    : Promise.resolve(startLocalBackend());
 }

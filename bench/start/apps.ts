@@ -35,8 +35,12 @@ const GEOLOCATION: FixedAnswer = {
   body: JSON.stringify({ country_name: 'Portugal', country_capital: 'Lisbon', ip: '127.0.0.1' }),
 };
 
-/** A new parent signs in through the local backend's seam, with their user document. */
+/**
+ * A new parent signs in through the local backend's seam, with their user document. The
+ * backend opens behind the first screen, and the seam with it.
+ */
 async function signInNewParent(page: Page): Promise<void> {
+  await page.waitForFunction(() => globalThis.dormivaLocal !== undefined);
   await page.evaluate(async () => {
     const local = globalThis.dormivaLocal;
     if (!local) throw new Error('The local backend seam is missing');

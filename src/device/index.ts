@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core';
+import { activeAppWorker } from '../appWorker/appWorker';
 import type { Messaging } from '../backend/messaging';
 import type { AudioPlayer } from './audioPlayer';
 import { PreferencesStore } from './capacitor/preferencesStore';
+import { LocalStorageStore } from './web/localStorageStore';
 import type { CribReachability } from './cribReachability';
 import type { ImagePicker } from './imagePicker';
 import type { KeyValueStore } from './keyValueStore';
@@ -44,12 +46,13 @@ export interface Device {
 export function createDevice(messaging: Messaging): Device {
   const native = Capacitor.isNativePlatform();
   return {
-    store: new PreferencesStore(),
+    // The browser's own storage directly: the plug-in's web side is a fetch at start-up.
+    store: native ? new PreferencesStore() : new LocalStorageStore(),
     notifications: native
       ? lazyNotificationKit(() =>
           import('./capacitor/notificationKit').then((m) => new m.CapacitorNotificationKit()),
         )
-      : new WebNotificationKit(messaging),
+      : new WebNotificationKit(messaging, activeAppWorker),
     ports: new BroadcastPortRegistry(),
     system: native
       ? lazySystemUi(() => import('./capacitor/system').then((m) => new m.CapacitorSystemUi()))

@@ -9,14 +9,20 @@ export const DELETED_ACCOUNT = {
   description: 'User has deleted their account',
 } as const;
 
+export interface AccountDeletionServices {
+  readonly cribs: CribService;
+  readonly logs: LogService;
+  readonly authService: AuthService;
+}
+
 /** Closing the signed-in user's account: a soft deletion, the sign-in screens refuse it later. */
 export class AccountDeletion {
+  static fromServices({ cribs, logs, authService }: AccountDeletionServices): AccountDeletion {
+    return new AccountDeletion({ cribs, logs, authService });
+  }
+
   constructor(
-    private readonly services: {
-      readonly cribs: CribService;
-      readonly logs: LogService;
-      readonly authService: AuthService;
-    },
+    private readonly services: AccountDeletionServices,
     private readonly now: () => Date = () => new Date(),
   ) {}
 

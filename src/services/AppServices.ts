@@ -2,26 +2,39 @@ import type { Backend } from '../backend/backend';
 import type { CribReachability } from '../device/cribReachability';
 import type { KeyValueStore } from '../device/keyValueStore';
 import { requiredContext } from '../utils/requiredContext';
-import { AccountDeletion } from './AccountDeletion';
 import { AccountEmailService } from './AccountEmailService';
 import { AccountService } from './AccountService';
 import { AuthService } from './AuthService';
-import { ChatService } from './ChatService';
-import { CommunityService } from './CommunityService';
-import { CribRegistration } from './CribRegistration';
 import { CribService } from './CribService';
-import { CribSetup } from './CribSetup';
 import { LogService } from './LogService';
-import { NewConversation } from './NewConversation';
-import { MessageSender } from './MessageSender';
-import { NotificationService } from './NotificationService';
-import { ProfilePicture } from './ProfilePicture';
 import {
   NotificationController,
   type NotificationControllerDependencies,
 } from './NotificationController';
 
-/** The app's services: every backend operation and flow a screen needs goes through them. */
+/** What the services made on first use are made from; each takes the part it needs. */
+export interface ServiceDependencies {
+  readonly backend: Backend;
+  readonly authService: AuthService;
+  readonly logs: LogService;
+  readonly cribs: CribService;
+  /** Another service made on first use: the app's one instance of it. */
+  get<T>(service: MadeOnFirstUse<T>): T;
+}
+
+/**
+ * A service only some screens use (the chat's, a crib's set-up, closing the account...),
+ * by its class. It is made when a screen first asks for it, once for the app, so that its
+ * code comes with the screens that use it and not with start-up.
+ */
+export interface MadeOnFirstUse<T> {
+  fromServices(deps: ServiceDependencies): T;
+}
+
+/**
+ * The app's services: every backend operation and flow a screen needs goes through them.
+ * The ones every part of the app shares are made at start; the others on first use.
+ */
 export interface AppServices {
   readonly accounts: AccountService;
   /** The account's address: reset and change-of-address e-mails, and following a change. */
@@ -29,24 +42,9 @@ export interface AppServices {
   readonly authService: AuthService;
   readonly logs: LogService;
   readonly notifications: NotificationController;
-  /** The signed-in user's stored notifications. */
-  readonly notificationList: NotificationService;
   readonly cribs: CribService;
-  readonly chat: ChatService;
-  /** Joining the global community. */
-  readonly community: CommunityService;
-  /** The new-conversation screen's room, with its picture. */
-  readonly newConversation: NewConversation;
-  /** The conversation's sending of text, pictures and voice notes. */
-  readonly messages: MessageSender;
-  /** The result screen's check and registration of a scanned or typed crib. */
-  readonly cribRegistration: CribRegistration;
-  /** The set-up screen's naming and sharing of a crib. */
-  readonly cribSetup: CribSetup;
-  /** Closing the signed-in user's account. */
-  readonly accountDeletion: AccountDeletion;
-  /** The profile screen's change of picture. */
-  readonly profilePicture: ProfilePicture;
+  /** The app's one instance of a service made on first use, e.g. `get(ChatService)`. */
+  get<T>(service: MadeOnFirstUse<T>): T;
 }
 
 export interface AppServicesDependencies {
@@ -74,27 +72,23 @@ export function createAppServices(deps: AppServicesDependencies): AppServices {
     store,
   });
   const cribs = new CribService(backend, deps.reachability);
-  const chat = new ChatService(backend);
+
+  const made = new Map<MadeOnFirstUse<unknown>, unknown>();
+  const get = <T>(service: MadeOnFirstUse<T>): T => {
+    if (!made.has(service)) made.set(service, service.fromServices(dependencies));
+    // Each entry was made by its own key, so it is of that key's type.
+    return made.get(service) as T;
+  };
+  const dependencies: ServiceDependencies = { backend, authService, logs, cribs, get };
+
   return {
     accounts,
     accountEmail: new AccountEmailService({ backend, cribs }),
     authService,
     logs,
     notifications,
-    notificationList: new NotificationService(backend),
     cribs,
-    chat,
-    community: new CommunityService(backend, logs),
-    newConversation: new NewConversation(chat, backend),
-    messages: new MessageSender({ chat, storage: backend.storage, auth: backend.auth }),
-    cribRegistration: new CribRegistration(cribs, logs),
-    cribSetup: new CribSetup(cribs, logs),
-    accountDeletion: new AccountDeletion({ cribs, logs, authService }),
-    profilePicture: new ProfilePicture({
-      auth: backend.auth,
-      storage: backend.storage,
-      authService,
-    }),
+    get,
   };
 }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { localBackends } from '../backend/local/localTesting';
 import { memorySessionStore } from '../backend/local/sessions';
 import { displayErrorMessage } from '../constants/errorMessage';
-import { AuthService, locationDescription } from './AuthService';
+import { AuthService, geolocationUrl, locationDescription } from './AuthService';
 
 const backends = localBackends();
 
@@ -20,6 +20,17 @@ function setUp(choose: () => Chosen = () => null) {
 function answering(body: unknown, status = 200): typeof fetch {
   return () => Promise.resolve(new Response(JSON.stringify(body), { status }));
 }
+
+describe('geolocationUrl', () => {
+  it.each([
+    ['https://geo.example', 'https://geo.example/json/'],
+    ['https://geo.example/', 'https://geo.example/json/'],
+    ['https://api.example/geo/v2', 'https://api.example/geo/v2/json/'],
+    ['https://api.example/geo/v2/', 'https://api.example/geo/v2/json/'],
+  ])('asks %s at %s, keeping the path', (base, expected) => {
+    expect(geolocationUrl(base).href).toBe(expected);
+  });
+});
 
 describe('AuthService', () => {
   it('hands out the chosen Google account credential without signing in', async () => {
@@ -50,7 +61,7 @@ describe('AuthService', () => {
 
   it('passes a wrong password on as the backend error', async () => {
     const backend = setUp();
-    await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret#123');
+    await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret_123');
     await backend.auth.signOut();
     await expect(
       new AuthService(backend).signInWithEmailAndPassword('ada@example.com', 'Wrong#1234'),
@@ -59,7 +70,7 @@ describe('AuthService', () => {
 
   it('signs out of everything, also with no social account signed in', async () => {
     const backend = setUp();
-    await new AuthService(backend).signUpWithEmailAndPassword('ada@example.com', 'Secret#123');
+    await new AuthService(backend).signUpWithEmailAndPassword('ada@example.com', 'Secret_123');
     expect(backend.auth.currentUser()?.email).toBe('ada@example.com');
     await new AuthService(backend).signOut();
     expect(backend.auth.currentUser()).toBeNull();
@@ -67,7 +78,7 @@ describe('AuthService', () => {
 
   it('marks the account deleted and signs out, keeping the document', async () => {
     const backend = setUp();
-    const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret#123');
+    const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret_123');
     await backend.firestore.set(`users/${user.uid}`, {
       email: 'ada@example.com',
       status: 'ACTIVE',
@@ -82,7 +93,7 @@ describe('AuthService', () => {
 
   it('does not sign out when marking the account deleted fails', async () => {
     const backend = setUp();
-    await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret#123');
+    await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret_123');
     await expect(new AuthService(backend).deleteAccount()).rejects.toMatchObject({
       code: 'not-found',
     });
@@ -91,7 +102,7 @@ describe('AuthService', () => {
 
   it('sets the picture on the account and on the document', async () => {
     const backend = setUp();
-    const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret#123');
+    const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret_123');
     await backend.firestore.set(`users/${user.uid}`, { email: 'ada@example.com' });
     await new AuthService(backend).updateProfilePicture('blob:picture');
     expect(backend.auth.currentUser()?.photoURL).toBe('blob:picture');

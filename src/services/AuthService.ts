@@ -30,6 +30,11 @@ export function locationDescription(location: GeoLocation): string {
   return `From ${part('country_name')} ${part('country_capital')} with ip ${part('ip')}`;
 }
 
+/** The lookup's address: "json/" below the configured base, whose own path is kept. */
+export function geolocationUrl(base: string): URL {
+  return new URL('json/', base.endsWith('/') ? base : `${base}/`);
+}
+
 /** The account operations the sign-in, registration and profile screens share. */
 export class AuthService {
   constructor(
@@ -83,7 +88,7 @@ export class AuthService {
   async getLocation(): Promise<GeoLocation> {
     let body: unknown;
     try {
-      const response = await this.fetchJson(new URL('/json/', config.geolocationBaseUrl), {
+      const response = await this.fetchJson(geolocationUrl(config.geolocationBaseUrl), {
         headers: { Accept: 'application/json' },
         signal: AbortSignal.timeout(LOCATION_TIMEOUT_MS),
       });

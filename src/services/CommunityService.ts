@@ -26,6 +26,14 @@ export interface JoinCommunityTargets {
 
 /** Membership of the global community room. */
 export class CommunityService {
+  static fromServices(deps: {
+    readonly backend: Backend;
+    readonly logs: LogService;
+  }): CommunityService {
+    const { backend, logs } = deps;
+    return new CommunityService(backend, logs);
+  }
+
   constructor(
     private readonly backend: Pick<Backend, 'auth' | 'firestore'>,
     private readonly logs: LogService,

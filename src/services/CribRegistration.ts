@@ -45,6 +45,14 @@ export function handedOverCribId(extra: unknown): string | undefined {
 
 /** Checks a scanned or typed crib and registers it to the user when it is free. */
 export class CribRegistration {
+  static fromServices(deps: {
+    readonly cribs: CribService;
+    readonly logs: LogService;
+  }): CribRegistration {
+    const { cribs, logs } = deps;
+    return new CribRegistration(cribs, logs);
+  }
+
   constructor(
     private readonly cribs: CribService,
     private readonly logs: LogService,

@@ -1,5 +1,6 @@
 import type { Authentication } from '../backend/auth';
 import type { FileStorage } from '../backend/storage';
+import type { Backend } from '../backend/backend';
 import type { AuthService } from './AuthService';
 import { currentUid } from './currentUid';
 import { contentTypeOf } from './messageFiles';
@@ -22,6 +23,14 @@ export interface ProfilePictureDependencies {
 
 /** Replaces the signed-in parent's picture. Old pictures stay in storage. */
 export class ProfilePicture {
+  static fromServices(deps: {
+    readonly backend: Backend;
+    readonly authService: AuthService;
+  }): ProfilePicture {
+    const { backend, authService } = deps;
+    return new ProfilePicture({ auth: backend.auth, storage: backend.storage, authService });
+  }
+
   private readonly nowMs: () => number;
 
   constructor(private readonly deps: ProfilePictureDependencies) {

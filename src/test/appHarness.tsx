@@ -12,6 +12,7 @@ import type { SocialProvider } from '../backend/auth';
 import type { Backend } from '../backend/backend';
 import type { DocumentData } from '../backend/database';
 import { createLocalBackend, type LocalBackend } from '../backend/local/backend';
+import { TEST_PASSWORD_ITERATIONS } from '../backend/local/localTesting';
 import { memorySessionStore, type SessionStore } from '../backend/local/sessions';
 import { socialCredentialFor } from '../backend/local/socialClaims';
 import type { ChosenAccount } from '../backend/local/socialSignIn';
@@ -28,6 +29,10 @@ import {
   FakeReachability,
   FakeVoiceRecorder,
 } from './fakeDevice';
+
+// Every screen's code is loaded while the test file loads, as the whole bundle once was:
+// a test waits for what the parent would wait for, not for modules the runner transforms.
+await preloadPages(Object.values(appPages));
 
 export const STRONG_PASSWORD = 'Sleepy_B4by';
 
@@ -132,12 +137,11 @@ export async function renderApp(path: string, options: AppOptions = {}): Promise
     databaseName: options.databaseName ?? `app-test-${crypto.randomUUID()}`,
     sessionStore,
     origin: 'http://127.0.0.1:4173',
+    passwordIterations: TEST_PASSWORD_ITERATIONS,
     chooser: () => Promise.resolve(nextAccount),
   });
   opened.push(backend);
-  // Every screen's code is loaded first, as the whole bundle once was: a test waits for
-  // what the parent would wait for, not for a module the test runner transforms.
-  await Promise.all([backend.opened(), preloadPages(Object.values(appPages))]);
+  await backend.opened();
 
   const geolocationFetch: typeof fetch = (input) => {
     const url = String(input instanceof Request ? input.url : input);

@@ -1,24 +1,24 @@
 import path from 'node:path';
 import { build, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 
-export interface ServiceWorkerOptions {
+export interface DevServiceWorkerOptions {
   /** The worker's source, relative to the project root. */
   readonly entry: string;
-  /** Where it is served and emitted: its address decides its scope, so it has a fixed name. */
+  /** Where it is served: its address decides its scope, so it has a fixed name. */
   readonly fileName: string;
   /** The build's backend, for what the worker leaves out. */
   readonly backend: 'local' | 'firebase';
 }
 
 /**
- * Builds the service worker from its TypeScript source as one classic script of its own
- * (no chunk shared with the page, so any browser can run it), emitted at a fixed name by
- * `vite build` and built on request by the dev server.
+ * Serves the app's service worker on the dev server, built from its TypeScript source on
+ * each request as one classic script (production builds make it with vite-plugin-pwa).
+ * It keeps no offline copy here: the dev server's files change all the time.
  */
-export function serviceWorker(options: ServiceWorkerOptions): Plugin {
+export function devServiceWorker(options: DevServiceWorkerOptions): Plugin {
   let config: ResolvedConfig;
 
-  async function bundle(minify: boolean): Promise<string> {
+  async function bundle(): Promise<string> {
     const output = await build({
       configFile: false,
       root: config.root,
@@ -26,11 +26,16 @@ export function serviceWorker(options: ServiceWorkerOptions): Plugin {
       envDir: config.envDir,
       logLevel: 'warn',
       publicDir: false,
-      define: { 'import.meta.env.VITE_BACKEND': JSON.stringify(options.backend) },
+      define: {
+        'import.meta.env.VITE_BACKEND': JSON.stringify(options.backend),
+        'process.env.NODE_ENV': JSON.stringify('development'),
+        // The build lists its files here; the dev server has none to keep.
+        'self.__WB_MANIFEST': '[]',
+      },
       build: {
         write: false,
         target: 'es2022',
-        minify,
+        minify: false,
         sourcemap: false,
         copyPublicDir: false,
         rolldownOptions: {
@@ -51,7 +56,8 @@ export function serviceWorker(options: ServiceWorkerOptions): Plugin {
   }
 
   return {
-    name: 'dormiva-service-worker',
+    name: 'dormiva-dev-service-worker',
+    apply: 'serve',
     configResolved: (resolved) => {
       config = resolved;
     },
@@ -61,7 +67,7 @@ export function serviceWorker(options: ServiceWorkerOptions): Plugin {
           next();
           return;
         }
-        bundle(false).then(
+        bundle().then(
           (code) => {
             response.setHeader('Content-Type', 'text/javascript');
             response.setHeader('Cache-Control', 'no-cache');
@@ -72,9 +78,6 @@ export function serviceWorker(options: ServiceWorkerOptions): Plugin {
           },
         );
       });
-    },
-    async generateBundle() {
-      this.emitFile({ type: 'asset', fileName: options.fileName, source: await bundle(true) });
     },
   };
 }

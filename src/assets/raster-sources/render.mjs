@@ -1,12 +1,15 @@
-// Redraws the app's bitmap pictures (PNG, JPEG, animated GIF) from the SVG drawings in this folder.
+// Redraws the app's bitmap pictures (PNG, JPEG, animated GIF) from the SVG drawings in this
+// folder, and the installed web app's icons (public/icons/) from the app's icon
+// (public/favicon.svg, which the phones' launcher icons are drawn from too).
 // Run from the project root after changing a drawing:  node src/assets/raster-sources/render.mjs
 // It uses the system chromium through playwright-core; nothing is downloaded.
 /* global document, Image */
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { chromium } from 'playwright-core';
 
 const here = new URL('./', import.meta.url);
 const assets = new URL('../', import.meta.url);
+const publicDir = new URL('../../../public/', import.meta.url);
 
 /** Each drawing, the file it becomes and the pixel density it is drawn at. */
 const stills = [
@@ -16,6 +19,19 @@ const stills = [
   { source: 'map.svg', out: 'images/map.png', scale: 2 },
   { source: 'forgot.svg', out: 'images/forgot.jpeg', scale: 2 },
   { source: 'sin_sample.svg', out: 'images/sin_sample.jpg', scale: 2 },
+];
+
+/**
+ * The installed web app's icons, each a square of `size` pixels: the icon as drawn
+ * (rounded tile, clear corners), or its tile to every edge with the mark shrunk into the
+ * middle 80% circle that every launcher's shape keeps ("maskable"; iOS takes the same,
+ * as it rounds the corners itself and shows no transparency).
+ */
+const icons = [
+  { out: 'icons/icon-192.png', size: 192, shape: 'rounded' },
+  { out: 'icons/icon-512.png', size: 512, shape: 'rounded' },
+  { out: 'icons/icon-maskable-512.png', size: 512, shape: 'maskable' },
+  { out: 'icons/apple-touch-icon.png', size: 180, shape: 'maskable' },
 ];
 
 const chromiumArgs = [
@@ -49,6 +65,31 @@ async function renderStill(browser, { source, out, scale }) {
   await page.close();
   await writeFile(new URL(out, assets), image);
   return `${out} ${width * scale}x${height * scale} ${image.length} bytes`;
+}
+
+/** The app's icon as an SVG of `size` pixels, in the shape asked for. */
+function appIcon(favicon, { size, shape }) {
+  const viewBox = /viewBox="([^"]+)"/.exec(favicon)?.[1];
+  const inner = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(favicon)?.[1];
+  const tile = inner && /<rect [^>]*\/>/.exec(inner)?.[0];
+  if (!viewBox || !tile) throw new Error('public/favicon.svg needs a viewBox and a tile (rect)');
+  const [, , width] = viewBox.split(/\s+/).map(Number);
+  const drawing =
+    shape === 'rounded'
+      ? inner
+      : `${tile.replace(/\srx="[^"]*"/, '')}<g transform="translate(${width / 2} ${width / 2}) scale(0.8) translate(${-width / 2} ${-width / 2})">${inner.replace(tile, '')}</g>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${viewBox}">${drawing}</svg>`;
+}
+
+async function renderIcon(browser, favicon, icon) {
+  const page = await browser.newPage({ viewport: { width: icon.size, height: icon.size } });
+  await page.setContent(
+    `<!doctype html><html><body style="margin:0;background:transparent">${appIcon(favicon, icon)}</body></html>`,
+  );
+  const image = await page.screenshot({ type: 'png', omitBackground: icon.shape === 'rounded' });
+  await page.close();
+  await writeFile(new URL(icon.out, publicDir), image);
+  return `public/${icon.out} ${icon.size}x${icon.size} ${image.length} bytes`;
 }
 
 // ---- animated bell ------------------------------------------------------------------------------
@@ -254,6 +295,9 @@ async function renderBell(browser) {
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: chromiumArgs });
 try {
   for (const still of stills) console.log(await renderStill(browser, still));
+  const favicon = await readFile(new URL('favicon.svg', publicDir), 'utf8');
+  await mkdir(new URL('icons/', publicDir), { recursive: true });
+  for (const icon of icons) console.log(await renderIcon(browser, favicon, icon));
   console.log(await renderBell(browser));
 } finally {
   await browser.close();

@@ -8,9 +8,9 @@ import {
 } from 'firebase/auth';
 import type { Backend } from '../backend';
 import { FirebaseAuthentication } from './auth';
-import { LazyDocumentDatabase } from './lazyDatabase';
-import { LazyMessaging } from './lazyMessaging';
-import { LazyFileStorage } from './lazyStorage';
+import { LazyDocumentDatabase } from '../lazyDatabase';
+import { LazyMessaging } from '../lazyMessaging';
+import { LazyFileStorage } from '../lazyStorage';
 import { loadOnFirstUse } from './loadOnFirstUse';
 import type { FirebaseProjectOptions, FirebaseSettings } from './settings';
 import { FirebasePopupSignIn } from './social';

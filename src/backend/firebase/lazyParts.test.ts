@@ -6,9 +6,9 @@ import { BackendError } from '../errors';
 import type { Messaging } from '../messaging';
 import { query } from '../paths';
 import type { FileStorage } from '../storage';
-import { LazyDocumentDatabase } from './lazyDatabase';
-import { LazyMessaging } from './lazyMessaging';
-import { LazyFileStorage } from './lazyStorage';
+import { LazyDocumentDatabase } from '../lazyDatabase';
+import { LazyMessaging } from '../lazyMessaging';
+import { LazyFileStorage } from '../lazyStorage';
 import { loadOnFirstUse } from './loadOnFirstUse';
 
 const snapshot: DocumentSnapshot = { id: 'a', exists: true, data: { n: 1 } };

@@ -4,15 +4,16 @@ import { LocalAuth } from './auth';
 import { LocalChannel } from './channel';
 import { LocalDatabase } from './database';
 import { DocumentStore } from './documentStore';
+import { DEFAULT_DATABASE_NAME } from './databaseName';
 import { asStorageFailure, openLocalDb, type LocalDb } from './idb';
 import { LocalMessaging } from './messaging';
+import { checkIterations, PASSWORD_ITERATIONS } from './passwords';
 import { resetAndSeed, seedNotificationsFor, seedOnFirstStart } from './seed';
-import { defaultSessionStore, type SessionStore } from './sessions';
+import { defaultSessionStore, sessionKeyOf, type SessionStore } from './sessions';
 import { LocalSocialSignIn, unavailableChooser, type AccountChooser } from './socialSignIn';
 import { LocalFileStorage } from './storage';
 
-/** The IndexedDB database of the app's local backend (the mailbox page opens the same one). */
-export const DEFAULT_DATABASE_NAME = 'dormiva-local';
+export { DEFAULT_DATABASE_NAME };
 
 export interface LocalBackendOptions {
   /** IndexedDB database name; tests use fresh ones. Two backends on one name act as two tabs. */
@@ -25,6 +26,16 @@ export interface LocalBackendOptions {
   /** Origin of the e-mail links and the files' download URLs; by default the page's. */
   readonly origin?: string;
   readonly emailEnumerationProtection?: boolean;
+  /**
+   * PBKDF2 iterations of the password hashes made from now on (600,000 by default);
+   * tests lower it so the suite stays fast. Every stored hash verifies whatever its count.
+   */
+  readonly passwordIterations?: number;
+  /**
+   * Resolves once this page's download URLs are answered (by the app's service worker);
+   * upload and downloadURL wait for it before they hand out a URL. None in tests.
+   */
+  readonly filesServed?: () => Promise<void>;
 }
 
 export interface LocalBackend extends Backend {
@@ -65,13 +76,19 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     db,
     channel,
     sessionStore: options.sessionStore ?? defaultSessionStore(),
-    sessionKey: `dormiva.local.session:${databaseName}`,
+    sessionKey: sessionKeyOf(databaseName),
     clock,
     origin,
     emailEnumerationProtection: options.emailEnumerationProtection ?? false,
+    passwordIterations: checkIterations(options.passwordIterations ?? PASSWORD_ITERATIONS),
     onAccountCreated: (uid) => seedNotificationsFor(firestore, uid, clock()),
   });
-  const storage = new LocalFileStorage(db, clock, { origin, bucket: databaseName });
+  const storage = new LocalFileStorage(
+    db,
+    clock,
+    { origin, bucket: databaseName },
+    options.filesServed,
+  );
   const chooser =
     options.chooser ?? (typeof document === 'undefined' ? unavailableChooser : domAccountChooser);
 

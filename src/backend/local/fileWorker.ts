@@ -1,26 +1,38 @@
 import { CLAIM_MESSAGE } from './workerMessages';
 
-/** The longest start-up waits for the worker; past it the app starts and says why in the console. */
+/** The longest wait for the worker; past it the URL is handed out and the console says why. */
 const LONGEST_WAIT_MS = 10_000;
 
+type Registration = ServiceWorkerRegistration | undefined;
+
+/** How the local backend reaches the app's service worker (one registration for the app). */
+export interface AppWorkerAccess {
+  /** The worker registered on an earlier visit, if any; registers nothing. */
+  existing(): Promise<Registration>;
+  /** Registers the worker now unless it already is; undefined where none can run. */
+  register(): Promise<Registration>;
+}
+
+function workers(): ServiceWorkerContainer | undefined {
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+    ? navigator.serviceWorker
+    : undefined;
+}
+
 /**
- * Resolves once the app's service worker controls this page, so that the local
- * backend's download URLs load here. Registers the worker (the same one notifications
- * use) and, for a page loaded without it (the first launch, a reload that bypassed it),
- * asks the active worker to claim the page. Resolves anyway, with a warning, where the
- * browser has no service workers (an address that is not secure) or the worker fails:
- * the app works, only stored pictures and voice notes do not load.
+ * Resolves once the worker controls the page: asks a running worker to claim it (a page
+ * loaded without the worker, as a hard reload does), else waits for a new worker, which
+ * claims the open pages as it starts. Resolves anyway past the longest wait or when the
+ * worker fails to install, with a warning: the app works, only stored pictures and voice
+ * notes do not load.
  */
-export async function whenFilesServed(scriptUrl = '/sw.js'): Promise<void> {
-  if (typeof navigator === 'undefined') return; // not a browser
-  if (!('serviceWorker' in navigator)) {
-    console.warn('This browser runs no service worker here: stored files will not load');
-    return;
-  }
-  const workers = navigator.serviceWorker;
-  if (workers.controller) return;
+async function underControl(
+  container: ServiceWorkerContainer,
+  registration: ServiceWorkerRegistration,
+): Promise<void> {
+  if (container.controller) return;
   const controlled = new Promise<void>((resolve) => {
-    workers.addEventListener(
+    container.addEventListener(
       'controllerchange',
       () => {
         resolve();
@@ -28,13 +40,6 @@ export async function whenFilesServed(scriptUrl = '/sw.js'): Promise<void> {
       { once: true },
     );
   });
-  let registration: ServiceWorkerRegistration;
-  try {
-    registration = await workers.register(scriptUrl);
-  } catch (error) {
-    console.warn('The service worker could not be registered: stored files will not load', error);
-    return;
-  }
   registration.active?.postMessage(CLAIM_MESSAGE);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const tooLong = new Promise<string>((resolve) => {
@@ -52,4 +57,32 @@ export async function whenFilesServed(scriptUrl = '/sw.js'): Promise<void> {
   clearTimeout(timer);
   if (trouble !== undefined)
     console.warn(`The service worker ${trouble}: stored files will not load`);
+}
+
+/**
+ * At start-up: a page loaded past a worker that runs already (a hard reload) is taken
+ * under control before the first screen, so its stored pictures load. A first launch
+ * does not wait: nothing is stored yet, and the worker comes once the page is idle.
+ */
+export async function claimedAtStartup(worker: AppWorkerAccess): Promise<void> {
+  const container = workers();
+  if (!container || container.controller) return;
+  const registration = await worker.existing();
+  if (registration?.active) await underControl(container, registration);
+}
+
+/**
+ * Resolves once the worker controls this page, so that a download URL handed out now
+ * loads here: registers the worker at once if the page has not yet done so. Resolves
+ * anyway, with a warning, where the browser runs no service worker.
+ */
+export async function whenFilesServed(worker: AppWorkerAccess): Promise<void> {
+  const container = workers();
+  if (!container) {
+    console.warn('This browser runs no service worker here: stored files will not load');
+    return;
+  }
+  if (container.controller) return;
+  const registration = await worker.register();
+  if (registration) await underControl(container, registration);
 }

@@ -11,6 +11,13 @@ export interface TabSession {
   readonly token: string;
 }
 
+/** A session ends this long after its sign-in; the tab is then signed out, as a fresh one. */
+export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+export function isSessionExpired(session: { readonly createdAt: number }, now: number): boolean {
+  return now - session.createdAt >= SESSION_LIFETIME_MS;
+}
+
 export function memorySessionStore(): SessionStore {
   const items = new Map<string, string>();
   return {
@@ -44,4 +51,17 @@ export function decodeTabSession(text: string | null): TabSession | null {
   } catch {
     return null;
   }
+}
+
+/** The key of a backend's session in the tab's session store: one per database. */
+export function sessionKeyOf(databaseName: string): string {
+  return `dormiva.local.session:${databaseName}`;
+}
+
+/**
+ * Whether the tab keeps a session of the backend on that database, read without opening
+ * it. Without one the tab is signed out; with one it may still be (a stale session).
+ */
+export function keepsSession(store: SessionStore, databaseName: string): boolean {
+  return decodeTabSession(store.getItem(sessionKeyOf(databaseName))) !== null;
 }

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { expectBackendError, failureOf } from '../contract/contractTesting';
 import { indexedDbFileLookup } from './fileLookup';
 import { serveLocalFile } from './fileServer';
@@ -84,6 +84,26 @@ describe('local storage', () => {
     const response = await load(withToken(url, token));
     expect(response.status).toBe(403);
     expect(await response.text()).not.toContain('s"');
+  });
+
+  it('hands out a URL only once the page can load it (the service worker controls it)', async () => {
+    let pageServed!: () => void;
+    const served = new Promise<void>((resolve) => (pageServed = resolve));
+    const tab = backends.open({ filesServed: () => served });
+    const handedOut: string[] = [];
+    const upload = tab.storage
+      .upload('chat/a.png', new Blob(['png'], { type: 'image/png' }))
+      .then((url) => handedOut.push(url));
+    await vi.waitFor(async () => {
+      expect(await files.lookup(tab.databaseName, 'chat/a.png')).not.toBeNull();
+    });
+    const known = tab.storage.downloadURL('chat/a.png').then((url) => handedOut.push(url));
+    // Long enough for the store to have answered both: a read queued after theirs.
+    await files.lookup(tab.databaseName, 'chat/a.png');
+    expect(handedOut).toEqual([]);
+    pageServed();
+    await Promise.all([upload, known]);
+    expect(handedOut).toHaveLength(2);
   });
 
   it('a file without a content type is served as application/octet-stream', async () => {

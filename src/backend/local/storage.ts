@@ -46,6 +46,8 @@ export class LocalFileStorage implements FileStorage {
     private readonly db: Promise<LocalDb>,
     private readonly clock: () => Date,
     private readonly location: { readonly origin: string; readonly bucket: string },
+    /** Resolves once the page's download URLs load (the service worker controls it). */
+    private readonly filesServed: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
   private urlOf(file: FileRecord): string {
@@ -69,7 +71,7 @@ export class LocalFileStorage implements FileStorage {
       token: newDownloadToken(),
       updatedAt: this.clock().getTime(),
     };
-    await db.put('files', file);
+    await Promise.all([db.put('files', file), this.filesServed()]);
     report(1);
     return this.urlOf(file);
   }
@@ -78,6 +80,7 @@ export class LocalFileStorage implements FileStorage {
     const checked = checkedPath(path);
     const file = await (await this.db).get('files', checked);
     if (!file) throw objectNotFound(checked);
+    await this.filesServed();
     return this.urlOf(file);
   }
 

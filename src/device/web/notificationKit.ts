@@ -20,17 +20,13 @@ export class WebNotificationKit implements NotificationKit {
 
   constructor(
     private readonly messaging: Messaging,
-    private readonly serviceWorkerUrl = '/sw.js',
+    /** The app's running service worker, which shows notifications and turns taps into actions. */
+    private readonly worker: () => Promise<ServiceWorkerRegistration | undefined>,
   ) {}
 
   initializeLocal(options: { channels: readonly NotificationChannel[] }): Promise<void> {
+    // The worker is registered once the first screen is up, not here.
     this.channel = options.channels[0];
-    // The worker downloads and installs in the background: the first screen does not wait.
-    if ('serviceWorker' in navigator) {
-      navigator.serviceWorker.register(this.serviceWorkerUrl).catch((error: unknown) => {
-        console.debug('Service worker registration failed', error);
-      });
-    }
     return Promise.resolve();
   }
 
@@ -79,8 +75,8 @@ export class WebNotificationKit implements NotificationKit {
 
   private async show(title: string, body: string, data: Readonly<Record<string, string>>) {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    const registration = await navigator.serviceWorker.ready;
-    await registration.showNotification(title, {
+    const registration = await this.worker();
+    await registration?.showNotification(title, {
       body,
       data: { ...data, channel: this.channel?.channelKey ?? 'alerts' },
       icon: '/favicon.svg',

@@ -4,6 +4,7 @@ import communityUrl from '../../../assets/svg/community.svg';
 import { useNavigator } from '../../../navigation/react/context';
 import { useNotifiers } from '../../../notifiers/AppNotifiers';
 import { useServices } from '../../../services/AppServices';
+import { CommunityService } from '../../../services/CommunityService';
 import { useScreenServices } from '../../../services/useScreenServices';
 import { Button } from '../../../ui';
 import { useBackCloses } from '../../../ui/overlays/Overlays';
@@ -15,7 +16,7 @@ import styles from './JoinCommunityScreen.module.css';
  */
 export function JoinCommunityScreen() {
   const navigator = useNavigator();
-  const { community } = useServices();
+  const community = useServices().get(CommunityService);
   const { currentDormivaUser, currentRoom } = useNotifiers();
   const { run, toast } = useScreenServices();
   const [confirming, setConfirming] = useState(false);

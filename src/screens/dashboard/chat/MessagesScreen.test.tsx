@@ -14,6 +14,8 @@ import {
   type AppHarness,
 } from '../../../test/appHarness';
 import { pictureFile } from '../../../test/fakeDevice';
+import { ChatService } from '../../../services/ChatService';
+import { MessageSender } from '../../../services/MessageSender';
 
 const ROOM_ID = 'room-1';
 const EMAIL = 'parent@example.com';
@@ -201,9 +203,30 @@ describe('MessagesScreen', () => {
       expect(messageField()).toHaveValue('    ');
     });
 
+    it('says when the text is over 2,000 characters and sends nothing until it fits', async () => {
+      const { app } = await openRoom();
+      await app.user.click(messageField());
+      await app.user.paste('m'.repeat(2001));
+      const message = 'Message must be at most 2,000 characters';
+      expect(messageField()).toHaveAccessibleDescription(message);
+      expect(messageField()).toBeInvalid();
+      expect(screen.getByRole('button', { name: 'Send' })).toHaveAttribute('aria-disabled', 'true');
+      await app.user.keyboard('{Enter}');
+      await app.user.click(screen.getByRole('button', { name: 'Send' }));
+      expect(await stored(app)).toEqual([]);
+
+      await app.user.type(messageField(), '{Backspace}');
+      expect(screen.queryByText(message)).not.toBeInTheDocument();
+      await app.user.keyboard('{Enter}');
+      await waitFor(() => {
+        expect(messageField()).toHaveValue('');
+      });
+      expect((await stored(app))[0]?.message).toBe('m'.repeat(2000));
+    });
+
     it('keeps the text and shows the error when sending fails', async () => {
       const { app } = await openRoom();
-      vi.spyOn(app.services.chat, 'sendMessage').mockRejectedValue(
+      vi.spyOn(app.services.get(ChatService), 'sendMessage').mockRejectedValue(
         new Error('The network is down'),
       );
 
@@ -224,7 +247,7 @@ describe('MessagesScreen', () => {
         if (path.endsWith('_second.png')) return Promise.reject(new Error('Storage is full'));
         return upload(path, data);
       });
-      const sendFiles = vi.spyOn(app.services.messages, 'sendFiles');
+      const sendFiles = vi.spyOn(app.services.get(MessageSender), 'sendFiles');
       app.images.next(
         pictureFile('first.JPG'),
         pictureFile('second.png', 'image/png'),
@@ -269,7 +292,7 @@ describe('MessagesScreen', () => {
         await held;
         return upload(path, data);
       });
-      const sendFiles = vi.spyOn(app.services.messages, 'sendFiles');
+      const sendFiles = vi.spyOn(app.services.get(MessageSender), 'sendFiles');
       app.images.next(pictureFile('slow.jpg'));
       await app.user.click(screen.getByRole('button', { name: 'Attach pictures' }));
       await app.user.type(messageField(), 'While it uploads{Enter}');
@@ -293,7 +316,7 @@ describe('MessagesScreen', () => {
         uploads.push({ path, type: data.type });
         return upload(path, data);
       });
-      const sendVoiceNote = vi.spyOn(app.services.messages, 'sendVoiceNote');
+      const sendVoiceNote = vi.spyOn(app.services.get(MessageSender), 'sendVoiceNote');
       const button = screen.getByRole('button', { name: 'Record voice note' });
 
       fireEvent.pointerDown(button, { button: 0, pointerId: 1, clientX: 350, clientY: 800 });
@@ -331,7 +354,7 @@ describe('MessagesScreen', () => {
 
     it('records from the keyboard: held Space sends, Escape throws away', async () => {
       const { app } = await openRoom();
-      const sendVoiceNote = vi.spyOn(app.services.messages, 'sendVoiceNote');
+      const sendVoiceNote = vi.spyOn(app.services.get(MessageSender), 'sendVoiceNote');
       const button = screen.getByRole('button', { name: 'Record voice note' });
       fireEvent.keyDown(button, { key: ' ' });
       await screen.findByText('Slide away to cancel');

@@ -5,6 +5,7 @@ import type { Room } from '../../../models/chat';
 import { useNavigator } from '../../../navigation/react/context';
 import { useNotifier, useNotifiers } from '../../../notifiers/AppNotifiers';
 import { useServices } from '../../../services/AppServices';
+import { MessageSender } from '../../../services/MessageSender';
 import { runScreenAction } from '../../../services/screenAction';
 import { useScreenServices } from '../../../services/useScreenServices';
 import { Button, ChevronLeftIcon, IconButton, Page, Spinner } from '../../../ui';
@@ -23,7 +24,7 @@ export function MessagesScreen() {
 
 function Conversation({ room, roomId }: { room: Room; roomId: string }) {
   const navigator = useNavigator();
-  const { messages } = useServices();
+  const messages = useServices().get(MessageSender);
   const { imagePicker, voiceRecorder } = useDevice();
   const screenServices = useScreenServices();
   const { toast } = screenServices;

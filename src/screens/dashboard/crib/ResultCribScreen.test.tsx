@@ -13,6 +13,7 @@ import {
 } from '../../../test/appHarness';
 import { addCrib, PARENT, storedCrib } from '../../../test/cribScreens';
 import { SUCCESS_TEXT } from './resultViews';
+import { CribRegistration } from '../../../services/CribRegistration';
 
 // Not one of the demo cribs the local world starts with.
 const CRIB = 'dormiva_crib_20000000001';
@@ -134,8 +135,10 @@ describe('ResultCribScreen', () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const real = app.services.cribRegistration.register.bind(app.services.cribRegistration);
-    vi.spyOn(app.services.cribRegistration, 'register').mockImplementation(async (extra) => {
+    const real = app.services
+      .get(CribRegistration)
+      .register.bind(app.services.get(CribRegistration));
+    vi.spyOn(app.services.get(CribRegistration), 'register').mockImplementation(async (extra) => {
       await held;
       return real(extra);
     });
@@ -151,7 +154,7 @@ describe('ResultCribScreen', () => {
   it('registers once, though strict mode starts the screen twice', async () => {
     const { app } = await openSignedIn('/');
     await writeCrib(app, {});
-    const register = vi.spyOn(app.services.cribRegistration, 'register');
+    const register = vi.spyOn(app.services.get(CribRegistration), 'register');
     await openResult(app, { result: CRIB });
     await heading('Success');
     expect(register).toHaveBeenCalledTimes(1);

@@ -3,7 +3,7 @@ import type { RootItem } from '../../../navigation/Navigator';
 import { useNavigator, useRoute, type PageComponent } from '../../../navigation/react/context';
 import { useNotifiers } from '../../../notifiers/AppNotifiers';
 import { useServices } from '../../../services/AppServices';
-import type { RegistrationView } from '../../../services/CribRegistration';
+import { CribRegistration, type RegistrationView } from '../../../services/CribRegistration';
 import { AppBar, Page } from '../../../ui';
 import { ErrorResult, ProcessingResult, SuccessResult } from './resultViews';
 
@@ -15,7 +15,7 @@ import { ErrorResult, ProcessingResult, SuccessResult } from './resultViews';
 export function ResultCribScreen() {
   const navigator = useNavigator();
   const route = useRoute();
-  const { cribRegistration } = useServices();
+  const cribRegistration = useServices().get(CribRegistration);
   const { currentCribId } = useNotifiers();
   const [view, setView] = useState<RegistrationView>();
   // Started once per screen: strict mode mounts it twice, and a crib is registered once.

@@ -15,6 +15,7 @@ import {
   userDoc,
 } from '../../../test/appHarness';
 import { ACCOUNT_DELETED, CLOSING_HEADING, CLOSING_TEXT } from './DeleteAccountScreen';
+import { AccountDeletion } from '../../../services/AccountDeletion';
 
 const PATH = '/profile/delete-account';
 const CRIB = 'dormiva_crib_10000000009';
@@ -41,7 +42,7 @@ describe('DeleteAccountScreen', () => {
   it('closes the account: cribs released, the entry logged, marked deleted, signed out, on the login screen', async () => {
     const { app, uid } = await openSignedIn(PATH);
     await addCrib(app, CRIB, { access: [entry(PARENT, 'ADMIN')], users: [uid] });
-    const deletion = app.services.accountDeletion;
+    const deletion = app.services.get(AccountDeletion);
     const deleteAccount = deletion.deleteAccount.bind(deletion);
     const held = gate();
     vi.spyOn(deletion, 'deleteAccount').mockImplementationOnce(async () => {

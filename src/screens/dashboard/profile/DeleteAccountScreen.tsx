@@ -1,5 +1,6 @@
 import type { ComponentPropsWithoutRef } from 'react';
 import { useNavigator } from '../../../navigation/react/context';
+import { AccountDeletion } from '../../../services/AccountDeletion';
 import { useServices } from '../../../services/AppServices';
 import { useScreenServices } from '../../../services/useScreenServices';
 import { AppBar, Button, Page } from '../../../ui';
@@ -29,7 +30,7 @@ function PrivacyIcon(props: ComponentPropsWithoutRef<'svg'>) {
  */
 export function DeleteAccountScreen() {
   const navigator = useNavigator();
-  const { accountDeletion } = useServices();
+  const accountDeletion = useServices().get(AccountDeletion);
   const { run } = useScreenServices();
 
   const deleteAccount = async () => {

@@ -6,6 +6,7 @@ import { useDevice } from '../../../device/DeviceContext';
 import { useNavigator } from '../../../navigation/react/context';
 import { useNotifier, useNotifiers } from '../../../notifiers/AppNotifiers';
 import { useServices } from '../../../services/AppServices';
+import { ProfilePicture } from '../../../services/ProfilePicture';
 import { useScreenServices } from '../../../services/useScreenServices';
 import { Avatar, Button, ConfirmDialog } from '../../../ui';
 import { classNames } from '../../../ui/classNames';
@@ -26,7 +27,9 @@ interface PickedPicture {
  */
 export function ProfileScreen() {
   const navigator = useNavigator();
-  const { authService, profilePicture } = useServices();
+  const services = useServices();
+  const { authService } = services;
+  const profilePicture = services.get(ProfilePicture);
   const { imagePicker } = useDevice();
   const { run, toast } = useScreenServices();
   const { currentDormivaUser } = useNotifiers();

@@ -7,8 +7,8 @@ import type {
   QuerySnapshot,
   Transaction,
   WriteBatch,
-} from '../database';
-import { documentSegments } from '../paths';
+} from './database';
+import { documentSegments } from './paths';
 
 /** Collects the writes until commit, then applies them through the loaded database. */
 class DeferredWriteBatch implements WriteBatch {
@@ -30,8 +30,8 @@ class DeferredWriteBatch implements WriteBatch {
 }
 
 /**
- * The document database, loaded on its first call: until then no code of the database
- * SDK is fetched. Calls wait for the load; live sources subscribe to the loaded
+ * A document database whose code is loaded on its first call, so that none of it is
+ * fetched before. Calls wait for the load; live sources subscribe to the loaded
  * database's once it is there (and not at all when unsubscribed before).
  */
 export class LazyDocumentDatabase implements DocumentDatabase {

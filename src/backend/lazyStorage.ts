@@ -1,6 +1,6 @@
-import type { FileStorage } from '../storage';
+import type { FileStorage } from './storage';
 
-/** File storage, loaded on its first call: until then no code of the storage SDK is fetched. */
+/** File storage whose code is loaded on its first call, so that none of it is fetched before. */
 export class LazyFileStorage implements FileStorage {
   constructor(private readonly storage: () => Promise<FileStorage>) {}
 

@@ -1,7 +1,7 @@
 import { defer, switchMap, type Observable } from 'rxjs';
-import type { Messaging, PushMessage } from '../messaging';
+import type { Messaging, PushMessage } from './messaging';
 
-/** Push messaging, loaded on its first call: until then no code of the messaging SDK is fetched. */
+/** Push messaging whose code is loaded on its first call, so that none of it is fetched before. */
 export class LazyMessaging implements Messaging {
   constructor(private readonly messaging: () => Promise<Messaging>) {}
 

@@ -1,0 +1,155 @@
+import { defer, distinctUntilChanged, from, startWith, switchMap, type Observable } from 'rxjs';
+import type {
+  ActionCodeSettings,
+  AuthUser,
+  Authentication,
+  SocialCredential,
+  SocialProvider,
+  SocialSignIn,
+} from './auth';
+import type { Backend } from './backend';
+import { LazyDocumentDatabase } from './lazyDatabase';
+import { LazyMessaging } from './lazyMessaging';
+import { LazyFileStorage } from './lazyStorage';
+
+/** A backend usable at once whose code is loaded and opened later. */
+export interface DeferredBackend extends Backend {
+  /**
+   * Loads and opens the backend unless a call already did, and resolves with it once it
+   * is up. Every call of its interfaces waits for the same. A load that failed is
+   * forgotten: the next call, of this or of any interface, tries again.
+   */
+  readonly open: () => Promise<Backend>;
+}
+
+export interface DeferredBackendOptions {
+  readonly kind: Backend['kind'];
+  readonly load: () => Promise<Backend>;
+  /**
+   * Whether it is known without the backend that nobody is signed in: then the account
+   * is known at once, and finding that out does not load the backend.
+   */
+  readonly signedOut: boolean;
+}
+
+/**
+ * The account, before and after the backend is there. Unless the tab is known to be
+ * signed out, nothing is answered before the loaded backend answers it: `ready()` waits
+ * for it, and `currentUser()` is null until then as it is before `ready()` anyway.
+ */
+class DeferredAuthentication implements Authentication {
+  constructor(
+    private readonly open: () => Promise<Backend>,
+    private readonly loaded: () => Backend | undefined,
+    private readonly signedOut: boolean,
+  ) {}
+
+  private async auth(): Promise<Authentication> {
+    return (await this.open()).auth;
+  }
+
+  async ready(): Promise<void> {
+    const loaded = this.loaded();
+    if (loaded) return loaded.auth.ready();
+    if (this.signedOut) return;
+    await (await this.auth()).ready();
+  }
+
+  currentUser(): AuthUser | null {
+    return this.loaded()?.auth.currentUser() ?? null;
+  }
+
+  userChanges(): Observable<AuthUser | null> {
+    return defer(() => {
+      const loaded = this.loaded();
+      if (loaded) return loaded.auth.userChanges();
+      const changes = from(this.auth()).pipe(switchMap((auth) => auth.userChanges()));
+      // Known signed out: that is the first answer, not a wait for the load.
+      return this.signedOut ? changes.pipe(startWith(null), distinctUntilChanged()) : changes;
+    });
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    return (await this.auth()).signInWithEmailAndPassword(email, password);
+  }
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    return (await this.auth()).createUserWithEmailAndPassword(email, password);
+  }
+
+  async signInWithCredential(credential: SocialCredential): Promise<AuthUser> {
+    return (await this.auth()).signInWithCredential(credential);
+  }
+
+  async signOut(): Promise<void> {
+    await (await this.auth()).signOut();
+  }
+
+  async sendPasswordResetEmail(email: string, settings: ActionCodeSettings): Promise<void> {
+    await (await this.auth()).sendPasswordResetEmail(email, settings);
+  }
+
+  async sendEmailVerification(settings: ActionCodeSettings): Promise<void> {
+    await (await this.auth()).sendEmailVerification(settings);
+  }
+
+  async verifyBeforeUpdateEmail(newEmail: string, settings: ActionCodeSettings): Promise<void> {
+    await (await this.auth()).verifyBeforeUpdateEmail(newEmail, settings);
+  }
+
+  async updateDisplayName(displayName: string): Promise<void> {
+    await (await this.auth()).updateDisplayName(displayName);
+  }
+
+  async updatePhotoURL(photoURL: string): Promise<void> {
+    await (await this.auth()).updatePhotoURL(photoURL);
+  }
+}
+
+class DeferredSocialSignIn implements SocialSignIn {
+  constructor(private readonly social: () => Promise<SocialSignIn>) {}
+
+  async signIn(provider: SocialProvider): Promise<SocialCredential | null> {
+    return (await this.social()).signIn(provider);
+  }
+
+  async signOut(provider: SocialProvider): Promise<void> {
+    await (await this.social()).signOut(provider);
+  }
+}
+
+/**
+ * Stands for the backend that `load` brings, so that the app can be made and its first
+ * screen drawn before the backend's code is fetched. Calls made before it is there wait
+ * for it (and load it, when nothing has yet); live sources follow it once it is up.
+ */
+export function deferredBackend({
+  kind,
+  load,
+  signedOut,
+}: DeferredBackendOptions): DeferredBackend {
+  let loaded: Backend | undefined;
+  let loading: Promise<Backend> | undefined;
+  const open = (): Promise<Backend> => {
+    loading ??= load().then(
+      (backend) => {
+        loaded = backend;
+        return backend;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return {
+    kind,
+    auth: new DeferredAuthentication(open, () => loaded, signedOut),
+    firestore: new LazyDocumentDatabase(async () => (await open()).firestore),
+    storage: new LazyFileStorage(async () => (await open()).storage),
+    messaging: new LazyMessaging(async () => (await open()).messaging),
+    social: new DeferredSocialSignIn(async () => (await open()).social),
+    open,
+  };
+}

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { SIGNED_IN_HINT_KEY, knownSignedOut, rememberSignedIn } from './signedOutHint';
+
+function storageWith(hint?: string) {
+  const items = new Map<string, string>(hint === undefined ? [] : [[SIGNED_IN_HINT_KEY, hint]]);
+  return {
+    items,
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => {
+      items.set(key, value);
+    },
+  };
+}
+
+const databases =
+  (...names: string[]) =>
+  () =>
+    Promise.resolve(names);
+
+describe('knownSignedOut', () => {
+  it.each([
+    ['the app saw a sign-out', 'out', databases('firebaseLocalStorageDb'), true],
+    ['the app saw a sign-in', 'in', databases(), false],
+    ['a first launch: Authentication never kept anything', undefined, databases(), true],
+    [
+      'no hint, but Authentication keeps its store',
+      undefined,
+      databases('firebaseLocalStorageDb'),
+      false,
+    ],
+    ['no hint, and databases cannot be listed', undefined, undefined, false],
+    ['no hint, and listing fails', undefined, () => Promise.reject(new Error('denied')), false],
+  ])('%s → %s', async (_case, hint, databaseNames, expected) => {
+    expect(await knownSignedOut({ storage: storageWith(hint), databaseNames })).toBe(expected);
+  });
+
+  it('keeps what it is told for the next start', async () => {
+    const storage = storageWith();
+    rememberSignedIn(storage, true);
+    expect(await knownSignedOut({ storage, databaseNames: databases() })).toBe(false);
+    rememberSignedIn(storage, false);
+    expect(await knownSignedOut({ storage, databaseNames: databases() })).toBe(true);
+  });
+});

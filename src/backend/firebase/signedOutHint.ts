@@ -1,0 +1,57 @@
+/**
+ * Whether this device is known to have nobody signed in to the Firebase build, found out
+ * without loading Firebase: then the first screen (registration or login) is drawn while
+ * Authentication loads. Unsure means "no": the start waits for Authentication.
+ */
+
+/** Kept by the app: "in" while an account is signed in on this device, "out" after. */
+export const SIGNED_IN_HINT_KEY = 'dormiva.firebase.account';
+
+/** The IndexedDB database where Firebase Authentication keeps a signed-in account. */
+const AUTH_DATABASE = 'firebaseLocalStorageDb';
+
+export interface HintSources {
+  readonly storage: Pick<Storage, 'getItem'> | undefined;
+  /** The names of this origin's IndexedDB databases, where the browser can list them. */
+  readonly databaseNames: (() => Promise<readonly string[]>) | undefined;
+}
+
+export async function knownSignedOut(sources: HintSources = browserSources()): Promise<boolean> {
+  const hint = readHint(sources.storage);
+  if (hint === 'in') return false;
+  if (hint === 'out') return true;
+  // No hint yet (a first launch, or a version before the hint): signed out for sure only
+  // where Authentication never kept anything.
+  if (!sources.databaseNames) return false;
+  try {
+    return !(await sources.databaseNames()).includes(AUTH_DATABASE);
+  } catch {
+    return false;
+  }
+}
+
+/** Remembers whether an account is signed in, for the next start. */
+export function rememberSignedIn(storage: Pick<Storage, 'setItem'> | undefined, signedIn: boolean) {
+  try {
+    storage?.setItem(SIGNED_IN_HINT_KEY, signedIn ? 'in' : 'out');
+  } catch {
+    // Without storage the next start simply waits for Authentication.
+  }
+}
+
+function readHint(storage: Pick<Storage, 'getItem'> | undefined): string | null {
+  try {
+    return storage?.getItem(SIGNED_IN_HINT_KEY) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function browserSources(): HintSources {
+  const storage = typeof localStorage === 'undefined' ? undefined : localStorage;
+  const databases =
+    typeof indexedDB !== 'undefined' && typeof indexedDB.databases === 'function'
+      ? async () => (await indexedDB.databases()).flatMap((info) => (info.name ? [info.name] : []))
+      : undefined;
+  return { storage, databaseNames: databases };
+}

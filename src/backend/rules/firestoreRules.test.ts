@@ -1,0 +1,742 @@
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { Firestore } from 'firebase/firestore';
+import { firstValueFrom, type Observable } from 'rxjs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import rulesText from '../../../firestore.rules?raw';
+import { ACCESSSTATUS, Access, Crib } from '../../models/Crib';
+import {
+  GLOBAL_ROOM_ID,
+  MESSAGESTATUS,
+  MESSAGETYPE,
+  Message,
+  Room,
+  Sender,
+  type MessageFields,
+  type RoomFields,
+} from '../../models/chat';
+import { Log } from '../../models/Log';
+import { ChatService } from '../../services/ChatService';
+import { CribService, SEARCH_STATUS } from '../../services/CribService';
+import { LogService } from '../../services/LogService';
+import { NotificationService } from '../../services/NotificationService';
+import { LISTED_QUERIES } from '../../services/queries';
+import { concreteQueries, dependsOnUser, signedInAuth } from '../../services/queryTesting';
+import { emailUserDocument, socialUserDocument } from '../../services/userDocuments';
+import { arrayRemove, arrayUnion, type DocumentData } from '../database';
+import { FirestoreDatabase } from '../firebase/firestore';
+import { query, where } from '../paths';
+import {
+  dad,
+  emulatorAt,
+  expectRefused,
+  gran,
+  mum,
+  stranger,
+  suiteName,
+  type Parent,
+} from './rulesTesting';
+
+const VARIABLE = 'FIRESTORE_EMULATOR_HOST';
+
+/** The kit hands out compat instances; the SDK's modular functions unwrap them. */
+function modular(compat: unknown): Firestore {
+  return compat as Firestore;
+}
+
+const reachable = { check: () => Promise.resolve('reachable' as const) };
+const first = <T>(live: Observable<T>) => firstValueFrom(live);
+
+describe.skipIf(emulatorAt(VARIABLE) === undefined)(
+  suiteName('Firestore rules', VARIABLE, 'Firestore'),
+  () => {
+    let testEnv: RulesTestEnvironment;
+
+    beforeAll(async () => {
+      testEnv = await initializeTestEnvironment({
+        projectId: 'demo-dormiva-rules',
+        firestore: { rules: rulesText },
+      });
+    });
+    afterAll(() => testEnv.cleanup());
+    beforeEach(() => testEnv.clearFirestore());
+
+    /** The app's services as the parent, through the Firebase adapter, under the rules. */
+    function as(parent: Parent) {
+      const context = testEnv.authenticatedContext(parent.uid, {
+        email: parent.email,
+        email_verified: true,
+      });
+      const db = new FirestoreDatabase(modular(context.firestore()));
+      const backend = {
+        auth: signedInAuth(parent),
+        firestore: db,
+      };
+      return {
+        db,
+        cribs: new CribService(backend, reachable),
+        chat: new ChatService(backend),
+        logs: new LogService(backend),
+        notifications: new NotificationService(backend),
+      };
+    }
+
+    function signedOut() {
+      return new FirestoreDatabase(modular(testEnv.unauthenticatedContext().firestore()));
+    }
+
+    /** Writes the documents as the crib side and the service's operators do, past the rules. */
+    async function seed(documents: Readonly<Record<string, DocumentData>>): Promise<void> {
+      await testEnv.withSecurityRulesDisabled(async (context) => {
+        const db = new FirestoreDatabase(modular(context.firestore()));
+        for (const [path, data] of Object.entries(documents)) await db.set(path, data);
+      });
+    }
+
+    async function stored(path: string): Promise<DocumentData | undefined> {
+      let data: DocumentData | undefined;
+      await testEnv.withSecurityRulesDisabled(async (context) => {
+        data = (await new FirestoreDatabase(modular(context.firestore())).getDoc(path)).data;
+      });
+      return data;
+    }
+
+    const userDocument = (parent: Parent, fields: DocumentData = {}): DocumentData => ({
+      ...emailUserDocument(parent.uid, parent.email),
+      ...fields,
+    });
+
+    const CRIB = 'dormiva_crib_10000000001';
+    const cribPath = `cribs/${CRIB}`;
+    const ownerEntry = (parent: Parent) => ({ status: 'ADMIN', user: parent.email });
+    const invitation = (parent: Parent, status = 'OPERATOR', accepted = false) => ({
+      status,
+      user: parent.email,
+      accepted,
+    });
+
+    function cribDocument(fields: DocumentData = {}): DocumentData {
+      return {
+        access: [],
+        status: 'ACTIVE',
+        ipaddress: '192.168.1.40',
+        wifissid: 'Home',
+        location: {
+          country: 'Germany',
+          city: 'Berlin',
+          latitude: 52.52,
+          longitude: 13.4,
+          ipaddress: '203.0.113.9',
+        },
+        createdAt: new Date(Date.UTC(2026, 5, 1)),
+        users: [],
+        ...fields,
+      };
+    }
+
+    /** Dad owns the crib, mum accepted an OPERATOR invitation, gran is invited as a GUEST. */
+    const sharedCrib = (fields: DocumentData = {}) =>
+      cribDocument({
+        name: 'Nursery',
+        access: [ownerEntry(dad), invitation(mum, 'OPERATOR', true), invitation(gran, 'GUEST')],
+        users: [dad.uid, mum.uid],
+        ...fields,
+      });
+
+    async function cribRecord(): Promise<Crib> {
+      return Crib.fromJson({ ...(await stored(cribPath)), id: CRIB });
+    }
+
+    describe('every listed query', () => {
+      const roomIds = { roomId: GLOBAL_ROOM_ID };
+      const previousEmail = 'old.dad@example.com';
+
+      beforeEach(() =>
+        seed({
+          [`users/${dad.uid}`]: userDocument(dad, { email: previousEmail, community: true }),
+          [`rooms/${GLOBAL_ROOM_ID}`]: new Room({
+            name: 'Community',
+            invitedIds: [],
+            acceptedIds: [],
+            private: false,
+            group: true,
+            createdAt: new Date(0),
+          }).toJson(),
+        }),
+      );
+
+      it.each(LISTED_QUERIES.map((listed) => [listed.name, listed] as const))(
+        '"%s" is allowed to the user it is for',
+        async (_name, listed) => {
+          const { db } = as(dad);
+          for (const built of concreteQueries(listed, { ...dad, previousEmail }, roomIds)) {
+            await expect(db.getDocs(built)).resolves.toHaveProperty('docs');
+            await expect(db.count(built)).resolves.toBeTypeOf('number');
+          }
+        },
+      );
+
+      it.each(LISTED_QUERIES.filter(dependsOnUser).map((listed) => [listed.name, listed] as const))(
+        '"%s" is refused in the form of another user',
+        async (_name, listed) => {
+          const { db } = as(dad);
+          const other = { ...mum, previousEmail: 'old.mum@example.com' };
+          for (const built of concreteQueries(listed, other, roomIds)) {
+            await expectRefused(db.getDocs(built));
+          }
+        },
+      );
+
+      it.each([
+        ['every crib', query('cribs')],
+        ['cribs by status alone', query('cribs', { where: [where('status', '==', 'ACTIVE')] })],
+        ['every notification', query('notifications')],
+        ['every room', query('rooms')],
+      ])('%s is refused', async (_name, built) => {
+        await expectRefused(as(dad).db.getDocs(built));
+      });
+
+      it('nothing is listed signed out', async () => {
+        await expectRefused(signedOut().getDocs(query('users')));
+        await expectRefused(signedOut().getDoc(cribPath));
+      });
+    });
+
+    describe('user documents', () => {
+      it.each([
+        ['an e-mail account', userDocument(dad, { email: 'Dad@Example.com' })],
+        [
+          'a Google account',
+          socialUserDocument(
+            {
+              uid: dad.uid,
+              email: dad.email,
+              displayName: 'Dad',
+              photoURL: 'https://example.com/dad.jpg',
+              isEmailVerified: true,
+              hasPassword: false,
+            },
+            'push-token',
+          ),
+        ],
+      ])('%s creates its own document', async (_case, data) => {
+        await as(dad).db.set(`users/${dad.uid}`, data);
+        expect(await stored(`users/${dad.uid}`)).toMatchObject({ status: 'ACTIVE' });
+      });
+
+      it.each([
+        ["another user's document", `users/${mum.uid}`, userDocument(mum)],
+        ['an "id" that names someone else', `users/${dad.uid}`, userDocument(dad, { id: mum.uid })],
+        ["someone else's address", `users/${dad.uid}`, userDocument(dad, { email: mum.email })],
+        ['a deleted account', `users/${dad.uid}`, userDocument(dad, { status: 'DELETED' })],
+        [
+          'unread counters',
+          `users/${dad.uid}`,
+          userDocument(dad, { unReadMessages: [{ roomId: 'r', count: 3 }] }),
+        ],
+        ['a community member', `users/${dad.uid}`, userDocument(dad, { community: true })],
+        ['an online flag', `users/${dad.uid}`, userDocument(dad, { isOnline: true })],
+      ])('creating %s is refused', async (_case, path, data) => {
+        await expectRefused(as(dad).db.set(path, data));
+      });
+
+      it('any signed-in user reads any user document; nobody deletes one', async () => {
+        await seed({ [`users/${mum.uid}`]: userDocument(mum) });
+        expect((await as(dad).db.getDoc(`users/${mum.uid}`)).exists).toBe(true);
+        await expectRefused(as(mum).db.delete(`users/${mum.uid}`));
+      });
+
+      it.each([
+        ['the push token of a sign-in', { tokens: ['token-2'] }],
+        ['the onboarding answers', { country: 'Italy', terms: true }],
+        ['an unanswered country', { country: null, terms: true }],
+        ['joining the community', { community: true }],
+        ['a new picture', { profile: 'https://example.com/new.jpg' }],
+        ['the address after a change, in any letter case', { email: 'DAD@example.com' }],
+        ['the soft deletion', { status: 'DELETED' }],
+      ])('the owner may write %s', async (_case, changes) => {
+        await seed({ [`users/${dad.uid}`]: userDocument(dad, { email: 'old.dad@example.com' }) });
+        await as(dad).db.update(`users/${dad.uid}`, changes);
+        expect(await stored(`users/${dad.uid}`)).toMatchObject(changes);
+      });
+
+      it.each([
+        ['an "id" that names someone else', { id: mum.uid }],
+        ["someone else's address", { email: mum.email }],
+        ['another name', { fullname: 'Someone' }],
+        ['unread counters', { unReadMessages: [{ roomId: 'r', count: 3 }] }],
+        ['an online flag', { isOnline: true }],
+        ['leaving the community', { community: false }],
+        ['two push tokens', { tokens: ['a', 'b'] }],
+        ['a status other than DELETED', { status: 'SUSPENDED' }],
+      ])('the owner may not write %s', async (_case, changes) => {
+        await seed({ [`users/${dad.uid}`]: userDocument(dad) });
+        await expectRefused(as(dad).db.update(`users/${dad.uid}`, changes));
+      });
+
+      it("nobody writes another user's document", async () => {
+        await seed({ [`users/${dad.uid}`]: userDocument(dad) });
+        await expectRefused(as(mum).db.update(`users/${dad.uid}`, { tokens: ['mine'] }));
+      });
+
+      it('a deleted account stays deleted', async () => {
+        await seed({ [`users/${dad.uid}`]: userDocument(dad, { status: 'DELETED' }) });
+        const { db } = as(dad);
+        await expectRefused(db.update(`users/${dad.uid}`, { status: 'ACTIVE' }));
+        await expectRefused(db.set(`users/${dad.uid}`, userDocument(dad)));
+        await db.update(`users/${dad.uid}`, { tokens: ['token-2'] });
+        expect(await stored(`users/${dad.uid}`)).toMatchObject({ status: 'DELETED' });
+      });
+    });
+
+    describe('the account log', () => {
+      it('its owner adds, lists and clears it', async () => {
+        const { logs } = as(dad);
+        await logs.addUserLog(
+          new Log('Logged in account', 'From Italy Rome with ip x', new Date()),
+        );
+        expect(await first(logs.getUserLog())).toHaveLength(1);
+        await logs.deleteAllUserLogs();
+        expect(await first(logs.getUserLog())).toEqual([]);
+      });
+
+      it('nobody else reads, adds or deletes an entry; nobody changes one', async () => {
+        await seed({
+          [`users/${dad.uid}/logs/entry`]: new Log('Title', 'Description', new Date()).toJson(),
+        });
+        const other = as(mum).db;
+        await expectRefused(other.getDocs(query(`users/${dad.uid}/logs`)));
+        await expectRefused(other.getDoc(`users/${dad.uid}/logs/entry`));
+        await expectRefused(
+          other.add(`users/${dad.uid}/logs`, new Log('a', 'b', new Date()).toJson()),
+        );
+        await expectRefused(other.delete(`users/${dad.uid}/logs/entry`));
+        await expectRefused(as(dad).db.update(`users/${dad.uid}/logs/entry`, { title: 'Changed' }));
+      });
+
+      it.each([
+        ['an extra field', { title: 't', description: 'd', createdAt: new Date(), by: 'x' }],
+        ['a missing time', { title: 't', description: 'd' }],
+        ['a time as text', { title: 't', description: 'd', createdAt: 'yesterday' }],
+      ])('an entry with %s is refused', async (_case, data) => {
+        await expectRefused(as(dad).db.add(`users/${dad.uid}/logs`, data));
+      });
+    });
+
+    describe('cribs', () => {
+      it('any signed-in user gets one crib by its id; nobody creates or deletes one', async () => {
+        await seed({ [cribPath]: sharedCrib() });
+        const { db } = as(stranger);
+        expect((await db.getDoc(cribPath)).exists).toBe(true);
+        await expectRefused(db.set('cribs/dormiva_crib_2', cribDocument()));
+        await expectRefused(as(dad).db.delete(cribPath));
+      });
+
+      it('the lists show held cribs and open invitations', async () => {
+        await seed({
+          [cribPath]: cribDocument({
+            access: [ownerEntry(mum), invitation(dad)],
+            users: [mum.uid],
+          }),
+        });
+        const { cribs } = as(dad);
+        expect((await first(cribs.getCribs(SEARCH_STATUS.PENDING))).map((crib) => crib.id)).toEqual(
+          [CRIB],
+        );
+        expect(await first(as(mum).cribs.getCribs(SEARCH_STATUS.ACTIVE))).toHaveLength(1);
+      });
+
+      describe('registration', () => {
+        it.each([
+          ['a free crib', cribDocument()],
+          ['a crib with invitations and no owner', cribDocument({ access: [invitation(mum)] })],
+        ])('of %s makes the parent its owner', async (_case, data) => {
+          await seed({ [cribPath]: data });
+          expect(await as(dad).cribs.registerCrib(CRIB)).toEqual({ kind: 'registered' });
+          expect(await stored(cribPath)).toMatchObject({ users: [dad.uid] });
+        });
+
+        it.each([
+          [
+            'of an owned crib',
+            cribDocument({ access: [ownerEntry(mum)], users: [mum.uid] }),
+            {
+              access: arrayUnion({ status: 'ADMIN', user: dad.email }),
+              users: arrayUnion(dad.uid),
+            },
+          ],
+          [
+            "under someone else's address",
+            cribDocument(),
+            {
+              access: arrayUnion({ status: 'ADMIN', user: mum.email }),
+              users: arrayUnion(dad.uid),
+            },
+          ],
+          [
+            "with someone else's id",
+            cribDocument(),
+            {
+              access: arrayUnion({ status: 'ADMIN', user: dad.email }),
+              users: arrayUnion(mum.uid),
+            },
+          ],
+          [
+            'that also sets the status',
+            cribDocument({ status: 'INACTIVE' }),
+            {
+              access: arrayUnion({ status: 'ADMIN', user: dad.email }),
+              users: arrayUnion(dad.uid),
+              status: 'ACTIVE',
+            },
+          ],
+        ])('%s is refused', async (_case, data, changes) => {
+          await seed({ [cribPath]: data });
+          await expectRefused(as(dad).db.update(cribPath, changes));
+        });
+      });
+
+      describe('set-up', () => {
+        it.each([
+          ['the owner', dad],
+          ['a member who accepted as an operator', mum],
+        ])('%s names the crib and invites people', async (_case, parent) => {
+          await seed({ [cribPath]: sharedCrib() });
+          const invitee = new Access(ACCESSSTATUS.OPERATOR, 'aunt@example.com', false);
+          await as(parent).cribs.saveSetup(CRIB, 'Nap room', [invitee]);
+          expect(await stored(cribPath)).toMatchObject({ name: 'Nap room' });
+        });
+
+        const guestAccepted = {
+          access: [ownerEntry(dad), invitation(gran, 'GUEST', true)],
+          users: [dad.uid, gran.uid],
+        };
+        it.each([
+          ['by a guest who accepted', gran, guestAccepted, { name: 'Mine' }],
+          ['by an invitee who has not accepted', gran, {}, { name: 'Mine' }],
+          ['by someone who holds no entry', stranger, {}, { name: 'Mine' }],
+          [
+            'adding an owner entry',
+            mum,
+            {},
+            { access: arrayUnion({ status: 'ADMIN', user: mum.email }) },
+          ],
+          [
+            'taking out a stored entry',
+            dad,
+            {},
+            { access: arrayRemove(invitation(gran, 'GUEST')) },
+          ],
+          [
+            'changing the status along with the name',
+            dad,
+            {},
+            { name: 'Mine', status: 'INACTIVE' },
+          ],
+          [
+            'adding an entry without a role',
+            dad,
+            {},
+            { access: arrayUnion({ status: null, user: 'x@example.com', accepted: false }) },
+          ],
+        ])('a set-up %s is refused', async (_case, parent, crib, changes) => {
+          await seed({ [cribPath]: sharedCrib(crib) });
+          await expectRefused(as(parent).db.update(cribPath, changes));
+        });
+      });
+
+      describe('answering an invitation', () => {
+        it('the invitee accepts: their entries are accepted and they join the users', async () => {
+          await seed({ [cribPath]: sharedCrib() });
+          await as(gran).cribs.acceptCrib(await cribRecord());
+          expect(await stored(cribPath)).toMatchObject({ users: [dad.uid, mum.uid, gran.uid] });
+        });
+
+        // The stored three-key form of the owner's entry, as an acceptance writes it.
+        const ownerWritten = { ...ownerEntry(dad), accepted: null };
+        it.each([
+          ['someone without an invitation joins', stranger, { users: arrayUnion(stranger.uid) }],
+          [
+            'the invitee also accepts for someone else',
+            gran,
+            {
+              access: [
+                ownerWritten,
+                invitation(gran, 'GUEST', true),
+                invitation(stranger, 'OPERATOR', true),
+              ],
+              users: arrayUnion(gran.uid),
+            },
+          ],
+          [
+            'the invitee makes themself the owner',
+            gran,
+            {
+              access: [
+                ownerWritten,
+                { status: 'ADMIN', user: gran.email, accepted: true },
+                invitation(stranger),
+              ],
+              users: arrayUnion(gran.uid),
+            },
+          ],
+        ])('%s: refused', async (_case, parent, changes) => {
+          await seed({
+            [cribPath]: cribDocument({
+              access: [ownerEntry(dad), invitation(gran, 'GUEST'), invitation(stranger)],
+              users: [dad.uid],
+            }),
+          });
+          await expectRefused(as(parent).db.update(cribPath, changes));
+        });
+
+        it.each([
+          ['the invitee declines', gran],
+          ['a member leaves', mum],
+        ])('%s: only their own entries and id go', async (_case, parent) => {
+          await seed({ [cribPath]: sharedCrib() });
+          await as(parent).cribs.deleteCrib(await cribRecord());
+          const after = await stored(cribPath);
+          expect(JSON.stringify(after?.access)).not.toContain(parent.email);
+          expect(after?.users).not.toContain(parent.uid);
+          expect(after).toMatchObject({ status: 'ACTIVE', name: 'Nursery' });
+        });
+
+        it.each([
+          [
+            'takes out an entry of someone else',
+            mum,
+            { access: arrayRemove(invitation(gran, 'GUEST')) },
+          ],
+          ['takes out the id of someone else', mum, { users: arrayRemove(dad.uid) }],
+          ['releases the crib for everyone', mum, { status: 'INACTIVE', access: [], users: [] }],
+        ])('a member who %s is refused', async (_case, parent, changes) => {
+          await seed({ [cribPath]: sharedCrib() });
+          await expectRefused(as(parent).db.update(cribPath, changes));
+        });
+
+        it('the owner releases the crib for everyone', async () => {
+          await seed({ [cribPath]: sharedCrib() });
+          await as(dad).cribs.deleteCrib(await cribRecord());
+          expect(await stored(cribPath)).toMatchObject({
+            status: 'INACTIVE',
+            access: [],
+            users: [],
+          });
+        });
+      });
+
+      describe('an unanswered crib', () => {
+        it('a holder marks it inactive', async () => {
+          await seed({ [cribPath]: sharedCrib() });
+          await as(mum).cribs.markInactive(CRIB);
+          expect(await stored(cribPath)).toMatchObject({ status: 'INACTIVE' });
+        });
+
+        it.each([
+          [
+            'someone who does not hold it marks it inactive',
+            gran,
+            'ACTIVE',
+            { status: 'INACTIVE' },
+          ],
+          ['a holder marks it active', dad, 'INACTIVE', { status: 'ACTIVE' }],
+          ['a holder changes its address', dad, 'ACTIVE', { ipaddress: '10.0.0.9' }],
+        ])('%s: refused', async (_case, parent, status, changes) => {
+          await seed({ [cribPath]: sharedCrib({ status }) });
+          await expectRefused(as(parent).db.update(cribPath, changes));
+        });
+      });
+
+      describe('a change of address', () => {
+        const previous = 'old.dad@example.com';
+        const invitedPath = 'cribs/dormiva_crib_invited';
+
+        beforeEach(() =>
+          seed({
+            [`users/${dad.uid}`]: userDocument(dad, { email: previous }),
+            [cribPath]: cribDocument({
+              access: [{ status: 'ADMIN', user: previous }, invitation(mum)],
+              users: [dad.uid],
+            }),
+            [invitedPath]: cribDocument({
+              access: [ownerEntry(mum), { status: 'GUEST', user: previous, accepted: false }],
+              users: [mum.uid],
+            }),
+          }),
+        );
+
+        it('moves the entries of the previous address, in held cribs and open invitations', async () => {
+          await as(dad).cribs.moveAccess(previous, dad.email);
+          expect((await stored(cribPath))?.access).toEqual([ownerEntry(dad), invitation(mum)]);
+          expect((await stored(invitedPath))?.access).toEqual([
+            ownerEntry(mum),
+            invitation(dad, 'GUEST'),
+          ]);
+        });
+
+        it.each([
+          [
+            "moves someone else's entry",
+            cribPath,
+            [{ status: 'ADMIN', user: previous }, invitation(dad)],
+          ],
+          ['adds an entry', cribPath, [ownerEntry(dad), invitation(mum), invitation(stranger)]],
+          ['raises the role of an entry', invitedPath, [ownerEntry(mum), ownerEntry(dad)]],
+          ['accepts an invitation', invitedPath, [ownerEntry(mum), invitation(dad, 'GUEST', true)]],
+        ])('a move that %s is refused', async (_case, path, access) => {
+          await expectRefused(as(dad).db.update(path, { access }));
+        });
+
+        it('nothing moves once the user document has the new address', async () => {
+          await seed({ [`users/${dad.uid}`]: userDocument(dad) });
+          await expectRefused(
+            as(dad).db.update(cribPath, { access: [ownerEntry(dad), invitation(mum)] }),
+          );
+        });
+      });
+    });
+
+    describe('rooms and messages', () => {
+      const roomPath = 'rooms/family';
+      const familyFields: RoomFields = {
+        name: 'Family',
+        invitedIds: [mum.uid, dad.uid],
+        acceptedIds: [],
+        private: true,
+        group: true,
+        createdAt: new Date(0),
+      };
+      const familyRoom = new Room(familyFields);
+      const globalRoom = new Room({
+        name: 'Community',
+        invitedIds: [],
+        acceptedIds: [],
+        private: false,
+        group: true,
+        createdAt: new Date(0),
+      });
+      const messageFrom = (parent: Parent, fields: Partial<MessageFields> = {}) =>
+        new Message({
+          message: 'Hello',
+          sender: new Sender(parent.uid),
+          type: MESSAGETYPE.TEXT,
+          status: MESSAGESTATUS.SENDING,
+          createdAt: new Date(),
+          ...fields,
+        });
+
+      beforeEach(() =>
+        seed({
+          [`rooms/${GLOBAL_ROOM_ID}`]: globalRoom.toJson(),
+          [roomPath]: familyRoom.toJson(),
+          [`users/${dad.uid}`]: userDocument(dad, { community: true }),
+          [`users/${mum.uid}`]: userDocument(mum),
+        }),
+      );
+
+      it('any signed-in user gets the community room; other rooms only their members', async () => {
+        expect((await as(stranger).db.getDoc(`rooms/${GLOBAL_ROOM_ID}`)).exists).toBe(true);
+        expect((await as(mum).db.getDoc(roomPath)).exists).toBe(true);
+        await expectRefused(as(stranger).db.getDoc(roomPath));
+      });
+
+      it('a member reads and writes the messages of a room', async () => {
+        const { chat } = as(mum);
+        await chat.sendMessage('family', messageFrom(mum));
+        expect((await first(chat.getMessages('family'))).docs).toHaveLength(1);
+        await as(dad).chat.sendMessage(GLOBAL_ROOM_ID, messageFrom(dad));
+        expect((await first(as(dad).chat.getLastMessage(GLOBAL_ROOM_ID))).docs).toHaveLength(1);
+      });
+
+      it.each([
+        ['someone not invited to the room', stranger, 'family'],
+        ['a user who has not joined the community', mum, GLOBAL_ROOM_ID],
+      ])('%s neither reads nor writes its messages', async (_case, parent, roomId) => {
+        const { chat } = as(parent);
+        await expectRefused(first(chat.getMessages(roomId)));
+        await expectRefused(chat.sendMessage(roomId, messageFrom(parent)));
+      });
+
+      it.each([
+        ['in the name of someone else', messageFrom(dad, { sender: new Sender(mum.uid) })],
+        ['as delivered already', messageFrom(mum, { status: MESSAGESTATUS.READ })],
+      ])('a message %s is refused', async (_case, message) => {
+        await expectRefused(as(mum).chat.sendMessage('family', message));
+      });
+
+      it('nobody changes or deletes a message', async () => {
+        await seed({ [`${roomPath}/messages/m1`]: messageFrom(mum).toJson() });
+        const { db } = as(mum);
+        await expectRefused(db.update(`${roomPath}/messages/m1`, { status: 'READ' }));
+        await expectRefused(db.delete(`${roomPath}/messages/m1`));
+      });
+
+      it('a new conversation holds its creator; nobody changes a room', async () => {
+        const { chat, db } = as(mum);
+        const path = await chat.createRoom(
+          new Room({ ...familyFields, invitedIds: [dad.uid, mum.uid] }),
+        );
+        expect((await db.getDoc(path)).exists).toBe(true);
+        await expectRefused(db.update(roomPath, { invitedIds: arrayUnion(stranger.uid) }));
+        await expectRefused(db.delete(roomPath));
+      });
+
+      it.each([
+        ['without its creator', { ...familyRoom.toJson(), invitedIds: [dad.uid] }],
+        ['with accepted members', { ...familyRoom.toJson(), acceptedIds: [dad.uid] }],
+        ['that is not a group', { ...familyRoom.toJson(), group: false }],
+      ])('a room %s is refused', async (_case, data) => {
+        await expectRefused(as(mum).db.add('rooms', data));
+      });
+
+      it('nobody writes the community room', async () => {
+        await expectRefused(
+          as(dad).db.set(`rooms/${GLOBAL_ROOM_ID}`, {
+            ...globalRoom.toJson(),
+            invitedIds: [dad.uid],
+          }),
+        );
+      });
+    });
+
+    describe('tips and notifications', () => {
+      beforeEach(() =>
+        seed({
+          'tips/tip_1': {
+            description: 'Sleep on the back',
+            coverImage: null,
+            createdAt: new Date(),
+          },
+          'notifications/n1': {
+            user: dad.uid,
+            title: 'Crib',
+            body: 'Awake',
+            createdAt: new Date(),
+          },
+          'notifications/n2': {
+            user: mum.uid,
+            title: 'Crib',
+            body: 'Awake',
+            createdAt: new Date(),
+          },
+        }),
+      );
+
+      it('tips are read by anyone signed in and written by nobody', async () => {
+        const { chat, db } = as(dad);
+        expect((await first(chat.getTips())).docs).toHaveLength(1);
+        await expectRefused(db.add('tips', { description: 'Mine', createdAt: new Date() }));
+      });
+
+      it('a notification is read by the user it is for and written by nobody', async () => {
+        const { notifications, db } = as(dad);
+        expect(await first(notifications.getNotifications())).toHaveLength(1);
+        await expectRefused(db.getDoc('notifications/n2'));
+        await expectRefused(db.update('notifications/n1', { title: 'Changed' }));
+        await expectRefused(
+          db.add('notifications', { user: mum.uid, title: 't', body: 'b', createdAt: new Date() }),
+        );
+      });
+    });
+  },
+);
