@@ -27,6 +27,15 @@ function succeeded(text: string): FlowEnd {
   return { success: text };
 }
 
+/**
+ * After a failed step: runs the clean-up (a sign-out), then passes the step's failure on.
+ * A clean-up that fails too must not hide what went wrong first.
+ */
+async function failedThen(failure: unknown, cleanUp: () => Promise<void>): Promise<never> {
+  await cleanUp().catch(() => undefined);
+  throw failure;
+}
+
 /** An account the sign-in or registration turns away; its message is the toast's text. */
 export class AccountRefusal extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
@@ -106,9 +115,10 @@ export class AccountService {
       // unconfirmed account never stays signed in, even when the e-mail fails.
       try {
         await this.auth.sendEmailVerification(actionCodeSettings());
-      } finally {
-        await this.signOut();
+      } catch (failure) {
+        return failedThen(failure, () => this.signOut());
       }
+      await this.signOut();
       return STOPPED;
     }
     const document = await this.db.getDoc(userDocumentPath(user.uid));
@@ -162,6 +172,13 @@ export class AccountService {
     const overCap = tooLong(FULL_NAME, fullname);
     if (overCap !== undefined) throw new ServiceFailure(overCap);
     const user = await this.deps.authService.signUpWithEmailAndPassword(form.email, form.password);
+    const signOut = async () => {
+      try {
+        await this.signOut();
+      } finally {
+        afterSignOut();
+      }
+    };
     try {
       // The document comes first, so that an account whose registration is cut short
       // (a reload during the notification question) still has one.
@@ -173,13 +190,10 @@ export class AccountService {
       await this.auth.sendEmailVerification(actionCodeSettings());
       // The log is written under the new account, so it comes before the sign-out.
       await this.addLocationLog(CREATED_ACCOUNT);
-    } finally {
-      try {
-        await this.signOut();
-      } finally {
-        afterSignOut();
-      }
+    } catch (failure) {
+      return failedThen(failure, signOut);
     }
+    await signOut();
     return succeeded('Email has been sent to your email please verify it and login.');
   }
 

@@ -9,6 +9,7 @@ import { afterEach, expect } from 'vitest';
 import { createAppScope, type AppScope } from '../app/appScope';
 import { DormivaApp } from '../app/DormivaApp';
 import type { SocialProvider } from '../backend/auth';
+import type { Backend } from '../backend/backend';
 import type { DocumentData } from '../backend/database';
 import { createLocalBackend, type LocalBackend } from '../backend/local/backend';
 import { TEST_PASSWORD_ITERATIONS } from '../backend/local/localTesting';
@@ -88,6 +89,8 @@ export interface AppOptions {
   readonly databaseName?: string;
   /** With the first app's session store as well, the second app is that tab reloaded. */
   readonly sessionStore?: SessionStore;
+  /** The backend the app gets in place of the local one (a fault double around it, say). */
+  readonly wrapBackend?: (backend: LocalBackend) => Backend;
 }
 
 const opened: LocalBackend[] = [];
@@ -155,7 +158,7 @@ export async function renderApp(path: string, options: AppOptions = {}): Promise
   const recorder = new FakeVoiceRecorder();
   const audio = new FakeAudioPlayer();
   const scope = createAppScope({
-    backend,
+    backend: options.wrapBackend?.(backend) ?? backend,
     device: {
       store,
       notifications: pushlessKit,
@@ -300,9 +303,12 @@ export async function socialAccount(
  * The app with a parent signed in whose account is as registration leaves it (a user
  * document without "country" or "terms"), showing `path`.
  */
-export async function openSignedIn(path: string): Promise<{ app: AppHarness; uid: string }> {
+export async function openSignedIn(
+  path: string,
+  options: AppOptions = {},
+): Promise<{ app: AppHarness; uid: string }> {
   // "/login" is open to everybody, so nothing redirects before the account exists.
-  const app = await renderApp('/login');
+  const app = await renderApp('/login', options);
   const email = 'parent@example.com';
   const uid = await emailAccount(app, { email, document: { tokens: [''] } });
   await app.backend.auth.signInWithEmailAndPassword(email, STRONG_PASSWORD);
