@@ -1,25 +1,4 @@
-import type { ComponentPropsWithoutRef } from 'react';
-
-type IconProps = ComponentPropsWithoutRef<'svg'>;
-
-function Icon({ children, ...props }: IconProps) {
-  return (
-    <svg
-      width="24"
-      height="24"
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      {...props}
-    >
-      {children}
-    </svg>
-  );
-}
+import { LineIcon as Icon, type LineIconProps as IconProps } from '../../../ui/LineIcon';
 
 /** A paper clip: attach pictures. */
 export function PaperClipIcon(props: IconProps) {

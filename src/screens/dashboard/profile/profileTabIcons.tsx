@@ -1,26 +1,4 @@
-import type { ComponentPropsWithoutRef } from 'react';
-
-type IconProps = ComponentPropsWithoutRef<'svg'>;
-
-/** A 24-pixel line icon in the colour of the text around it. */
-function Icon({ children, ...props }: IconProps) {
-  return (
-    <svg
-      width="24"
-      height="24"
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      {...props}
-    >
-      {children}
-    </svg>
-  );
-}
+import { LineIcon as Icon, type LineIconProps as IconProps } from '../../../ui/LineIcon';
 
 /** An open door with an arrow leaving through it: log out. */
 export function LogoutIcon(props: IconProps) {
