@@ -3,7 +3,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import svgr from 'vite-plugin-svgr';
-import { sourceMapsAside } from './tools/vite/hardening.ts';
+import { securityHeaders } from './scripts/securityHeaders.mjs';
+import { hardenedPreview, sourceMapsAside } from './tools/vite/hardening.ts';
 import { devServiceWorker } from './tools/vite/serviceWorkerPlugin.ts';
 
 /**
@@ -73,6 +74,10 @@ export default defineConfig(({ mode }): UserConfig => {
       devServiceWorker({ entry: `src/sw/${backend}/sw.ts`, fileName: 'sw.js', backend }),
       ...(local ? [localServices()] : []),
       sourceMapsAside(),
+      // The dev server stays without them: its modules and hot reload run inline code.
+      hardenedPreview(
+        securityHeaders({ ...loadEnv(mode, process.cwd(), 'VITE_'), VITE_BACKEND: backend }),
+      ),
     ],
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
