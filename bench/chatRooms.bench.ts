@@ -67,7 +67,7 @@ async function openList(
   const rooms = feed.rooms();
   subscriptions.push(rooms.subscribe());
   const list = await firstValueFrom(rooms.pipe(filter((all) => all.length === ROOMS)));
-  const rows = list.map((room) => perRow(room.id ?? ''));
+  const rows = list.map((room) => perRow(room.id));
   await new Promise<void>((resolve, reject) => {
     subscriptions.push(
       combineLatest(rows).subscribe({

@@ -47,13 +47,20 @@ async function holdBackendCode(page: Page) {
   });
   const held: string[] = [];
   await page.route('**/assets/*.js', async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
+    let response;
+    let body;
+    try {
+      response = await route.fetch();
+      body = await response.text();
+    } catch {
+      // A request of the page being reloaded (an idle prefetch) went with it.
+      return;
+    }
     if (body.includes('dormivaLocal')) {
       held.push(new URL(route.request().url()).pathname);
       await released;
     }
-    await route.fulfill({ response, body });
+    await route.fulfill({ response, body }).catch(() => undefined);
   });
   return { held, release };
 }

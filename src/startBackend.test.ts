@@ -196,7 +196,7 @@ describe('what start-up needs of the local backend before the first screen', () 
     const tab = memorySessionStore();
     vi.stubGlobal('sessionStorage', tab);
     const first = await start();
-    const user = await first.auth.createUserWithEmailAndPassword('ada@example.com', 'Lullaby-1');
+    const user = await first.auth.createUserWithEmailAndPassword('ada@example.com', 'Lullaby_1');
     await first.close();
 
     // The same tab reloaded.

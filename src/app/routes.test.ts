@@ -27,10 +27,10 @@ async function setUp(
     const email = 'ada@example.com';
     const account = await backend.auth.createAccount({
       email,
-      password: 'Secret#123',
+      password: 'Secret_123',
       emailVerified: options.verified ?? true,
     });
-    await backend.auth.signInWithEmailAndPassword(email, 'Secret#123');
+    await backend.auth.signInWithEmailAndPassword(email, 'Secret_123');
     if (options.userDoc !== null) {
       await backend.firestore.set(`users/${account.uid}`, {
         email,
@@ -94,10 +94,10 @@ describe('global redirect', () => {
     await backend.auth.signOut();
     const other = await backend.auth.createAccount({
       email: 'ben@example.com',
-      password: 'Secret#123',
+      password: 'Secret_123',
       emailVerified: true,
     });
-    await backend.auth.signInWithEmailAndPassword('ben@example.com', 'Secret#123');
+    await backend.auth.signInWithEmailAndPassword('ben@example.com', 'Secret_123');
     await backend.firestore.set(`users/${other.uid}`, {
       email: 'ben@example.com',
       fullname: 'Ben Parent',

@@ -56,7 +56,7 @@ describe('a backend deferred until it is opened', () => {
       call: 'a sign-up',
       run: async ({ auth }) => {
         const email = `${crypto.randomUUID()}@example.com`;
-        const user = await auth.createUserWithEmailAndPassword(email, 'Lullaby-1');
+        const user = await auth.createUserWithEmailAndPassword(email, 'Lullaby_1');
         return user.email === email && auth.currentUser() !== null;
       },
       answer: true,
@@ -112,7 +112,7 @@ describe('a backend deferred until it is opened', () => {
     const tab = memorySessionStore();
     const databaseName = backends.freshName();
     const earlier = backends.open({ databaseName, sessionStore: tab });
-    const user = await earlier.auth.createUserWithEmailAndPassword('ada@example.com', 'Lullaby-1');
+    const user = await earlier.auth.createUserWithEmailAndPassword('ada@example.com', 'Lullaby_1');
 
     const { load, release } = heldLocalLoad({ databaseName, sessionStore: tab });
     const backend = deferredBackend({ kind: 'local', load, signedOut: false });
@@ -131,7 +131,7 @@ describe('a backend deferred until it is opened', () => {
     const first = firstValueFrom(backend.auth.userChanges());
     expect(await first).toBeNull();
     release();
-    await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Lullaby-1');
+    await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Lullaby_1');
     expect((await seen).map((user: AuthUser | null) => user?.email ?? null)).toEqual([
       null,
       'ada@example.com',

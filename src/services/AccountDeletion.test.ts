@@ -19,7 +19,7 @@ async function world({ ownsCrib = true, userDocument = true } = {}) {
   const backend = backends.open({ sessionStore: memorySessionStore() });
   await backend.opened();
   const db = backend.firestore;
-  const { uid } = await backend.auth.createUserWithEmailAndPassword(EMAIL, 'Secret#123');
+  const { uid } = await backend.auth.createUserWithEmailAndPassword(EMAIL, 'Secret_123');
   if (userDocument) await db.set(documentPath('users', uid), { email: EMAIL, status: 'ACTIVE' });
   const cribPath = documentPath('cribs', 'dormiva_crib_1');
   if (ownsCrib) {

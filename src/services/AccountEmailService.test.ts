@@ -5,7 +5,7 @@ import { DormivaUser } from '../models/DormivaUser';
 import { AccountEmailService } from './AccountEmailService';
 
 const backends = localBackends();
-const PASSWORD = 'Lullaby#2024';
+const PASSWORD = 'Lullaby_2024';
 const ACCOUNT = 'ana.new@example.com';
 
 /** A signed-in account whose user document still has `storedEmail`, with scripted crib moves. */

@@ -3,9 +3,11 @@ import type { Backend } from '../backend/backend';
 import { actionCodeSettings } from '../constants/actionCodeSettings';
 import type { KeyValueStore } from '../device/keyValueStore';
 import { Log } from '../models/Log';
+import { cleanText, FULL_NAME, tooLong } from '../models/storedText';
 import type { CountryAndTermsNotifier } from '../notifiers/CountryAndTermsNotifier';
 import { locationDescription, type AuthService } from './AuthService';
 import { IS_FIRST_TIME } from './launchFlags';
+import { ServiceFailure } from './ServiceFailure';
 import type { LogService } from './LogService';
 import type { NotificationController } from './NotificationController';
 import {
@@ -155,12 +157,16 @@ export class AccountService {
    * then, whatever happened before.
    */
   async registerWithEmail(form: Registration, afterSignOut: () => void): Promise<FlowEnd> {
+    // The name is stored cleaned; one over the cap is refused before the account exists.
+    const fullname = cleanText(FULL_NAME, form.fullname);
+    const overCap = tooLong(FULL_NAME, fullname);
+    if (overCap !== undefined) throw new ServiceFailure(overCap);
     const user = await this.deps.authService.signUpWithEmailAndPassword(form.email, form.password);
     try {
       // The document comes first, so that an account whose registration is cut short
       // (a reload during the notification question) still has one.
-      await this.db.set(userDocumentPath(user.uid), emailUserDocument(form.fullname, form.email));
-      await this.auth.updateDisplayName(form.fullname);
+      await this.db.set(userDocumentPath(user.uid), emailUserDocument(fullname, form.email));
+      await this.auth.updateDisplayName(fullname);
       await this.deps.store.setBool(IS_FIRST_TIME, false);
       const token = await this.askForPushToken();
       await this.db.update(userDocumentPath(user.uid), { tokens: [token] });

@@ -44,7 +44,7 @@ describe('services made on first use', () => {
 
   it('share the app’s one instance of the services they are made from', async () => {
     const { backend, services } = appServices();
-    await backend.auth.createUserWithEmailAndPassword('ana@example.com', 'Secret#1');
+    await backend.auth.createUserWithEmailAndPassword('ana@example.com', 'Secret_1');
     const sent = vi.spyOn(services.get(ChatService), 'sendMessage');
     await services.get(MessageSender).sendText('room-1', 'Good night');
     expect(sent).toHaveBeenCalledWith('room-1', expect.objectContaining({ message: 'Good night' }));

@@ -61,7 +61,7 @@ describe('AuthService', () => {
 
   it('passes a wrong password on as the backend error', async () => {
     const backend = setUp();
-    await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret#123');
+    await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret_123');
     await backend.auth.signOut();
     await expect(
       new AuthService(backend).signInWithEmailAndPassword('ada@example.com', 'Wrong#1234'),
@@ -70,7 +70,7 @@ describe('AuthService', () => {
 
   it('signs out of everything, also with no social account signed in', async () => {
     const backend = setUp();
-    await new AuthService(backend).signUpWithEmailAndPassword('ada@example.com', 'Secret#123');
+    await new AuthService(backend).signUpWithEmailAndPassword('ada@example.com', 'Secret_123');
     expect(backend.auth.currentUser()?.email).toBe('ada@example.com');
     await new AuthService(backend).signOut();
     expect(backend.auth.currentUser()).toBeNull();
@@ -78,7 +78,7 @@ describe('AuthService', () => {
 
   it('marks the account deleted and signs out, keeping the document', async () => {
     const backend = setUp();
-    const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret#123');
+    const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret_123');
     await backend.firestore.set(`users/${user.uid}`, {
       email: 'ada@example.com',
       status: 'ACTIVE',
@@ -93,7 +93,7 @@ describe('AuthService', () => {
 
   it('does not sign out when marking the account deleted fails', async () => {
     const backend = setUp();
-    await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret#123');
+    await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret_123');
     await expect(new AuthService(backend).deleteAccount()).rejects.toMatchObject({
       code: 'not-found',
     });
@@ -102,7 +102,7 @@ describe('AuthService', () => {
 
   it('sets the picture on the account and on the document', async () => {
     const backend = setUp();
-    const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret#123');
+    const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret_123');
     await backend.firestore.set(`users/${user.uid}`, { email: 'ada@example.com' });
     await new AuthService(backend).updateProfilePicture('blob:picture');
     expect(backend.auth.currentUser()?.photoURL).toBe('blob:picture');

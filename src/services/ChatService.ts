@@ -4,6 +4,7 @@ import type { DocumentSnapshot, QuerySnapshot } from '../backend/database';
 import { BackendError } from '../backend/errors';
 import { collectionPath, documentPath, orderBy, query, where } from '../backend/paths';
 import { GLOBAL_ROOM_ID, type Message, Room } from '../models/chat';
+import { decodeEach, decodeOne, type Decoded } from '../models/decoded';
 import { currentUid } from './currentUid';
 
 export const ROOMS = 'rooms';
@@ -29,9 +30,10 @@ export class ChatService {
 
   /**
    * The global room first, then the rooms the user is invited to, live. Nothing until
-   * both have answered once; an error when the global room's document is missing.
+   * both have answered once; an error when the global room's document is missing. Each
+   * room is decoded on its own, so one that cannot be read takes only its own place.
    */
-  getAllRooms(): Observable<Room[]> {
+  getAllRooms(): Observable<Decoded<Room>[]> {
     return defer(() => {
       const uid = currentUid(this.backend.auth);
       const db = this.backend.firestore;
@@ -40,12 +42,12 @@ export class ChatService {
           if (!snapshot.exists) {
             throw new BackendError('firestore', 'not-found', 'The community room does not exist.');
           }
-          return roomFrom(snapshot);
+          return decodeOne(snapshot, roomFrom);
         }),
       );
       const invited = db
         .watchQuery(query(ROOMS, { where: [where('invitedIds', 'array-contains', uid)] }))
-        .pipe(map((snapshot) => snapshot.docs.map(roomFrom)));
+        .pipe(map((snapshot) => decodeEach(snapshot.docs, roomFrom)));
       return combineLatest([globalRoom, invited]).pipe(
         map(([community, rooms]) => [community, ...rooms]),
       );

@@ -20,7 +20,7 @@ async function world() {
   await db.set(documentPath('users', 'uid-member'), userFields('member@example.com', true));
   const { uid } = await backend.auth.createUserWithEmailAndPassword(
     'ana@example.com',
-    'Secret#123',
+    'Secret_123',
   );
   await db.set(documentPath('users', uid), {
     ...userFields('ana@example.com', false),

@@ -10,6 +10,7 @@ import {
 import { documentPath, orderBy, query, where } from '../backend/paths';
 import type { CribReachability } from '../device/cribReachability';
 import { ACCESSSTATUS, Crib, STATUS, type Access } from '../models/Crib';
+import { decodeEach, type Decoded } from '../models/decoded';
 import { ServiceFailure } from './ServiceFailure';
 
 /** Which of the user's cribs a list holds; the stream screen has one tab per member. */
@@ -147,14 +148,17 @@ export class CribService {
     return documentPath(CRIBS, id);
   }
 
-  private watchCribs(cribQuery: Query): Observable<Crib[]> {
+  private watchCribs(cribQuery: Query): Observable<Decoded<Crib>[]> {
     return this.backend.firestore
       .watchQuery(cribQuery)
-      .pipe(map((snapshot) => snapshot.docs.map(cribFrom)));
+      .pipe(map((snapshot) => decodeEach(snapshot.docs, cribFrom)));
   }
 
-  /** The user's cribs of one kind, live; the queries are chosen once, now. */
-  getCribs(status: SEARCH_STATUS): Observable<Crib[]> {
+  /**
+   * The user's cribs of one kind, live; the queries are chosen once, now. Each crib is
+   * decoded on its own, so one that cannot be read takes only its own place.
+   */
+  getCribs(status: SEARCH_STATUS): Observable<Decoded<Crib>[]> {
     return defer(() => {
       const { uid, email } = this.user();
       const byCreation = orderBy('createdAt', 'asc');

@@ -1,5 +1,6 @@
 import { Access, type ACCESSSTATUS } from '../models/Crib';
 import { Log } from '../models/Log';
+import { cleanText, CRIB_NAME, tooLong } from '../models/storedText';
 import type { CribService } from './CribService';
 import type { LogService } from './LogService';
 
@@ -53,7 +54,7 @@ export function withRole(access: readonly Access[], user: string, role: ACCESSST
 
 export interface CribSetupInput {
   readonly mode: CribSetupMode;
-  /** The name field as typed. */
+  /** The name field as typed; it is stored cleaned, with its blanks as typed. */
   readonly name: string;
   readonly access: readonly Access[];
   /** The crib being set up; none when nothing was scanned or chosen. */
@@ -73,9 +74,14 @@ export class CribSetup {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
+  /** The message under the name field when the name is over the cap; none when it fits. */
+  nameProblem(name: string): string | undefined {
+    return tooLong(CRIB_NAME, cleanText(CRIB_NAME, name));
+  }
+
   /** The error toast's text when the form cannot be saved as it is. */
   problemWith(input: CribSetupInput): string | undefined {
-    if (input.name.trim() === '') return 'Please add a name';
+    if (cleanText(CRIB_NAME, input.name).trim() === '') return 'Please add a name';
     if (input.access.length === 0) return 'Please add emails';
     if (input.access.some((entry) => entry.status === undefined)) return 'Please add roles';
     if (input.cribId === undefined) return `Error ${setupStem(input.mode)}ing crib`;
@@ -87,11 +93,12 @@ export class CribSetup {
    * logs it. Invitees join "users" only when they accept.
    */
   async save(input: CribSetupInput): Promise<void> {
-    const problem = this.problemWith(input);
+    const problem = this.nameProblem(input.name) ?? this.problemWith(input);
     if (problem !== undefined || input.cribId === undefined) throw new Error(problem);
     const stem = setupStem(input.mode);
-    await this.cribs.saveSetup(input.cribId, input.name, input.access);
-    const trimmed = input.name.trim();
+    const name = cleanText(CRIB_NAME, input.name);
+    await this.cribs.saveSetup(input.cribId, name, input.access);
+    const trimmed = name.trim();
     await this.logs.addUserLog(
       new Log(
         `${stem} Crib`,

@@ -6,6 +6,8 @@ import { BackendError } from '../backend/errors';
 import { localBackends } from '../backend/local/localTesting';
 import { memorySessionStore } from '../backend/local/sessions';
 import { query } from '../backend/paths';
+import { decodedValues } from '../models/decoded';
+import { DecodeError } from '../models/decode';
 import { Log } from '../models/Log';
 import { LogService } from './LogService';
 
@@ -13,7 +15,7 @@ const backends = localBackends();
 
 async function signedIn() {
   const backend = backends.open({ sessionStore: memorySessionStore() });
-  const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret#123');
+  const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret_123');
   return { backend, uid: user.uid, logs: new LogService(backend) };
 }
 
@@ -36,22 +38,36 @@ describe('LogService', () => {
         timeout(5000),
       ),
     );
-    expect(logs.map((log) => log.title)).toEqual(['Logged in account', 'Created account']);
-    expect(logs[0]).toBeInstanceOf(Log);
+    expect(decodedValues(logs).map((log) => log.title)).toEqual([
+      'Logged in account',
+      'Created account',
+    ]);
+    expect(logs[0]).toMatchObject({ ok: true, value: expect.any(Log) as unknown });
   });
 
   it('delivers an empty list for an account without entries', async () => {
     expect(await firstValueFrom(context.logs.getUserLog().pipe(timeout(5000)))).toEqual([]);
   });
 
-  it('delivers an entry it cannot decode as an error on the list', async () => {
-    await context.backend.firestore.add(`users/${context.uid}/logs`, {
+  it('lists an entry it cannot decode in its place, with its error, among the others', async () => {
+    await context.logs.addUserLog(entry('Older', 1));
+    const bad = await context.backend.firestore.add(`users/${context.uid}/logs`, {
       title: 'Broken',
-      createdAt: new Date(),
+      description: 'Its time is a text',
+      createdAt: 'yesterday',
     });
-    await expect(firstValueFrom(context.logs.getUserLog().pipe(timeout(5000)))).rejects.toThrow(
-      /Log.*description/,
+    await context.logs.addUserLog(entry('Newer', 3));
+    const logs = await firstValueFrom(
+      context.logs.getUserLog().pipe(
+        filter((list) => list.length === 3),
+        timeout(5000),
+      ),
     );
+    // Texts order after timestamps, so newest first puts it on top.
+    expect(logs.map((log) => (log.ok ? log.value.title : log.id))).toEqual([bad, 'Newer', 'Older']);
+    const [broken] = logs;
+    expect(broken?.ok === false && broken.error).toBeInstanceOf(DecodeError);
+    expect(String(broken?.ok === false && broken.error)).toMatch(/Log.*createdAt/);
   });
 
   it('deletes every entry, and completes on an empty log', async () => {

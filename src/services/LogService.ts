@@ -2,6 +2,7 @@ import { map, type Observable } from 'rxjs';
 import type { Backend } from '../backend/backend';
 import { MAX_BATCH_WRITES } from '../backend/database';
 import { collectionPath, documentPath, orderBy, query } from '../backend/paths';
+import { decodeEach, type Decoded } from '../models/decoded';
 import { Log } from '../models/Log';
 import { currentUid } from './currentUid';
 
@@ -24,12 +25,15 @@ export class LogService {
     return logPath(uid, id);
   }
 
-  /** The whole log, newest first, now and after every change. */
-  getUserLog(): Observable<Log[]> {
+  /**
+   * The whole log, newest first, now and after every change; each entry decoded on its
+   * own, so one that cannot be read does not hide the others.
+   */
+  getUserLog(): Observable<Decoded<Log>[]> {
     const logs = logsOf(currentUid(this.backend.auth));
     return this.backend.firestore
       .watchQuery(query(logs, { orderBy: orderBy('createdAt', 'desc') }))
-      .pipe(map((snapshot) => snapshot.docs.map((doc) => Log.fromJson(doc.data))));
+      .pipe(map((snapshot) => decodeEach(snapshot.docs, (doc) => Log.fromJson(doc.data))));
   }
 
   /**

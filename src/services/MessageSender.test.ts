@@ -14,7 +14,7 @@ const ROOM = 'room-1';
 /** A sender on a fresh local backend; uploads to paths that match `failing` fail. */
 async function sender(options: { failing?: RegExp; photoURL?: string } = {}) {
   const backend = backends.open({ sessionStore: memorySessionStore() });
-  const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret#123');
+  const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret_123');
   if (options.photoURL !== undefined) await backend.auth.updatePhotoURL(options.photoURL);
   const uploads: { path: string; type: string; text: string }[] = [];
   const storage: Pick<FileStorage, 'upload'> = {
@@ -75,7 +75,23 @@ describe('MessageSender', () => {
       ]);
     });
 
-    it.each(['', '   ', '\n\t '])('sends nothing for %j', async (typed) => {
+    it('keeps line breaks and tabs inside the text, and takes control and override characters out', async () => {
+      const { messages, stored } = await sender();
+      expect(await messages.sendText(ROOM, '\u0000Night\r\n\tfeeds\u202e\u0007 ')).toBe(true);
+      expect((await stored())[0]?.message).toBe('Night\n\tfeeds');
+    });
+
+    it('sends 2,000 characters and refuses 2,001 without storing anything', async () => {
+      const { messages, stored } = await sender();
+      await expect(messages.sendText(ROOM, 'm'.repeat(2001))).rejects.toThrow(
+        'Message must be at most 2,000 characters',
+      );
+      expect(await stored()).toEqual([]);
+      expect(await messages.sendText(ROOM, ` ${'m'.repeat(2000)} `)).toBe(true);
+      expect((await stored())[0]?.message).toHaveLength(2000);
+    });
+
+    it.each(['', '   ', '\n\t ', '\u0000\u202e'])('sends nothing for %j', async (typed) => {
       const { messages, stored } = await sender();
       expect(await messages.sendText(ROOM, typed)).toBe(false);
       expect(await stored()).toEqual([]);
@@ -122,7 +138,7 @@ describe('MessageSender', () => {
 
     it('waits for each file before storing the next', async () => {
       const backend = backends.open({ sessionStore: memorySessionStore() });
-      await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret#123');
+      await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret_123');
       const events: string[] = [];
       let release: () => void = () => undefined;
       const firstHeld = new Promise<void>((resolve) => (release = resolve));

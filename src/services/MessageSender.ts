@@ -2,6 +2,7 @@ import type { Authentication } from '../backend/auth';
 import type { FileStorage } from '../backend/storage';
 import { MESSAGESTATUS, MESSAGETYPE, Message, Sender } from '../models/chat';
 import type { Backend } from '../backend/backend';
+import { cleanText, MESSAGE_TEXT, tooLong } from '../models/storedText';
 import { ChatService } from './ChatService';
 import { currentUid } from './currentUid';
 import {
@@ -12,6 +13,17 @@ import {
   MicrosecondClock,
   voiceNotePath,
 } from './messageFiles';
+import { ServiceFailure } from './ServiceFailure';
+
+/** The typed text as it is sent: cleaned (line breaks and tabs kept), without blanks around it. */
+export function messageText(typed: string): string {
+  return cleanText(MESSAGE_TEXT, typed).trim();
+}
+
+/** What the composer says when the text is too long to send; none when it fits. */
+export function messageTextProblem(typed: string): string | undefined {
+  return tooLong(MESSAGE_TEXT, messageText(typed));
+}
 
 export interface MessageSenderDependencies {
   readonly chat: Pick<ChatService, 'sendMessage'>;
@@ -49,10 +61,15 @@ export class MessageSender {
     return this.deps.auth.currentUser()?.uid;
   }
 
-  /** Sends the trimmed text; false, sending nothing, when only blanks were typed. */
+  /**
+   * Sends the text as `messageText` gives it; false, sending nothing, when nothing but
+   * blanks was typed. A text over the cap is refused.
+   */
   async sendText(roomId: string, typed: string): Promise<boolean> {
-    const text = typed.trim();
+    const text = messageText(typed);
     if (text === '') return false;
+    const overCap = tooLong(MESSAGE_TEXT, text);
+    if (overCap !== undefined) throw new ServiceFailure(overCap);
     await this.send(roomId, MESSAGETYPE.TEXT, text);
     return true;
   }

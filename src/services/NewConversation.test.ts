@@ -3,14 +3,21 @@ import { describe, expect, it, vi } from 'vitest';
 import { localBackends, manualClock } from '../backend/local/localTesting';
 import { memorySessionStore } from '../backend/local/sessions';
 import { ChatService } from './ChatService';
-import { canSave, NewConversation, roomPicturePath, toggleSelection } from './NewConversation';
+import {
+  canSave,
+  conversationName,
+  conversationNameProblem,
+  NewConversation,
+  roomPicturePath,
+  toggleSelection,
+} from './NewConversation';
 
 const backends = localBackends();
 
 async function signedIn() {
   const backend = backends.open({ sessionStore: memorySessionStore() });
   await backend.opened();
-  const { uid } = await backend.auth.createUserWithEmailAndPassword('ana@example.com', 'Secret#1');
+  const { uid } = await backend.auth.createUserWithEmailAndPassword('ana@example.com', 'Secret_1');
   const clock = manualClock(Date.UTC(2026, 4, 1, 9, 30));
   const service = new NewConversation(new ChatService(backend), backend, clock.now);
   const stored = async (path: string) => (await backend.firestore.getDoc(path)).data;
@@ -25,6 +32,27 @@ describe('canSave', () => {
     { name: 'Night feeds', selectedIds: ['uid-b'], expected: true },
   ])('name "$name" with $selectedIds.length picked: $expected', ({ expected, ...input }) => {
     expect(canSave(input)).toBe(expected);
+  });
+});
+
+describe('conversationName', () => {
+  it.each([
+    ['the blanks around it', '  Night feeds ', 'Night feeds'],
+    [
+      'control and override characters, then the blanks they left',
+      '\u0000 Night\u202e feeds\n',
+      'Night feeds',
+    ],
+    ['nothing of a name of blanks', '   ', ''],
+  ])('takes out %s', (_what, typed, stored) => {
+    expect(conversationName(typed)).toBe(stored);
+  });
+
+  it('fits 60 characters and refuses 61 with the field message', () => {
+    expect(conversationNameProblem(` ${'c'.repeat(60)} `)).toBeUndefined();
+    expect(conversationNameProblem('c'.repeat(61))).toBe(
+      'Conversation name must be at most 60 characters',
+    );
   });
 });
 
@@ -107,6 +135,29 @@ describe('NewConversation.create', () => {
         picture: new File(['x'], 'a.png'),
       }),
     ).rejects.toThrow('Failed to fetch');
+    expect(add).not.toHaveBeenCalled();
+  });
+
+  it('stores the name cleaned, and refuses one over the cap before uploading anything', async () => {
+    const { backend, service, stored } = await signedIn();
+    const path = await service.create({
+      name: 'Night\u2066 feeds\u0000',
+      selectedIds: ['uid-b'],
+      isPrivate: false,
+    });
+    expect((await stored(path))?.name).toBe('Night feeds');
+
+    const upload = vi.spyOn(backend.storage, 'upload');
+    const add = vi.spyOn(backend.firestore, 'add');
+    await expect(
+      service.create({
+        name: 'c'.repeat(61),
+        selectedIds: ['uid-b'],
+        isPrivate: false,
+        picture: new File(['x'], 'a.png'),
+      }),
+    ).rejects.toThrow('Conversation name must be at most 60 characters');
+    expect(upload).not.toHaveBeenCalled();
     expect(add).not.toHaveBeenCalled();
   });
 

@@ -1,18 +1,30 @@
 import type { Backend } from '../backend/backend';
 import { Room } from '../models/chat';
+import { cleanText, CONVERSATION_NAME, tooLong } from '../models/storedText';
 import { ChatService } from './ChatService';
 import { currentUid } from './currentUid';
 import { baseName } from './messageFiles';
+import { ServiceFailure } from './ServiceFailure';
 
 /** What the new-conversation form holds when "Save" is pressed. */
 export interface NewConversationInput {
-  /** The conversation's name, already trimmed. */
+  /** The conversation's name as `conversationName` gives it. */
   readonly name: string;
   /** The picked members, in picking order. */
   readonly selectedIds: readonly string[];
   readonly isPrivate: boolean;
   /** The conversation's picture, when one was picked. */
   readonly picture?: File | undefined;
+}
+
+/** The typed name as it is stored: cleaned, without the blanks around it. */
+export function conversationName(typed: string): string {
+  return cleanText(CONVERSATION_NAME, typed).trim();
+}
+
+/** The message under the name field when the name is over the cap; none when it fits. */
+export function conversationNameProblem(name: string): string | undefined {
+  return tooLong(CONVERSATION_NAME, conversationName(name));
 }
 
 /** "Save" does something only with a name and at least one member. */
@@ -52,6 +64,9 @@ export class NewConversation {
    * the creator, nobody accepted yet. Resolves to the new room's path.
    */
   async create(input: NewConversationInput): Promise<string> {
+    const name = conversationName(input.name);
+    const overCap = conversationNameProblem(name);
+    if (overCap !== undefined) throw new ServiceFailure(overCap);
     const creator = currentUid(this.backend.auth);
     const profile =
       input.picture === undefined
@@ -61,7 +76,7 @@ export class NewConversation {
             input.picture,
           );
     const room = new Room({
-      name: input.name,
+      name,
       profile,
       // The creator once, even when they picked themselves from the people list.
       invitedIds: [...input.selectedIds.filter((id) => id !== creator), creator],

@@ -6,6 +6,7 @@ import { localBackends } from '../backend/local/localTesting';
 import { memorySessionStore } from '../backend/local/sessions';
 import { query, where } from '../backend/paths';
 import { ANotification } from '../models/ANotification';
+import { decodedValues } from '../models/decoded';
 import { NOTIFICATIONS, NotificationService } from './NotificationService';
 
 const backends = localBackends();
@@ -13,7 +14,7 @@ const backends = localBackends();
 /** A signed-in user whose welcome notifications are removed, so each test starts empty. */
 async function signedIn() {
   const backend = backends.open({ sessionStore: memorySessionStore() });
-  const { uid } = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret#1');
+  const { uid } = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret_1');
   const db = backend.firestore;
   const { docs } = await db.getDocs(query(NOTIFICATIONS, { where: [where('user', '==', uid)] }));
   await Promise.all(docs.map((doc) => db.delete(`${NOTIFICATIONS}/${doc.id}`)));
@@ -36,7 +37,9 @@ describe('NotificationService.getNotifications', () => {
     await store('new', { title: 'New', createdAt: at(3, 9), image: 'https://pics.test/a.jpg' });
     await store('middle', { title: 'Middle', createdAt: at(2, 9) });
     await store('someone-else', { title: 'Not mine', createdAt: at(4, 9), user: 'uid-other' });
-    const list = await firstValueFrom(service.getNotifications().pipe(timeout(5000)));
+    const list = decodedValues(
+      await firstValueFrom(service.getNotifications().pipe(timeout(5000))),
+    );
     expect(list.map((n) => n.title)).toEqual(['New', 'Middle', 'Old']);
     expect(list[0]).toBeInstanceOf(ANotification);
     expect(list[0]).toMatchObject({ image: 'https://pics.test/a.jpg', createdAt: at(3, 9) });
@@ -53,16 +56,22 @@ describe('NotificationService.getNotifications', () => {
     );
     await firstValueFrom(service.getNotifications().pipe(timeout(5000)));
     await store('second', { title: 'Second', createdAt: at(2, 9) });
-    expect((await twoLists).map((n) => n.title)).toEqual(['Second', 'First']);
+    expect(decodedValues(await twoLists).map((n) => n.title)).toEqual(['Second', 'First']);
   });
 
-  it('delivers a document it cannot decode as an error on the list', async () => {
+  it('lists a document it cannot decode in its place, with its error and time, among the others', async () => {
     const { store, service } = await signedIn();
     await store('fine', { title: 'Fine', createdAt: at(1, 9) });
     await store('wrong', { title: 42, createdAt: at(2, 9) });
-    await expect(firstValueFrom(service.getNotifications().pipe(timeout(5000)))).rejects.toThrow(
-      /ANotification.*title/,
-    );
+    await store('later', { title: 'Later', createdAt: at(3, 9) });
+    const list = await firstValueFrom(service.getNotifications().pipe(timeout(5000)));
+    expect(list.map((n) => [n.id, n.ok])).toEqual([
+      ['later', true],
+      ['wrong', false],
+      ['fine', true],
+    ]);
+    expect(list[1]).toMatchObject({ ok: false, createdAt: at(2, 9) });
+    expect(String(list[1]?.ok === false && list[1].error)).toMatch(/ANotification.*title/);
   });
 
   it('fails on the list when nobody is signed in', async () => {

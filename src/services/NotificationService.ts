@@ -2,6 +2,7 @@ import { defer, map, type Observable } from 'rxjs';
 import type { Backend } from '../backend/backend';
 import { orderBy, query, where } from '../backend/paths';
 import { ANotification } from '../models/ANotification';
+import { decodeEach, type Decoded } from '../models/decoded';
 import { currentUid } from './currentUid';
 
 export const NOTIFICATIONS = 'notifications';
@@ -16,9 +17,10 @@ export class NotificationService {
 
   /**
    * Every notification of the user, newest first, live. The user is read when the list is
-   * listened to; a document that cannot be decoded ends the list with its error.
+   * listened to; each document is decoded on its own, so one that cannot be read takes
+   * only its own place.
    */
-  getNotifications(): Observable<ANotification[]> {
+  getNotifications(): Observable<Decoded<ANotification>[]> {
     return defer(() => {
       const uid = currentUid(this.backend.auth);
       return this.backend.firestore
@@ -30,7 +32,7 @@ export class NotificationService {
         )
         .pipe(
           map((snapshot) =>
-            snapshot.docs.map((doc) => ANotification.fromJson({ ...doc.data, id: doc.id })),
+            decodeEach(snapshot.docs, (doc) => ANotification.fromJson({ ...doc.data, id: doc.id })),
           ),
         );
     });

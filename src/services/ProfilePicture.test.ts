@@ -16,7 +16,7 @@ const NOW = 1777627800123;
  */
 async function signedIn(options: { failUpload?: boolean } = {}) {
   const backend = backends.open({ sessionStore: memorySessionStore() });
-  const { uid } = await backend.auth.createUserWithEmailAndPassword('ana@example.com', 'Secret#1');
+  const { uid } = await backend.auth.createUserWithEmailAndPassword('ana@example.com', 'Secret_1');
   await backend.firestore.set(`users/${uid}`, { email: 'ana@example.com', profile: null });
   const events: string[] = [];
   const storage: Pick<FileStorage, 'upload'> = {

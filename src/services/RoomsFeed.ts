@@ -1,6 +1,7 @@
 import { combineLatest, map, shareReplay, type Observable } from 'rxjs';
 import type { QuerySnapshot } from '../backend/database';
 import { Message, type Room, Tip } from '../models/chat';
+import type { Decoded } from '../models/decoded';
 import { DormivaUser } from '../models/DormivaUser';
 import type { ChatService } from './ChatService';
 
@@ -39,8 +40,8 @@ export class RoomsFeed {
     );
   }
 
-  /** The community room first, then the rooms the user is invited to. */
-  rooms(): Observable<Room[]> {
+  /** The community room first, then the rooms the user is invited to, each decoded on its own. */
+  rooms(): Observable<Decoded<Room>[]> {
     return this.chat.getAllRooms();
   }
 

@@ -15,7 +15,7 @@ import { AuthService } from './AuthService';
 import { CribService } from './CribService';
 import { LogService } from './LogService';
 
-const PASSWORD = 'Lullaby#2024';
+const PASSWORD = 'Lullaby_2024';
 
 async function failureText(run: () => Promise<unknown>): Promise<string> {
   try {
@@ -105,8 +105,8 @@ export function describeAccountServicesContract(harness: ContractHarness): void 
       await backend.auth.sendPasswordResetEmail(email, actionCodeSettings());
       const mail = (await harness.emails()).findLast((sent) => sent.to === email);
       expect(mail?.kind).toBe('resetPassword');
-      await harness.openLink(mail?.link ?? '', { newPassword: 'Cradle#2025' });
-      expect((await service.signInWithEmailAndPassword(email, 'Cradle#2025')).email).toBe(email);
+      await harness.openLink(mail?.link ?? '', { newPassword: 'Cradle_2025' });
+      expect((await service.signInWithEmailAndPassword(email, 'Cradle_2025')).email).toBe(email);
       await service.signOut();
       expect(await failureText(() => service.signInWithEmailAndPassword(email, PASSWORD))).toMatch(
         /wrong password|credential/i,
@@ -188,7 +188,10 @@ export function describeAccountServicesContract(harness: ContractHarness): void 
           timeout(5000),
         ),
       );
-      expect(entries.map((log) => log.title)).toEqual(['Logged in account', 'Created account']);
+      expect(entries.map((log) => log.ok && log.value.title)).toEqual([
+        'Logged in account',
+        'Created account',
+      ]);
       await logs.deleteAllUserLogs();
       const empty = await firstValueFrom(
         logs.getUserLog().pipe(

@@ -6,7 +6,7 @@ import type { ContractHarness } from '../backend/contract/harness';
 import { Message, MESSAGESTATUS, MESSAGETYPE, Room, Sender } from '../models/chat';
 import { ChatService } from './ChatService';
 
-const PASSWORD = 'Lullaby#2024';
+const PASSWORD = 'Lullaby_2024';
 const at = (minute: number) => new Date(Date.UTC(2026, 11, 20, 9, minute));
 
 function roomDocument(name: string, invitedIds: string[], createdAt = at(0)): DocumentData {
@@ -72,8 +72,30 @@ export function describeChatServicesContract(harness: ContractHarness): void {
       await backend.firestore.add('rooms', roomDocument('Not mine', ['other']));
       const listed = await rooms.waitFor((list) => list.length === 2);
       expect(listed.map((room) => room.id)).toEqual(['dormiva_global', mine.split('/')[1]]);
-      expect(listed[1]).toMatchObject({ name: 'Night feeds', invitedIds: [uid, 'other'] });
+      expect(listed[1]).toMatchObject({
+        ok: true,
+        value: { name: 'Night feeds', invitedIds: [uid, 'other'] },
+      });
       rooms.stop();
+    });
+
+    it('lists a room it cannot read in its own place, and the others as usual', async () => {
+      const { name: _name, ...nameless } = roomDocument('Nameless', [uid]);
+      const unreadable = await backend.firestore.add('rooms', nameless);
+      const readable = await backend.firestore.add('rooms', roomDocument('Readable', [uid]));
+      const rooms = new Recording(chat.getAllRooms());
+      const listed = await rooms.waitFor((list) =>
+        [unreadable, readable].every((id) => list.some((room) => room.id === id)),
+      );
+      rooms.stop();
+      expect(listed[0]).toMatchObject({ ok: true, id: 'dormiva_global' });
+      expect(listed.filter((room) => !room.ok).map((room) => room.id)).toEqual([unreadable]);
+      expect(listed.find((room) => room.id === readable)).toMatchObject({
+        ok: true,
+        value: { name: 'Readable' },
+      });
+      const failed = listed.find((room) => room.id === unreadable);
+      expect(String(failed?.ok === false && failed.error)).toMatch(/name/);
     });
 
     it('gives a room its messages oldest first and its newest one alone, live', async () => {

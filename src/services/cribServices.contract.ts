@@ -1,16 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../backend/backend';
 import type { DocumentData } from '../backend/database';
-import {
-  failureOf,
-  freshEmail,
-  freshName,
-  Recording,
-  SETTINGS,
-} from '../backend/contract/contractTesting';
+import { freshEmail, freshName, Recording, SETTINGS } from '../backend/contract/contractTesting';
 import type { ContractHarness } from '../backend/contract/harness';
 import type { CribReachability, Reachability } from '../device/cribReachability';
 import { Crib } from '../models/Crib';
+import type { Decoded } from '../models/decoded';
 import { Log } from '../models/Log';
 import { CribRegistration } from './CribRegistration';
 import { CribService, SEARCH_STATUS } from './CribService';
@@ -18,7 +13,7 @@ import { CribSetup } from './CribSetup';
 import { Access } from '../models/Crib';
 import { LogService } from './LogService';
 
-const PASSWORD = 'Lullaby#2024';
+const PASSWORD = 'Lullaby_2024';
 const DAY = 24 * 60 * 60 * 1000;
 
 /** A crib document as the crib side writes it, free until someone registers it. */
@@ -111,7 +106,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
 
     const stored = async (id: string) => (await first.firestore.getDoc(`cribs/${id}`)).data;
     const read = async (id: string) => Crib.fromJson({ id, ...(await stored(id)) });
-    const ids = (cribs: readonly Crib[]) => cribs.map((entry) => entry.id);
+    const ids = (cribs: readonly Decoded<Crib>[]) => cribs.map((entry) => entry.id);
 
     describe('lists', () => {
       it('each tab lists its cribs in creation order; a GUEST invitation is in none', async () => {
@@ -187,17 +182,33 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         count.stop();
       });
 
-      it('a crib document that cannot be read fails the live list', async () => {
+      it('a crib document that cannot be read takes only its own place in the live list', async () => {
+        const at = (days: number) => new Date(Date.UTC(2026, 0, 1) + days * DAY);
         const dad = await parent();
-        await crib({ access: [{ status: 'admin', user: dad.email }], users: [dad.uid] });
-        const cribs = (await as(dad)).cribs;
-        const error = await failureOf(
-          () =>
-            new Promise((resolve, reject) => {
-              cribs.getCribs(SEARCH_STATUS.ACTIVE).subscribe({ next: resolve, error: reject });
-            }),
-        );
-        expect(String(error)).toMatch(/status/);
+        const before = await crib({
+          access: [owner(dad.email)],
+          users: [dad.uid],
+          createdAt: at(0),
+        });
+        const unreadable = await crib({
+          access: [{ status: 'admin', user: dad.email }],
+          users: [dad.uid],
+          createdAt: at(1),
+        });
+        const after = await crib({
+          access: [owner(dad.email)],
+          users: [dad.uid],
+          createdAt: at(2),
+        });
+        const live = new Recording((await as(dad)).cribs.getCribs(SEARCH_STATUS.ACTIVE));
+        const list = await live.waitFor((cribs) => cribs.length === 3);
+        live.stop();
+        expect(list.map((entry) => [entry.id, entry.ok])).toEqual([
+          [before, true],
+          [unreadable, false],
+          [after, true],
+        ]);
+        expect(String(list[1]?.ok === false && list[1].error)).toMatch(/status/);
       });
     });
 
@@ -217,8 +228,8 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         const [log] = await logs.waitFor((entries) => entries.length === 1);
         logs.stop();
         expect(log).toMatchObject({
-          title: 'Added Crib',
-          description: `Added a new crib with ID ${id}`,
+          ok: true,
+          value: { title: 'Added Crib', description: `Added a new crib with ID ${id}` },
         });
       });
 
@@ -570,7 +581,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         const logs = new Recording(mum.logs.getUserLog());
         const [log] = await logs.waitFor((entries) => entries.length === 1);
         logs.stop();
-        expect(log).toEqual(
+        expect(log?.ok && log.value).toEqual(
           new Log(
             'Updat Crib',
             'Updat crib Nursery and  access to 2 users',

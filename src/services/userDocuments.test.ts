@@ -8,6 +8,19 @@ describe('fullnameOf', () => {
     ['the start of the address without a name', null, 'ana.lima@example.com', 'ana.lima'],
     ['the start of the address for a blank name', '  ', 'ana@example.com', 'ana'],
     ['an empty text without name or address', null, null, ''],
+    [
+      'the name without control or override characters',
+      'Ana\u202e\u0000 Lima',
+      'a@b.co',
+      'Ana Lima',
+    ],
+    [
+      'the start of the address for a name of only control characters',
+      '\u0007\u2066',
+      'ana@b.co',
+      'ana',
+    ],
+    ['the name cut to 80 characters', 'N'.repeat(500), 'ana@example.com', 'N'.repeat(80)],
   ])('is %s', (_case, displayName, email, expected) => {
     expect(fullnameOf({ displayName, email })).toBe(expected);
   });

@@ -2,6 +2,7 @@ import type { AuthUser } from '../backend/auth';
 import type { DocumentData, DocumentSnapshot } from '../backend/database';
 import { documentPath } from '../backend/paths';
 import { USERSTATUS } from '../models/DormivaUser';
+import { cleanAndCut, FULL_NAME } from '../models/storedText';
 
 export function userDocumentPath(uid: string): string {
   return documentPath('users', uid);
@@ -42,14 +43,16 @@ export function socialUserDocument(user: AuthUser, token: string): DocumentData 
 }
 
 /**
- * The account's display name. Without one (or with a blank one), the part of the address
- * before "@" stands in:
+ * The account's display name, cleaned and cut to the cap like a typed one (a Google or
+ * Facebook profile name has no field to show a message in). Without one (or with a blank
+ * one), the part of the address before "@" stands in:
  * a document whose "fullname" is null could never be read back as a user, and the app
  * would fail on every page for that user.
  */
 export function fullnameOf(user: Pick<AuthUser, 'displayName' | 'email'>): string {
-  if (user.displayName !== null && user.displayName.trim() !== '') return user.displayName;
+  const displayName = cleanAndCut(FULL_NAME, user.displayName ?? '');
+  if (displayName.trim() !== '') return displayName;
   const email = user.email ?? '';
   const at = email.indexOf('@');
-  return at === -1 ? email : email.slice(0, at);
+  return cleanAndCut(FULL_NAME, at === -1 ? email : email.slice(0, at));
 }

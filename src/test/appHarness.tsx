@@ -11,6 +11,7 @@ import { DormivaApp } from '../app/DormivaApp';
 import type { SocialProvider } from '../backend/auth';
 import type { DocumentData } from '../backend/database';
 import { createLocalBackend, type LocalBackend } from '../backend/local/backend';
+import { TEST_PASSWORD_ITERATIONS } from '../backend/local/localTesting';
 import { memorySessionStore, type SessionStore } from '../backend/local/sessions';
 import { socialCredentialFor } from '../backend/local/socialClaims';
 import type { ChosenAccount } from '../backend/local/socialSignIn';
@@ -133,6 +134,7 @@ export async function renderApp(path: string, options: AppOptions = {}): Promise
     databaseName: options.databaseName ?? `app-test-${crypto.randomUUID()}`,
     sessionStore,
     origin: 'http://127.0.0.1:4173',
+    passwordIterations: TEST_PASSWORD_ITERATIONS,
     chooser: () => Promise.resolve(nextAccount),
   });
   opened.push(backend);

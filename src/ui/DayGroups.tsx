@@ -16,6 +16,8 @@ export interface DayGroupsProps<T extends HasCreatedAt> {
   readonly items: readonly T[];
   readonly renderItem: (item: T) => ReactNode;
   readonly classes: DayGroupsClasses;
+  /** An item's own class in place of `classes.item` (a row drawn unlike the others). */
+  readonly itemClass?: ((item: T) => string | undefined) | undefined;
 }
 
 /** Dated records under one heading per local day ("d MMM", with the year when not this one). */
@@ -23,6 +25,7 @@ export function DayGroups<T extends HasCreatedAt>({
   items,
   renderItem,
   classes,
+  itemClass,
 }: DayGroupsProps<T>) {
   const now = new Date();
   return (
@@ -36,6 +39,7 @@ export function DayGroups<T extends HasCreatedAt>({
             items={dayItems}
             renderItem={renderItem}
             classes={classes}
+            itemClass={itemClass}
           />
         ))}
     </div>
@@ -47,11 +51,13 @@ function DayGroup<T extends HasCreatedAt>({
   items,
   renderItem,
   classes,
+  itemClass,
 }: {
   heading: string;
   items: readonly T[];
   renderItem: (item: T) => ReactNode;
   classes: DayGroupsClasses;
+  itemClass: ((item: T) => string | undefined) | undefined;
 }) {
   const headingId = useId();
   return (
@@ -61,7 +67,10 @@ function DayGroup<T extends HasCreatedAt>({
       </h2>
       <ul className={classes.list} role="list">
         {items.map((item, index) => (
-          <li key={`${String(item.createdAt.getTime())}-${String(index)}`} className={classes.item}>
+          <li
+            key={`${String(item.createdAt.getTime())}-${String(index)}`}
+            className={itemClass?.(item) ?? classes.item}
+          >
             {renderItem(item)}
           </li>
         ))}

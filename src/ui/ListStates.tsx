@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { classNames } from './classNames';
 import { Spinner } from './Spinner';
 import styles from './ListStates.module.css';
 
@@ -10,4 +11,15 @@ export function ListWaiting({ label }: { label: string }) {
 /** In place of a list: a short centred line ("No Cribs", "Error", …). */
 export function ListNotice({ children }: { children: ReactNode }) {
   return <p className={styles.notice}>{children}</p>;
+}
+
+/** In place of one entry of a list that cannot be read: a small quiet row ("This crib can't be shown"). */
+export function ListUnreadable({
+  children,
+  className,
+}: {
+  children: ReactNode;
+  className?: string;
+}) {
+  return <p className={classNames(styles.unreadable, className)}>{children}</p>;
 }

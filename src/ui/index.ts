@@ -27,7 +27,7 @@ export {
 } from './icons';
 export { IconButton } from './IconButton';
 export type { IconButtonProps, IconButtonTone } from './IconButton';
-export { ListNotice, ListWaiting } from './ListStates';
+export { ListNotice, ListUnreadable, ListWaiting } from './ListStates';
 export { Page } from './Page';
 export type { PageProps } from './Page';
 export { Spinner } from './Spinner';

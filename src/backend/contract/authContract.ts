@@ -11,7 +11,7 @@ import {
 } from './contractTesting';
 import type { AuthEmail, ContractHarness } from './harness';
 
-const PASSWORD = 'Lullaby-2024';
+const PASSWORD = 'Lullaby_2024';
 
 /**
  * Firebase Authentication's behaviour as the app relies on it. Cases use fresh
@@ -156,6 +156,22 @@ export function describeAuthContract(harness: ContractHarness): void {
       });
     });
 
+    // The Auth emulator takes any address with one "@" and answers a reset of a malformed
+    // one as "user-not-found"; the service's stricter checks are held in the local tests.
+    describe('malformed addresses', () => {
+      it.each([
+        ['without "@"', () => freshName('nobody')],
+        ['with two "@"', () => `${freshName('two')}@@example.com`],
+      ])('sign-in with an address %s fails with "invalid-email"', async (_name, address) => {
+        expectBackendError(
+          await failureOf(() => auth.signInWithEmailAndPassword(address(), PASSWORD)),
+          'auth',
+          'invalid-email',
+        );
+        expect(auth.currentUser()).toBeNull();
+      });
+    });
+
     describe('account e-mails', () => {
       it('a verification link verifies the address, seen at the next sign-in', async () => {
         const email = freshEmail();
@@ -171,9 +187,9 @@ export function describeAuthContract(harness: ContractHarness): void {
         await auth.signOut();
         await auth.sendPasswordResetEmail(email, SETTINGS);
         await harness.openLink((await lastEmail(email, 'resetPassword')).link, {
-          newPassword: 'New-lullaby-7',
+          newPassword: 'New_lullaby7',
         });
-        expect((await auth.signInWithEmailAndPassword(email, 'New-lullaby-7')).uid).toBe(uid);
+        expect((await auth.signInWithEmailAndPassword(email, 'New_lullaby7')).uid).toBe(uid);
         await auth.signOut();
         expectBackendError(
           await failureOf(() => auth.signInWithEmailAndPassword(email, PASSWORD)),

@@ -10,7 +10,7 @@ import {
   type QuerySnapshot,
   type Transaction,
 } from '../database';
-import { orderBy, query, where } from '../paths';
+import { MAX_ID_BYTES, orderBy, query, where } from '../paths';
 import {
   expectBackendError,
   failureOf,
@@ -489,6 +489,18 @@ export function describeDatabaseContract(harness: ContractHarness): void {
         expectBackendError(await failureOf(() => run(db, base)), 'firestore', 'invalid-argument');
         expect((await db.getDocs(query(base))).docs).toEqual([]);
         expect((await db.getDoc(`${base}/doc`)).exists).toBe(false);
+      });
+
+      it.each([
+        ['three dots', '...'],
+        ['underscores at one end only', '__doc'],
+        ['single underscores at both ends', '_doc_'],
+        [`${String(MAX_ID_BYTES)} bytes`, 'x'.repeat(MAX_ID_BYTES)],
+        ['750 two-byte letters', 'é'.repeat(750)],
+      ])('an id of %s is stored and read back', async (_name, id) => {
+        const path = `${freshName('ids')}/${id}`;
+        await db.set(path, { a: 1 });
+        expect(await db.getDoc(path)).toMatchObject({ id, exists: true, data: { a: 1 } });
       });
 
       it.each(

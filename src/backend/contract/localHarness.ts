@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { createLocalBackend, type LocalBackend } from '../local/backend';
 import { indexedDbFileLookup } from '../local/fileLookup';
+import { TEST_PASSWORD_ITERATIONS } from '../local/localTesting';
 import { serveLocalFile } from '../local/fileServer';
 import { socialCredentialFor } from '../local/socialClaims';
 import { freshName } from './contractTesting';
@@ -22,7 +23,10 @@ export function localHarness(): ContractHarness {
     return backend;
   };
   const open = (): LocalBackend => {
-    const backend = createLocalBackend({ databaseName });
+    const backend = createLocalBackend({
+      databaseName,
+      passwordIterations: TEST_PASSWORD_ITERATIONS,
+    });
     backends.push(backend);
     return backend;
   };

@@ -7,14 +7,15 @@ import { expectBackendError, failureOf, freshEmail, named } from '../contract/co
 import { query, where } from '../paths';
 import { FAILED_SIGN_IN_WINDOW_MS, MAX_FAILED_SIGN_INS } from './auth';
 import type { AccountRecord } from './idb';
-import { localBackends, manualClock } from './localTesting';
+import { PASSWORD_RULE_ONE_LINE } from '../../utils/passwordRule';
+import { localBackends, manualClock, TEST_PASSWORD_ITERATIONS } from './localTesting';
 import { PASSWORD_ITERATIONS } from './passwords';
-import { memorySessionStore } from './sessions';
+import { memorySessionStore, SESSION_LIFETIME_MS, sessionKeyOf } from './sessions';
 import { socialCredentialFor } from './socialClaims';
 import { LocalSocialSignIn, type ChooserRequest } from './socialSignIn';
 
 const backends = localBackends();
-const PASSWORD = 'Lullaby-2024';
+const PASSWORD = 'Lullaby_2024';
 
 function chosen(credential: SocialCredential | null): SocialCredential {
   if (!credential) throw new Error('The chooser was expected to give a credential');
@@ -26,6 +27,17 @@ async function storedAccounts(databaseName: string): Promise<AccountRecord[]> {
   const accounts = (await db.getAll('accounts')) as AccountRecord[];
   db.close();
   return accounts;
+}
+
+async function storedPassword(databaseName: string, uid: string) {
+  return (await storedAccounts(databaseName)).find((account) => account.uid === uid)?.password;
+}
+
+async function storedSessionCount(databaseName: string): Promise<number> {
+  const db = await openDB(databaseName);
+  const count = await db.count('sessions');
+  db.close();
+  return count;
 }
 
 describe('local auth: failed sign-ins', () => {
@@ -95,11 +107,12 @@ describe('local auth: what is stored', () => {
     expect(accounts).toHaveLength(2);
     for (const account of accounts) {
       expect(JSON.stringify(account)).not.toContain(PASSWORD);
-      expect(account.password).toMatchObject({ algorithm: 'PBKDF2-SHA-256' });
-      expect(account.password?.iterations).toBeGreaterThanOrEqual(100_000);
+      expect(account.password).toMatchObject({
+        algorithm: 'PBKDF2-SHA-256',
+        iterations: TEST_PASSWORD_ITERATIONS,
+      });
       expect(atob(account.password?.salt ?? '')).toHaveLength(16);
     }
-    expect(PASSWORD_ITERATIONS).toBeGreaterThanOrEqual(100_000);
     const [first, second] = accounts;
     expect(first?.password?.salt).not.toBe(second?.password?.salt);
     expect(first?.password?.hash).not.toBe(second?.password?.hash);
@@ -195,18 +208,6 @@ describe('local auth: mailbox links', () => {
     expectBackendError(await failureOf(() => auth.openLink(link)), 'auth', 'invalid-action-code');
   });
 
-  it('a reset link opened without a password, or with a weak one, stays usable', async () => {
-    const { auth } = backends.open();
-    const email = freshEmail();
-    await auth.createAccount({ email, password: PASSWORD });
-    await auth.sendPasswordResetEmail(email, SETTINGS);
-    const link = (await auth.sentEmails())[0]?.link ?? '';
-    expect(await auth.openLink(link)).toEqual({ kind: 'resetPassword', email, applied: false });
-    expectBackendError(await failureOf(() => auth.openLink(link, '123')), 'auth', 'weak-password');
-    expect(await auth.openLink(link, 'New-lullaby-7')).toMatchObject({ applied: true });
-    expect((await auth.signInWithEmailAndPassword(email, 'New-lullaby-7')).email).toBe(email);
-  });
-
   it('a reset lifts the lock of repeated failures', async () => {
     const { auth } = backends.open();
     const email = freshEmail();
@@ -215,8 +216,8 @@ describe('local auth: mailbox links', () => {
       await failureOf(() => auth.signInWithEmailAndPassword(email, 'wrong-one'));
     }
     await auth.sendPasswordResetEmail(email, SETTINGS);
-    await auth.openLink((await auth.sentEmails())[0]?.link ?? '', 'New-lullaby-7');
-    expect((await auth.signInWithEmailAndPassword(email, 'New-lullaby-7')).email).toBe(email);
+    await auth.openLink((await auth.sentEmails())[0]?.link ?? '', 'New_lullaby7');
+    expect((await auth.signInWithEmailAndPassword(email, 'New_lullaby7')).email).toBe(email);
   });
 
   it('a reset link stops working once the account has changed its address', async () => {
@@ -228,7 +229,7 @@ describe('local auth: mailbox links', () => {
     await auth.verifyBeforeUpdateEmail(newEmail, SETTINGS);
     const [reset, change] = await auth.sentEmails();
     await auth.openLink(change?.link ?? '');
-    for (const password of [undefined, 'New-lullaby-7']) {
+    for (const password of [undefined, 'New_lullaby7']) {
       expectBackendError(
         await failureOf(() => auth.openLink(reset?.link ?? '', password)),
         'auth',
@@ -255,7 +256,7 @@ describe('local auth: mailbox links', () => {
       if (signedIn) await second.auth.signInWithEmailAndPassword(email, PASSWORD);
       await first.auth.sendPasswordResetEmail(email, SETTINGS);
       const [mail] = await first.auth.sentEmails();
-      await second.auth.openLink(mail?.link ?? '', 'New-lullaby-7');
+      await second.auth.openLink(mail?.link ?? '', 'New_lullaby7');
 
       const [firstAgain, secondAgain] = [tab(0), tab(1)];
       await Promise.all([firstAgain.auth.ready(), secondAgain.auth.ready()]);
@@ -432,6 +433,244 @@ describe('local auth: accounts', () => {
     ]);
     expect(results.map((result) => result.status).sort()).toEqual(['fulfilled', 'rejected']);
     expect(await storedAccounts(tab.databaseName)).toHaveLength(1);
+  });
+});
+
+const NOT_THE_RULE = 'password-does-not-meet-requirements';
+
+/** Passwords a parent may not choose, and what the backend answers. */
+const REFUSED_NEW_PASSWORDS = named<{ name: string; password: string; code: string }>(
+  [
+    { name: 'five characters', password: 'Ab1_x', code: 'weak-password' },
+    { name: 'six characters, all that resets once asked', password: 'lullab', code: NOT_THE_RULE },
+    { name: 'seven characters of every class', password: 'Abcde1!', code: NOT_THE_RULE },
+    { name: 'no capital', password: 'abcdefg1!', code: NOT_THE_RULE },
+    { name: 'no digit', password: 'Abcdefgh!', code: NOT_THE_RULE },
+    { name: 'no special character', password: 'Abcdefg12', code: NOT_THE_RULE },
+    { name: 'a "#"', password: 'Abcdefg1!#', code: NOT_THE_RULE },
+    { name: 'a blank', password: 'Abcd efg1!', code: NOT_THE_RULE },
+  ],
+  (testCase) => `${testCase.name} fails with "${testCase.code}"`,
+);
+
+describe('local auth: a new password follows the registration rule', () => {
+  it.each(REFUSED_NEW_PASSWORDS)(
+    'sign-up with %s and creates nothing',
+    async (_name, { password, code }) => {
+      const { auth } = backends.open();
+      const email = freshEmail();
+      const error = await failureOf(() => auth.createUserWithEmailAndPassword(email, password));
+      expectBackendError(error, 'auth', code);
+      if (code === NOT_THE_RULE) expect((error as Error).message).toBe(PASSWORD_RULE_ONE_LINE);
+      expect(auth.currentUser()).toBeNull();
+      expectBackendError(
+        await failureOf(() => auth.signInWithEmailAndPassword(email, password)),
+        'auth',
+        'user-not-found',
+      );
+    },
+  );
+
+  it.each(REFUSED_NEW_PASSWORDS)(
+    'a reset to %s; the link and the old password stay usable',
+    async (_name, { password, code }) => {
+      const { auth } = backends.open();
+      const email = freshEmail();
+      await auth.createAccount({ email, password: PASSWORD });
+      await auth.sendPasswordResetEmail(email, SETTINGS);
+      const link = (await auth.sentEmails())[0]?.link ?? '';
+      expectBackendError(await failureOf(() => auth.openLink(link, password)), 'auth', code);
+      expect(await auth.openLink(link)).toEqual({ kind: 'resetPassword', email, applied: false });
+      expect((await auth.signInWithEmailAndPassword(email, PASSWORD)).email).toBe(email);
+    },
+  );
+
+  it.each([
+    ['eight characters of every class', 'Abcdef1_'],
+    ['each special character once', 'Aa1$@!%*?&_'],
+  ])('sign-up and reset take %s', async (_name, password) => {
+    const { auth } = backends.open();
+    const email = freshEmail();
+    await auth.createUserWithEmailAndPassword(email, password);
+    await auth.sendPasswordResetEmail(email, SETTINGS);
+    const link = (await auth.sentEmails())[0]?.link ?? '';
+    expect(await auth.openLink(link, `${password}2`)).toMatchObject({ applied: true });
+    await auth.signOut();
+    expect((await auth.signInWithEmailAndPassword(email, `${password}2`)).email).toBe(email);
+  });
+
+  it('an account made outside the forms (the seam, as the console would) needs six characters and signs in', async () => {
+    const { auth } = backends.open();
+    const email = freshEmail();
+    await auth.createAccount({ email, password: 'lullab' });
+    expect((await auth.signInWithEmailAndPassword(email, 'lullab')).email).toBe(email);
+    expectBackendError(
+      await failureOf(() => auth.createAccount({ email: freshEmail(), password: 'lulla' })),
+      'auth',
+      'weak-password',
+    );
+  });
+});
+
+describe('local auth: password hashes', () => {
+  it('are made with 600,000 PBKDF2 iterations unless the backend is told otherwise', async () => {
+    const backend = backends.open({ passwordIterations: undefined });
+    const { uid } = await backend.auth.createAccount({ email: freshEmail(), password: PASSWORD });
+    expect(PASSWORD_ITERATIONS).toBe(600_000);
+    expect((await storedPassword(backend.databaseName, uid))?.iterations).toBe(600_000);
+  });
+
+  it('an older, weaker hash is replaced at the next successful sign-in, not at a failed one', async () => {
+    const older = backends.open({ passwordIterations: 100 });
+    const email = freshEmail();
+    const { uid } = await older.auth.createAccount({ email, password: PASSWORD });
+    const before = await storedPassword(older.databaseName, uid);
+    expect(before?.iterations).toBe(100);
+
+    const current = backends.open({ databaseName: older.databaseName });
+    await failureOf(() => current.auth.signInWithEmailAndPassword(email, 'Wrong_pass1'));
+    expect(await storedPassword(older.databaseName, uid)).toEqual(before);
+
+    await current.auth.signInWithEmailAndPassword(email, PASSWORD);
+    const after = await storedPassword(older.databaseName, uid);
+    expect(after).toMatchObject({
+      algorithm: 'PBKDF2-SHA-256',
+      iterations: TEST_PASSWORD_ITERATIONS,
+    });
+    expect(after?.salt).not.toBe(before?.salt);
+    await current.auth.signOut();
+    expect((await current.auth.signInWithEmailAndPassword(email, PASSWORD)).uid).toBe(uid);
+    expectBackendError(
+      await failureOf(() => current.auth.signInWithEmailAndPassword(email, 'Wrong_pass1')),
+      'auth',
+      'wrong-password',
+    );
+  });
+
+  it('a hash of more iterations than the backend makes is kept as it is', async () => {
+    const stronger = backends.open({ passwordIterations: 2 * TEST_PASSWORD_ITERATIONS });
+    const email = freshEmail();
+    const { uid } = await stronger.auth.createAccount({ email, password: PASSWORD });
+    const before = await storedPassword(stronger.databaseName, uid);
+    const current = backends.open({ databaseName: stronger.databaseName });
+    await current.auth.signInWithEmailAndPassword(email, PASSWORD);
+    expect(await storedPassword(stronger.databaseName, uid)).toEqual(before);
+  });
+
+  it.each([0, -1, 1.5, Number.NaN])('a count of %s iterations is refused at once', (count) => {
+    expect(() => backends.open({ passwordIterations: count })).toThrow(RangeError);
+  });
+});
+
+describe('local auth: sessions last 30 days', () => {
+  async function signedInTab() {
+    const clock = manualClock();
+    const sessionStore = memorySessionStore();
+    const tab = backends.open({ clock: clock.now, sessionStore });
+    const email = freshEmail();
+    const user = await tab.auth.createUserWithEmailAndPassword(email, PASSWORD);
+    const reload = async () => {
+      const reloaded = backends.open({
+        databaseName: tab.databaseName,
+        sessionStore,
+        clock: clock.now,
+      });
+      await reloaded.auth.ready();
+      return reloaded;
+    };
+    return { clock, sessionStore, tab, email, user, reload };
+  }
+
+  it.each([
+    { name: 'a moment short of 30 days', age: SESSION_LIFETIME_MS - 1, kept: true },
+    { name: '30 days', age: SESSION_LIFETIME_MS, kept: false },
+    { name: 'a year', age: 365 * 24 * 60 * 60 * 1000, kept: false },
+  ])('a session $name old, restored at a reload', async ({ age, kept }) => {
+    const { clock, sessionStore, tab, user, reload } = await signedInTab();
+    clock.advance(age);
+    const reloaded = await reload();
+    expect(reloaded.auth.currentUser()?.uid).toBe(kept ? user.uid : undefined);
+    // An expired session is gone for good, as if the tab had signed out.
+    expect(sessionStore.getItem(sessionKeyOf(tab.databaseName)) !== null).toBe(kept);
+    expect(await storedSessionCount(tab.databaseName)).toBe(kept ? 1 : 0);
+  });
+
+  it('a tab kept open past the 30 days is signed out at its next session check', async () => {
+    const { clock, tab, user } = await signedInTab();
+    clock.advance(SESSION_LIFETIME_MS - 1);
+    await tab.auth.checkSession();
+    expect(tab.auth.currentUser()?.uid).toBe(user.uid);
+    clock.advance(1);
+    await tab.auth.checkSession();
+    expect(tab.auth.currentUser()).toBeNull();
+    expect(await storedSessionCount(tab.databaseName)).toBe(0);
+  });
+
+  it('the 30 days count from the latest sign-in', async () => {
+    const { clock, tab, email, user, reload } = await signedInTab();
+    clock.advance(SESSION_LIFETIME_MS - 1);
+    await tab.auth.signOut();
+    await tab.auth.signInWithEmailAndPassword(email, PASSWORD);
+    clock.advance(SESSION_LIFETIME_MS - 1);
+    expect((await reload()).auth.currentUser()?.uid).toBe(user.uid);
+  });
+});
+
+describe('local auth: e-mail addresses', () => {
+  it.each([
+    'ana',
+    'ana@',
+    '@example.com',
+    'ana@@example.com',
+    'ana@lima@example.com',
+    'ana@example',
+    'ana@example.c',
+    'ana@example.',
+    'ana@.example.com',
+    'ana@example..com',
+    'ana@-example.com',
+    'ana@example-.com',
+    'ana@exa_mple.com',
+    'ana@192.0.2.1',
+    'ana@[192.0.2.1]',
+    'ana lima@example.com',
+    ' ana@example.com',
+    'ana@example.com ',
+    'ana\t@example.com',
+    'ana\u0000@example.com',
+    '.ana@example.com',
+    'ana.@example.com',
+    'ana..lima@example.com',
+    '"ana"@example.com',
+    'anã@example.com',
+    'ana@exämple.com',
+    'ana(comment)@example.com',
+  ])('refuses %j with "invalid-email" at sign-up, sign-in and reset', async (address) => {
+    const backend = backends.open();
+    const { auth, databaseName } = backend;
+    await backend.opened();
+    for (const attempt of [
+      () => auth.createUserWithEmailAndPassword(address, PASSWORD),
+      () => auth.signInWithEmailAndPassword(address, PASSWORD),
+      () => auth.sendPasswordResetEmail(address, SETTINGS),
+      () => auth.createAccount({ email: address, password: PASSWORD }),
+    ]) {
+      expectBackendError(await failureOf(attempt), 'auth', 'invalid-email');
+    }
+    expect(await storedAccounts(databaseName)).toEqual([]);
+  });
+
+  it.each([
+    'ana.lima+crib@example.com',
+    "o'brien_{home}@example.co.uk",
+    'ANA@EXAMPLE.COM',
+    'a@b.io',
+    'ana@mail-1.example.com',
+    'ana@xn--bcher-kva.example',
+  ])('accepts %j', async (address) => {
+    const { auth } = backends.open();
+    const user = await auth.createUserWithEmailAndPassword(address, PASSWORD);
+    expect(user.email).toBe(address.toLowerCase());
   });
 });
 

@@ -1,8 +1,10 @@
 import type { IDBPObjectStore } from 'idb';
 import { BehaviorSubject, defer, from, switchMap, type Observable } from 'rxjs';
 import type { ActionCodeSettings, AuthUser, Authentication, SocialCredential } from '../auth';
+import { isStrongPassword } from '../../utils/passwordRule';
 import { authError } from './authErrors';
 import type { LocalChannel } from './channel';
+import { isAcceptedEmail } from './emailAddress';
 import type {
   AccountRecord,
   ActionCodeRecord,
@@ -13,15 +15,15 @@ import type {
 } from './idb';
 import { randomId } from './ids';
 import { Mailbox, type ActionResult, type SentEmail } from './mailbox';
-import { hashPassword, spendVerificationTime, verifyPassword } from './passwords';
-import { decodeTabSession, type SessionStore, type TabSession } from './sessions';
+import { hashPassword, isOutdated, spendVerificationTime, verifyPassword } from './passwords';
+import { decodeTabSession, isSessionExpired, type SessionStore, type TabSession } from './sessions';
 import { claimsOf } from './socialClaims';
 
 /** Failed password sign-ins of one account allowed within the window before it is locked for a while. */
 export const MAX_FAILED_SIGN_INS = 5;
 export const FAILED_SIGN_IN_WINDOW_MS = 5 * 60 * 1000;
+/** The service's floor for any password, even one set outside the app (the seam, the console). */
 const MIN_PASSWORD_LENGTH = 6;
-const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+$/;
 
 export interface LocalAuthOptions {
   readonly db: Promise<LocalDb>;
@@ -33,6 +35,8 @@ export interface LocalAuthOptions {
   /** Origin of the mailbox page the e-mail links lead to. */
   readonly origin: string;
   readonly emailEnumerationProtection: boolean;
+  /** PBKDF2 iterations of new hashes; a stored hash with fewer is replaced at its next sign-in. */
+  readonly passwordIterations: number;
   /** Called once for every new account (the seeded world greets it). */
   readonly onAccountCreated: (uid: string) => Promise<void>;
 }
@@ -58,8 +62,19 @@ function toAuthUser(account: AccountRecord): AuthUser {
 
 /** Addresses are compared and kept in lower case. */
 function normalizedEmail(email: string): string {
-  if (!EMAIL_FORMAT.test(email)) throw authError('invalid-email');
+  if (!isAcceptedEmail(email)) throw authError('invalid-email');
   return email.toLowerCase();
+}
+
+/** A password set outside the app's forms: only the service's own floor applies. */
+function checkAnyPassword(password: string): void {
+  if (password.length < MIN_PASSWORD_LENGTH) throw authError('weak-password');
+}
+
+/** A password the parent chooses (sign-up, reset) follows the app's one rule. */
+function checkNewPassword(password: string): void {
+  checkAnyPassword(password);
+  if (!isStrongPassword(password)) throw authError('password-does-not-meet-requirements');
 }
 
 /** Deletes the stored sessions of an account (but the one kept) within the caller's transaction. */
@@ -130,11 +145,15 @@ export class LocalAuth implements Authentication {
     try {
       const db = await this.options.db;
       const session = await db.get('sessions', kept.token);
-      const account = session?.uid === kept.uid ? await db.get('accounts', kept.uid) : undefined;
-      if (account) {
-        this.session = kept;
-        this.user.next(toAuthUser(account));
-        return;
+      if (session && isSessionExpired(session, this.now())) {
+        await db.delete('sessions', session.token);
+      } else {
+        const account = session?.uid === kept.uid ? await db.get('accounts', kept.uid) : undefined;
+        if (account) {
+          this.session = kept;
+          this.user.next(toAuthUser(account));
+          return;
+        }
       }
     } catch {
       // An unreadable store leaves the tab signed out, as a fresh one.
@@ -142,12 +161,15 @@ export class LocalAuth implements Authentication {
     this.options.sessionStore.removeItem(this.options.sessionKey);
   }
 
-  /** Signs the tab out when its session no longer exists (the store was reset). */
+  /** Signs the tab out when its session no longer exists (the store was reset) or has expired. */
   async checkSession(): Promise<void> {
     const kept = this.session;
     if (!kept) return;
     const db = await this.options.db;
-    if (!(await db.get('sessions', kept.token)) && this.session === kept) this.endSession();
+    const session = await db.get('sessions', kept.token);
+    if (session && !isSessionExpired(session, this.now())) return;
+    if (session) await db.delete('sessions', session.token);
+    if (this.session === kept) this.endSession();
   }
 
   private endSession(): void {
@@ -197,11 +219,14 @@ export class LocalAuth implements Authentication {
     return this.session.uid;
   }
 
-  /** Creates an e-mail/password account without signing it in. */
+  /**
+   * Creates an e-mail/password account without signing it in, as an administrator
+   * would: the password needs only the service's minimum length.
+   */
   async createAccount(account: NewAccount): Promise<AccountRecord> {
     const email = normalizedEmail(account.email);
-    if (account.password.length < MIN_PASSWORD_LENGTH) throw authError('weak-password');
-    const password = await hashPassword(account.password);
+    checkAnyPassword(account.password);
+    const password = await hashPassword(account.password, this.options.passwordIterations);
     const record: AccountRecord = {
       uid: randomId(28),
       email,
@@ -233,6 +258,8 @@ export class LocalAuth implements Authentication {
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    normalizedEmail(email);
+    checkNewPassword(password);
     return this.startSession(await this.createAccount({ email, password }));
   }
 
@@ -241,16 +268,23 @@ export class LocalAuth implements Authentication {
     const account = await this.reserveSignInAttempt(address);
     if (!account) {
       if (!this.enumerationProtection) throw authError('user-not-found');
-      await spendVerificationTime(password);
+      await spendVerificationTime(password, this.options.passwordIterations);
       throw authError('invalid-credential');
     }
-    const valid = account.password !== null && (await verifyPassword(password, account.password));
+    const verified = account.password;
+    const valid = verified !== null && (await verifyPassword(password, verified));
     // A failed attempt stays counted by its reservation.
     if (!valid)
       throw authError(this.enumerationProtection ? 'invalid-credential' : 'wrong-password');
+    // The only moment the password is at hand: an older, weaker hash is replaced now.
+    const upgrade = isOutdated(verified, this.options.passwordIterations)
+      ? await hashPassword(password, this.options.passwordIterations)
+      : null;
     const signedIn = await this.changeAccount(account.uid, (stored) => ({
       ...stored,
       failedSignIns: [],
+      // Unless a reset set another password meanwhile.
+      ...(upgrade && stored.password?.hash === verified.hash ? { password: upgrade } : {}),
     }));
     return this.startSession(signedIn);
   }
@@ -412,8 +446,11 @@ export class LocalAuth implements Authentication {
       resetPassword: async (code) => {
         await this.expectAddressOf(code);
         if (newPassword === undefined) return false;
-        if (newPassword.length < MIN_PASSWORD_LENGTH) throw authError('weak-password');
-        await this.resetPassword(code, await hashPassword(newPassword));
+        checkNewPassword(newPassword);
+        await this.resetPassword(
+          code,
+          await hashPassword(newPassword, this.options.passwordIterations),
+        );
         return true;
       },
       verifyAndChangeEmail: async (code) => {

@@ -1,3 +1,4 @@
+import { PASSWORD_RULE_ONE_LINE } from '../../utils/passwordRule';
 import { BackendError } from '../errors';
 
 /** The account errors the app meets, with the codes and messages Firebase Authentication uses. */
@@ -8,6 +9,8 @@ const MESSAGES = {
   'email-already-in-use': 'The email address is already in use by another account.',
   'invalid-email': 'The email address is badly formatted.',
   'weak-password': 'Password should be at least 6 characters',
+  // The service lists what its password policy misses; the app's one rule says it all.
+  'password-does-not-meet-requirements': PASSWORD_RULE_ONE_LINE,
   'too-many-requests':
     'Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.',
   'invalid-credential': 'The supplied auth credential is incorrect, malformed or has expired.',

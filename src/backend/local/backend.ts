@@ -7,6 +7,7 @@ import { DocumentStore } from './documentStore';
 import { DEFAULT_DATABASE_NAME } from './databaseName';
 import { asStorageFailure, openLocalDb, type LocalDb } from './idb';
 import { LocalMessaging } from './messaging';
+import { checkIterations, PASSWORD_ITERATIONS } from './passwords';
 import { resetAndSeed, seedNotificationsFor, seedOnFirstStart } from './seed';
 import { defaultSessionStore, sessionKeyOf, type SessionStore } from './sessions';
 import { LocalSocialSignIn, unavailableChooser, type AccountChooser } from './socialSignIn';
@@ -25,6 +26,11 @@ export interface LocalBackendOptions {
   /** Origin of the e-mail links and the files' download URLs; by default the page's. */
   readonly origin?: string;
   readonly emailEnumerationProtection?: boolean;
+  /**
+   * PBKDF2 iterations of the password hashes made from now on (600,000 by default);
+   * tests lower it so the suite stays fast. Every stored hash verifies whatever its count.
+   */
+  readonly passwordIterations?: number;
   /**
    * Resolves once this page's download URLs are answered (by the app's service worker);
    * upload and downloadURL wait for it before they hand out a URL. None in tests.
@@ -74,6 +80,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     clock,
     origin,
     emailEnumerationProtection: options.emailEnumerationProtection ?? false,
+    passwordIterations: checkIterations(options.passwordIterations ?? PASSWORD_ITERATIONS),
     onAccountCreated: (uid) => seedNotificationsFor(firestore, uid, clock()),
   });
   const storage = new LocalFileStorage(

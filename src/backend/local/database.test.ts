@@ -1,8 +1,9 @@
 import 'fake-indexeddb/auto';
+import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { Recording, expectBackendError, failureOf, named } from '../contract/contractTesting';
 import { arrayUnion, type DocumentDatabase, type QuerySnapshot } from '../database';
-import { orderBy, query, where } from '../paths';
+import { MAX_ID_BYTES, orderBy, query, where } from '../paths';
 import { localBackends } from './localTesting';
 
 const backends = localBackends();
@@ -116,6 +117,65 @@ describe('local database: refused input', () => {
     const batch = db.batch().delete('x/y');
     await batch.commit();
     expectBackendError(await failureOf(() => batch.commit()), 'firestore', 'failed-precondition');
+  });
+});
+
+// Cloud Firestore refuses these ids with "invalid-argument"; its stand-in here takes them all.
+describe('local database: ids the service refuses', () => {
+  type Db = ReturnType<typeof backends.open>['firestore'];
+
+  async function expectRefused(run: (db: Db) => unknown): Promise<void> {
+    const { firestore: db } = backends.open();
+    await db.set('x/y', { kept: true });
+    expectBackendError(await failureOf(() => run(db)), 'firestore', 'invalid-argument');
+    expect((await db.getDocs(query('x'))).docs.map((doc) => [doc.id, doc.data])).toEqual([
+      ['y', { kept: true }],
+    ]);
+  }
+
+  it.each([
+    ['"."', '.'],
+    ['".."', '..'],
+    ['of the reserved form __…__', '__doc__'],
+    ['of four underscores', '____'],
+    [`of ${String(MAX_ID_BYTES + 1)} bytes`, 'x'.repeat(MAX_ID_BYTES + 1)],
+    ['of 751 two-byte letters', 'é'.repeat(751)],
+    ['holding NUL', 'a\u0000b'],
+    ['holding half of a surrogate pair', 'a\uD800b'],
+  ])('a document id %s is refused', async (_name, id) => {
+    await expectRefused((db) => db.set(`x/${id}`, { a: 1 }));
+  });
+
+  it.each(
+    named<{ name: string; run: (db: Db) => unknown }>([
+      { name: 'get', run: (db) => db.getDoc('x/__doc__') },
+      { name: 'update', run: (db) => db.update('x/__doc__', { a: 1 }) },
+      { name: 'delete', run: (db) => db.delete('x/__doc__') },
+      { name: 'watching a document', run: (db) => firstValueFrom(db.watchDoc('x/__doc__')) },
+      { name: 'a set below it', run: (db) => db.set('x/__doc__/sub/doc', { a: 1 }) },
+      { name: 'add to a collection of it', run: (db) => db.add('x/y/__sub__', { a: 1 }) },
+      { name: 'a query of a collection of it', run: (db) => db.getDocs(query('x/y/__sub__')) },
+      { name: 'a count of a collection of it', run: (db) => db.count(query('__x__')) },
+      {
+        name: 'watching a query of a collection of it',
+        run: (db) => firstValueFrom(db.watchQuery(query('__x__'))),
+      },
+      { name: 'a batch', run: (db) => db.batch().delete('x/y').delete('x/__doc__').commit() },
+      {
+        name: 'a read in a transaction',
+        run: (db) => db.runTransaction((t) => t.get('x/__doc__')),
+      },
+      {
+        name: 'a write in a transaction',
+        run: (db) =>
+          db.runTransaction(async (transaction) => {
+            await transaction.get('x/y');
+            transaction.delete('x/y').set('x/__doc__', { a: 1 });
+          }),
+      },
+    ]),
+  )('%s with a reserved id is refused and changes nothing', async (_name, { run }) => {
+    await expectRefused(run);
   });
 });
 

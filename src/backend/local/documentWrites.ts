@@ -1,6 +1,6 @@
 import type { DocumentData, DocumentSnapshot } from '../database';
 import { BackendError } from '../errors';
-import { documentSegments } from '../paths';
+import { checkFirestoreIds, documentSegments } from '../paths';
 import type { WriteOp } from './documentStore';
 import {
   applyTransforms,
@@ -28,6 +28,7 @@ export interface DocumentAddress {
 
 export function addressOf(path: string): DocumentAddress {
   const segments = documentSegments(path);
+  checkFirestoreIds(segments, path);
   return {
     path: segments.join('/'),
     collection: segments.slice(0, -1).join('/'),

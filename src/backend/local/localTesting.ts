@@ -2,6 +2,12 @@ import { afterEach } from 'vitest';
 import { createLocalBackend, type LocalBackend, type LocalBackendOptions } from './backend';
 
 /**
+ * The PBKDF2 count of the backends tests open: hashing at the real count would make
+ * every sign-up and sign-in of the suite cost a noticeable fraction of a second.
+ */
+export const TEST_PASSWORD_ITERATIONS = 1_000;
+
+/**
  * Local backends for one test file, closed after each test. `open()` without a name
  * starts on a fresh database; passing the name of an earlier one is another tab of
  * the same browser (or the same tab after a reload, with its session store).
@@ -19,7 +25,11 @@ export function localBackends(): {
   return {
     freshName,
     open: (options = {}) => {
-      const backend = createLocalBackend({ databaseName: freshName(), ...options });
+      const backend = createLocalBackend({
+        databaseName: freshName(),
+        passwordIterations: TEST_PASSWORD_ITERATIONS,
+        ...options,
+      });
       opened.push(backend);
       return backend;
     },

@@ -5,7 +5,7 @@ import type { ActionKind } from './idb';
 import { localBackends, manualClock } from './localTesting';
 
 const backends = localBackends();
-const PASSWORD = 'Lullaby-2024';
+const PASSWORD = 'Lullaby_2024';
 const HOUR_MS = 60 * 60 * 1000;
 type LocalAuth = ReturnType<typeof backends.open>['auth'];
 
@@ -37,7 +37,7 @@ describe('local mailbox: action codes', () => {
     clock.advance(lifetime - 1);
     expect((await auth.describeLink(link)).kind).toBe(kind);
     clock.advance(1);
-    for (const use of [() => auth.describeLink(link), () => auth.openLink(link, 'New-lullaby-7')]) {
+    for (const use of [() => auth.describeLink(link), () => auth.openLink(link, 'New_lullaby7')]) {
       const error = await failureOf(use);
       expectBackendError(error, 'auth', 'expired-action-code');
       expect((error as Error).message).toBe('The action code has expired.');
@@ -50,11 +50,11 @@ describe('local mailbox: action codes', () => {
       const { auth, links } = await signedInWithMail(kind, 2);
       const [earlier, latest] = links;
       expectBackendError(
-        await failureOf(() => auth.openLink(earlier ?? '', 'New-lullaby-7')),
+        await failureOf(() => auth.openLink(earlier ?? '', 'New_lullaby7')),
         'auth',
         'invalid-action-code',
       );
-      expect(await auth.openLink(latest ?? '', 'New-lullaby-7')).toMatchObject({
+      expect(await auth.openLink(latest ?? '', 'New_lullaby7')).toMatchObject({
         kind,
         applied: true,
       });

@@ -2,26 +2,30 @@ import { SETTINGS } from '../contract/contractTesting';
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { screen, waitFor, within } from '@testing-library/react';
+import { openDB } from 'idb';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { freshEmail } from '../contract/contractTesting';
+import { PASSWORD_RULE_ONE_LINE } from '../../utils/passwordRule';
 import { localBackends } from './localTesting';
 import { startMailboxPage } from './mailboxPage';
 
 const backends = localBackends();
 
+const PAGE_ORIGIN = 'http://localhost:5173';
+
 async function pageFor(link?: string) {
   const app = backends.open({ origin: 'http://localhost:5173' });
   const email = freshEmail();
-  await app.auth.createUserWithEmailAndPassword(email, 'Lullaby-1');
+  await app.auth.createUserWithEmailAndPassword(email, 'Lullaby_1');
   const page = backends.open({ databaseName: app.databaseName, origin: 'http://localhost:5173' });
   const root = document.createElement('main');
   document.body.replaceChildren(root);
   return {
     app,
     email,
-    open: async (url = link ?? 'http://localhost:5173/mailbox.html') => {
-      await startMailboxPage(root, page, new URL(url));
+    open: async (url = link ?? `${PAGE_ORIGIN}/mailbox.html`) => {
+      await startMailboxPage(root, page, new URL(url), { continueUrl: SETTINGS.url });
     },
   };
 }
@@ -57,7 +61,7 @@ describe('the mailbox page', () => {
       SETTINGS.url,
     );
     await app.auth.signOut();
-    expect((await app.auth.signInWithEmailAndPassword(email, 'Lullaby-1')).isEmailVerified).toBe(
+    expect((await app.auth.signInWithEmailAndPassword(email, 'Lullaby_1')).isEmailVerified).toBe(
       true,
     );
   });
@@ -69,15 +73,19 @@ describe('the mailbox page', () => {
     await open((await app.auth.sentEmails())[0]?.link);
     expect(screen.getByRole('status')).toHaveTextContent(`Choose a new password for ${email}.`);
 
-    await user.type(screen.getByLabelText('New password'), '123');
-    await user.click(screen.getByRole('button', { name: 'Save password' }));
-    await waitFor(() => {
-      expect(screen.getByRole('status')).toHaveTextContent(
-        'Password should be at least 6 characters',
-      );
-    });
-    await user.clear(screen.getByLabelText('New password'));
-    await user.type(screen.getByLabelText('New password'), 'Brand-new-1');
+    const field = screen.getByLabelText('New password');
+    expect(field).toHaveAccessibleDescription(PASSWORD_RULE_ONE_LINE);
+    // Six characters were once enough here; the registration rule now decides.
+    for (const refused of ['123456', 'Brand-new-1']) {
+      await user.clear(field);
+      await user.type(field, refused);
+      await user.click(screen.getByRole('button', { name: 'Save password' }));
+      await waitFor(() => {
+        expect(screen.getByRole('status')).toHaveTextContent(PASSWORD_RULE_ONE_LINE);
+      });
+    }
+    await user.clear(field);
+    await user.type(field, 'Brand_new1');
     await user.click(screen.getByRole('button', { name: 'Save password' }));
     await waitFor(() => {
       expect(screen.getByRole('status')).toHaveTextContent(
@@ -85,7 +93,50 @@ describe('the mailbox page', () => {
       );
     });
     await app.auth.signOut();
-    expect((await app.auth.signInWithEmailAndPassword(email, 'Brand-new-1')).email).toBe(email);
+    expect((await app.auth.signInWithEmailAndPassword(email, 'Brand_new1')).email).toBe(email);
+  });
+
+  it.each([
+    ['the continue URL configured for the app', SETTINGS.url, true],
+    ["the page's own origin", `${PAGE_ORIGIN}/`, true],
+    ['a javascript: URL', 'javascript:alert(document.domain)', false],
+    ['a javascript: URL in other letters', ' JavaScript:alert(1)', false],
+    ['a data: URL', 'data:text/html,<script>alert(1)</script>', false],
+    ['another site', 'https://evil.example/phish', false],
+    ['the right host over another scheme', 'ftp://dormiva.example/continue', false],
+    ['the right host on another port', 'https://dormiva.example:8443/continue', false],
+    ['a relative address', '/continue', false],
+  ])('a continueUrl of %s becomes a link only when trusted', async (_case, target, linked) => {
+    const { app, open } = await pageFor();
+    await app.auth.sendEmailVerification(SETTINGS);
+    const link = new URL((await app.auth.sentEmails())[0]?.link ?? '');
+    link.searchParams.set('continueUrl', target);
+    await open(link.href);
+    const action = within(screen.getByRole('region', { name: 'This link' }));
+    expect(action.getByRole('status')).toHaveTextContent('is verified');
+    if (linked) {
+      expect(action.getByRole('link', { name: 'Continue to Dormiva' })).toHaveAttribute(
+        'href',
+        new URL(target).href,
+      );
+    } else {
+      expect(action.queryByRole('link')).not.toBeInTheDocument();
+      expect(action.getByText(/which this page does not open/)).toHaveTextContent(target.trim());
+    }
+  });
+
+  it('lists an e-mail whose stored link leads elsewhere as text, not a link', async () => {
+    const { app, open } = await pageFor();
+    await app.auth.sendEmailVerification(SETTINGS);
+    const db = await openDB(app.databaseName);
+    const [key] = await db.getAllKeys('mailbox');
+    const stored = (await db.get('mailbox', key ?? 0)) as Record<string, unknown>;
+    await db.put('mailbox', { ...stored, link: 'javascript:alert(1)' }, key);
+    db.close();
+    await open();
+    const item = within(screen.getByRole('region', { name: 'E-mails' })).getByRole('listitem');
+    expect(within(item).queryByRole('link')).not.toBeInTheDocument();
+    expect(item).toHaveTextContent('Verify your e-mail address');
   });
 
   it('opened from a used link, says the link is no longer valid', async () => {

@@ -1,3 +1,4 @@
+import { PASSWORD_RULE_ONE_LINE } from '../../utils/passwordRule';
 import { isBackendError } from '../errors';
 import type { LocalBackend } from './backend';
 import type { ActionKind } from './idb';
@@ -28,9 +29,38 @@ function messageOf(error: unknown): string {
   return isBackendError(error) ? error.message : String(error);
 }
 
-function continueLink(url: URL): HTMLElement | null {
+/**
+ * Whether an address from a link's query may become a link: only http(s) on an origin
+ * the page trusts. Anyone can send a parent a mailbox link whose continueUrl is a
+ * javascript: URL or someone else's site.
+ */
+export function isTrustedLink(target: string, trustedOrigins: ReadonlySet<string>): boolean {
+  const url = absoluteUrl(target);
+  return (
+    url !== null &&
+    (url.protocol === 'https:' || url.protocol === 'http:') &&
+    trustedOrigins.has(url.origin)
+  );
+}
+
+function absoluteUrl(address: string): URL | null {
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
+}
+
+function continueLink(url: URL, trustedOrigins: ReadonlySet<string>): HTMLElement | null {
   const target = url.searchParams.get('continueUrl');
   if (target === null) return null;
+  if (!isTrustedLink(target, trustedOrigins)) {
+    return element(
+      'p',
+      `This link continues to ${target}, which this page does not open.`,
+      'continue',
+    );
+  }
   const link = element('a', 'Continue to Dormiva', 'continue');
   link.href = target;
   return link;
@@ -47,14 +77,19 @@ function resultText(kind: ActionKind, email: string): string {
   }
 }
 
-async function renderAction(section: HTMLElement, backend: LocalBackend, url: URL): Promise<void> {
+async function renderAction(
+  section: HTMLElement,
+  backend: LocalBackend,
+  url: URL,
+  trustedOrigins: ReadonlySet<string>,
+): Promise<void> {
   const link = url.href;
   const status = element('p', undefined, 'status');
   status.setAttribute('role', 'status');
   section.append(element('h2', 'This link'), status);
   const done = (text: string) => {
     status.textContent = text;
-    const next = continueLink(url);
+    const next = continueLink(url, trustedOrigins);
     if (next) section.append(next);
   };
   let kind: ActionKind;
@@ -88,10 +123,13 @@ async function renderAction(section: HTMLElement, backend: LocalBackend, url: UR
   input.name = 'password';
   input.autocomplete = 'new-password';
   input.required = true;
+  const rule = element('p', PASSWORD_RULE_ONE_LINE, 'hint');
+  rule.id = 'password-rule';
+  input.setAttribute('aria-describedby', rule.id);
   label.append(input);
   const save = element('button', 'Save password');
   save.type = 'submit';
-  form.append(label, save);
+  form.append(label, rule, save);
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     save.disabled = true;
@@ -111,7 +149,11 @@ async function renderAction(section: HTMLElement, backend: LocalBackend, url: UR
   input.focus();
 }
 
-async function renderList(list: HTMLElement, backend: LocalBackend): Promise<void> {
+async function renderList(
+  list: HTMLElement,
+  backend: LocalBackend,
+  trustedOrigins: ReadonlySet<string>,
+): Promise<void> {
   const emails = (await backend.auth.sentEmails()).reverse();
   list.replaceChildren();
   if (emails.length === 0) {
@@ -120,20 +162,39 @@ async function renderList(list: HTMLElement, backend: LocalBackend): Promise<voi
   }
   for (const email of emails) {
     const item = element('li', undefined, 'email');
-    const link = element('a', SUBJECTS[email.kind]);
-    link.href = email.link;
+    // The store is shared with every page of the origin: its links are checked as well.
+    const trusted = isTrustedLink(email.link, trustedOrigins);
+    const link = element(trusted ? 'a' : 'span', SUBJECTS[email.kind]);
+    if (link instanceof HTMLAnchorElement) link.href = email.link;
     const meta = element('p', `To ${email.to} · ${email.sentAt.toLocaleString('en-US')}`, 'meta');
     item.append(link, meta);
     list.append(item);
   }
 }
 
-/** Fills the page: the result of the link it was opened with, if any, then the mailbox. */
+export interface MailboxPageOptions {
+  /** Where the app's account e-mails continue to: its origin is trusted as the page's own. */
+  readonly continueUrl?: string;
+}
+
+function trustedOriginsOf(url: URL, options: MailboxPageOptions): Set<string> {
+  const origins = new Set([url.origin]);
+  const continueUrl = absoluteUrl(options.continueUrl ?? '');
+  if (continueUrl) origins.add(continueUrl.origin);
+  return origins;
+}
+
+/**
+ * Fills the page: the result of the link it was opened with, if any, then the mailbox.
+ * Links go only to http(s) addresses of the page's own origin or the continue URL's.
+ */
 export async function startMailboxPage(
   root: HTMLElement,
   backend: LocalBackend,
   url: URL,
+  options: MailboxPageOptions = {},
 ): Promise<void> {
+  const trustedOrigins = trustedOriginsOf(url, options);
   root.replaceChildren();
   root.append(
     element('h1', 'Dormiva mailbox'),
@@ -147,7 +208,7 @@ export async function startMailboxPage(
     const action = element('section', undefined, 'action');
     action.setAttribute('aria-label', 'This link');
     root.append(action);
-    await renderAction(action, backend, url);
+    await renderAction(action, backend, url, trustedOrigins);
   }
   const inbox = element('section', undefined, 'inbox');
   inbox.setAttribute('aria-label', 'E-mails');
@@ -156,9 +217,9 @@ export async function startMailboxPage(
   refresh.type = 'button';
   const list = element('ul', undefined, 'emails');
   refresh.addEventListener('click', () => {
-    void renderList(list, backend);
+    void renderList(list, backend, trustedOrigins);
   });
   inbox.append(heading, refresh, list);
   root.append(inbox);
-  await renderList(list, backend);
+  await renderList(list, backend, trustedOrigins);
 }

@@ -1,7 +1,11 @@
 import type { PasswordHash } from './idb';
 
-/** Passwords are kept only as salted PBKDF2-SHA-256 hashes. */
-export const PASSWORD_ITERATIONS = 100_000;
+/**
+ * Passwords are kept only as salted PBKDF2-SHA-256 hashes, at the iteration count
+ * OWASP asks for. A hash keeps its own count, so older ones (100,000) still verify and
+ * are replaced at their account's next successful sign-in.
+ */
+export const PASSWORD_ITERATIONS = 600_000;
 const SALT_BYTES = 16;
 const HASH_BITS = 256;
 
@@ -38,12 +42,25 @@ async function derive(
   return new Uint8Array(bits);
 }
 
-export async function hashPassword(password: string): Promise<PasswordHash> {
+/** Refuses a count the hashing cannot use, so a mistyped option fails at once, not at sign-up. */
+export function checkIterations(iterations: number): number {
+  if (!Number.isSafeInteger(iterations) || iterations < 1) {
+    throw new RangeError(
+      `PBKDF2 needs a whole number of iterations of 1 or more, not ${String(iterations)}`,
+    );
+  }
+  return iterations;
+}
+
+export async function hashPassword(
+  password: string,
+  iterations = PASSWORD_ITERATIONS,
+): Promise<PasswordHash> {
   const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
-  const hash = await derive(password, salt, PASSWORD_ITERATIONS);
+  const hash = await derive(password, salt, iterations);
   return {
     algorithm: 'PBKDF2-SHA-256',
-    iterations: PASSWORD_ITERATIONS,
+    iterations,
     salt: toBase64(salt),
     hash: toBase64(hash),
   };
@@ -59,7 +76,15 @@ export async function verifyPassword(password: string, stored: PasswordHash): Pr
   return difference === 0;
 }
 
+/** Whether a stored hash is weaker than the backend now makes them. */
+export function isOutdated(stored: PasswordHash, iterations: number): boolean {
+  return stored.iterations < iterations;
+}
+
 /** Spends the time of a real check, so an unknown address answers as slowly as a known one. */
-export async function spendVerificationTime(password: string): Promise<void> {
-  await derive(password, new Uint8Array(SALT_BYTES), PASSWORD_ITERATIONS);
+export async function spendVerificationTime(
+  password: string,
+  iterations = PASSWORD_ITERATIONS,
+): Promise<void> {
+  await derive(password, new Uint8Array(SALT_BYTES), iterations);
 }

@@ -1,5 +1,5 @@
 import type { DocumentData, Query } from '../database';
-import { collectionSegments } from '../paths';
+import { checkFirestoreIds, collectionSegments } from '../paths';
 import {
   compareTexts,
   compareValues,
@@ -48,7 +48,9 @@ function conditionPredicate(field: readonly string[], op: string, expected: unkn
 /** Checks a query and turns it into the functions that evaluate it. */
 export function compileQuery(query: Query): CompiledQuery {
   const where = 'Function query()';
-  const collection = collectionSegments(query.collection).join('/');
+  const segments = collectionSegments(query.collection);
+  checkFirestoreIds(segments, query.collection);
+  const collection = segments.join('/');
   const predicates = query.where.map((condition) => {
     if (condition.value === undefined) {
       throw invalidArgument(

@@ -52,12 +52,12 @@ describe('the local test seam', () => {
     const email = freshEmail();
     const uid = await seam.auth.createUser({
       email,
-      password: 'Lullaby-1',
+      password: 'Lullaby_1',
       emailVerified: true,
       displayName: 'Mia',
     });
     expect(await seam.auth.currentUid()).toBeNull();
-    expect(await seam.auth.signIn(email, 'Lullaby-1')).toBe(uid);
+    expect(await seam.auth.signIn(email, 'Lullaby_1')).toBe(uid);
     expect(await seam.auth.currentUid()).toBe(uid);
     expect(backend.auth.currentUser()).toMatchObject({
       uid,
@@ -69,7 +69,7 @@ describe('the local test seam', () => {
   it('lists the mailbox and opens its links', async () => {
     const { seam, backend } = installed();
     const email = freshEmail();
-    await seam.auth.createUser({ email, password: 'Lullaby-1' });
+    await seam.auth.createUser({ email, password: 'Lullaby_1' });
     await backend.auth.sendPasswordResetEmail(email, {
       url: 'https://dormiva.example',
       handleCodeInApp: true,
@@ -85,17 +85,17 @@ describe('the local test seam', () => {
         link: expect.stringContaining('mode=resetPassword') as string,
       },
     ]);
-    await seam.openLink(mails[0]?.link ?? '', 'Changed-1');
-    expect(await seam.auth.signIn(email, 'Changed-1')).toMatch(/.+/);
+    await seam.openLink(mails[0]?.link ?? '', 'Changed_1');
+    expect(await seam.auth.signIn(email, 'Changed_1')).toMatch(/.+/);
   });
 
   it('reset empties everything, seeds the world again and signs every tab out', async () => {
     const { seam, backend } = installed();
     const otherTab = backends.open({ databaseName: backend.databaseName });
     const email = freshEmail();
-    await seam.auth.createUser({ email, password: 'Lullaby-1' });
-    await seam.auth.signIn(email, 'Lullaby-1');
-    await otherTab.auth.signInWithEmailAndPassword(email, 'Lullaby-1');
+    await seam.auth.createUser({ email, password: 'Lullaby_1' });
+    await seam.auth.signIn(email, 'Lullaby_1');
+    await otherTab.auth.signInWithEmailAndPassword(email, 'Lullaby_1');
     await seam.db.set('rooms/extra', { name: 'Extra' });
     await seam.db.delete(`cribs/${DEMO_CRIB_IDS[0]}`);
     await seam.storage.upload('pictures/p.png', [0x70], 'image/png');
@@ -108,7 +108,7 @@ describe('the local test seam', () => {
     expect(await seam.mailbox()).toEqual([]);
     expect(await seam.auth.currentUid()).toBeNull();
     expectBackendError(
-      await failureOf(() => seam.auth.signIn(email, 'Lullaby-1')),
+      await failureOf(() => seam.auth.signIn(email, 'Lullaby_1')),
       'auth',
       'user-not-found',
     );

@@ -9,7 +9,7 @@ const backends = localBackends();
 describe('the session of a tab in a page', () => {
   it("is kept in the tab's sessionStorage and restored from it after a reload", async () => {
     const tab = backends.open();
-    const user = await tab.auth.createUserWithEmailAndPassword(freshEmail(), 'Lullaby-1');
+    const user = await tab.auth.createUserWithEmailAndPassword(freshEmail(), 'Lullaby_1');
     const kept = sessionStorage.getItem(`dormiva.local.session:${tab.databaseName}`) ?? '';
     expect(JSON.parse(kept)).toMatchObject({ uid: user.uid });
 

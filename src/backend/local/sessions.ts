@@ -11,6 +11,13 @@ export interface TabSession {
   readonly token: string;
 }
 
+/** A session ends this long after its sign-in; the tab is then signed out, as a fresh one. */
+export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+export function isSessionExpired(session: { readonly createdAt: number }, now: number): boolean {
+  return now - session.createdAt >= SESSION_LIFETIME_MS;
+}
+
 export function memorySessionStore(): SessionStore {
   const items = new Map<string, string>();
   return {

@@ -83,25 +83,29 @@ describe('LoginScreen form', () => {
   });
 
   it.each([
-    ['nine characters without a capital', 'abcdefg1!', LONG_RULE],
-    ['the same with its first letter in upper case', 'Abcdefg1!', undefined],
-    ['every class and a "#"', 'Abcdefg1!#', LONG_RULE],
-    ['every class and a blank', 'Abcd efg1!', LONG_RULE],
-    ['seven characters of every class', 'Abcde1!', LONG_RULE],
-    ['an underscore as the special character', 'abcdefG1_', undefined],
-  ])('a password of %s: %s', async (_case, password, message) => {
+    ['six characters, as resets once allowed', 'lullab'],
+    ['nine characters without a capital', 'abcdefg1!'],
+    ['every class and a "#"', 'Abcdefg1!#'],
+    ['every class and a blank', 'Abcd efg1!'],
+  ])(
+    'signs in with a password the service accepted and the registration rule refuses: %s',
+    async (_case, password) => {
+      const app = await renderApp('/login');
+      await emailAccount(app, { email: 'ana@example.com', password });
+      await signInWithEmail(app, 'ana@example.com', password);
+      await expectToast('success', 'Successfully signed in with email and password');
+      expect(screen.queryByText(LONG_RULE)).not.toBeInTheDocument();
+    },
+  );
+
+  it('leaves the judgement of a password to the service, whose refusal is shown', async () => {
     const app = await renderApp('/login');
-    await signInWithEmail(app, 'ana@example.com', password);
-    const field = screen.getByLabelText('Password');
-    if (message === undefined) {
-      // It passes the form; the unknown address is then refused by the sign-in.
-      await expectToast('error', 'No user found for that email.');
-      expect(field).not.toHaveAttribute('aria-invalid');
-    } else {
-      expect(field).toHaveAccessibleDescription(message);
-      expect(field).toHaveFocus();
-      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    }
+    await emailAccount(app, { email: 'ana@example.com' });
+    await signInWithEmail(app, 'ana@example.com', 'abc');
+    await expectToast('error', 'Wrong password provided for that user.');
+    expect(screen.getByLabelText('Password')).not.toHaveAttribute('aria-invalid');
+    expect(screen.queryByText(LONG_RULE)).not.toBeInTheDocument();
+    expect(signedInUid(app)).toBeNull();
   });
 
   it('signs in with Enter in the password field', async () => {

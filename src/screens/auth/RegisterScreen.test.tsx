@@ -94,6 +94,18 @@ describe('RegisterScreen form', () => {
       'Full name must be at least 3 characters',
     ],
     [
+      'a full name of only blanks',
+      { fullname: '     ' },
+      'fullname',
+      'Please enter your full name',
+    ],
+    [
+      'a full name of 81 characters',
+      { fullname: 'A'.repeat(81) },
+      'fullname',
+      'Full name must be at most 80 characters',
+    ],
+    [
       'a weak password, on two lines',
       { password: 'abcdefg1!', confirmation: 'abcdefg1!' },
       'password',
@@ -139,9 +151,37 @@ describe('RegisterScreen form', () => {
     await expectToast('success', 'Email has been sent to your email please verify it and login.');
     expect((await usersOf(app))[0]?.data.fullname).toBe(' Al');
   });
+
+  it('stores the name without control or direction-override characters, the address as typed', async () => {
+    const app = await renderApp('/register');
+    await register(app, { fullname: 'Ana\u202e Lima\u0007', email: 'New.Parent@Example.com' });
+    await expectToast('success', 'Email has been sent to your email please verify it and login.');
+    // The field keeps what was typed; only the stored name is cleaned.
+    expect(field('fullname').value).toBe('Ana\u202e Lima\u0007');
+    expect((await usersOf(app))[0]?.data).toMatchObject({
+      fullname: 'Ana Lima',
+      email: 'New.Parent@Example.com',
+    });
+  });
 });
 
 describe('RegisterScreen with an e-mail address', () => {
+  it('has a service that refuses a name over the cap before any account exists', async () => {
+    const app = await renderApp('/register');
+    const afterSignOut = vi.fn();
+    await expect(
+      app.services.accounts.registerWithEmail(
+        { fullname: 'A'.repeat(81), email: 'new@example.com', password: STRONG_PASSWORD },
+        afterSignOut,
+      ),
+    ).rejects.toThrow('Full name must be at most 80 characters');
+    await expect(
+      app.backend.auth.signInWithEmailAndPassword('new@example.com', STRONG_PASSWORD),
+    ).rejects.toThrow();
+    expect(afterSignOut).not.toHaveBeenCalled();
+    expect(await usersOf(app)).toEqual([]);
+  });
+
   it('creates the account and its document, sends the verification e-mail and signs out', async () => {
     const app = await renderApp('/register');
     app.answerRationale('deny');

@@ -1,4 +1,5 @@
-import { isStrongPassword, PASSWORD_RULE_ONE_LINE, PASSWORD_RULE_TWO_LINES } from './passwordRule';
+import { cleanText, FULL_NAME, lengthOf, tooLong } from '../../../models/storedText';
+import { isStrongPassword, PASSWORD_RULE_TWO_LINES } from '../../../utils/passwordRule';
 
 /** A message per field that failed; a field without one passed. */
 export type FieldErrors<Name extends string> = Partial<Record<Name, string>>;
@@ -11,15 +12,28 @@ function emailError(email: string): string | undefined {
   return email === '' ? 'Please enter your email' : undefined;
 }
 
-function passwordError(password: string, ruleMessage: string): string | undefined {
-  if (password === '') return 'Please enter your password';
-  return isStrongPassword(password) ? undefined : ruleMessage;
+/** The name is judged as it will be stored; one of only blanks is no name. */
+function fullnameError(typed: string): string | undefined {
+  const fullname = cleanText(FULL_NAME, typed);
+  if (fullname.trim() === '') return 'Please enter your full name';
+  if (lengthOf(fullname) < 3) return 'Full name must be at least 3 characters';
+  return tooLong(FULL_NAME, fullname);
+}
+
+const NO_PASSWORD = 'Please enter your password';
+
+/** A new password must follow the rule. */
+function newPasswordError(password: string): string | undefined {
+  if (password === '') return NO_PASSWORD;
+  return isStrongPassword(password) ? undefined : PASSWORD_RULE_TWO_LINES;
 }
 
 export function loginErrors(values: Readonly<Record<LoginField, string>>): FieldErrors<LoginField> {
   return {
     email: emailError(values.email),
-    password: passwordError(values.password, PASSWORD_RULE_ONE_LINE),
+    // Only the service judges a password at sign-in: one it accepted (set before the
+    // rule, or on its own reset page) must never be refused here.
+    password: values.password === '' ? NO_PASSWORD : undefined,
   };
 }
 
@@ -28,14 +42,9 @@ export function registerErrors(
 ): FieldErrors<RegisterField> {
   const { fullname, email, password, confirmation } = values;
   return {
-    fullname:
-      fullname === ''
-        ? 'Please enter your full name'
-        : fullname.length < 3
-          ? 'Full name must be at least 3 characters'
-          : undefined,
+    fullname: fullnameError(fullname),
     email: emailError(email),
-    password: passwordError(password, PASSWORD_RULE_TWO_LINES),
+    password: newPasswordError(password),
     confirmation:
       confirmation === ''
         ? 'Please confirm your password'

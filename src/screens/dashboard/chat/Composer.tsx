@@ -1,4 +1,5 @@
 import { useEffect, useId, useState } from 'react';
+import { messageText, messageTextProblem } from '../../../services/MessageSender';
 import { classNames } from '../../../ui/classNames';
 import { IconButton } from '../../../ui/IconButton';
 import { MicrophoneIcon, PaperClipIcon, SendIcon } from './chatIcons';
@@ -30,12 +31,15 @@ export function Composer({
 }: ComposerProps) {
   const [text, setText] = useState('');
   const hintId = useId();
+  const problemId = useId();
   const { phase, handlers } = useVoiceNoteGesture({
     recorder,
     onRecorded: onVoiceNote,
     onFailure,
   });
-  const canSend = text.trim() !== '';
+  const canSend = messageText(text) !== '';
+  // Said as soon as the text is too long, and nothing is sent until it fits.
+  const problem = canSend ? messageTextProblem(text) : undefined;
   const busyRecording = phase.kind !== 'idle';
 
   const send = () => {
@@ -51,7 +55,7 @@ export function Composer({
       className={styles.composer}
       onSubmit={(event) => {
         event.preventDefault();
-        if (canSend) send();
+        if (canSend && problem === undefined) send();
       }}
     >
       {busyRecording ? (
@@ -66,6 +70,8 @@ export function Composer({
             aria-label="Message"
             enterKeyHint="send"
             autoComplete="off"
+            aria-invalid={problem !== undefined}
+            aria-describedby={problem === undefined ? undefined : problemId}
             onChange={(event) => {
               setText(event.target.value);
             }}
@@ -76,7 +82,12 @@ export function Composer({
         </div>
       )}
       {canSend ? (
-        <button type="submit" className={styles.action} aria-label="Send">
+        <button
+          type="submit"
+          className={styles.action}
+          aria-label="Send"
+          aria-disabled={problem !== undefined}
+        >
           <SendIcon />
         </button>
       ) : (
@@ -94,6 +105,11 @@ export function Composer({
       <span id={hintId} hidden>
         Hold to record, release to send
       </span>
+      {problem !== undefined && (
+        <p id={problemId} className={styles.problem}>
+          {problem}
+        </p>
+      )}
     </form>
   );
 }

@@ -203,6 +203,27 @@ describe('MessagesScreen', () => {
       expect(messageField()).toHaveValue('    ');
     });
 
+    it('says when the text is over 2,000 characters and sends nothing until it fits', async () => {
+      const { app } = await openRoom();
+      await app.user.click(messageField());
+      await app.user.paste('m'.repeat(2001));
+      const message = 'Message must be at most 2,000 characters';
+      expect(messageField()).toHaveAccessibleDescription(message);
+      expect(messageField()).toBeInvalid();
+      expect(screen.getByRole('button', { name: 'Send' })).toHaveAttribute('aria-disabled', 'true');
+      await app.user.keyboard('{Enter}');
+      await app.user.click(screen.getByRole('button', { name: 'Send' }));
+      expect(await stored(app)).toEqual([]);
+
+      await app.user.type(messageField(), '{Backspace}');
+      expect(screen.queryByText(message)).not.toBeInTheDocument();
+      await app.user.keyboard('{Enter}');
+      await waitFor(() => {
+        expect(messageField()).toHaveValue('');
+      });
+      expect((await stored(app))[0]?.message).toBe('m'.repeat(2000));
+    });
+
     it('keeps the text and shows the error when sending fails', async () => {
       const { app } = await openRoom();
       vi.spyOn(app.services.get(ChatService), 'sendMessage').mockRejectedValue(

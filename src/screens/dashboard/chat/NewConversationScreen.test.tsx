@@ -139,6 +139,24 @@ describe('NewConversationScreen', () => {
     },
   );
 
+  it('says under the name when it is over 60 characters, and keeps "Save" pale until it fits', async () => {
+    const { app } = await openNewRoom();
+    await showPeople(app);
+    await app.user.click(person('Bea'));
+    await typeName(app, 'c'.repeat(61));
+    const field = page('Conversation').getByLabelText('Conversation name');
+    expect(field).toHaveAccessibleDescription('Conversation name must be at most 60 characters');
+    expect(save()).toHaveAttribute('aria-disabled', 'true');
+    await app.user.click(save());
+    expect(await rooms(app)).toEqual([]);
+
+    await app.user.type(field, '{Backspace}');
+    expect(field).not.toHaveAccessibleDescription();
+    await app.user.click(save());
+    await expectToast('success', 'Conversation created');
+    expect((await rooms(app))[0]?.name).toBe('c'.repeat(60));
+  });
+
   it('writes the room of the picked people in picking order and the creator, then opens the rooms', async () => {
     const { app, uid } = await openNewRoom();
     await showPeople(app);

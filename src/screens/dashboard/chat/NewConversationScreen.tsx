@@ -4,7 +4,13 @@ import { displayErrorMessage } from '../../../constants/errorMessage';
 import { useDevice } from '../../../device/DeviceContext';
 import { useNavigator } from '../../../navigation/react/context';
 import { useServices } from '../../../services/AppServices';
-import { canSave, NewConversation, toggleSelection } from '../../../services/NewConversation';
+import {
+  canSave,
+  NewConversation,
+  conversationName,
+  conversationNameProblem,
+  toggleSelection,
+} from '../../../services/NewConversation';
 import { useScreenServices } from '../../../services/useScreenServices';
 import { AppBar, Avatar, Button, GroupIcon, Page, TextField } from '../../../ui';
 import { SwipeTabs } from '../../../ui/SwipeTabs';
@@ -38,8 +44,10 @@ export function NewConversationScreen() {
     },
     [picture],
   );
-  const name = text.trim();
-  const ready = canSave({ name, selectedIds });
+  const name = conversationName(text);
+  // "Save" is pale while the name is too long, so the message shows as soon as it is.
+  const nameError = conversationNameProblem(text);
+  const ready = canSave({ name, selectedIds }) && nameError === undefined;
 
   const pickPicture = async () => {
     try {
@@ -85,6 +93,7 @@ export function NewConversationScreen() {
         placeholder="Add conversation name"
         autoComplete="off"
         value={text}
+        error={nameError}
         onChange={(event) => {
           setText(event.target.value);
         }}

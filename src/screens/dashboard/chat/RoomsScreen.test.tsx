@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DocumentData, DocumentSnapshot } from '../../../backend/database';
 import { collectionPath, documentPath, query } from '../../../backend/paths';
 import { GLOBAL_ROOM_ID, type Room } from '../../../models/chat';
+import type { Decoded } from '../../../models/decoded';
 import {
   emailAccount,
   renderApp,
@@ -19,6 +20,7 @@ import readTick from '../../../assets/icons/ticks/colored-double.svg';
 import receivedTick from '../../../assets/icons/ticks/double.svg';
 import sentTick from '../../../assets/icons/ticks/single.svg';
 import { ChatService } from '../../../services/ChatService';
+import { UNREADABLE_ROOM } from './RoomsScreen';
 
 const EMAIL = 'member@example.com';
 const OTHER_UID = 'uid-other';
@@ -257,11 +259,26 @@ describe('RoomsScreen rooms', () => {
     });
   });
 
+  it('shows a room it cannot read as a small row in its place, and the others as usual', async () => {
+    const { app, uid } = await openRooms();
+    await addRoom(app, 'room-b', roomDocument('Night feeds', { invitedIds: [uid] }));
+    await addRoom(app, 'room-c', roomDocument('Broken', { invitedIds: [uid], private: 'yes' }));
+    await addRoom(app, 'room-d', roomDocument('Twins', { invitedIds: [uid] }));
+    const rows = () =>
+      within(tabPage('Message').getByRole('list'))
+        .getAllByRole('listitem')
+        .map((row) => row.querySelector('[class*="roomName"]')?.textContent ?? row.textContent);
+    await waitFor(() => {
+      expect(rows()).toEqual(['Dormiva Global Community', 'Night feeds', UNREADABLE_ROOM, 'Twins']);
+    });
+    expect(tabPage('Message').queryByRole('button', { name: /Broken/ })).not.toBeInTheDocument();
+  });
+
   it('shows a spinner until the rooms answer, and "No rooms found" when they fail', async () => {
     const app = await renderApp('/login');
     await emailAccount(app, { email: EMAIL, document: { tokens: [''], community: true } });
     await app.backend.auth.signInWithEmailAndPassword(EMAIL, STRONG_PASSWORD);
-    const rooms = new Subject<Room[]>();
+    const rooms = new Subject<Decoded<Room>[]>();
     vi.spyOn(app.services.get(ChatService), 'getAllRooms').mockReturnValue(rooms);
     await act(() => app.router.go('/chat/rooms'));
     expect(tabPage('Message').getByRole('progressbar', { name: 'Loading rooms' })).toBeVisible();

@@ -8,11 +8,13 @@ import { useServices } from '../../../services/AppServices';
 import { ChatService } from '../../../services/ChatService';
 import { RoomsFeed } from '../../../services/RoomsFeed';
 import { useScreenServices } from '../../../services/useScreenServices';
-import { IconButton, ListNotice, ListWaiting, SwipeTabs } from '../../../ui';
+import { IconButton, ListNotice, ListUnreadable, ListWaiting, SwipeTabs } from '../../../ui';
 import { RoomRow } from './RoomRow';
 import styles from './RoomsScreen.module.css';
 import { TipsPage } from './TipsPage';
 import { useLive } from '../../../utils/useLive';
+
+export const UNREADABLE_ROOM = "This conversation can't be shown";
 
 /** A list that fails after answering keeps what it showed. */
 const KEEP_LAST = { keepLastOnFailure: true } as const;
@@ -57,9 +59,15 @@ export function RoomsScreen() {
       <ListNotice>No rooms found</ListNotice>
     ) : (
       <ul className={styles.rooms} role="list">
-        {rooms.value.map((room) => (
-          <RoomRow key={room.id} room={room} feed={feed} onOpen={openRoom} />
-        ))}
+        {rooms.value.map((entry) =>
+          entry.ok ? (
+            <RoomRow key={entry.id} room={entry.value} feed={feed} onOpen={openRoom} />
+          ) : (
+            <li key={entry.id} className={styles.unreadable}>
+              <ListUnreadable>{UNREADABLE_ROOM}</ListUnreadable>
+            </li>
+          ),
+        )}
       </ul>
     );
 

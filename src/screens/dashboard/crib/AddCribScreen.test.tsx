@@ -3,15 +3,17 @@ import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '../../../backend/database';
 import { documentPath } from '../../../backend/paths';
-import { Crib } from '../../../models/Crib';
+import { Access, ACCESSSTATUS, Crib } from '../../../models/Crib';
 import {
   expectToast,
   logsOf,
   openSignedIn,
   readLogs,
+  toastTexts,
   topPage,
   type AppHarness,
 } from '../../../test/appHarness';
+import { CribSetup } from '../../../services/CribSetup';
 import { cribDocument, entry, storedCrib as storedCribOf } from '../../../test/cribScreens';
 
 const OWN = 'parent@example.com';
@@ -208,6 +210,14 @@ describe('AddCribScreen refusals', () => {
   it.each([
     ['an empty name', 'add', '', [DAD], CRIB_ID, 'Please add a name'],
     ['a name of blanks', 'add', '   ', [DAD], CRIB_ID, 'Please add a name'],
+    [
+      'a name of invisible characters',
+      'add',
+      ' \u202e\u0007 ',
+      [DAD],
+      CRIB_ID,
+      'Please add a name',
+    ],
     ['no address, when adding', 'add', 'Nursery', [], CRIB_ID, 'Please add emails'],
     [
       'an address without a role',
@@ -236,6 +246,52 @@ describe('AddCribScreen refusals', () => {
       expect(await logsOf(app, uid)).toEqual([]);
     },
   );
+
+  it('refuses a name over 40 characters under the field, with no toast, and writes nothing', async () => {
+    const { app, uid } = await openSetUp({ mode: 'add' });
+    const before = await storedCrib(app);
+    await typeName(app, 'N'.repeat(41));
+    await addTag(app, DAD);
+    await chooseRole(app, DAD, 'Operator');
+    await pressContinue(app);
+    const message = 'Name must be at most 40 characters';
+    expect(nameField()).toHaveAccessibleDescription(message);
+    expect(nameField()).toHaveFocus();
+    expect(toastTexts()).toEqual([]);
+    expect(await storedCrib(app)).toEqual(before);
+    expect(await logsOf(app, uid)).toEqual([]);
+
+    // 40 characters fit; the message goes at the next press.
+    await app.user.type(nameField(), '{Backspace}');
+    await pressContinue(app);
+    await expectToast('success', 'Crib Added successfully!');
+    expect((await storedCrib(app))?.name).toBe('N'.repeat(40));
+  });
+
+  it('has a service that refuses a name over the cap even without the screen', async () => {
+    const { app } = await openSetUp({ mode: 'add' });
+    const before = await storedCrib(app);
+    const access = [new Access(ACCESSSTATUS.OPERATOR, DAD, false)];
+    await expect(
+      app.services
+        .get(CribSetup)
+        .save({ mode: 'add', name: 'N'.repeat(41), access, cribId: CRIB_ID }),
+    ).rejects.toThrow('Name must be at most 40 characters');
+    expect(await storedCrib(app)).toEqual(before);
+  });
+
+  it('stores the name without control or direction-override characters, its blanks kept', async () => {
+    const { app, uid } = await openSetUp({ mode: 'add' });
+    await typeName(app, '  Nur\u202esery\u0000  ');
+    await addTag(app, DAD);
+    await chooseRole(app, DAD, 'Operator');
+    await pressContinue(app);
+    await expectToast('success', 'Crib Added successfully!');
+    expect((await storedCrib(app))?.name).toBe('  Nursery  ');
+    expect((await readLogs(app, uid)).map((log) => log.description)).toEqual([
+      'Add crib Nursery and  access to 1 users',
+    ]);
+  });
 
   it('shows "Error adding crib" when the write fails, and stays', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,4 +1,4 @@
-import { useId, useState, type SubmitEvent } from 'react';
+import { useEffect, useId, useRef, useState, type SubmitEvent } from 'react';
 import { ACCESSSTATUS, Access, Crib } from '../../../models/Crib';
 import { useNavigator, useRoute } from '../../../navigation/react/context';
 import { useNotifier, useNotifiers } from '../../../notifiers/AppNotifiers';
@@ -63,6 +63,13 @@ export function AddCribScreen() {
   const mode: CribSetupMode = crib === undefined ? 'add' : 'edit';
   const stem = setupStem(mode);
   const [name, setName] = useState(crib?.name ?? '');
+  // Shown under the name field from one press of "Continue" to the next; a new object per
+  // press, so the field takes the focus again once the message is drawn.
+  const [nameError, setNameError] = useState<{ readonly text: string }>();
+  const nameInput = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (nameError) nameInput.current?.focus();
+  }, [nameError]);
   const [form, setForm] = useState<AccessForm>(() => ({
     tags: crib?.access.map((entry) => entry.user) ?? [],
     access: crib?.access ?? [],
@@ -71,6 +78,9 @@ export function AddCribScreen() {
 
   const save = async () => {
     const input = { mode, name, access: form.access, cribId };
+    const tooLong = cribSetup.nameProblem(name);
+    setNameError(tooLong === undefined ? undefined : { text: tooLong });
+    if (tooLong !== undefined) return;
     const problem = cribSetup.problemWith(input);
     if (problem !== undefined) {
       toast.showErrorToast(problem);
@@ -125,6 +135,8 @@ export function AddCribScreen() {
           placeholder="Type a name"
           autoComplete="off"
           value={name}
+          ref={nameInput}
+          error={nameError?.text}
           onChange={(event) => {
             setName(event.target.value);
           }}

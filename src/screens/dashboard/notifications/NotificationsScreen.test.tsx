@@ -7,7 +7,7 @@ import { BackendError } from '../../../backend/errors';
 import { query, where } from '../../../backend/paths';
 import { openSignedIn, topPage, type AppHarness } from '../../../test/appHarness';
 import { dayHeading } from '../../../utils/dates';
-import { NO_NOTIFICATIONS } from './NotificationsScreen';
+import { NO_NOTIFICATIONS, UNREADABLE_NOTIFICATION } from './NotificationsScreen';
 import { NotificationService } from '../../../services/NotificationService';
 
 const thisYear = new Date().getFullYear();
@@ -95,6 +95,19 @@ describe('NotificationsScreen', () => {
     await waitFor(() => {
       expect(shownGroups()).toEqual([
         ['8 Mar', ['Morning', 'Early']],
+        ['7 Mar', ['Late']],
+      ]);
+    });
+  });
+
+  it('shows a notification it cannot read as a small row in its place, under its stored day', async () => {
+    const { app, uid } = await openWithout();
+    await store(app, uid, { title: 'Late', createdAt: new Date(thisYear, 2, 7, 23, 59) });
+    await store(app, uid, { title: 42, createdAt: new Date(thisYear, 2, 8, 0, 1) });
+    await store(app, uid, { title: 'Morning', createdAt: new Date(thisYear, 2, 8, 9, 30) });
+    await waitFor(() => {
+      expect(shownGroups()).toEqual([
+        ['8 Mar', ['Morning', UNREADABLE_NOTIFICATION]],
         ['7 Mar', ['Late']],
       ]);
     });

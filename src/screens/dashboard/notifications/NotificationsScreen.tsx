@@ -1,15 +1,17 @@
 import { useMemo } from 'react';
 import type { ANotification } from '../../../models/ANotification';
+import { datedEntries, type DatedEntry, type Decoded } from '../../../models/decoded';
 import { useNavigator } from '../../../navigation/react/context';
 import { useServices } from '../../../services/AppServices';
 import { NotificationService } from '../../../services/NotificationService';
-import { AppBar, Page, Spinner } from '../../../ui';
+import { AppBar, ListUnreadable, Page, Spinner } from '../../../ui';
 import { DayGroups } from '../../../ui/DayGroups';
 import { NotificationPicture } from './NotificationPicture';
 import styles from './NotificationsScreen.module.css';
 import { errorText, useLive } from '../../../utils/useLive';
 
 export const NO_NOTIFICATIONS = 'No notifications yet';
+export const UNREADABLE_NOTIFICATION = "This notification can't be shown";
 
 /**
  * The user's stored notifications, newest first, under one heading per day, live. Opened
@@ -49,13 +51,30 @@ const notificationClasses = {
   item: styles.row,
 } as const;
 
-function NotificationGroups({ notifications }: { notifications: readonly ANotification[] }) {
+/** Each notification under its day; one that cannot be read keeps its place as a small row. */
+function NotificationGroups({
+  notifications,
+}: {
+  notifications: readonly Decoded<ANotification>[];
+}) {
   return (
-    <DayGroups items={notifications} classes={notificationClasses} renderItem={NotificationRow} />
+    <DayGroups
+      items={datedEntries(notifications)}
+      classes={notificationClasses}
+      renderItem={NotificationRow}
+    />
   );
 }
 
-function NotificationRow(notification: ANotification) {
+function NotificationRow({ entry }: DatedEntry<ANotification>) {
+  return entry.ok ? (
+    <NotificationContent notification={entry.value} />
+  ) : (
+    <ListUnreadable className={styles.unreadable}>{UNREADABLE_NOTIFICATION}</ListUnreadable>
+  );
+}
+
+function NotificationContent({ notification }: { notification: ANotification }) {
   return (
     <>
       <NotificationPicture image={notification.image} />

@@ -14,7 +14,7 @@ import {
   type AppHarness,
 } from '../../../test/appHarness';
 import { dayHeading } from '../../../utils/dates';
-import { DELETE_LOGS_MESSAGE, LOGS_DELETED, NO_LOGS } from './AccountLogScreen';
+import { DELETE_LOGS_MESSAGE, LOGS_DELETED, NO_LOGS, UNREADABLE_LOG } from './AccountLogScreen';
 
 const PATH = '/profile/account-log';
 const thisYear = new Date().getFullYear();
@@ -99,6 +99,30 @@ describe('AccountLogScreen', () => {
     const card = within(topPage().getByText('Created account').closest('li') as HTMLElement);
     expect(card.getByText('Created account description')).toBeVisible();
     expect(card.getByText('9:05 PM')).toBeVisible();
+  });
+
+  it('shows an entry it cannot read as a small row in its place, and the others as usual', async () => {
+    const { app, uid } = await openSignedIn(PATH);
+    const yesterday = minutesAfterMidnight(-12 * 60);
+    await store(app, uid, 'Added Crib', yesterday);
+    await store(app, uid, 'Logged in account', minutesAfterMidnight(1));
+    await act(() =>
+      app.backend.firestore.add(collectionPath('users', uid, 'logs'), {
+        title: 'Broken',
+        description: 'Its time is a text',
+        createdAt: 'yesterday',
+      }),
+    );
+    await store(app, uid, 'Terms Accepted', minutesAfterMidnight(2));
+    // Texts order after timestamps, so newest first puts it on top, under the next day.
+    await waitFor(() => {
+      expect(shownGroups()).toEqual([
+        [dayHeading(midnight), [UNREADABLE_LOG, 'Terms Accepted', 'Logged in account']],
+        [dayHeading(yesterday), ['Added Crib']],
+      ]);
+    });
+    expect(topPage().queryByText('Broken')).not.toBeInTheDocument();
+    expect(topPage().queryByText(NO_LOGS)).not.toBeInTheDocument();
   });
 
   it('shows an entry written while it is open, without reloading', async () => {

@@ -1,9 +1,18 @@
 import { useMemo, useState } from 'react';
+import { datedEntries, type DatedEntry, type Decoded } from '../../../models/decoded';
 import type { Log } from '../../../models/Log';
 import { useNavigator } from '../../../navigation/react/context';
 import { useServices } from '../../../services/AppServices';
 import { useScreenServices } from '../../../services/useScreenServices';
-import { AppBar, ConfirmDialog, IconButton, ListNotice, ListWaiting, Page } from '../../../ui';
+import {
+  AppBar,
+  ConfirmDialog,
+  IconButton,
+  ListNotice,
+  ListUnreadable,
+  ListWaiting,
+  Page,
+} from '../../../ui';
 import { DayGroups } from '../../../ui/DayGroups';
 import { formatDate } from '../../../utils/dates';
 import { useLive } from '../../../utils/useLive';
@@ -13,6 +22,7 @@ import styles from './AccountLogScreen.module.css';
 export const NO_LOGS = 'No Logs';
 export const LOGS_DELETED = 'Logs deleted successfully';
 export const DELETE_LOGS_MESSAGE = 'You are about to delete logs from your Dormiva';
+export const UNREADABLE_LOG = "This log entry can't be shown";
 
 /** The signed-in user's activity log, newest first under one heading per day, live; it can be cleared. */
 export function AccountLogScreen() {
@@ -79,11 +89,27 @@ const logClasses = {
   item: styles.card,
 } as const;
 
-function LogGroups({ entries }: { entries: readonly Log[] }) {
-  return <DayGroups items={entries} classes={logClasses} renderItem={LogCard} />;
+/** Each entry under its day; one that cannot be read keeps its place as a small row. */
+function LogGroups({ entries }: { entries: readonly Decoded<Log>[] }) {
+  return (
+    <DayGroups
+      items={datedEntries(entries)}
+      classes={logClasses}
+      itemClass={({ entry }) => (entry.ok ? undefined : styles.unreadable)}
+      renderItem={LogRow}
+    />
+  );
 }
 
-function LogCard(entry: Log) {
+function LogRow({ entry }: DatedEntry<Log>) {
+  return entry.ok ? (
+    <LogCard log={entry.value} />
+  ) : (
+    <ListUnreadable>{UNREADABLE_LOG}</ListUnreadable>
+  );
+}
+
+function LogCard({ log: entry }: { log: Log }) {
   return (
     <>
       <span className={styles.dot} aria-hidden="true" />

@@ -1,10 +1,12 @@
 import type { SEARCH_STATUS } from '../../../services/CribService';
-import { ListNotice, ListWaiting } from '../../../ui';
+import { ListNotice, ListUnreadable, ListWaiting } from '../../../ui';
 import { CribWidget } from '../crib/CribWidget';
 import styles from './StreamScreen.module.css';
 import { useCribList } from './useCribList';
 
-/** One tab's page: its live list of cribs, drawn as cards. */
+export const UNREADABLE_CRIB = "This crib can't be shown";
+
+/** One tab's page: its live list of cribs, drawn as cards; one that cannot be read as a small row. */
 export function CribListPage({ status }: { status: SEARCH_STATUS }) {
   const list = useCribList(status);
   switch (list.kind) {
@@ -16,10 +18,14 @@ export function CribListPage({ status }: { status: SEARCH_STATUS }) {
       if (list.cribs.length === 0) return <ListNotice>No Cribs</ListNotice>;
       return (
         <ul className={styles.list} role="list">
-          {list.cribs.map((crib, index) => (
+          {list.cribs.map((entry, index) => (
             // "All" lists a crib both held and invited to twice.
-            <li key={`${crib.id}-${String(index)}`}>
-              <CribWidget crib={crib} />
+            <li key={`${entry.id}-${String(index)}`}>
+              {entry.ok ? (
+                <CribWidget crib={entry.value} />
+              ) : (
+                <ListUnreadable>{UNREADABLE_CRIB}</ListUnreadable>
+              )}
             </li>
           ))}
         </ul>

@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type { Query, QuerySnapshot } from '../../../backend/database';
 import { documentPath } from '../../../backend/paths';
 import type { Crib } from '../../../models/Crib';
+import type { Decoded } from '../../../models/decoded';
 import { SEARCH_STATUS } from '../../../services/CribService';
 import { openSignedIn } from '../../../test/appHarness';
 import { addCrib, entry, expectCards, OTHER, PARENT, tabPage } from '../../../test/cribScreens';
+import { UNREADABLE_CRIB } from './CribListPage';
 
 const TABS = ['All', 'Active', 'Inactive', 'Pending'] as const;
 
@@ -16,6 +18,13 @@ const selectedTab = () =>
     .getAllByRole('tab')
     .filter((tab) => tab.getAttribute('aria-selected') === 'true')
     .map((tab) => tab.textContent);
+
+/** A page's rows in order: each card's name, or the notice of a crib that cannot be read. */
+function rowsOf(tab: string): (string | null)[] {
+  return tabPage(tab)
+    .queryAllByRole('listitem')
+    .map((row) => row.querySelector('article')?.getAttribute('aria-label') ?? row.textContent);
+}
 
 /** A world with one crib of each kind for the signed-in parent. */
 async function seedLists(app: Parameters<typeof addCrib>[0], uid: string) {
@@ -123,26 +132,50 @@ describe('StreamScreen', () => {
     await expectCards('Pending', ['Invited', 'Both']);
   });
 
-  it('shows "Error" on the pages whose list fails, and the others as they are', async () => {
+  it('shows a crib it cannot read as a small row in its place, and the other cards as usual', async () => {
     const { app, uid } = await openSignedIn('/stream');
     await seedLists(app, uid);
     await expectCards('Active', ['Awake', 'Both']);
-    // An invitation the app cannot read (no location) fails the lists it is on.
+    // An invitation the app cannot read (no location), the newest of the pending ones.
     await addCrib(app, 'dormiva_crib_broken', {
       access: [entry(PARENT, 'OPERATOR', false)],
       location: null,
+      createdAt: new Date(2024, 5, 1, 12),
     });
-    expect(await tabPage('All').findByText('Error')).toBeVisible();
+    await waitFor(() => {
+      expect(rowsOf('Pending')).toEqual(['Invited', 'Both', UNREADABLE_CRIB]);
+    });
+    expect(rowsOf('All')).toEqual([
+      'Awake',
+      'Asleep',
+      'Odd',
+      'Both',
+      'Invited',
+      'Both',
+      UNREADABLE_CRIB,
+    ]);
+    expect(rowsOf('Active')).toEqual(['Awake', 'Both']);
+  });
+
+  it('shows "Error" on a page whose list fails, and the others as they are', async () => {
+    const { app, uid } = await openSignedIn('/');
+    await seedLists(app, uid);
+    const getCribs = app.services.cribs.getCribs.bind(app.services.cribs);
+    vi.spyOn(app.services.cribs, 'getCribs').mockImplementation((status) =>
+      status === SEARCH_STATUS.PENDING
+        ? throwError(() => new Error('permission-denied'))
+        : getCribs(status),
+    );
+    await act(() => app.router.push('/stream'));
     expect(await tabPage('Pending').findByText('Error')).toBeVisible();
     await expectCards('Active', ['Awake', 'Both']);
-    await expectCards('Inactive', ['Asleep']);
   });
 
   it('follows each list while shown and lets go of all four when it goes', async () => {
     const { app } = await openSignedIn('/');
-    const lists = new Map<SEARCH_STATUS, Subject<Crib[]>>();
+    const lists = new Map<SEARCH_STATUS, Subject<Decoded<Crib>[]>>();
     vi.spyOn(app.services.cribs, 'getCribs').mockImplementation((status) => {
-      const list = new Subject<Crib[]>();
+      const list = new Subject<Decoded<Crib>[]>();
       lists.set(status, list);
       return list;
     });

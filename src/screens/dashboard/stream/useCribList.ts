@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Crib } from '../../../models/Crib';
+import type { Decoded } from '../../../models/decoded';
 import { useServices } from '../../../services/AppServices';
 import type { SEARCH_STATUS } from '../../../services/CribService';
 
@@ -7,7 +8,7 @@ import type { SEARCH_STATUS } from '../../../services/CribService';
 export type CribListState =
   | { readonly kind: 'loading' }
   | { readonly kind: 'error' }
-  | { readonly kind: 'ready'; readonly cribs: readonly Crib[] };
+  | { readonly kind: 'ready'; readonly cribs: readonly Decoded<Crib>[] };
 
 const LOADING: CribListState = { kind: 'loading' };
 
