@@ -8,6 +8,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-maps',
       'dist-size',
       'coverage',
       'test-results',

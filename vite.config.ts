@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import svgr from 'vite-plugin-svgr';
+import { securityHeaders } from './scripts/securityHeaders.mjs';
+import { hardenedPreview, sourceMapsAside } from './tools/vite/hardening.ts';
 import { devServiceWorker } from './tools/vite/serviceWorkerPlugin.ts';
 
 /**
@@ -71,12 +73,17 @@ export default defineConfig(({ mode }): UserConfig => {
       }),
       devServiceWorker({ entry: `src/sw/${backend}/sw.ts`, fileName: 'sw.js', backend }),
       ...(local ? [localServices()] : []),
+      sourceMapsAside(),
+      // The dev server stays without them: its modules and hot reload run inline code.
+      hardenedPreview(
+        securityHeaders({ ...loadEnv(mode, process.cwd(), 'VITE_'), VITE_BACKEND: backend }),
+      ),
     ],
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
     build: {
       target: 'es2022',
-      // Maps for error reports, not served to the page.
+      // Maps for error reports, kept beside the build (dist-maps/), never served or shipped.
       sourcemap: 'hidden',
       // Firestore's SDK is one chunk of about 530 kB, loaded by Firebase builds on first use.
       chunkSizeWarningLimit: 700,

@@ -11,6 +11,7 @@ import {
   type Build,
   type Flavour,
 } from './flavourBuilds.mjs';
+import { mapsDirOf } from './sourceMaps.mjs';
 
 // Texts only one side's code carries, so that finding one in a build shows that code is there.
 const LOCAL_BACKEND = [
@@ -71,9 +72,18 @@ function allScripts(flavour: Flavour): string[] {
   return [...top, ...build(flavour).scripts];
 }
 
+/** A script's source map, kept beside its build. */
+function mapOf(file: string): string {
+  for (const flavour of builds.keys()) {
+    const relative = path.relative(outDir(flavour), file);
+    if (!relative.startsWith('..')) return path.join(mapsDirOf(outDir(flavour)), `${relative}.map`);
+  }
+  throw new Error(`${file} is in no build`);
+}
+
 /** The source modules a script was built from, read from its source map. */
 function sourcesOf(file: string): string[] {
-  const map: unknown = JSON.parse(text(`${file}.map`));
+  const map: unknown = JSON.parse(text(mapOf(file)));
   if (typeof map !== 'object' || map === null || !('sources' in map) || !Array.isArray(map.sources))
     throw new Error(`${file}.map names no sources`);
   return map.sources.filter((source): source is string => typeof source === 'string');
@@ -91,10 +101,15 @@ function holding(files: readonly string[], marker: string): string[] {
   return files.filter((file) => text(file).includes(marker)).map((file) => path.basename(file));
 }
 
+/** A variable of the build machine the app never reads, and one that it does. */
+const UNRELATED = { name: 'VITE_UNRELATED_CI_TOKEN', value: 'ci-token-5b0d7c1e9f' };
+const READ = { name: 'VITE_COPYRIGHT_OWNER', value: 'Owner-3e8a41' };
+
 beforeAll(async () => {
+  const env = { [UNRELATED.name]: UNRELATED.value, [READ.name]: READ.value };
   await Promise.all(
     (['local', 'firebase'] as const).map(async (flavour) => {
-      await buildFlavour(flavour, outDir(flavour));
+      await buildFlavour(flavour, outDir(flavour), { env });
       builds.set(flavour, readBuild(outDir(flavour)));
     }),
   );
@@ -121,14 +136,55 @@ describe('what each build holds', () => {
   });
 });
 
-/** Every file of a build a page may load: all but the worker itself and the maps. */
-function servedFiles(flavour: Flavour): string[] {
-  const root = outDir(flavour);
+/** Every file in a folder, by its path relative to it. */
+function filesIn(root: string): string[] {
   return readdirSync(root, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
-    .map((entry) => path.relative(root, path.join(entry.parentPath, entry.name)))
-    .filter((file) => !file.startsWith('.vite') && !file.endsWith('.map') && file !== 'sw.js');
+    .map((entry) => path.relative(root, path.join(entry.parentPath, entry.name)));
 }
+
+/** Every file of a build a page may load: all but the worker itself and the size manifest. */
+function servedFiles(flavour: Flavour): string[] {
+  return filesIn(outDir(flavour)).filter((file) => !file.startsWith('.vite') && file !== 'sw.js');
+}
+
+/** The files of a build that are text a browser reads: pages, scripts, styles, manifests. */
+function textFiles(flavour: Flavour): string[] {
+  return filesIn(outDir(flavour))
+    .filter((file) => /\.(?:html|js|css|json|webmanifest)$/.test(file))
+    .map((file) => path.join(outDir(flavour), file));
+}
+
+/** The VITE_* names the app reads, as src/env.d.ts declares them. */
+const readNames = new Set(
+  [...readFileSync(path.resolve('src/env.d.ts'), 'utf8').matchAll(/readonly (VITE_\w+)/g)].map(
+    (match) => match[1],
+  ),
+);
+
+describe('what each build keeps to itself', () => {
+  it.each(['local', 'firebase'] as const)(
+    'the %s build holds the build variables it reads and no other',
+    (flavour) => {
+      const files = textFiles(flavour);
+      expect(holding(files, READ.value)).not.toEqual([]);
+      expect(holding(files, UNRELATED.value)).toEqual([]);
+      expect(holding(files, UNRELATED.name)).toEqual([]);
+      const named = new Set(files.flatMap((file) => text(file).match(/VITE_\w+/g) ?? []));
+      expect([...named].filter((name) => !readNames.has(name))).toEqual([]);
+    },
+  );
+
+  it.each(['local', 'firebase'] as const)(
+    'the %s build serves no source map, and keeps one beside it for every script',
+    (flavour) => {
+      expect(filesIn(outDir(flavour)).filter((file) => file.endsWith('.map'))).toEqual([]);
+      const mentions = textFiles(flavour).filter((file) => text(file).includes('sourceMappingURL'));
+      expect(mentions.map((file) => path.basename(file))).toEqual([]);
+      for (const script of allScripts(flavour)) expect(existsSync(mapOf(script))).toBe(true);
+    },
+  );
+});
 
 /** The files the build's worker keeps for offline use, as its list names them. */
 function keptFiles(flavour: Flavour): Set<string> {

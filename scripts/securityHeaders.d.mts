@@ -1,0 +1,12 @@
+/** The build's VITE_* variables, by name. */
+export type BuildEnv = Readonly<Record<string, string | undefined>>;
+
+export const FIREBASE_CONNECT: readonly string[];
+export const STORAGE_FILES: string;
+export const SOCIAL_PICTURES: readonly string[];
+export const CRIB: string;
+/** The hashes ("sha256-…") of the <style> elements libraries insert at run time. */
+export const INJECTED_STYLES: Readonly<Record<string, string>>;
+
+export function contentSecurityPolicy(env?: BuildEnv): string;
+export function securityHeaders(env?: BuildEnv): Record<string, string>;

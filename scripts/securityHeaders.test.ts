@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import {
+  contentSecurityPolicy,
+  FIREBASE_CONNECT,
+  securityHeaders,
+  STORAGE_FILES,
+  type BuildEnv,
+} from './securityHeaders.mjs';
+
+/** The policy's directives by name, each with its sources. */
+function directives(env: BuildEnv = {}): Map<string, string[]> {
+  return new Map(
+    contentSecurityPolicy(env)
+      .split('; ')
+      .map((part) => {
+        const [name = '', ...sources] = part.split(' ');
+        return [name, sources];
+      }),
+  );
+}
+
+const LOCAL: BuildEnv = {};
+const FIREBASE: BuildEnv = { VITE_BACKEND: 'firebase' };
+
+describe('the security policy of any build', () => {
+  it.each([
+    ['local', LOCAL],
+    ['Firebase', FIREBASE],
+  ])('of a %s build allows only its own origin by default and nothing inline', (_name, env) => {
+    const policy = directives(env);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('base-uri')).toEqual(["'self'"]);
+    expect(policy.get('form-action')).toEqual(["'self'"]);
+    expect(policy.get('manifest-src')).toEqual(["'self'"]);
+    expect(policy.get('worker-src')).toEqual(["'self'", 'blob:']);
+    // The crib is framed and checked, and nothing else is framed.
+    expect(policy.get('frame-src')).toEqual(['http://*:8000']);
+    expect(policy.get('connect-src')).toContain('http://*:8000');
+    const everything = contentSecurityPolicy(env);
+    expect(everything).not.toContain('unsafe-inline');
+    expect(everything).not.toContain('unsafe-eval');
+    for (const hash of policy.get('style-src')?.slice(1) ?? [])
+      expect(hash).toMatch(/^'sha256-[A-Za-z0-9+/]{43}='$/);
+  });
+
+  it('names every header, with nosniff and no referrer', () => {
+    expect(securityHeaders(FIREBASE)).toEqual({
+      'Content-Security-Policy': contentSecurityPolicy(FIREBASE),
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+      'X-Frame-Options': 'DENY',
+    });
+  });
+});
+
+describe('what a build reaches beyond its own origin', () => {
+  it('is only the crib for the local build, which serves everything else itself', () => {
+    const policy = directives(LOCAL);
+    expect(policy.get('connect-src')).toEqual(["'self'", 'http://*:8000']);
+    expect(policy.get('img-src')).toEqual(["'self'", 'blob:', 'data:']);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+  });
+
+  it('adds the Firebase services and Storage’s files for the Firebase build', () => {
+    const policy = directives(FIREBASE);
+    expect(policy.get('connect-src')).toEqual(["'self'", ...FIREBASE_CONNECT, 'http://*:8000']);
+    expect(policy.get('img-src')).toContain(STORAGE_FILES);
+    expect(policy.get('media-src')).toEqual(["'self'", 'blob:', 'data:', STORAGE_FILES]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+  });
+
+  it.each([
+    {
+      setting: 'the geolocation service and the connectivity probe',
+      env: {
+        VITE_GEOLOCATION_URL: 'https://geo.example/lookup',
+        VITE_CONNECTIVITY_PROBE_URL: 'https://probe.example:8443/ping',
+      },
+      directive: 'connect-src',
+      added: ['https://geo.example', 'https://probe.example:8443'],
+    },
+    {
+      setting: 'local emulators',
+      env: { VITE_FIREBASE_EMULATORS: '127.0.0.1' },
+      directive: 'connect-src',
+      added: ['http://127.0.0.1:9099', 'http://127.0.0.1:8080', 'http://127.0.0.1:9199'],
+    },
+    {
+      setting: 'the popup sign-in’s domain (its frame)',
+      env: { VITE_FIREBASE_AUTH_DOMAIN: 'dormiva.example' },
+      directive: 'frame-src',
+      added: ['https://dormiva.example'],
+    },
+    {
+      setting: 'the popup sign-in’s domain (its script)',
+      env: { VITE_FIREBASE_AUTH_DOMAIN: 'dormiva.example' },
+      directive: 'script-src',
+      added: ['https://apis.google.com'],
+    },
+  ])('adds $setting where they are configured', ({ env, directive, added }) => {
+    const before = directives(FIREBASE).get(directive) ?? [];
+    const after = directives({ ...FIREBASE, ...env }).get(directive) ?? [];
+    expect(after.filter((source) => !before.includes(source))).toEqual(added);
+  });
+
+  it.each([
+    ['a relative address', { VITE_GEOLOCATION_URL: '/json/' }],
+    ['a malformed address', { VITE_GEOLOCATION_URL: 'https://' }],
+    ['an address of another scheme', { VITE_CONNECTIVITY_PROBE_URL: 'ftp://probe.example/' }],
+    ['Firebase settings in a local build', { VITE_FIREBASE_AUTH_DOMAIN: 'dormiva.example' }],
+  ])('adds nothing for %s', (_case, env: BuildEnv) => {
+    expect(contentSecurityPolicy(env)).toBe(contentSecurityPolicy(LOCAL));
+  });
+});
