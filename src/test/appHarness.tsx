@@ -1,5 +1,6 @@
 import { appPages } from '../app/appPages';
 import { preloadPages } from '../navigation/react/lazyPage';
+import { preloadOverlayCode } from '../ui/overlays/Overlays';
 import 'fake-indexeddb/auto';
 import { act, render, screen, waitFor, within, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -30,9 +31,10 @@ import {
   FakeVoiceRecorder,
 } from './fakeDevice';
 
-// Every screen's code is loaded while the test file loads, as the whole bundle once was:
-// a test waits for what the parent would wait for, not for modules the runner transforms.
-await preloadPages(Object.values(appPages));
+// Every screen's code, and the toasts' and dialogs', is loaded while the test file loads,
+// as the whole bundle once was: a test waits for what the parent would wait for, not for
+// modules the runner transforms.
+await Promise.all([preloadPages(Object.values(appPages)), preloadOverlayCode()]);
 
 export const STRONG_PASSWORD = 'Sleepy_B4by';
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../../backend/errors';
@@ -56,10 +56,13 @@ describe('TermsAndConditions', () => {
     const user = userEvent.setup();
     const { app, uid } = await openWithCountry('Portugal');
     await user.click(decline());
-    expect(
-      await screen.findByText('Yout must Agree with the terms and conditons to use this app'),
-    ).toBeVisible();
-    expect(screen.getByText('😢 Opps')).toBeVisible();
+    // The snack bar's code may still be arriving: it shows once it is drawn.
+    await waitFor(() => {
+      expect(
+        screen.getByText('Yout must Agree with the terms and conditons to use this app'),
+      ).toBeVisible();
+      expect(screen.getByText('😢 Opps')).toBeVisible();
+    });
     expect(app.at()).toBe('/terms-and-conditions');
     expect(app.notifiers.countryAndTerms.terms).toBe(false);
     const stored = await userDoc(app, uid);
