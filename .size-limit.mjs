@@ -7,8 +7,8 @@ import { FLAVOURS, firstRouteFiles, readBuild, SIZE_DIR } from './scripts/flavou
 
 /** Budgets in kB (1000 bytes), gzip: what was measured plus about 5%. */
 const LIMITS = {
-  local: { firstRoute: '132 kB', largestChunk: '108 kB' },
-  firebase: { firstRoute: '157 kB', largestChunk: '189 kB' },
+  local: { firstRoute: '110 kB', largestChunk: '103 kB' },
+  firebase: { firstRoute: '152 kB', largestChunk: '164 kB' },
 };
 
 function gzipSize(file) {
