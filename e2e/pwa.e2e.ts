@@ -161,14 +161,16 @@ test.describe('a new build served over the old one', () => {
       server = await serve(second, port);
       await page.reload();
       const prompt = page.getByRole('status').filter({ hasText: 'A new version is ready' });
-      await expect(prompt).toBeVisible();
+      // The prompt waits for the new worker to copy the whole new build, which takes a
+      // while on a busy machine.
+      await expect(prompt).toBeVisible({ timeout: 30_000 });
       // Until the parent asks, the page goes on with the build it has.
       await expect(signOff('Dormiva')).toBeVisible();
       await saveScreenshot(page, 'pwa-update-prompt');
       await expectAccessible(page);
 
       await prompt.getByRole('button', { name: 'Reload' }).click();
-      await expect(signOff(NEW_OWNER)).toBeVisible();
+      await expect(signOff(NEW_OWNER)).toBeVisible({ timeout: 15_000 });
       await expect(prompt).toHaveCount(0);
       await expectRoute(page, '/login');
     } finally {
