@@ -1,6 +1,7 @@
 import type { Navigator } from '../navigation/Navigator';
 import type { PageComponent } from '../navigation/react/context';
 import { preloadPage } from '../navigation/react/lazyPage';
+import { whenIdle } from '../utils/whenIdle';
 import type { appPages } from './appPages';
 
 type PageName = keyof typeof appPages;
@@ -31,12 +32,6 @@ const afterDashboard: readonly PageName[] = [
 /** The pages worth fetching once the shown one is up, by where the parent is. */
 export function likelyNextPages(inDashboard: boolean): readonly PageName[] {
   return inDashboard ? afterDashboard : afterAccountScreens;
-}
-
-/** Runs `work` once the device is idle (or after a short wait where it cannot tell). */
-export function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
-  else setTimeout(work, 500);
 }
 
 /**

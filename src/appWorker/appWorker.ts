@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { whenIdle } from '../utils/whenIdle';
 import { NO_OFFLINE_COPY } from './messages';
 
 /** Where the app's service worker is served: its address makes its scope the whole app. */
@@ -94,11 +95,6 @@ export async function activeAppWorker(): Promise<Registration> {
   return registration ? whenActive(registration) : undefined;
 }
 
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 5000 });
-  else setTimeout(work, 500);
-}
-
 /**
  * Registers the worker once the first screen is drawn (`firstScreen` settles when its
  * code is in; a frame later it is on screen) and the page is idle: its first install
@@ -110,7 +106,7 @@ export function registerAppWorkerWhenIdle(firstScreen: Promise<unknown>): void {
   const afterNextFrame = () => {
     requestAnimationFrame(() => {
       requestAnimationFrame(() => {
-        whenIdle(() => void registerAppWorker());
+        whenIdle(() => void registerAppWorker(), 5000);
       });
     });
   };

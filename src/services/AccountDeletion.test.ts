@@ -6,6 +6,7 @@ import { localBackends, manualClock } from '../backend/local/localTesting';
 import { memorySessionStore } from '../backend/local/sessions';
 import { collectionPath, documentPath, query } from '../backend/paths';
 import { AccountDeletion, DELETED_ACCOUNT } from './AccountDeletion';
+import { cribDocument } from '../test/cribScreens';
 import { AuthService } from './AuthService';
 import { CribService } from './CribService';
 import { LogService } from './LogService';
@@ -23,22 +24,14 @@ async function world({ ownsCrib = true, userDocument = true } = {}) {
   if (userDocument) await db.set(documentPath('users', uid), { email: EMAIL, status: 'ACTIVE' });
   const cribPath = documentPath('cribs', 'dormiva_crib_1');
   if (ownsCrib) {
-    await db.set(cribPath, {
-      name: 'Nursery',
-      status: 'ACTIVE',
-      ipaddress: '192.0.2.20',
-      wifissid: 'HomeNet',
-      location: {
-        country: 'Kenya',
-        city: 'Nairobi',
-        latitude: -1.29,
-        longitude: 36.82,
-        ipaddress: '203.0.113.7',
-      },
-      access: [{ status: 'ADMIN', user: EMAIL }],
-      users: [uid],
-      createdAt: new Date(2026, 0, 1),
-    });
+    await db.set(
+      cribPath,
+      cribDocument({
+        access: [{ status: 'ADMIN', user: EMAIL }],
+        users: [uid],
+        createdAt: new Date(2026, 0, 1),
+      }),
+    );
   }
   const cribs = new CribService(backend, { check: () => Promise.resolve('unreachable') });
   const logs = new LogService(backend);

@@ -17,7 +17,7 @@ const PASSWORD = 'Lullaby_2024';
 const DAY = 24 * 60 * 60 * 1000;
 
 /** A crib document as the crib side writes it, free until someone registers it. */
-function cribDocument(fields: DocumentData = {}): DocumentData {
+export function cribDocument(fields: DocumentData = {}): DocumentData {
   return {
     access: [],
     status: 'ACTIVE',

@@ -17,6 +17,7 @@ import {
 import { Log } from '../../models/Log';
 import { ChatService } from '../../services/ChatService';
 import { CribService, SEARCH_STATUS } from '../../services/CribService';
+import { cribDocument } from '../../services/cribServices.contract';
 import { LogService } from '../../services/LogService';
 import { NotificationService } from '../../services/NotificationService';
 import { LISTED_QUERIES } from '../../services/queries';
@@ -113,25 +114,6 @@ describe.skipIf(emulatorAt(VARIABLE) === undefined)(
       user: parent.email,
       accepted,
     });
-
-    function cribDocument(fields: DocumentData = {}): DocumentData {
-      return {
-        access: [],
-        status: 'ACTIVE',
-        ipaddress: '192.168.1.40',
-        wifissid: 'Home',
-        location: {
-          country: 'Germany',
-          city: 'Berlin',
-          latitude: 52.52,
-          longitude: 13.4,
-          ipaddress: '203.0.113.9',
-        },
-        createdAt: new Date(Date.UTC(2026, 5, 1)),
-        users: [],
-        ...fields,
-      };
-    }
 
     /** Dad owns the crib, mum accepted an OPERATOR invitation, gran is invited as a GUEST. */
     const sharedCrib = (fields: DocumentData = {}) =>
