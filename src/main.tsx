@@ -6,7 +6,7 @@ import { preloadPages } from './navigation/react/lazyPage';
 import { createAppScope, initialLocation, type AppScope } from './app/appScope';
 import { prefetchLikelyPages } from './app/prefetch';
 import { whenIdle } from './utils/whenIdle';
-import { firstScreenShown, nextPaint } from './app/firstScreen';
+import { firstScreenPainted, firstScreenShown } from './app/firstScreen';
 import { registerAppWorkerWhenIdle } from './appWorker/appWorker';
 import type { Backend } from './backend/backend';
 import { DormivaApp } from './app/DormivaApp';
@@ -22,6 +22,17 @@ let device: Device | undefined;
 let scope: AppScope | undefined;
 let launchActionRead = false;
 let prefetching = false;
+let painted: Promise<void> | undefined;
+
+/**
+ * Resolves once the first screen is on the display. What start-up fetches after it
+ * (the backend of a signed-out start, the likely next screens, the worker) waits for
+ * it, so that nothing competes with the first screen.
+ */
+function firstScreenOnDisplay(router: AppScope['router']): Promise<void> {
+  painted ??= firstScreenShown(router).then(() => firstScreenPainted(performance.now()));
+  return painted;
+}
 
 /** Draws the app: its first page as soon as the page is known. */
 async function drawApp(root: Root, backend: Backend): Promise<AppScope> {
@@ -50,11 +61,14 @@ async function drawApp(root: Root, backend: Backend): Promise<AppScope> {
     .then(() => system.hideSplash())
     .catch(() => undefined);
   if (!prefetching) {
-    // The toasts and dialogs first: the first screen's own actions may need them.
-    whenIdle(() => void preloadOverlayCode());
-    prefetchLikelyPages(shown.router, appPages);
-    registerAppWorkerWhenIdle(firstScreenShown(shown.router));
     prefetching = true;
+    const onDisplay = firstScreenOnDisplay(shown.router);
+    void onDisplay.then(() => {
+      // The toasts and dialogs first: the first screen's own actions may need them.
+      whenIdle(() => void preloadOverlayCode());
+      prefetchLikelyPages(shown.router, appPages);
+    });
+    registerAppWorkerWhenIdle(onDisplay);
   }
   return shown;
 }
@@ -82,8 +96,7 @@ async function main(root: Root): Promise<void> {
   if (opened.status === 'rejected') throw opened.reason;
   if (drawn.status === 'rejected') throw drawn.reason;
   if (drawsBeforeOpen) {
-    await firstScreenShown(drawn.value.router);
-    await nextPaint();
+    await firstScreenOnDisplay(drawn.value.router);
     await open();
   }
 

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../navigation/Navigator';
-import { firstScreenShown, nextPaint } from './firstScreen';
+import {
+  firstScreenPainted,
+  firstScreenShown,
+  LARGEST_PAINT_WAIT_MS,
+  nextPaint,
+} from './firstScreen';
 
 /** A router whose first navigation waits for its redirect until `decide` is called. */
 function routerWaitingForTheAccount() {
@@ -83,5 +88,58 @@ describe('the next paint', () => {
     expect(await isSettled(painted)).toBe(false);
     frame?.(0);
     expect(await isSettled(painted)).toBe(true);
+  });
+});
+
+/** Largest-paint reports the test hands out; counts the observers still listening. */
+function paintReports() {
+  const listeners = new Set<(paints: readonly { startTime: number }[]) => void>();
+  return {
+    observe: (onPaint: (paints: readonly { startTime: number }[]) => void) => {
+      listeners.add(onPaint);
+      return () => listeners.delete(onPaint);
+    },
+    report: (...startTimes: number[]) => {
+      for (const onPaint of [...listeners]) onPaint(startTimes.map((startTime) => ({ startTime })));
+    },
+    listening: () => listeners.size,
+  };
+}
+
+describe('the first screen on the display', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('waits for a largest paint of the drawn screen, not for one from before it', async () => {
+    const paints = paintReports();
+    const painted = firstScreenPainted(100, paints.observe);
+    paints.report(40);
+    expect(await isSettled(painted)).toBe(false);
+    paints.report(60, 130);
+    expect(await isSettled(painted)).toBe(true);
+    expect(paints.listening()).toBe(0);
+  });
+
+  it('is taken as shown when the browser reports no paint in time', async () => {
+    vi.useFakeTimers();
+    const paints = paintReports();
+    let done = false;
+    void firstScreenPainted(100, paints.observe).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(LARGEST_PAINT_WAIT_MS - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(paints.listening()).toBe(0);
+  });
+
+  it('stops listening when the paint was already reported as it started', async () => {
+    const stop = vi.fn();
+    const painted = firstScreenPainted(100, (onPaint) => {
+      onPaint([{ startTime: 120 }]);
+      return stop;
+    });
+    expect(await isSettled(painted)).toBe(true);
+    expect(stop).toHaveBeenCalledTimes(1);
   });
 });
