@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import svgr from 'vite-plugin-svgr';
 import { securityHeaders } from './scripts/securityHeaders.mjs';
@@ -79,6 +79,8 @@ export default defineConfig(({ mode }): UserConfig => {
         securityHeaders({ ...loadEnv(mode, process.cwd(), 'VITE_'), VITE_BACKEND: backend }),
       ),
     ],
+    // RxJS's ES2015 build: native classes, without the helpers its ES5 build carries.
+    resolve: { conditions: ['es2015', ...defaultClientConditions] },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
     build: {

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './device/platform';
 import { activeAppWorker, existingAppWorker, registerAppWorker } from './appWorker/appWorker';
 import type { Backend } from './backend/backend';
 import { deferredBackend } from './backend/deferredBackend';
@@ -12,7 +12,7 @@ import { knownSignedOut, rememberSignedIn } from './backend/firebase/signedOutHi
 const EMULATOR_PORTS = { authPort: 9099, firestorePort: 8080, storagePort: 9199 };
 
 async function loadFirebaseBackend(): Promise<Backend> {
-  const native = Capacitor.isNativePlatform();
+  const native = isNativePlatform();
   // Phones sign in to Google and Facebook through their native SDKs, not a popup.
   const [{ createFirebaseBackend }, nativeSocial] = await Promise.all([
     import('./backend/firebase'),

@@ -6,9 +6,7 @@ const { offerUpdates, platform } = vi.hoisted(() => ({
   platform: { native: false },
 }));
 vi.mock('./updates', () => ({ offerUpdates }));
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => platform.native },
-}));
+vi.mock('../device/platform', () => ({ isNativePlatform: () => platform.native }));
 
 /** A fresh copy of the module: it registers once per page. */
 async function appWorker(container?: FakeContainer) {

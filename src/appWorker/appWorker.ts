@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../device/platform';
 import { whenIdle } from '../utils/whenIdle';
 import { NO_OFFLINE_COPY } from './messages';
 
@@ -7,7 +7,7 @@ export const APP_WORKER_URL = '/sw.js';
 
 /** The phone shells carry the app themselves: their worker keeps no copy of it. */
 function workerUrl(): string {
-  return Capacitor.isNativePlatform() ? `${APP_WORKER_URL}?${NO_OFFLINE_COPY}` : APP_WORKER_URL;
+  return isNativePlatform() ? `${APP_WORKER_URL}?${NO_OFFLINE_COPY}` : APP_WORKER_URL;
 }
 
 type Registration = ServiceWorkerRegistration | undefined;
@@ -91,7 +91,7 @@ function whenActive(registration: ServiceWorkerRegistration): Promise<Registrati
  */
 export async function activeAppWorker(): Promise<Registration> {
   if (!workers()) return undefined;
-  const registration = await (Capacitor.isNativePlatform() ? registerAppWorker() : registered);
+  const registration = await (isNativePlatform() ? registerAppWorker() : registered);
   return registration ? whenActive(registration) : undefined;
 }
 
@@ -102,7 +102,7 @@ export async function activeAppWorker(): Promise<Registration> {
  * the phone shells: there only stored files and notifications ask for the worker.
  */
 export function registerAppWorkerWhenIdle(firstScreen: Promise<unknown>): void {
-  if (Capacitor.isNativePlatform() || !workers()) return;
+  if (isNativePlatform() || !workers()) return;
   const afterNextFrame = () => {
     requestAnimationFrame(() => {
       requestAnimationFrame(() => {

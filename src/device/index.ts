@@ -1,8 +1,7 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platform';
 import { activeAppWorker } from '../appWorker/appWorker';
 import type { Messaging } from '../backend/messaging';
 import type { AudioPlayer } from './audioPlayer';
-import { PreferencesStore } from './capacitor/preferencesStore';
 import { LocalStorageStore } from './web/localStorageStore';
 import type { CribReachability } from './cribReachability';
 import type { ImagePicker } from './imagePicker';
@@ -10,6 +9,7 @@ import type { KeyValueStore } from './keyValueStore';
 import { lazyAudioPlayer } from './lazyAudioPlayer';
 import {
   lazyImagePicker,
+  lazyKeyValueStore,
   lazyNotificationKit,
   lazyQrScanner,
   lazyReachability,
@@ -44,10 +44,14 @@ export interface Device {
  * picture chooser stays: browsers open it only within the tap, with no fetch in between.
  */
 export function createDevice(messaging: Messaging): Device {
-  const native = Capacitor.isNativePlatform();
+  const native = isNativePlatform();
   return {
     // The browser's own storage directly: the plug-in's web side is a fetch at start-up.
-    store: native ? new PreferencesStore() : new LocalStorageStore(),
+    store: native
+      ? lazyKeyValueStore(() =>
+          import('./capacitor/preferencesStore').then((m) => new m.PreferencesStore()),
+        )
+      : new LocalStorageStore(),
     notifications: native
       ? lazyNotificationKit(() =>
           import('./capacitor/notificationKit').then((m) => new m.CapacitorNotificationKit()),

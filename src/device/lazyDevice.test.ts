@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ImagePicker } from './imagePicker';
 import {
   lazyImagePicker,
+  lazyKeyValueStore,
   lazyNotificationKit,
   lazyQrScanner,
   lazyReachability,
@@ -104,6 +105,27 @@ describe('device pieces loaded on first use', () => {
         const real = { getInitialAction: vi.fn(() => Promise.resolve(action)) };
         const lazy = lazyNotificationKit(() => Promise.resolve(real as unknown as NotificationKit));
         return [lazy.getInitialAction(true), real.getInitialAction, [true], action] as const;
+      },
+    ],
+    [
+      'the key-value store (reading)',
+      () => {
+        const real = { getBool: vi.fn(() => Promise.resolve(false)), setBool: vi.fn() };
+        const lazy = lazyKeyValueStore(() => Promise.resolve(real));
+        return [lazy.getBool('isFirstTime'), real.getBool, ['isFirstTime'], false] as const;
+      },
+    ],
+    [
+      'the key-value store (writing)',
+      () => {
+        const real = { getBool: vi.fn(), setBool: vi.fn(() => Promise.resolve()) };
+        const lazy = lazyKeyValueStore(() => Promise.resolve(real));
+        return [
+          lazy.setBool('isFirstTime', false),
+          real.setBool,
+          ['isFirstTime', false],
+          undefined,
+        ] as const;
       },
     ],
     [

@@ -1,5 +1,6 @@
 import type { CribReachability } from './cribReachability';
 import type { ImagePicker } from './imagePicker';
+import type { KeyValueStore } from './keyValueStore';
 import { OnFirstUse } from './loadOnFirstUse';
 import type { NotificationKit } from './notificationKit';
 import type { QrScanner } from './qrScanner';
@@ -16,6 +17,14 @@ import type { VoiceRecorder } from './voiceRecorder';
 function whenLoaded<T, R>(piece: OnFirstUse<T>, call: (loaded: T) => Promise<R>): Promise<R> {
   const loaded = piece.now();
   return loaded === undefined ? piece.get().then(call) : call(loaded);
+}
+
+export function lazyKeyValueStore(load: () => Promise<KeyValueStore>): KeyValueStore {
+  const piece = new OnFirstUse(load);
+  return {
+    getBool: (key) => whenLoaded(piece, (store) => store.getBool(key)),
+    setBool: (key, value) => whenLoaded(piece, (store) => store.setBool(key, value)),
+  };
 }
 
 export function lazyQrScanner(load: () => Promise<QrScanner>): QrScanner {
