@@ -64,8 +64,11 @@ async function drawApp(root: Root, backend: Backend): Promise<AppScope> {
     prefetching = true;
     const onDisplay = firstScreenOnDisplay(shown.router);
     void onDisplay.then(() => {
-      // The toasts and dialogs first: the first screen's own actions may need them.
-      whenIdle(() => void preloadOverlayCode());
+      // The toasts, dialogs and account flows first: the first screen's own actions need them.
+      whenIdle(() => {
+        void preloadOverlayCode();
+        void shown.services.preload().catch(() => undefined);
+      });
       prefetchLikelyPages(shown.router, appPages);
     });
     registerAppWorkerWhenIdle(onDisplay);
@@ -86,8 +89,10 @@ async function main(root: Root): Promise<void> {
   started ??= await startBackend();
   const { backend, drawsBeforeOpen, open } = started;
   // A signed-in start most likely opens the dashboard: its code comes while the store opens.
-  if (!drawsBeforeOpen)
+  if (!drawsBeforeOpen) {
     void preloadPages([appPages.shell, appPages.HomeScreen]).catch(() => undefined);
+    void import('./app/userRecord').catch(() => undefined);
+  }
   // Both end before a failure is shown, so that the app is never drawn over the error page.
   const [drawn, opened] = await Promise.allSettled([
     drawApp(root, backend),

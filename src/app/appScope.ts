@@ -67,7 +67,11 @@ export function createAppScope(deps: AppScopeDependencies): AppScope {
       firestore: backend.firestore,
       store: device.store,
       currentUser: notifiers.currentDormivaUser,
-      followAccount: (record) => services.accountEmail.followAddressChange(record),
+      // Only a signed-in start follows an address: the code comes then.
+      followAccount: async (record) =>
+        services
+          .get((await import('../services/AccountEmailService')).AccountEmailService)
+          .followAddressChange(record),
     },
     appPages,
   );

@@ -1,12 +1,11 @@
 import type { Authentication } from '../backend/auth';
 import type { DocumentDatabase } from '../backend/database';
 import type { KeyValueStore } from '../device/keyValueStore';
-import { DormivaUser } from '../models/DormivaUser';
+import type { DormivaUser } from '../models/DormivaUser';
 import type { CurrentDormivaUserNotifier } from '../notifiers/CurrentDormivaUserNotifier';
 import type { Redirect } from '../navigation/routes';
-import { recordFitsAccount } from '../services/AccountEmailService';
+import { recordFitsAccount } from '../services/sameAccount';
 import { IS_FIRST_TIME } from '../services/launchFlags';
-import { userDocumentPath } from '../services/userDocuments';
 
 /** Paths that anyone may open, signed in or not. */
 const openPaths = new Set(['/login', '/register', '/forgot']);
@@ -47,12 +46,12 @@ export function createGlobalRedirect(deps: RedirectDependencies): Redirect {
     // under the address it had before, is loaded again.
     const held = deps.currentUser.dormivaUser;
     if (held && recordFitsAccount(held, user)) return undefined;
-    const snapshot = await deps.firestore.getDoc(userDocumentPath(user.uid));
-    if (!snapshot.exists || !snapshot.data) {
+    const { loadUserRecord } = await import('./userRecord');
+    const record = await loadUserRecord(deps.firestore, user.uid);
+    if (!record) {
       deps.currentUser.clearDormivaUser();
       return '/login';
     }
-    const record = DormivaUser.fromJson({ id: snapshot.id, ...snapshot.data });
     deps.currentUser.setDormivaUser(await deps.followAccount(record));
     return undefined;
   };

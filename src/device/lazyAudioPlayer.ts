@@ -1,5 +1,5 @@
 import type { AudioPlayer, AudioTrack, AudioTrackListener, AudioTrackOptions } from './audioPlayer';
-import { OnFirstUse } from './loadOnFirstUse';
+import { OnFirstUse } from '../utils/onFirstUse';
 
 /**
  * The player, its code fetched when the first voice note is shown. A track opened before

@@ -9,7 +9,7 @@ import {
   lazySystemUi,
   lazyVoiceRecorder,
 } from './lazyDevice';
-import { PART_NOT_LOADED } from './loadOnFirstUse';
+import { PART_NOT_LOADED } from '../utils/onFirstUse';
 import type { NotificationKit, RemoteHandlers } from './notificationKit';
 import type { QrScanner, QrScannerController, QrScannerOptions } from './qrScanner';
 import type { SystemUi } from './system';

@@ -1,7 +1,8 @@
 import { Log } from '../models/Log';
-import type { AuthService } from './AuthService';
-import type { CribService } from './CribService';
-import type { LogService } from './LogService';
+import type { ServiceDependencies } from './AppServices';
+import { AuthService } from './AuthService';
+import { CribService } from './CribService';
+import { LogService } from './LogService';
 
 /** The activity log entry of a closed account. */
 export const DELETED_ACCOUNT = {
@@ -17,8 +18,12 @@ export interface AccountDeletionServices {
 
 /** Closing the signed-in user's account: a soft deletion, the sign-in screens refuse it later. */
 export class AccountDeletion {
-  static fromServices({ cribs, logs, authService }: AccountDeletionServices): AccountDeletion {
-    return new AccountDeletion({ cribs, logs, authService });
+  static fromServices({ get }: Pick<ServiceDependencies, 'get'>): AccountDeletion {
+    return new AccountDeletion({
+      cribs: get(CribService),
+      logs: get(LogService),
+      authService: get(AuthService),
+    });
   }
 
   constructor(

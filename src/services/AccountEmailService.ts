@@ -2,24 +2,11 @@ import type { AuthUser } from '../backend/auth';
 import type { Backend } from '../backend/backend';
 import { actionCodeSettings } from '../constants/actionCodeSettings';
 import { DormivaUser } from '../models/DormivaUser';
-import { sameAddress, type CribService } from './CribService';
+import { CribService } from './CribService';
+import type { ServiceDependencies } from './AppServices';
+import { recordFitsAccount } from './sameAccount';
 import { ServiceFailure } from './ServiceFailure';
 import { userDocumentPath } from './userDocuments';
-
-/**
- * Whether a loaded user record still describes the signed-in account: the same user,
- * under the account's address (in any letter case). An account without an address has
- * nothing to compare, so any address of its record stands.
- */
-export function recordFitsAccount(
-  record: DormivaUser,
-  account: Pick<AuthUser, 'uid' | 'email'>,
-): boolean {
-  return (
-    record.id === account.uid &&
-    (account.email === null || sameAddress(record.email, account.email))
-  );
-}
 
 export interface AccountEmailDependencies {
   readonly backend: Pick<Backend, 'auth' | 'firestore'>;
@@ -33,6 +20,10 @@ export interface AccountEmailDependencies {
  * profile pages, and what the app does once a change of address has been confirmed.
  */
 export class AccountEmailService {
+  static fromServices(deps: Pick<ServiceDependencies, 'backend' | 'get'>): AccountEmailService {
+    return new AccountEmailService({ backend: deps.backend, cribs: deps.get(CribService) });
+  }
+
   constructor(private readonly deps: AccountEmailDependencies) {}
 
   private get auth() {

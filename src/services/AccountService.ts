@@ -5,10 +5,11 @@ import type { KeyValueStore } from '../device/keyValueStore';
 import { Log } from '../models/Log';
 import { cleanText, FULL_NAME, tooLong } from '../models/storedText';
 import type { CountryAndTermsNotifier } from '../notifiers/CountryAndTermsNotifier';
-import { locationDescription, type AuthService } from './AuthService';
+import type { ServiceDependencies } from './AppServices';
+import { AuthService, locationDescription } from './AuthService';
 import { IS_FIRST_TIME } from './launchFlags';
 import { ServiceFailure } from './ServiceFailure';
-import type { LogService } from './LogService';
+import { LogService } from './LogService';
 import type { NotificationController } from './NotificationController';
 import {
   emailUserDocument,
@@ -83,6 +84,19 @@ export type OnboardingOutcome = 'saved' | 'signed-out';
  * flow and reaches the caller, and steps already done stay done.
  */
 export class AccountService {
+  static fromServices(
+    deps: Pick<ServiceDependencies, 'backend' | 'notifications' | 'store' | 'get'>,
+  ): AccountService {
+    const { backend, notifications, store, get } = deps;
+    return new AccountService({
+      backend,
+      authService: get(AuthService),
+      logs: get(LogService),
+      notifications,
+      store,
+    });
+  }
+
   constructor(private readonly deps: AccountServiceDependencies) {}
 
   private get auth() {

@@ -2,11 +2,7 @@ import type { Backend } from '../backend/backend';
 import type { CribReachability } from '../device/cribReachability';
 import type { KeyValueStore } from '../device/keyValueStore';
 import { requiredContext } from '../utils/requiredContext';
-import { AccountEmailService } from './AccountEmailService';
-import { AccountService } from './AccountService';
-import { AuthService } from './AuthService';
-import { CribService } from './CribService';
-import { LogService } from './LogService';
+import { accountFlowsOnFirstUse, type AccountFlows } from './accountFlows';
 import {
   NotificationController,
   type NotificationControllerDependencies,
@@ -15,17 +11,21 @@ import {
 /** What the services made on first use are made from; each takes the part it needs. */
 export interface ServiceDependencies {
   readonly backend: Backend;
-  readonly authService: AuthService;
-  readonly logs: LogService;
-  readonly cribs: CribService;
+  /** The device's key-value store. */
+  readonly store: KeyValueStore;
+  readonly notifications: NotificationController;
+  /** Asks a crib on the home network whether it answers. */
+  readonly reachability: CribReachability;
+  /** The HTTP client of the location lookup. */
+  readonly fetch?: typeof fetch;
   /** Another service made on first use: the app's one instance of it. */
   get<T>(service: MadeOnFirstUse<T>): T;
 }
 
 /**
- * A service only some screens use (the chat's, a crib's set-up, closing the account...),
- * by its class. It is made when a screen first asks for it, once for the app, so that its
- * code comes with the screens that use it and not with start-up.
+ * A service by its class, made when something first asks for it, once for the app, so
+ * that its code comes with the screens that use it and not with start-up: the records,
+ * logs and cribs, the chat's, a crib's set-up, closing the account...
  */
 export interface MadeOnFirstUse<T> {
   fromServices(deps: ServiceDependencies): T;
@@ -33,18 +33,17 @@ export interface MadeOnFirstUse<T> {
 
 /**
  * The app's services: every backend operation and flow a screen needs goes through them.
- * The ones every part of the app shares are made at start; the others on first use.
+ * Start-up makes only the account flows' stand-in and the notifications; every other
+ * service is made on first use.
  */
 export interface AppServices {
-  readonly accounts: AccountService;
-  /** The account's address: reset and change-of-address e-mails, and following a change. */
-  readonly accountEmail: AccountEmailService;
-  readonly authService: AuthService;
-  readonly logs: LogService;
+  /** The sign-in, registration and onboarding flows; their code comes on first use. */
+  readonly accounts: AccountFlows;
   readonly notifications: NotificationController;
-  readonly cribs: CribService;
   /** The app's one instance of a service made on first use, e.g. `get(ChatService)`. */
   get<T>(service: MadeOnFirstUse<T>): T;
+  /** Fetches the code of the account flows ahead of their first use. */
+  readonly preload: () => Promise<void>;
 }
 
 export interface AppServicesDependencies {
@@ -61,17 +60,7 @@ export interface AppServicesDependencies {
 /** Made once by start-up (or by a test), on the one backend of the process. */
 export function createAppServices(deps: AppServicesDependencies): AppServices {
   const { backend, store } = deps;
-  const authService = new AuthService(backend, deps.fetch);
-  const logs = new LogService(backend);
   const notifications = new NotificationController({ ...deps.notifications, store });
-  const accounts = new AccountService({
-    backend,
-    authService,
-    logs,
-    notifications,
-    store,
-  });
-  const cribs = new CribService(backend, deps.reachability);
 
   const made = new Map<MadeOnFirstUse<unknown>, unknown>();
   const get = <T>(service: MadeOnFirstUse<T>): T => {
@@ -79,17 +68,20 @@ export function createAppServices(deps: AppServicesDependencies): AppServices {
     // Each entry was made by its own key, so it is of that key's type.
     return made.get(service) as T;
   };
-  const dependencies: ServiceDependencies = { backend, authService, logs, cribs, get };
-
-  return {
-    accounts,
-    accountEmail: new AccountEmailService({ backend, cribs }),
-    authService,
-    logs,
+  const dependencies: ServiceDependencies = {
+    backend,
+    store,
     notifications,
-    cribs,
+    reachability: deps.reachability,
+    ...(deps.fetch ? { fetch: deps.fetch } : {}),
     get,
   };
+  const accounts = accountFlowsOnFirstUse(
+    async () => get((await import('./AccountService')).AccountService),
+    backend.auth,
+  );
+
+  return { accounts, notifications, get, preload: accounts.preload };
 }
 
 const servicesContext = requiredContext<AppServices>('useServices', 'ServicesProvider');

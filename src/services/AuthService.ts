@@ -4,6 +4,7 @@ import type { Backend } from '../backend/backend';
 import { documentPath, query } from '../backend/paths';
 import { config } from '../config';
 import { DormivaUser, USERSTATUS } from '../models/DormivaUser';
+import type { ServiceDependencies } from './AppServices';
 import { currentUid } from './currentUid';
 import { ServiceFailure } from './ServiceFailure';
 
@@ -37,6 +38,10 @@ export function geolocationUrl(base: string): URL {
 
 /** The account operations the sign-in, registration and profile screens share. */
 export class AuthService {
+  static fromServices(deps: Pick<ServiceDependencies, 'backend' | 'fetch'>): AuthService {
+    return new AuthService(deps.backend, deps.fetch);
+  }
+
   constructor(
     private readonly backend: Pick<Backend, 'auth' | 'firestore' | 'social'>,
     private readonly fetchJson: typeof fetch = (...args) => fetch(...args),

@@ -7,7 +7,8 @@ import type { CurrentDormivaUserNotifier } from '../notifiers/CurrentDormivaUser
 import type { CurrentRoomNotifier } from '../notifiers/CurrentRoomNotifier';
 import { ROOMS } from './ChatService';
 import { currentUid } from './currentUid';
-import type { LogService } from './LogService';
+import type { ServiceDependencies } from './AppServices';
+import { LogService } from './LogService';
 import { ServiceFailure } from './ServiceFailure';
 import { userDocumentPath } from './userDocuments';
 
@@ -26,12 +27,8 @@ export interface JoinCommunityTargets {
 
 /** Membership of the global community room. */
 export class CommunityService {
-  static fromServices(deps: {
-    readonly backend: Backend;
-    readonly logs: LogService;
-  }): CommunityService {
-    const { backend, logs } = deps;
-    return new CommunityService(backend, logs);
+  static fromServices(deps: Pick<ServiceDependencies, 'backend' | 'get'>): CommunityService {
+    return new CommunityService(deps.backend, deps.get(LogService));
   }
 
   constructor(

@@ -1,7 +1,8 @@
 import { Log } from '../models/Log';
 import { CRIB_ID_PREFIX } from '../models/cribCode';
-import { RegistrationFailure, type CribService } from './CribService';
-import type { LogService } from './LogService';
+import type { ServiceDependencies } from './AppServices';
+import { CribService, RegistrationFailure } from './CribService';
+import { LogService } from './LogService';
 
 /** What the result screen shows once it is done. */
 export type RegistrationView =
@@ -45,12 +46,8 @@ export function handedOverCribId(extra: unknown): string | undefined {
 
 /** Checks a scanned or typed crib and registers it to the user when it is free. */
 export class CribRegistration {
-  static fromServices(deps: {
-    readonly cribs: CribService;
-    readonly logs: LogService;
-  }): CribRegistration {
-    const { cribs, logs } = deps;
-    return new CribRegistration(cribs, logs);
+  static fromServices({ get }: Pick<ServiceDependencies, 'get'>): CribRegistration {
+    return new CribRegistration(get(CribService), get(LogService));
   }
 
   constructor(

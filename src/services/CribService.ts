@@ -11,6 +11,8 @@ import { documentPath, orderBy, query, where } from '../backend/paths';
 import type { CribReachability } from '../device/cribReachability';
 import { ACCESSSTATUS, Crib, STATUS, type Access } from '../models/Crib';
 import { decodeEach, type Decoded } from '../models/decoded';
+import type { ServiceDependencies } from './AppServices';
+import { sameAddress } from './sameAccount';
 import { ServiceFailure } from './ServiceFailure';
 
 /** Which of the user's cribs a list holds; the stream screen has one tab per member. */
@@ -29,11 +31,6 @@ interface CribUser {
   readonly uid: string;
   /** Kept in lower case, as invitations are stored. */
   readonly email: string;
-}
-
-/** Addresses are compared without letter case: "Dad@Example.com" is dad@example.com. */
-export function sameAddress(a: string, b: string): boolean {
-  return a.toLowerCase() === b.toLowerCase();
 }
 
 /** The access entry that stands for an open invitation; matched as a whole map. */
@@ -128,6 +125,10 @@ function cribFrom(snapshot: { id: string; data: DocumentData | undefined }): Cri
  * change another phone made meanwhile is never lost or overruled.
  */
 export class CribService {
+  static fromServices(deps: Pick<ServiceDependencies, 'backend' | 'reachability'>): CribService {
+    return new CribService(deps.backend, deps.reachability);
+  }
+
   constructor(
     private readonly backend: Pick<Backend, 'auth' | 'firestore'>,
     private readonly reachability: CribReachability,

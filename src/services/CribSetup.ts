@@ -1,8 +1,9 @@
 import { Access, type ACCESSSTATUS } from '../models/Crib';
 import { Log } from '../models/Log';
 import { cleanText, CRIB_NAME, tooLong } from '../models/storedText';
-import type { CribService } from './CribService';
-import type { LogService } from './LogService';
+import type { ServiceDependencies } from './AppServices';
+import { CribService } from './CribService';
+import { LogService } from './LogService';
 
 /** Adding names a crib just registered; editing changes one from its card. */
 export type CribSetupMode = 'add' | 'edit';
@@ -63,9 +64,8 @@ export interface CribSetupInput {
 
 /** Names a crib and invites people to it. */
 export class CribSetup {
-  static fromServices(deps: { readonly cribs: CribService; readonly logs: LogService }): CribSetup {
-    const { cribs, logs } = deps;
-    return new CribSetup(cribs, logs);
+  static fromServices({ get }: Pick<ServiceDependencies, 'get'>): CribSetup {
+    return new CribSetup(get(CribService), get(LogService));
   }
 
   constructor(

@@ -4,6 +4,7 @@ import { MAX_BATCH_WRITES } from '../backend/database';
 import { collectionPath, documentPath, orderBy, query } from '../backend/paths';
 import { decodeEach, type Decoded } from '../models/decoded';
 import { Log } from '../models/Log';
+import type { ServiceDependencies } from './AppServices';
 import { currentUid } from './currentUid';
 
 function logsOf(uid: string): string {
@@ -16,6 +17,10 @@ function logPath(uid: string, id: string): string {
 
 /** The signed-in user's activity log. */
 export class LogService {
+  static fromServices(deps: Pick<ServiceDependencies, 'backend'>): LogService {
+    return new LogService(deps.backend);
+  }
+
   constructor(private readonly backend: Pick<Backend, 'auth' | 'firestore'>) {}
 
   /** Adds the entry with a generated id; resolves to the new entry's path. */

@@ -1,7 +1,7 @@
 import type { Authentication } from '../backend/auth';
 import type { FileStorage } from '../backend/storage';
-import type { Backend } from '../backend/backend';
-import type { AuthService } from './AuthService';
+import type { ServiceDependencies } from './AppServices';
+import { AuthService } from './AuthService';
 import { currentUid } from './currentUid';
 import { contentTypeOf } from './messageFiles';
 
@@ -23,12 +23,15 @@ export interface ProfilePictureDependencies {
 
 /** Replaces the signed-in parent's picture. Old pictures stay in storage. */
 export class ProfilePicture {
-  static fromServices(deps: {
-    readonly backend: Backend;
-    readonly authService: AuthService;
-  }): ProfilePicture {
-    const { backend, authService } = deps;
-    return new ProfilePicture({ auth: backend.auth, storage: backend.storage, authService });
+  static fromServices({
+    backend,
+    get,
+  }: Pick<ServiceDependencies, 'backend' | 'get'>): ProfilePicture {
+    return new ProfilePicture({
+      auth: backend.auth,
+      storage: backend.storage,
+      authService: get(AuthService),
+    });
   }
 
   private readonly nowMs: () => number;

@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import type { ComponentPropsWithRef, ReactNode } from 'react';
 import { classNames } from './classNames';
-import { EyeIcon, EyeOffIcon } from './icons';
+import { EyeIcon, EyeOffIcon } from './passwordIcons';
 import styles from './TextField.module.css';
 import { visuallyHiddenClass } from './VisuallyHidden';
 

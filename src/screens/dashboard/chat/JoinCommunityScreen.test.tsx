@@ -13,6 +13,7 @@ import {
   userDocument,
   type AppHarness,
 } from '../../../test/appHarness';
+import { LogService } from '../../../services/LogService';
 
 const INVITATION =
   'The community contain all people around\nthe world including health cares, doctors and parents';
@@ -162,7 +163,7 @@ describe('JoinCommunityScreen', () => {
     {
       name: 'the log entry cannot be written',
       fail: (app) => {
-        vi.spyOn(app.services.logs, 'addUserLog').mockRejectedValueOnce(
+        vi.spyOn(app.services.get(LogService), 'addUserLog').mockRejectedValueOnce(
           new TypeError('Failed to fetch'),
         );
       },

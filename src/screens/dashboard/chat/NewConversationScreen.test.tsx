@@ -12,6 +12,7 @@ import {
   type AppHarness,
 } from '../../../test/appHarness';
 import { pictureFile } from '../../../test/fakeDevice';
+import { AuthService } from '../../../services/AuthService';
 
 const PARENT = 'parent@example.com';
 
@@ -108,7 +109,7 @@ describe('NewConversationScreen', () => {
     { state: 'without user documents', users: () => of([]), shown: 'No users found' },
   ])('shows "$shown" $state', async ({ users, shown }) => {
     const { app } = await openNewRoom((app) => {
-      vi.spyOn(app.services.authService, 'getUsers').mockImplementation(users);
+      vi.spyOn(app.services.get(AuthService), 'getUsers').mockImplementation(users);
     });
     await app.user.click(screen.getByRole('tab', { name: 'People' }));
     const found =

@@ -6,6 +6,7 @@ import { useServices } from '../../../services/AppServices';
 import { Avatar, Spinner } from '../../../ui';
 import styles from './NewConversationScreen.module.css';
 import { useLive } from '../../../utils/useLive';
+import { AuthService } from '../../../services/AuthService';
 
 export interface PeopleListProps {
   readonly selectedIds: readonly string[];
@@ -14,7 +15,7 @@ export interface PeopleListProps {
 
 /** Everybody with a user document, the parent too; a tap picks or lets go of a person. */
 export function PeopleList({ selectedIds, onToggle }: PeopleListProps) {
-  const { authService } = useServices();
+  const authService = useServices().get(AuthService);
   const users = useLive(
     useMemo(() => authService.getUsers(), [authService]),
     { keepLastOnFailure: true },

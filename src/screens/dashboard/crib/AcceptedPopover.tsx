@@ -8,6 +8,7 @@ import { CribMenuItem, EmptyMenuItem } from './CribMenuItem';
 import styles from './CribWidget.module.css';
 import { ReleaseCribItem } from './ReleaseCribItem';
 import type { CribMenuControl } from './useCribMenu';
+import { CribService } from '../../../services/CribService';
 
 export const CRIB_INACTIVE = 'Crib is inactive';
 /** The web app on an https page may not reach the home network; nothing was asked. */
@@ -24,7 +25,7 @@ export function AcceptedPopover({
   email: string;
   menu: CribMenuControl;
 }) {
-  const { cribs } = useServices();
+  const cribs = useServices().get(CribService);
   const { currentCribId } = useNotifiers();
   const navigator = useNavigator();
   const [checking, setChecking] = useState(false);

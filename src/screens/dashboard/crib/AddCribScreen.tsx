@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState, type SubmitEvent } from 'react';
 import { ACCESSSTATUS, Access, Crib } from '../../../models/Crib';
 import { useNavigator, useRoute } from '../../../navigation/react/context';
 import { useNotifier, useNotifiers } from '../../../notifiers/AppNotifiers';
+import { CribService } from '../../../services/CribService';
 import { useServices } from '../../../services/AppServices';
 import {
   accessForTags,
@@ -55,7 +56,7 @@ export function AddCribScreen() {
   const navigator = useNavigator();
   const route = useRoute();
   const services = useServices();
-  const { cribs } = services;
+  const cribs = services.get(CribService);
   const cribSetup = services.get(CribSetup);
   const { cribId } = useNotifier(useNotifiers().currentCribId);
   const { toast, run } = useScreenServices();

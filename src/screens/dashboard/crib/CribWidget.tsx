@@ -11,13 +11,14 @@ import { cribTitle } from './cribTitle';
 import { CustomButton } from './CustomButton';
 import { UnAcceptedPopover } from './UnAcceptedPopover';
 import { useCribMenu } from './useCribMenu';
+import { CribService } from '../../../services/CribService';
 
 /**
  * One crib in the stream's lists. The card itself does nothing when tapped: its menu
  * answers an invitation or handles a held crib, chosen from the signed-in address.
  */
 export function CribWidget({ crib }: { crib: Crib }) {
-  const { cribs } = useServices();
+  const cribs = useServices().get(CribService);
   const email = cribs.signedInEmail() ?? '';
   const menu = useCribMenu();
   const title = cribTitle(crib);

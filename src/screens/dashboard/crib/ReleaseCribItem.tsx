@@ -2,6 +2,7 @@ import type { Crib } from '../../../models/Crib';
 import { useServices } from '../../../services/AppServices';
 import { CribMenuItem } from './CribMenuItem';
 import type { CribMenuControl } from './useCribMenu';
+import { CribService } from '../../../services/CribService';
 
 /**
  * The danger item that lets a crib go: "Remove" for a crib the user holds, "Deny" for an
@@ -19,7 +20,7 @@ export function ReleaseCribItem({
   success: string;
   children: string;
 }) {
-  const { cribs } = useServices();
+  const cribs = useServices().get(CribService);
   return (
     <CribMenuItem
       tone="danger"

@@ -4,10 +4,11 @@ import { CribMenuItem } from './CribMenuItem';
 import styles from './CribWidget.module.css';
 import { ReleaseCribItem } from './ReleaseCribItem';
 import type { CribMenuControl } from './useCribMenu';
+import { CribService } from '../../../services/CribService';
 
 /** The menu of a crib the user is invited to: accept or deny the invitation. */
 export function UnAcceptedPopover({ crib, menu }: { crib: Crib; menu: CribMenuControl }) {
-  const { cribs } = useServices();
+  const cribs = useServices().get(CribService);
   return (
     <div className={styles.menuItems}>
       <CribMenuItem

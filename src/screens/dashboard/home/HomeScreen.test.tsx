@@ -13,6 +13,7 @@ import {
   type AppHarness,
 } from '../../../test/appHarness';
 import { addCrib, entry, PARENT } from '../../../test/cribScreens';
+import { CribService } from '../../../services/CribService';
 
 interface HomeOptions {
   /** Fields of the parent's user document on top of the usual ones. */
@@ -97,7 +98,7 @@ describe('HomeScreen crib summary', () => {
   it('waits with a progress indicator until the first count arrives', async () => {
     await openHome({
       before: (app) => {
-        vi.spyOn(app.services.cribs, 'countCribs').mockReturnValue(NEVER);
+        vi.spyOn(app.services.get(CribService), 'countCribs').mockReturnValue(NEVER);
       },
     });
     expect(topPage().getByRole('progressbar', { name: 'Counting your cribs' })).toBeVisible();
@@ -108,7 +109,7 @@ describe('HomeScreen crib summary', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await openHome({
       before: (app) => {
-        vi.spyOn(app.services.cribs, 'countCribs').mockReturnValue(
+        vi.spyOn(app.services.get(CribService), 'countCribs').mockReturnValue(
           throwError(() => new Error('permission-denied')),
         );
       },

@@ -8,6 +8,7 @@ import { Button, ChevronRightIcon, Spinner } from '../../../ui';
 import { HomeDialog } from './HomeDialog';
 import styles from './HomeScreen.module.css';
 import { useCribCount, type CribCount } from './useCribCount';
+import { CribService } from '../../../services/CribService';
 
 /**
  * The home tab: how many cribs the user holds, the ways to add one and to the stream,
@@ -15,7 +16,7 @@ import { useCribCount, type CribCount } from './useCribCount';
  */
 export function HomeScreen() {
   const navigator = useNavigator();
-  const { cribs } = useServices();
+  const cribs = useServices().get(CribService);
   const { currentDormivaUser } = useNotifiers();
   // Read as the screen is drawn, without listening: joining later does not redraw it.
   const joined = currentDormivaUser.dormivaUser?.community === true;

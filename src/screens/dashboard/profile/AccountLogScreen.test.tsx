@@ -15,6 +15,7 @@ import {
 } from '../../../test/appHarness';
 import { dayHeading } from '../../../utils/dates';
 import { DELETE_LOGS_MESSAGE, LOGS_DELETED, NO_LOGS, UNREADABLE_LOG } from './AccountLogScreen';
+import { LogService } from '../../../services/LogService';
 
 const PATH = '/profile/account-log';
 const thisYear = new Date().getFullYear();
@@ -58,7 +59,7 @@ describe('AccountLogScreen', () => {
 
   it('shows a spinner until the log answers, and "No Logs" when it is empty or cannot be read', async () => {
     const { app } = await openSignedIn('/profile/settings');
-    const log = vi.spyOn(app.services.logs, 'getUserLog');
+    const log = vi.spyOn(app.services.get(LogService), 'getUserLog');
     log.mockReturnValueOnce(NEVER);
     await push(app, PATH);
     expect(topPage().getByRole('progressbar', { name: 'Loading the account log' })).toBeVisible();
@@ -139,7 +140,7 @@ describe('AccountLogScreen', () => {
     await store(app, uid, 'Added Crib', minutesAfterMidnight(2));
     await topPage().findByText('Added Crib');
 
-    const logs = app.services.logs;
+    const logs = app.services.get(LogService);
     const deleteAll = logs.deleteAllUserLogs.bind(logs);
     const held = gate();
     vi.spyOn(logs, 'deleteAllUserLogs').mockImplementationOnce(async () => {
@@ -171,7 +172,7 @@ describe('AccountLogScreen', () => {
     const { app, uid } = await openSignedIn(PATH);
     await store(app, uid, 'Added Crib', minutesAfterMidnight(2));
     await topPage().findByText('Added Crib');
-    vi.spyOn(app.services.logs, 'deleteAllUserLogs').mockRejectedValueOnce(
+    vi.spyOn(app.services.get(LogService), 'deleteAllUserLogs').mockRejectedValueOnce(
       new BackendError('firestore', 'unavailable', 'The service is unavailable.'),
     );
     const dialog = await openDialog(app);

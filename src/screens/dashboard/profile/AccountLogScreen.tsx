@@ -18,6 +18,7 @@ import { formatDate } from '../../../utils/dates';
 import { useLive } from '../../../utils/useLive';
 import { BinIcon } from './profileTabIcons';
 import styles from './AccountLogScreen.module.css';
+import { LogService } from '../../../services/LogService';
 
 export const NO_LOGS = 'No Logs';
 export const LOGS_DELETED = 'Logs deleted successfully';
@@ -26,7 +27,7 @@ export const UNREADABLE_LOG = "This log entry can't be shown";
 
 /** The signed-in user's activity log, newest first under one heading per day, live; it can be cleared. */
 export function AccountLogScreen() {
-  const { logs } = useServices();
+  const logs = useServices().get(LogService);
   const navigator = useNavigator();
   const { run } = useScreenServices();
   const report = useLive(useMemo(() => logs.getUserLog(), [logs]));

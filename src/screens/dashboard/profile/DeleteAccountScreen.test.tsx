@@ -16,6 +16,8 @@ import {
 } from '../../../test/appHarness';
 import { ACCOUNT_DELETED, CLOSING_HEADING, CLOSING_TEXT } from './DeleteAccountScreen';
 import { AccountDeletion } from '../../../services/AccountDeletion';
+import { AuthService } from '../../../services/AuthService';
+import { CribService } from '../../../services/CribService';
 
 const PATH = '/profile/delete-account';
 const CRIB = 'dormiva_crib_10000000009';
@@ -85,13 +87,14 @@ describe('DeleteAccountScreen', () => {
   it.each<[string, (services: AppServices) => void, boolean]>([
     [
       'releasing the cribs',
-      (services) => vi.spyOn(services.cribs, 'deleteAllCribs').mockRejectedValueOnce(UNAVAILABLE),
+      (services) =>
+        vi.spyOn(services.get(CribService), 'deleteAllCribs').mockRejectedValueOnce(UNAVAILABLE),
       false,
     ],
     [
       'marking the account',
       (services) =>
-        vi.spyOn(services.authService, 'deleteAccount').mockRejectedValueOnce(UNAVAILABLE),
+        vi.spyOn(services.get(AuthService), 'deleteAccount').mockRejectedValueOnce(UNAVAILABLE),
       true,
     ],
   ])(

@@ -4,6 +4,7 @@ import { useServices } from '../../../services/AppServices';
 import { useScreenServices } from '../../../services/useScreenServices';
 import { AppBar, Button, Page, TextField } from '../../../ui';
 import styles from './EditEmailScreen.module.css';
+import { AccountEmailService } from '../../../services/AccountEmailService';
 
 export const EMPTY_EMAIL = 'Please enter your email';
 
@@ -19,7 +20,7 @@ export function linkSentText(address: string): string {
  */
 export function EditEmailScreen() {
   const navigator = useNavigator();
-  const { accountEmail } = useServices();
+  const accountEmail = useServices().get(AccountEmailService);
   const { run } = useScreenServices();
   const formId = useId();
   const [address, setAddress] = useState('');

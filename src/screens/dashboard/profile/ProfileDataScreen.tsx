@@ -5,6 +5,8 @@ import { useScreenServices } from '../../../services/useScreenServices';
 import { AppBar, Avatar, ChevronRightIcon, Page } from '../../../ui';
 import { visuallyHiddenClass } from '../../../ui/VisuallyHidden';
 import styles from './ProfileDataScreen.module.css';
+import { AccountEmailService } from '../../../services/AccountEmailService';
+import { AuthService } from '../../../services/AuthService';
 
 export const RESET_SENT = 'Password reset link sent to your email';
 
@@ -15,7 +17,8 @@ export const RESET_SENT = 'Password reset link sent to your email';
  */
 export function ProfileDataScreen() {
   const navigator = useNavigator();
-  const { accountEmail, authService } = useServices();
+  const accountEmail = useServices().get(AccountEmailService);
+  const authService = useServices().get(AuthService);
   const { run } = useScreenServices();
   const account = authService.currentUser();
 

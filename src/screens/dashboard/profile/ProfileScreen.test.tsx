@@ -13,6 +13,7 @@ import {
   type AppHarness,
 } from '../../../test/appHarness';
 import { pictureFile } from '../../../test/fakeDevice';
+import { AuthService } from '../../../services/AuthService';
 
 const EMAIL = 'parent@example.com';
 const OLD_PICTURE = 'https://pictures.test/old.jpg';
@@ -224,7 +225,7 @@ describe('ProfileScreen: logging out', () => {
 
   it('keeps the dialog open and the parent signed in when the sign-out fails', async () => {
     const { app } = await openProfile();
-    vi.spyOn(app.services.authService, 'signOut').mockRejectedValueOnce(
+    vi.spyOn(app.services.get(AuthService), 'signOut').mockRejectedValueOnce(
       new BackendError('auth', 'network-request-failed', 'A network error has occurred.'),
     );
     const dialog = await openLogout(app);

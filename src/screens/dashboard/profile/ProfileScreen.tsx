@@ -5,6 +5,7 @@ import { displayErrorMessage } from '../../../constants/errorMessage';
 import { useDevice } from '../../../device/DeviceContext';
 import { useNavigator } from '../../../navigation/react/context';
 import { useNotifier, useNotifiers } from '../../../notifiers/AppNotifiers';
+import { AuthService } from '../../../services/AuthService';
 import { useServices } from '../../../services/AppServices';
 import { ProfilePicture } from '../../../services/ProfilePicture';
 import { useScreenServices } from '../../../services/useScreenServices';
@@ -28,7 +29,7 @@ interface PickedPicture {
 export function ProfileScreen() {
   const navigator = useNavigator();
   const services = useServices();
-  const { authService } = services;
+  const authService = services.get(AuthService);
   const profilePicture = services.get(ProfilePicture);
   const { imagePicker } = useDevice();
   const { run, toast } = useScreenServices();

@@ -7,6 +7,7 @@ import { useServices } from '../../../services/AppServices';
 import { Button, ChevronLeftIcon } from '../../../ui';
 import { cribTitle } from '../crib/cribTitle';
 import styles from './PreviewStreamScreen.module.css';
+import { CribService } from '../../../services/CribService';
 
 /**
  * The live view of one crib, served by the crib itself on the home network, and the
@@ -69,7 +70,7 @@ function LiveView({ crib }: { crib: Crib }) {
  * another page, never twice. A failed status write leaves the page open.
  */
 function useCloseWhenUnreachable(crib: Crib) {
-  const { cribs } = useServices();
+  const cribs = useServices().get(CribService);
   const navigator = useNavigator();
   const { key } = useRoute();
   useEffect(() => {

@@ -10,6 +10,7 @@ import { SEARCH_STATUS } from '../../../services/CribService';
 import { openSignedIn } from '../../../test/appHarness';
 import { addCrib, entry, expectCards, OTHER, PARENT, tabPage } from '../../../test/cribScreens';
 import { UNREADABLE_CRIB } from './CribListPage';
+import { CribService } from '../../../services/CribService';
 
 const TABS = ['All', 'Active', 'Inactive', 'Pending'] as const;
 
@@ -160,8 +161,8 @@ describe('StreamScreen', () => {
   it('shows "Error" on a page whose list fails, and the others as they are', async () => {
     const { app, uid } = await openSignedIn('/');
     await seedLists(app, uid);
-    const getCribs = app.services.cribs.getCribs.bind(app.services.cribs);
-    vi.spyOn(app.services.cribs, 'getCribs').mockImplementation((status) =>
+    const getCribs = app.services.get(CribService).getCribs.bind(app.services.get(CribService));
+    vi.spyOn(app.services.get(CribService), 'getCribs').mockImplementation((status) =>
       status === SEARCH_STATUS.PENDING
         ? throwError(() => new Error('permission-denied'))
         : getCribs(status),
@@ -174,7 +175,7 @@ describe('StreamScreen', () => {
   it('follows each list while shown and lets go of all four when it goes', async () => {
     const { app } = await openSignedIn('/');
     const lists = new Map<SEARCH_STATUS, Subject<Decoded<Crib>[]>>();
-    vi.spyOn(app.services.cribs, 'getCribs').mockImplementation((status) => {
+    vi.spyOn(app.services.get(CribService), 'getCribs').mockImplementation((status) => {
       const list = new Subject<Decoded<Crib>[]>();
       lists.set(status, list);
       return list;

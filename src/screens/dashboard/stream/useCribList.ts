@@ -3,6 +3,7 @@ import type { Crib } from '../../../models/Crib';
 import type { Decoded } from '../../../models/decoded';
 import { useServices } from '../../../services/AppServices';
 import type { SEARCH_STATUS } from '../../../services/CribService';
+import { CribService } from '../../../services/CribService';
 
 /** A live list as a page shows it: waiting for its first result, failed, or the cribs. */
 export type CribListState =
@@ -14,7 +15,7 @@ const LOADING: CribListState = { kind: 'loading' };
 
 /** Follows the user's cribs of one kind while the component is mounted. */
 export function useCribList(status: SEARCH_STATUS): CribListState {
-  const { cribs } = useServices();
+  const cribs = useServices().get(CribService);
   const [state, setState] = useState<CribListState>(LOADING);
   useEffect(() => {
     const subscription = cribs.getCribs(status).subscribe({
