@@ -1,4 +1,5 @@
-import { defer, distinctUntilChanged, from, startWith, switchMap, type Observable } from 'rxjs';
+import { Observable } from 'rxjs';
+import { afterLoad } from './afterLoad';
 import type {
   ActionCodeSettings,
   AuthUser,
@@ -60,12 +61,31 @@ class DeferredAuthentication implements Authentication {
   }
 
   userChanges(): Observable<AuthUser | null> {
-    return defer(() => {
+    return new Observable<AuthUser | null>((subscriber) => {
       const loaded = this.loaded();
-      if (loaded) return loaded.auth.userChanges();
-      const changes = from(this.auth()).pipe(switchMap((auth) => auth.userChanges()));
-      // Known signed out: that is the first answer, not a wait for the load.
-      return this.signedOut ? changes.pipe(startWith(null), distinctUntilChanged()) : changes;
+      if (loaded) return loaded.auth.userChanges().subscribe(subscriber);
+      const changes = afterLoad(
+        () => this.auth(),
+        (auth) => auth.userChanges(),
+      );
+      if (!this.signedOut) return changes.subscribe(subscriber);
+      // Known signed out: that is the first answer, not a wait for the load; the loaded
+      // authentication's own first answer then repeats it and is not passed on.
+      let last: AuthUser | null = null;
+      subscriber.next(last);
+      return changes.subscribe({
+        next: (user) => {
+          if (user === last) return;
+          last = user;
+          subscriber.next(user);
+        },
+        error: (error: unknown) => {
+          subscriber.error(error);
+        },
+        complete: () => {
+          subscriber.complete();
+        },
+      });
     });
   }
 

@@ -1,4 +1,5 @@
-import { defer, switchMap, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
+import { afterLoad } from './afterLoad';
 import type {
   DocumentData,
   DocumentDatabase,
@@ -38,7 +39,7 @@ export class LazyDocumentDatabase implements DocumentDatabase {
   constructor(private readonly database: () => Promise<DocumentDatabase>) {}
 
   private live<T>(watch: (database: DocumentDatabase) => Observable<T>): Observable<T> {
-    return defer(() => this.database()).pipe(switchMap(watch));
+    return afterLoad(this.database, watch);
   }
 
   async getDoc(path: string): Promise<DocumentSnapshot> {

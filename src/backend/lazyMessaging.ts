@@ -1,4 +1,5 @@
-import { defer, switchMap, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
+import { afterLoad } from './afterLoad';
 import type { Messaging, PushMessage } from './messaging';
 
 /** Push messaging whose code is loaded on its first call, so that none of it is fetched before. */
@@ -19,10 +20,10 @@ export class LazyMessaging implements Messaging {
   }
 
   tokenRefresh(): Observable<string> {
-    return defer(() => this.messaging()).pipe(switchMap((messaging) => messaging.tokenRefresh()));
+    return afterLoad(this.messaging, (messaging) => messaging.tokenRefresh());
   }
 
   messages(): Observable<PushMessage> {
-    return defer(() => this.messaging()).pipe(switchMap((messaging) => messaging.messages()));
+    return afterLoad(this.messaging, (messaging) => messaging.messages());
   }
 }

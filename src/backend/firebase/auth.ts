@@ -17,7 +17,7 @@ import {
   type AuthCredential,
   type User,
 } from 'firebase/auth';
-import { Observable, Subject, distinctUntilChanged, merge } from 'rxjs';
+import { Observable, Subject, distinctUntilChanged } from 'rxjs';
 import type { ActionCodeSettings, Authentication, AuthUser, SocialCredential } from '../auth';
 import { BackendError } from '../errors';
 import { guarded, toBackendError } from './errors';
@@ -109,16 +109,23 @@ export class FirebaseAuthentication implements Authentication {
         },
       ),
     );
-    return new Observable<AuthUser | null>((subscriber) =>
-      merge(sdkChanges, this.profileChanged).subscribe({
+    // The SDK's changes and the app's own profile updates, each read as the user now is.
+    return new Observable<AuthUser | null>((subscriber) => {
+      const observer = {
         next: () => {
           subscriber.next(this.currentUser());
         },
         error: (error: unknown) => {
           subscriber.error(error);
         },
-      }),
-    ).pipe(distinctUntilChanged(sameUser));
+      };
+      const fromSdk = sdkChanges.subscribe(observer);
+      const fromProfile = this.profileChanged.subscribe(observer);
+      return () => {
+        fromSdk.unsubscribe();
+        fromProfile.unsubscribe();
+      };
+    }).pipe(distinctUntilChanged(sameUser));
   }
 
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
