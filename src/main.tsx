@@ -4,10 +4,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { appPages } from './app/appPages';
 import { preloadPages } from './navigation/react/lazyPage';
 import { createAppScope, initialLocation, type AppScope } from './app/appScope';
-import { prefetchLikelyPages } from './app/prefetch';
 import { whenIdle } from './utils/whenIdle';
 import { firstScreenPainted, firstScreenShown } from './app/firstScreen';
-import { registerAppWorkerWhenIdle } from './appWorker/appWorker';
+import { registerAppWorkerWhenIdle } from './appWorker/onDemand';
 import type { Backend } from './backend/backend';
 import { DormivaApp } from './app/DormivaApp';
 import { createDevice, type Device } from './device';
@@ -69,7 +68,10 @@ async function drawApp(root: Root, backend: Backend): Promise<AppScope> {
         void preloadOverlayCode();
         void shown.services.preload().catch(() => undefined);
       });
-      prefetchLikelyPages(shown.router, appPages);
+      import('./app/prefetch').then(
+        ({ prefetchLikelyPages }) => prefetchLikelyPages(shown.router, appPages),
+        () => undefined,
+      );
     });
     registerAppWorkerWhenIdle(onDisplay);
   }

@@ -1,5 +1,5 @@
 import { isNativePlatform } from './device/platform';
-import { activeAppWorker, existingAppWorker, registerAppWorker } from './appWorker/appWorker';
+import { activeAppWorker, existingAppWorker, registerAppWorker } from './appWorker/onDemand';
 import type { Backend } from './backend/backend';
 import { deferredBackend } from './backend/deferredBackend';
 import { DEFAULT_DATABASE_NAME } from './backend/local/databaseName';

@@ -22,10 +22,11 @@ describe('the routing error page', () => {
     expect(page).toHaveAccessibleDescription(/^Something went wrong while opening it\./);
     expect(screen.getByText(/DormivaUser.*fullname/)).toBeVisible();
     await app.user.click(screen.getByRole('button', { name: 'Sign out' }));
+    // The login page was under the error already: the error going is the sign-out's end.
     await waitFor(() => {
-      expect(app.at()).toBe('/login');
+      expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
     });
-    expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+    expect(app.at()).toBe('/login');
     expect(signedInUid(app)).toBeNull();
     expect(app.notifiers.currentDormivaUser.dormivaUser).toBeUndefined();
     // The record is left as it was for the parent to sort out with support.

@@ -7,7 +7,6 @@ import type { PageComponent } from '../navigation/react/context';
 import { createAppNotifiers, type AppNotifiers } from '../notifiers/AppNotifiers';
 import { createAppServices, type AppServices } from '../services/AppServices';
 import type { RationaleAnswer } from '../services/NotificationController';
-import { askNotificationRationale } from '../ui/overlays/notificationRationale';
 import { createOverlays, type Overlays } from '../ui/overlays/Overlays';
 import { appPages } from './appPages';
 import { createRouter } from './routes';
@@ -57,7 +56,13 @@ export function createAppScope(deps: AppScopeDependencies): AppScope {
       kit: device.notifications,
       ports: device.ports,
       router: () => router,
-      showRationale: deps.showRationale ?? (() => askNotificationRationale(overlays.dialogs)),
+      // "Get Notified!" comes with the first flow that asks for it.
+      showRationale:
+        deps.showRationale ??
+        (async () =>
+          (await import('../ui/overlays/notificationRationale')).askNotificationRationale(
+            overlays.dialogs,
+          )),
       probe: () => fetchImpl(config.connectivityProbeUrl, { mode: 'no-cors', cache: 'no-store' }),
     },
   });

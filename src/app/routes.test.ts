@@ -7,6 +7,7 @@ import { DormivaUser } from '../models/DormivaUser';
 import type { PageComponent } from '../navigation/react/context';
 import { CurrentDormivaUserNotifier } from '../notifiers/CurrentDormivaUserNotifier';
 import { IS_FIRST_TIME } from '../services/launchFlags';
+import { placeholder } from '../test/placeholderPage';
 import { createRouter } from './routes';
 
 const backends = localBackends();
@@ -51,7 +52,11 @@ async function setUp(
   };
   const router = createRouter(
     { auth: backend.auth, firestore: backend.firestore, store, currentUser, followAccount },
-    { shell: Shell },
+    // Every screen a page that names it.
+    new Proxy<Record<string, PageComponent> & { shell: PageComponent }>(
+      { shell: Shell },
+      { get: (pages, name) => pages[String(name)] ?? placeholder(String(name)) },
+    ),
   );
   const at = () => router.top?.fullPath;
   return { backend, store, currentUser, router, at, followed };

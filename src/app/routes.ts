@@ -4,7 +4,6 @@ import { Navigator } from '../navigation/Navigator';
 import type { PageComponent } from '../navigation/react/context';
 import { preloadPages } from '../navigation/react/lazyPage';
 import type { RouteTable } from '../navigation/routes';
-import { placeholder } from '../screens/placeholder';
 
 /** The two stacks: the outer one, and the dashboard's inside the shell. */
 export const rootNavigatorKey = 'root';
@@ -15,7 +14,11 @@ export function routeTable(
   deps: Pick<RedirectDependencies, 'currentUser'>,
   pages: Partial<Record<string, PageComponent>> & { shell: PageComponent },
 ): RouteTable<PageComponent> {
-  const page = (name: string): PageComponent => pages[name] ?? placeholder(name);
+  const page = (name: string): PageComponent => {
+    const found = pages[name];
+    if (!found) throw new Error(`The route table names a screen the app does not have: ${name}`);
+    return found;
+  };
   return [
     {
       shell: pages.shell,

@@ -9,7 +9,7 @@ import type {
   Transaction,
   WriteBatch,
 } from './database';
-import { documentSegments } from './paths';
+import { documentSegments } from './pathSegments';
 
 /** Collects the writes until commit, then applies them through the loaded database. */
 class DeferredWriteBatch implements WriteBatch {

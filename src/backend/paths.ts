@@ -1,28 +1,7 @@
-import { BackendError } from './errors';
+import { collectionSegments, documentSegments, invalidPath } from './pathSegments';
 import type { OrderBy, Query, WhereCondition, WhereOperator } from './database';
 
-function invalidPath(path: string, why: string): BackendError {
-  return new BackendError('firestore', 'invalid-argument', `Invalid path "${path}": ${why}`);
-}
-
-/** Splits a collection path; empty segments are ignored, so a trailing "/" is harmless. */
-export function collectionSegments(path: string): string[] {
-  const segments = path.split('/').filter((segment) => segment !== '');
-  if (segments.length % 2 !== 1) {
-    throw invalidPath(path, 'a collection path needs an odd number of segments');
-  }
-  return segments;
-}
-
-/** Splits a document path; an empty segment or an odd number of segments is refused. */
-export function documentSegments(path: string): string[] {
-  const segments = path.split('/');
-  if (segments.some((segment) => segment === '')) throw invalidPath(path, 'empty segment');
-  if (segments.length % 2 !== 0) {
-    throw invalidPath(path, 'a document path needs an even number of segments');
-  }
-  return segments;
-}
+export { collectionSegments, documentSegments } from './pathSegments';
 
 /** The longest id the database takes, in bytes of UTF-8. */
 export const MAX_ID_BYTES = 1500;

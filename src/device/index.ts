@@ -1,5 +1,5 @@
 import { isNativePlatform } from './platform';
-import { activeAppWorker } from '../appWorker/appWorker';
+import { activeAppWorker } from '../appWorker/onDemand';
 import type { Messaging } from '../backend/messaging';
 import type { AudioPlayer } from './audioPlayer';
 import { LocalStorageStore } from './web/localStorageStore';
@@ -21,7 +21,7 @@ import type { QrScanner } from './qrScanner';
 import type { SystemUi } from './system';
 import type { VoiceRecorder } from './voiceRecorder';
 import { WebImagePicker } from './web/imagePicker';
-import { WebNotificationKit } from './web/notificationKit';
+import { openedForNotification } from './web/launchAction';
 import { BroadcastPortRegistry } from './web/ports';
 import { WebSystemUi } from './web/system';
 
@@ -56,7 +56,13 @@ export function createDevice(messaging: Messaging): Device {
       ? lazyNotificationKit(() =>
           import('./capacitor/notificationKit').then((m) => new m.CapacitorNotificationKit()),
         )
-      : new WebNotificationKit(messaging, activeAppWorker),
+      : lazyNotificationKit(
+          () =>
+            import('./web/notificationKit').then(
+              (m) => new m.WebNotificationKit(messaging, activeAppWorker),
+            ),
+          { launchedByNotification: openedForNotification() },
+        ),
     ports: new BroadcastPortRegistry(),
     system: native
       ? lazySystemUi(() => import('./capacitor/system').then((m) => new m.CapacitorSystemUi()))

@@ -9,6 +9,7 @@ import {
   lazySystemUi,
   lazyVoiceRecorder,
 } from './lazyDevice';
+import { openedForNotification } from './web/launchAction';
 import { PART_NOT_LOADED } from '../utils/onFirstUse';
 import type { NotificationKit, RemoteHandlers } from './notificationKit';
 import type { QrScanner, QrScannerController, QrScannerOptions } from './qrScanner';
@@ -247,5 +248,50 @@ describe('taps on notifications loaded on first use', () => {
       expect(setActionListener).toHaveBeenCalledWith(onAction);
       expect(warn).toHaveBeenCalledOnce();
     });
+  });
+});
+
+describe('the notification kit before its code has come', () => {
+  function kitLoad() {
+    const real = {
+      initializeLocal: vi.fn(() => Promise.resolve()),
+      initializeRemote: vi.fn(() => Promise.resolve()),
+      getInitialAction: vi.fn(() => Promise.resolve({ actionType: 'Default' as const })),
+    };
+    const load = vi.fn(() => Promise.resolve(real as unknown as NotificationKit));
+    return { real, load };
+  }
+
+  it('is not fetched for the set-up before the first screen when no notification launched the app', async () => {
+    const { real, load } = kitLoad();
+    const kit = lazyNotificationKit(load, { launchedByNotification: false });
+    await kit.initializeLocal(localOptions);
+    expect(await kit.getInitialAction(false)).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+
+    // The channels reach the kit before anything else once it comes.
+    await kit.initializeRemote(handlers, true);
+    expect(real.initializeLocal.mock.calls).toEqual([[localOptions]]);
+    expect(real.initializeLocal.mock.invocationCallOrder[0]).toBeLessThan(
+      real.initializeRemote.mock.invocationCallOrder[0] ?? 0,
+    );
+  });
+
+  it('is fetched for the launch action when a notification launched the app', async () => {
+    const { real, load } = kitLoad();
+    const kit = lazyNotificationKit(load, { launchedByNotification: true });
+    await kit.initializeLocal(localOptions);
+    expect(await kit.getInitialAction(false)).toEqual({ actionType: 'Default' });
+    expect(real.initializeLocal.mock.calls).toEqual([[localOptions]]);
+  });
+});
+
+describe('the browser address of a notification tap', () => {
+  it.each([
+    { search: '', opened: false },
+    { search: '?other=1', opened: false },
+    { search: '?notification_action=%7B%7D', opened: true },
+  ])('"$search" is opened for a notification: $opened', ({ search, opened }) => {
+    expect(openedForNotification(search)).toBe(opened);
   });
 });

@@ -69,10 +69,35 @@ export function lazySystemUi(load: () => Promise<SystemUi>): SystemUi {
   };
 }
 
-export function lazyNotificationKit(load: () => Promise<NotificationKit>): NotificationKit {
-  const piece = new OnFirstUse(load);
+export interface LazyNotificationKitOptions {
+  /**
+   * Whether a notification launched the app, where that is known without the kit's code
+   * (a browser's address says so). When none did, the set-up before the first screen
+   * needs nothing of the kit: there is no launch action, and the channels are handed
+   * over once the kit has come.
+   */
+  readonly launchedByNotification?: boolean;
+}
+
+export function lazyNotificationKit(
+  load: () => Promise<NotificationKit>,
+  { launchedByNotification }: LazyNotificationKitOptions = {},
+): NotificationKit {
+  let local: Parameters<NotificationKit['initializeLocal']>[0] | undefined;
+  let started = false;
+  const piece = new OnFirstUse(async () => {
+    started = true;
+    const kit = await load();
+    if (local) await kit.initializeLocal(local);
+    return kit;
+  });
+  const notNeededYet = () => launchedByNotification === false && !started;
   return {
-    initializeLocal: (options) => piece.use((kit) => kit.initializeLocal(options)),
+    initializeLocal: (options) => {
+      if (!notNeededYet()) return piece.use((kit) => kit.initializeLocal(options));
+      local = options;
+      return Promise.resolve();
+    },
     initializeRemote: (handlers, debug) =>
       piece.use((kit) => kit.initializeRemote(handlers, debug)),
     isFcmAvailable: () => piece.use((kit) => kit.isFcmAvailable()),
@@ -88,7 +113,8 @@ export function lazyNotificationKit(load: () => Promise<NotificationKit>): Notif
           console.warn('Taps on notifications are not handled', error);
         });
     },
-    getInitialAction: (remove) => piece.use((kit) => kit.getInitialAction(remove)),
+    getInitialAction: (remove) =>
+      notNeededYet() ? Promise.resolve(null) : piece.use((kit) => kit.getInitialAction(remove)),
     requestPermission: () => piece.use((kit) => kit.requestPermission()),
   };
 }

@@ -3,17 +3,15 @@ import type { CribReachability } from '../device/cribReachability';
 import type { KeyValueStore } from '../device/keyValueStore';
 import { requiredContext } from '../utils/requiredContext';
 import { accountFlowsOnFirstUse, type AccountFlows } from './accountFlows';
-import {
-  NotificationController,
-  type NotificationControllerDependencies,
-} from './NotificationController';
+import { notificationsOnFirstUse, type AppNotifications } from './appNotifications';
+import type { NotificationControllerDependencies } from './NotificationController';
 
 /** What the services made on first use are made from; each takes the part it needs. */
 export interface ServiceDependencies {
   readonly backend: Backend;
   /** The device's key-value store. */
   readonly store: KeyValueStore;
-  readonly notifications: NotificationController;
+  readonly notifications: AppNotifications;
   /** Asks a crib on the home network whether it answers. */
   readonly reachability: CribReachability;
   /** The HTTP client of the location lookup. */
@@ -39,10 +37,11 @@ export interface MadeOnFirstUse<T> {
 export interface AppServices {
   /** The sign-in, registration and onboarding flows; their code comes on first use. */
   readonly accounts: AccountFlows;
-  readonly notifications: NotificationController;
+  /** The launch notification, and push and taps once the first screen is up. */
+  readonly notifications: AppNotifications;
   /** The app's one instance of a service made on first use, e.g. `get(ChatService)`. */
   get<T>(service: MadeOnFirstUse<T>): T;
-  /** Fetches the code of the account flows ahead of their first use. */
+  /** Fetches the code of the account flows and of the notification controller ahead of use. */
   readonly preload: () => Promise<void>;
 }
 
@@ -60,7 +59,7 @@ export interface AppServicesDependencies {
 /** Made once by start-up (or by a test), on the one backend of the process. */
 export function createAppServices(deps: AppServicesDependencies): AppServices {
   const { backend, store } = deps;
-  const notifications = new NotificationController({ ...deps.notifications, store });
+  const notifications = notificationsOnFirstUse({ ...deps.notifications, store });
 
   const made = new Map<MadeOnFirstUse<unknown>, unknown>();
   const get = <T>(service: MadeOnFirstUse<T>): T => {
@@ -81,7 +80,9 @@ export function createAppServices(deps: AppServicesDependencies): AppServices {
     backend.auth,
   );
 
-  return { accounts, notifications, get, preload: accounts.preload };
+  const preload = () =>
+    Promise.all([accounts.preload(), notifications.preload()]).then(() => undefined);
+  return { accounts, notifications, get, preload };
 }
 
 const servicesContext = requiredContext<AppServices>('useServices', 'ServicesProvider');

@@ -1,7 +1,6 @@
 import type { KeyValueStore } from '../device/keyValueStore';
 import {
   isSilentAction,
-  type NotificationChannel,
   type NotificationKit,
   type PortRegistry,
   type ReceivedAction,
@@ -9,6 +8,9 @@ import {
   type SilentData,
 } from '../device/notificationKit';
 import { Notifier } from '../notifiers/Notifier';
+import { readLaunchNotification } from './appNotifications';
+
+export { alertsChannel } from './appNotifications';
 
 export const ACTION_PORT_NAME = 'notification_action_port';
 export const USER_AUTHORIZED = 'userAuthorized';
@@ -16,18 +18,6 @@ export const PROBE_DELAY_MS = 4000;
 /** A push service that does not answer must not hold up a sign-in. */
 export const TOKEN_TIMEOUT_MS = 10_000;
 
-export const alertsChannel: NotificationChannel = {
-  channelKey: 'alerts',
-  channelName: 'Alerts',
-  channelDescription: 'Notification as alerts',
-  importance: 'high',
-  playSound: true,
-  ledColor: '#673AB7',
-  defaultColor: '#673AB7',
-  defaultPrivacy: 'private',
-};
-
-/** The answer of the "Get Notified!" dialog; closing it any other way is no answer. */
 export type RationaleAnswer = 'allow' | 'deny' | 'dismissed';
 
 /** The stack that notification taps open the list on. */
@@ -86,13 +76,7 @@ export class NotificationController extends Notifier {
   }
 
   async initializeLocalNotifications(): Promise<void> {
-    await this.deps.kit.initializeLocal({
-      defaultIcon: 'resource://drawable/launcher_icon',
-      channels: [alertsChannel],
-      debug: true,
-      languageCode: 'ko',
-    });
-    this.initialAction = await this.deps.kit.getInitialAction(false);
+    this.initialAction = await readLaunchNotification(this.deps.kit);
   }
 
   async initializeRemoteNotifications(): Promise<void> {

@@ -17,7 +17,7 @@ import {
   type AuthCredential,
   type User,
 } from 'firebase/auth';
-import { Observable, Subject, distinctUntilChanged } from 'rxjs';
+import { Observable } from 'rxjs';
 import type { ActionCodeSettings, Authentication, AuthUser, SocialCredential } from '../auth';
 import { BackendError } from '../errors';
 import { guarded, toBackendError } from './errors';
@@ -77,8 +77,11 @@ function parseActionLink(link: string): { mode: string; oobCode: string } {
 
 /** Firebase Authentication. The SDK keeps the user object current after profile changes. */
 export class FirebaseAuthentication implements Authentication {
-  /** Profile changes do not refresh the ID token, so they are announced here. */
-  private readonly profileChanged = new Subject<void>();
+  /**
+   * Profile changes do not refresh the ID token, so they are announced to these. A plain
+   * set: the sign-in screens' code then needs nothing of RxJS beyond its Observable.
+   */
+  private readonly profileListeners = new Set<() => void>();
 
   constructor(private readonly auth: Auth) {}
 
@@ -98,34 +101,25 @@ export class FirebaseAuthentication implements Authentication {
   }
 
   userChanges(): Observable<AuthUser | null> {
-    const sdkChanges = new Observable<void>((subscriber) =>
-      onIdTokenChanged(
-        this.auth,
-        () => {
-          subscriber.next();
-        },
-        (error) => {
-          subscriber.error(toBackendError('auth', error));
-        },
-      ),
-    );
-    // The SDK's changes and the app's own profile updates, each read as the user now is.
+    // The SDK's changes and the app's own profile updates, each read as the user now is;
+    // a reading that repeats the last one is not passed on.
     return new Observable<AuthUser | null>((subscriber) => {
-      const observer = {
-        next: () => {
-          subscriber.next(this.currentUser());
-        },
-        error: (error: unknown) => {
-          subscriber.error(error);
-        },
+      let last: { readonly user: AuthUser | null } | undefined;
+      const read = () => {
+        const user = this.currentUser();
+        if (last && sameUser(last.user, user)) return;
+        last = { user };
+        subscriber.next(user);
       };
-      const fromSdk = sdkChanges.subscribe(observer);
-      const fromProfile = this.profileChanged.subscribe(observer);
+      this.profileListeners.add(read);
+      const stopSdk = onIdTokenChanged(this.auth, read, (error) => {
+        subscriber.error(toBackendError('auth', error));
+      });
       return () => {
-        fromSdk.unsubscribe();
-        fromProfile.unsubscribe();
+        this.profileListeners.delete(read);
+        stopSdk();
       };
-    }).pipe(distinctUntilChanged(sameUser));
+    });
   }
 
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
@@ -198,14 +192,18 @@ export class FirebaseAuthentication implements Authentication {
       }
       // A changed address may end this session: the SDK then signs the account out itself.
       await this.auth.currentUser?.reload().catch(() => undefined);
-      this.profileChanged.next();
+      this.announceProfileChange();
     });
+  }
+
+  private announceProfileChange(): void {
+    for (const listener of [...this.profileListeners]) listener();
   }
 
   private updateProfile(profile: { displayName?: string; photoURL?: string }): Promise<void> {
     return guarded('auth', async () => {
       await updateProfile(this.signedInUser(), profile);
-      this.profileChanged.next();
+      this.announceProfileChange();
     });
   }
 }

@@ -7,8 +7,9 @@ import type {
 } from '../notificationKit';
 import { decodeReceivedAction } from '../receivedAction';
 
-/** The query parameter with which the service worker opens the app for a tap. */
-export const LAUNCH_ACTION_PARAM = 'notification_action';
+import { LAUNCH_ACTION_PARAM } from './launchAction';
+
+export { LAUNCH_ACTION_PARAM } from './launchAction';
 
 /**
  * Notifications in the browser: the Notification API, the app's service worker

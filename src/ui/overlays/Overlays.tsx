@@ -1,9 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { requiredContext } from '../../utils/requiredContext';
 import { BackClosers } from './backClosers';
 import { DialogStore } from './dialogStore';
 import { dialogHostCode, LazyDialogHost } from './LazyDialogHost';
-import { ProgressDialogHost } from './ProgressDialogHost';
+import { codeOnDemand } from './codeOnDemand';
 import { ProgressStore } from './progressStore';
 import { ToastHost, toastCode } from './ToastHost';
 
@@ -34,24 +34,44 @@ export function useBackCloses(open: boolean, close: () => void): void {
   useEffect(() => (open ? backClosers.add(close) : undefined), [open, close, backClosers]);
 }
 
+/** The progress dialog's look, fetched for the first one (the app fetches it while idle). */
+const progressHostCode = codeOnDemand(() => import('./ProgressDialogHost'));
+
+/** Draws the progress dialogs once their code has arrived; one already open shows then. */
+function LazyProgressHost({ store }: { store: ProgressStore }) {
+  const open = useSyncExternalStore(store.subscribe, () => store.snapshot().length > 0);
+  const Host = useSyncExternalStore(
+    progressHostCode.subscribe,
+    progressHostCode.current,
+  )?.ProgressDialogHost;
+  const loaded = Host !== undefined;
+  useEffect(() => {
+    if (!open || loaded) return;
+    progressHostCode.load().catch((error: unknown) => {
+      console.warn('A progress dialog could not be shown', error);
+    });
+  }, [open, loaded]);
+  return Host ? <Host store={store} /> : null;
+}
+
 /** Every overlay host the app draws above its pages: toasts, progress, dialogs. */
 export function AppOverlays() {
   const { progress, dialogs } = useOverlays();
   return (
     <>
       <ToastHost />
-      <ProgressDialogHost store={progress} />
+      <LazyProgressHost store={progress} />
       <LazyDialogHost store={dialogs} />
     </>
   );
 }
 
 /**
- * Fetches the code of the toasts and dialogs, which start-up leaves out, so that the first
- * one draws at once. A fetch that fails is left to the first toast or dialog.
+ * Fetches the code of the toasts, progress dialogs and dialogs, which start-up leaves out,
+ * so that the first one draws at once. A fetch that fails is left to the first one.
  */
 export function preloadOverlayCode(): Promise<void> {
-  return Promise.all([toastCode.load(), dialogHostCode.load()]).then(
+  return Promise.all([toastCode.load(), progressHostCode.load(), dialogHostCode.load()]).then(
     () => undefined,
     () => undefined,
   );

@@ -1,7 +1,7 @@
 import type { PageComponent } from '../navigation/react/context';
 import { useRoute } from '../navigation/react/context';
 
-/** A plain page that names its screen, for routes whose screen is still to come. */
+/** A plain page that names its screen: a route table's pages in tests of the routing alone. */
 export function placeholder(name: string): PageComponent {
   function Placeholder() {
     const route = useRoute();
