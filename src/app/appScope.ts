@@ -6,6 +6,7 @@ import type { Navigator } from '../navigation/Navigator';
 import type { PageComponent } from '../navigation/react/context';
 import { createAppNotifiers, type AppNotifiers } from '../notifiers/AppNotifiers';
 import { createAppServices, type AppServices } from '../services/AppServices';
+import { addressChanged } from '../services/sameAccount';
 import type { RationaleAnswer } from '../services/NotificationController';
 import { createOverlays, type Overlays } from '../ui/overlays/Overlays';
 import { appPages } from './appPages';
@@ -72,11 +73,13 @@ export function createAppScope(deps: AppScopeDependencies): AppScope {
       firestore: backend.firestore,
       store: device.store,
       currentUser: notifiers.currentDormivaUser,
-      // Only a signed-in start follows an address: the code comes then.
+      // A record under the account's own address, the usual case, needs no more code.
       followAccount: async (record) =>
-        services
-          .get((await import('../services/AccountEmailService')).AccountEmailService)
-          .followAddressChange(record),
+        addressChanged(record, backend.auth.currentUser())
+          ? services
+              .get((await import('../services/AccountEmailService')).AccountEmailService)
+              .followAddressChange(record)
+          : record,
     },
     appPages,
   );

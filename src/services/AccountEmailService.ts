@@ -4,7 +4,7 @@ import { actionCodeSettings } from '../constants/actionCodeSettings';
 import { DormivaUser } from '../models/DormivaUser';
 import { CribService } from './CribService';
 import type { ServiceDependencies } from './AppServices';
-import { recordFitsAccount } from './sameAccount';
+import { addressChanged } from './sameAccount';
 import { ServiceFailure } from './ServiceFailure';
 import { userDocumentPath } from './userDocuments';
 
@@ -63,8 +63,7 @@ export class AccountEmailService {
    */
   async followAddressChange(record: DormivaUser): Promise<DormivaUser> {
     const account = this.auth.currentUser();
-    if (!account?.email || account.uid !== record.id || recordFitsAccount(record, account))
-      return record;
+    if (!addressChanged(record, account)) return record;
     const newEmail = account.email;
     try {
       // The document last: while it keeps the old address, the move is not finished.

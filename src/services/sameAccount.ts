@@ -20,3 +20,20 @@ export function recordFitsAccount(
     (account.email === null || sameAddress(record.email, account.email))
   );
 }
+
+/**
+ * Whether the account's address changed since its record was written, so that the
+ * record (and the cribs shared with the old address) must follow: only for the record's
+ * own account, and only when the account has an address to follow.
+ */
+export function addressChanged(
+  record: DormivaUser,
+  account: Pick<AuthUser, 'uid' | 'email'> | null,
+): account is Pick<AuthUser, 'uid'> & { readonly email: string } {
+  return (
+    account !== null &&
+    account.email !== null &&
+    account.uid === record.id &&
+    !recordFitsAccount(record, account)
+  );
+}
