@@ -13,7 +13,6 @@ import { createDevice, type Device } from './device';
 import { StartupErrorPage } from './StartupErrorPage';
 import { startBackend, type StartedBackend } from './startBackend';
 import { preloadOverlayCode } from './ui/overlays/Overlays';
-import { loadDateFormatting } from './utils/dateFormatting';
 
 // Made once each: a retry after a failed start-up reuses what had already started.
 let started: StartedBackend | undefined;
@@ -45,7 +44,6 @@ async function drawApp(root: Root, backend: Backend): Promise<AppScope> {
 
   const shown = scope;
   const { system } = device;
-  await loadDateFormatting();
   // A retry after the first navigation showed nothing (its backend failed) navigates again.
   if (shown.router.state.root.length === 0) void shown.router.go(initialLocation(shown));
   root.render(
@@ -107,11 +105,14 @@ async function main(root: Root): Promise<void> {
     await open();
   }
 
-  // Push and notification taps come up behind the first screen; the app works without
-  // them, so a failure here is reported, not turned into the start-up error page.
-  drawn.value.services.notifications.finishStartup().catch((error: unknown) => {
-    console.warn('The notification set-up did not finish', error);
-  });
+  // Push and notification taps come up once the first screen is on the display; the app
+  // works without them, so a failure here is reported, not turned into the start-up error page.
+  const { router, services } = drawn.value;
+  firstScreenOnDisplay(router)
+    .then(() => services.notifications.finishStartup())
+    .catch((error: unknown) => {
+      console.warn('The notification set-up did not finish', error);
+    });
 }
 
 const container = document.getElementById('root');
