@@ -5,10 +5,13 @@ import path from 'node:path';
 import { createGzip } from 'node:zlib';
 import { FLAVOURS, firstRouteFiles, readBuild, SIZE_DIR } from './scripts/flavourBuilds.mjs';
 
-/** Budgets in kB (1000 bytes), gzip: what was measured plus about 5%. */
+/**
+ * Budgets in kB (1000 bytes), gzip. The first route's are the app's targets (measured
+ * now: 90.1 and 129.2 kB); the largest chunks' are what was measured plus about 5%.
+ */
 const LIMITS = {
-  local: { firstRoute: '110 kB', largestChunk: '103 kB' },
-  firebase: { firstRoute: '152 kB', largestChunk: '164 kB' },
+  local: { firstRoute: '100 kB', largestChunk: '91 kB' },
+  firebase: { firstRoute: '130 kB', largestChunk: '164 kB' },
 };
 
 function gzipSize(file) {
