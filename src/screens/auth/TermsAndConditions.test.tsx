@@ -93,7 +93,10 @@ describe('TermsAndConditions', () => {
     ).toBeNull();
     expect(screen.queryByRole('button', { name: 'Agree', hidden: true })).toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(app.notifiers.countryAndTerms.terms).toBe(true);
+    // The answer is recorded before the save ends (the flows' code may still be coming).
+    await vi.waitFor(() => {
+      expect(app.notifiers.countryAndTerms.terms).toBe(true);
+    });
 
     await act(async () => {
       release();
