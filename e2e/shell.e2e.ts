@@ -62,8 +62,9 @@ test('a launch by tapping a notification opens the notification list', async ({ 
   const action = JSON.stringify({ actionType: 'Default', id: 'n-1', title: 'Crib offline' });
   await page.goto(`/?notification_action=${encodeURIComponent(action)}`);
   await expectRoute(page, '/notifications');
-  // The launching tap is taken once: it does not open the list again on a reload.
-  expect(new URL(page.url()).searchParams.get('notification_action')).toBeNull();
+  // The launching tap is taken once, by the set-up behind the first screen: it does not
+  // open the list again on a reload.
+  await expect.poll(() => new URL(page.url()).searchParams.get('notification_action')).toBeNull();
   await page.reload();
   await expectRoute(page, '/');
 });
