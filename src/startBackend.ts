@@ -6,7 +6,13 @@ import { DEFAULT_DATABASE_NAME } from './backend/local/databaseName';
 import { defaultSessionStore, keepsSession } from './backend/local/sessions';
 import { config } from './config';
 import { DefaultFirebaseOptions } from './firebaseOptions';
-import { knownSignedOut, rememberSignedIn } from './backend/firebase/signedOutHint';
+import {
+  browserHintSources,
+  knownSignedOut,
+  rememberSignedIn,
+} from './backend/firebase/signedOutHint';
+import { keepsValue } from './device/web/localStorageStore';
+import { IS_FIRST_TIME } from './services/launchFlags';
 
 /** The emulators' standard ports, used with VITE_FIREBASE_EMULATORS=<host>. */
 const EMULATOR_PORTS = { authPort: 9099, firestorePort: 8080, storagePort: 9199 };
@@ -45,7 +51,12 @@ export interface StartedBackend {
  * first. The app keeps that knowledge up to date for the next start.
  */
 async function startFirebaseBackend(): Promise<StartedBackend> {
-  const signedOut = await knownSignedOut();
+  const signedOut = await knownSignedOut({
+    ...browserHintSources(),
+    // The browser keeps the first-launch flag in the page's storage; a phone keeps it
+    // natively, where it cannot be read at once.
+    ...(isNativePlatform() ? {} : { neverStarted: () => keepsValue(IS_FIRST_TIME) === false }),
+  });
   const backend = deferredBackend({
     kind: 'firebase',
     signedOut,

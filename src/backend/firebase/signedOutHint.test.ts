@@ -34,6 +34,29 @@ describe('knownSignedOut', () => {
     expect(await knownSignedOut({ storage: storageWith(hint), databaseNames })).toBe(expected);
   });
 
+  it.each([
+    ['a first start: signed out without a look at the databases', true, false, true],
+    ['a later start without a hint: the databases decide', false, true, false],
+  ])('%s', async (_case, neverStarted, listed, expected) => {
+    let looked = false;
+    const databaseNames = () => {
+      looked = true;
+      return Promise.resolve(['firebaseLocalStorageDb']);
+    };
+    const sources = { storage: storageWith(), databaseNames, neverStarted: () => neverStarted };
+    expect(await knownSignedOut(sources)).toBe(expected);
+    expect(looked).toBe(listed);
+  });
+
+  it('trusts a hint over a first start', async () => {
+    const sources = {
+      storage: storageWith('in'),
+      databaseNames: databases(),
+      neverStarted: () => true,
+    };
+    expect(await knownSignedOut(sources)).toBe(false);
+  });
+
   it('keeps what it is told for the next start', async () => {
     const storage = storageWith();
     rememberSignedIn(storage, true);

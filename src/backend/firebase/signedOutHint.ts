@@ -14,14 +14,22 @@ export interface HintSources {
   readonly storage: Pick<Storage, 'getItem'> | undefined;
   /** The names of this origin's IndexedDB databases, where the browser can list them. */
   readonly databaseNames: (() => Promise<readonly string[]>) | undefined;
+  /**
+   * Whether the app has never been started on this device (it keeps a flag from its first
+   * start on), where that can be read at once: then nobody can have signed in yet.
+   */
+  readonly neverStarted?: () => boolean;
 }
 
-export async function knownSignedOut(sources: HintSources = browserSources()): Promise<boolean> {
+export async function knownSignedOut(sources: HintSources): Promise<boolean> {
   const hint = readHint(sources.storage);
   if (hint === 'in') return false;
   if (hint === 'out') return true;
-  // No hint yet (a first launch, or a version before the hint): signed out for sure only
-  // where Authentication never kept anything.
+  // No hint yet: a first start has nobody signed in, and needs no look at the databases
+  // (the browser's first IndexedDB call on a device is slow).
+  if (sources.neverStarted?.() === true) return true;
+  // A version before the hint: signed out for sure only where Authentication never kept
+  // anything.
   if (!sources.databaseNames) return false;
   try {
     return !(await sources.databaseNames()).includes(AUTH_DATABASE);
@@ -47,7 +55,8 @@ function readHint(storage: Pick<Storage, 'getItem'> | undefined): string | null 
   }
 }
 
-function browserSources(): HintSources {
+/** The browser's storage and databases; `neverStarted` is the app's to give. */
+export function browserHintSources(): HintSources {
   const storage = typeof localStorage === 'undefined' ? undefined : localStorage;
   const databases =
     typeof indexedDB !== 'undefined' && typeof indexedDB.databases === 'function'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LocalStorageStore } from './localStorageStore';
+import { keepsValue, LocalStorageStore } from './localStorageStore';
 
 function memoryStorage(): Pick<Storage, 'getItem' | 'setItem'> & { items: Map<string, string> } {
   const items = new Map<string, string>();
@@ -40,5 +40,18 @@ describe('LocalStorageStore', () => {
       },
     });
     await expect(store.setBool('flag', true)).rejects.toThrow('quota');
+  });
+
+  it('tells at once whether a flag was ever written, and nothing of a storage it cannot read', async () => {
+    const storage = memoryStorage();
+    expect(keepsValue('isFirstTime', storage)).toBe(false);
+    await new LocalStorageStore(storage).setBool('isFirstTime', false);
+    expect(keepsValue('isFirstTime', storage)).toBe(true);
+    const refusing = {
+      getItem: () => {
+        throw new DOMException('Access is denied.', 'SecurityError');
+      },
+    };
+    expect(keepsValue('isFirstTime', refusing)).toBeUndefined();
   });
 });

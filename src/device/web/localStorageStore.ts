@@ -26,6 +26,21 @@ export class LocalStorageStore implements KeyValueStore {
   }
 }
 
+/**
+ * Whether the page keeps a value under `key` (of any kind), read at once; undefined
+ * where the storage cannot be read, which tells nothing.
+ */
+export function keepsValue(
+  key: string,
+  storage: Pick<Storage, 'getItem'> = localStorage,
+): boolean | undefined {
+  try {
+    return storage.getItem(storageKey(key)) !== null;
+  } catch {
+    return undefined;
+  }
+}
+
 function storageKey(key: string): string {
   return `CapacitorStorage.${key}`;
 }
