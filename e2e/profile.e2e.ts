@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backendUp, expectAccessible, expectRoute, openTab, saveScreenshot } from './support';
+import {
+  expectAccessible,
+  expectRoute,
+  openTab,
+  saveScreenshot,
+  signInSeededUser,
+} from './support';
 
 /** A small picture of our own: a moon over a sleeping baby's blanket. */
 const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
@@ -12,27 +18,7 @@ const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120
 async function openProfileTab(page: Page): Promise<{ email: string }> {
   await page.goto('/');
   await expectRoute(page, '/register');
-  await backendUp(page);
-  const email = `ada-${String(Date.now())}-${String(Math.round(Math.random() * 1e6))}@example.com`;
-  await page.evaluate(async (email) => {
-    const local = globalThis.dormivaLocal;
-    if (!local) throw new Error('The local backend seam is missing');
-    const password = 'Secret#123';
-    const uid = await local.auth.createUser({
-      email,
-      password,
-      emailVerified: true,
-      displayName: 'Ada Parent',
-    });
-    await local.auth.signIn(email, password);
-    await local.db.set(`users/${uid}`, {
-      email,
-      fullname: 'Ada Parent',
-      unReadMessages: [],
-      status: 'ACTIVE',
-      tokens: [''],
-    });
-  }, email);
+  const { email } = await signInSeededUser(page, {}, { displayName: 'Ada Parent' });
   await page.reload();
   await expectRoute(page, '/');
   await openTab(page, 'Profile');

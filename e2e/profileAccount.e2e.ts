@@ -7,6 +7,7 @@ import {
   openHomeAsNewParent,
   openTab,
   saveScreenshot,
+  writeCribDocument,
 } from './support';
 
 type Stored = Record<string, unknown>;
@@ -112,21 +113,11 @@ test('closing the account: the owned crib released, the log kept, and the next s
 }) => {
   const parent = await openHomeAsNewParent(page);
   const crib = `dormiva_crib_e2e${String(Date.now())}`;
-  await setDocument(page, `cribs/${crib}`, {
-    name: 'Nursery',
-    status: 'ACTIVE',
+  await writeCribDocument(page, crib, {
     ipaddress: '127.0.0.5',
-    wifissid: 'HomeNet',
-    location: {
-      country: 'Portugal',
-      city: 'Lisbon',
-      latitude: 38.72,
-      longitude: -9.14,
-      ipaddress: '203.0.113.7',
-    },
     access: [{ status: 'ADMIN', user: parent.email }],
     users: [parent.uid],
-    createdAt: Date.now(),
+    createdAt: new Date(),
   });
 
   await openFromSettings(page, 'Delete Account');

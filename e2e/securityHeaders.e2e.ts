@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { startCribSimulator } from '../tools/crib-simulator/server.mjs';
-import { accountChooser, documentOf, expectRoute, openTab } from './support';
+import { accountChooser, documentOf, expectRoute, openTab, writeCribDocument } from './support';
 
 const PICTURE = path.join(import.meta.dirname, '..', 'src', 'assets', 'images', 'crib.png');
 /** This journey's own crib address, apart from the other journeys' simulators. */
@@ -143,27 +143,11 @@ async function changeProfilePicture(page: Page): Promise<void> {
 
 async function watchCrib(page: Page, uid: string, email: string): Promise<void> {
   const id = `dormiva_crib_csp_${String(Date.now())}`;
-  await page.evaluate(
-    async ({ id, uid, email, host }) => {
-      await globalThis.dormivaLocal?.db.set(`cribs/${id}`, {
-        name: 'Nursery',
-        status: 'ACTIVE',
-        ipaddress: host,
-        wifissid: 'HomeNet',
-        location: {
-          country: 'Portugal',
-          city: 'Lisbon',
-          latitude: 38.72,
-          longitude: -9.14,
-          ipaddress: '203.0.113.7',
-        },
-        access: [{ status: 'ADMIN', user: email, accepted: null }],
-        users: [uid],
-        createdAt: new Date(2024, 2, 1, 12),
-      });
-    },
-    { id, uid, email, host: CRIB_HOST },
-  );
+  await writeCribDocument(page, id, {
+    ipaddress: CRIB_HOST,
+    access: [{ status: 'ADMIN', user: email, accepted: null }],
+    users: [uid],
+  });
   await openTab(page, 'Stream');
   await expectRoute(page, '/stream');
   await page

@@ -7,6 +7,7 @@ import {
   saveScreenshot,
   signInFromFirstPage,
   type SeededUser,
+  writeCribDocument,
 } from './support';
 
 /**
@@ -28,40 +29,6 @@ const TABS = ['All', 'Active', 'Inactive', 'Pending'] as const;
 
 function cribId(): string {
   return `dormiva_crib_e2e_${String(Date.now())}_${String(Math.round(Math.random() * 1e6))}`;
-}
-
-interface Entry {
-  status: 'ADMIN' | 'OPERATOR' | 'GUEST';
-  user: string;
-  accepted: boolean | null;
-}
-
-/** Writes a crib document as the crib side (and the owner's set-up) would leave it. */
-async function writeCrib(
-  page: Page,
-  id: string,
-  fields: { name?: string; access: Entry[]; users: string[]; status?: string; ipaddress?: string },
-): Promise<void> {
-  await page.evaluate(
-    async ({ id, fields }) => {
-      await globalThis.dormivaLocal?.db.set(`cribs/${id}`, {
-        name: 'Nursery',
-        status: 'ACTIVE',
-        ipaddress: '127.0.0.29',
-        wifissid: 'HomeNet',
-        location: {
-          country: 'Portugal',
-          city: 'Lisbon',
-          latitude: 38.72,
-          longitude: -9.14,
-          ipaddress: '203.0.113.7',
-        },
-        createdAt: new Date(2024, 2, 1, 12),
-        ...fields,
-      });
-    },
-    { id, fields },
-  );
 }
 
 const cribDoc = (page: Page, id: string) =>
@@ -151,7 +118,7 @@ test('an invited operator accepts in their own app; both parents see it live', a
   const inviteePage = await context.newPage();
   const invitee = await parentOnStream(inviteePage);
   const id = cribId();
-  await writeCrib(ownerPage, id, {
+  await writeCribDocument(ownerPage, id, {
     name: 'Shared nursery',
     access: [
       { status: 'ADMIN', user: owner.email, accepted: null },
@@ -216,7 +183,7 @@ async function countChecks(page: Page, host: string): Promise<() => number> {
 async function ownerOfCribAt(page: Page, host: string): Promise<string> {
   const parent = await parentOnStream(page);
   const id = cribId();
-  await writeCrib(page, id, {
+  await writeCribDocument(page, id, {
     access: [{ status: 'ADMIN', user: parent.email, accepted: null }],
     users: [parent.uid],
     ipaddress: host,
@@ -302,7 +269,7 @@ test('the live view closes by itself when the crib stops answering after the men
 
 test('a guest who has not accepted sees the crib on no page', async ({ page }) => {
   const guest = await parentOnStream(page);
-  await writeCrib(page, cribId(), {
+  await writeCribDocument(page, cribId(), {
     name: 'Guest nursery',
     access: [
       { status: 'ADMIN', user: 'owner@example.com', accepted: null },
@@ -311,7 +278,7 @@ test('a guest who has not accepted sees the crib on no page', async ({ page }) =
     users: ['uid-owner'],
   });
   // A crib of the guest's own, drawn once the lists have caught up with the writes.
-  await writeCrib(page, cribId(), {
+  await writeCribDocument(page, cribId(), {
     name: 'Own crib',
     access: [{ status: 'ADMIN', user: guest.email, accepted: null }],
     users: [guest.uid],
@@ -323,7 +290,7 @@ test('a guest who has not accepted sees the crib on no page', async ({ page }) =
 
 test('an accepted guest may watch and leave, but not edit', async ({ page }) => {
   const guest = await parentOnStream(page);
-  await writeCrib(page, cribId(), {
+  await writeCribDocument(page, cribId(), {
     name: 'Grandma view',
     access: [
       { status: 'ADMIN', user: 'owner@example.com', accepted: null },

@@ -61,16 +61,17 @@ export interface SeededUser {
 export async function signInSeededUser(
   page: Page,
   fields: Record<string, unknown> = {},
+  account: { readonly displayName?: string } = {},
 ): Promise<SeededUser> {
   const email = `parent-${Date.now()}-${Math.round(Math.random() * 1e6)}@example.com`;
   // A password the login form accepts, so a journey can sign the parent in again.
   const password = 'Sleepy_B4by';
   await backendUp(page);
   const uid = await page.evaluate(
-    async ({ email, password, fields }) => {
+    async ({ email, password, fields, account }) => {
       const local = globalThis.dormivaLocal;
       if (!local) throw new Error('The local backend seam is missing');
-      const uid = await local.auth.createUser({ email, password, emailVerified: true });
+      const uid = await local.auth.createUser({ email, password, emailVerified: true, ...account });
       await local.auth.signIn(email, password);
       await local.db.set(`users/${uid}`, {
         email,
@@ -82,7 +83,7 @@ export async function signInSeededUser(
       });
       return uid;
     },
-    { email, password, fields },
+    { email, password, fields, account },
   );
   return { uid, email, password };
 }
@@ -100,6 +101,49 @@ export async function signInFromFirstPage(
     page.locator('[data-full-path="/register"], [data-full-path="/login"]'),
   ).toBeAttached();
   return signInSeededUser(page, fields);
+}
+
+/** An entry of a crib's access list, as the app stores it. */
+export interface CribAccessEntry {
+  readonly status: 'ADMIN' | 'OPERATOR' | 'GUEST';
+  readonly user: string;
+  readonly accepted?: boolean | null;
+}
+
+/**
+ * Writes a crib document as the crib side (and the owner's set-up) would leave it: the
+ * Nursery on HomeNet in Lisbon, with `fields` over it.
+ */
+export async function writeCribDocument(
+  page: Page,
+  id: string,
+  fields: {
+    readonly access: readonly CribAccessEntry[];
+    readonly users: readonly string[];
+  } & Record<string, unknown>,
+): Promise<void> {
+  await page.evaluate(
+    async ({ id, fields }) => {
+      const local = globalThis.dormivaLocal;
+      if (!local) throw new Error('The local backend seam is missing');
+      await local.db.set(`cribs/${id}`, {
+        name: 'Nursery',
+        status: 'ACTIVE',
+        ipaddress: '127.0.0.29',
+        wifissid: 'HomeNet',
+        location: {
+          country: 'Portugal',
+          city: 'Lisbon',
+          latitude: 38.72,
+          longitude: -9.14,
+          ipaddress: '203.0.113.7',
+        },
+        createdAt: new Date(2024, 2, 1, 12),
+        ...fields,
+      });
+    },
+    { id, fields },
+  );
 }
 
 /** Presses a tab of the bottom bar. */

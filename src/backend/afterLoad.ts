@@ -11,32 +11,14 @@ export function afterLoad<T, R>(
   watch: (loaded: T) => Observable<R>,
 ): Observable<R> {
   return new Observable<R>((subscriber) => {
-    const state: { closed: boolean; stop?: () => void } = { closed: false };
     load().then(
       (loaded) => {
-        if (state.closed) return;
-        const inner = watch(loaded).subscribe({
-          next: (value) => {
-            subscriber.next(value);
-          },
-          error: (error: unknown) => {
-            subscriber.error(error);
-          },
-          complete: () => {
-            subscriber.complete();
-          },
-        });
-        state.stop = () => {
-          inner.unsubscribe();
-        };
+        // Handed the same subscriber, the source ends with it.
+        if (!subscriber.closed) watch(loaded).subscribe(subscriber);
       },
       (error: unknown) => {
         subscriber.error(error);
       },
     );
-    return () => {
-      state.closed = true;
-      state.stop?.();
-    };
   });
 }

@@ -9,8 +9,6 @@ import { decodeReceivedAction } from '../receivedAction';
 
 import { LAUNCH_ACTION_PARAM } from './launchAction';
 
-export { LAUNCH_ACTION_PARAM } from './launchAction';
-
 /**
  * Notifications in the browser: the Notification API, the app's service worker
  * (which turns taps into actions) and web push through the backend's messaging.

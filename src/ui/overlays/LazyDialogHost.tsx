@@ -1,5 +1,5 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { codeOnDemand } from './codeOnDemand';
+import { useCallback, useSyncExternalStore } from 'react';
+import { codeOnDemand, useCodeWhenNeeded } from './codeOnDemand';
 import type { DialogStore } from './dialogStore';
 
 /** The dialog host with Radix's dialog and its focus and scroll helpers. */
@@ -19,15 +19,14 @@ export function LazyDialogHost({
   code?: DialogHostCode;
 }) {
   const waiting = useSyncExternalStore(store.subscribe, () => store.snapshot().length > 0);
-  const Host = useSyncExternalStore(code.subscribe, code.current)?.DialogHost;
-  const loaded = Host !== undefined;
-  useEffect(() => {
-    if (!waiting || loaded) return;
-    code.load().catch((error: unknown) => {
+  const dismissWaiting = useCallback(
+    (error: unknown) => {
       // A dialog that cannot be drawn must not keep its caller, and the back action, waiting.
       console.warn('A dialog could not be shown', error);
       for (const dialog of store.snapshot()) dialog.answer('dismissed');
-    });
-  }, [waiting, loaded, store, code]);
+    },
+    [store],
+  );
+  const Host = useCodeWhenNeeded(code, waiting, dismissWaiting)?.DialogHost;
   return Host ? <Host store={store} /> : null;
 }

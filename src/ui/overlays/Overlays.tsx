@@ -3,7 +3,7 @@ import { requiredContext } from '../../utils/requiredContext';
 import { BackClosers } from './backClosers';
 import { DialogStore } from './dialogStore';
 import { dialogHostCode, LazyDialogHost } from './LazyDialogHost';
-import { codeOnDemand } from './codeOnDemand';
+import { codeOnDemand, useCodeWhenNeeded } from './codeOnDemand';
 import { ProgressStore } from './progressStore';
 import { ToastHost, toastCode } from './ToastHost';
 
@@ -37,20 +37,18 @@ export function useBackCloses(open: boolean, close: () => void): void {
 /** The progress dialog's look, fetched for the first one (the app fetches it while idle). */
 const progressHostCode = codeOnDemand(() => import('./ProgressDialogHost'));
 
+function reportProgressNotShown(error: unknown): void {
+  console.warn('A progress dialog could not be shown', error);
+}
+
 /** Draws the progress dialogs once their code has arrived; one already open shows then. */
 function LazyProgressHost({ store }: { store: ProgressStore }) {
   const open = useSyncExternalStore(store.subscribe, () => store.snapshot().length > 0);
-  const Host = useSyncExternalStore(
-    progressHostCode.subscribe,
-    progressHostCode.current,
+  const Host = useCodeWhenNeeded(
+    progressHostCode,
+    open,
+    reportProgressNotShown,
   )?.ProgressDialogHost;
-  const loaded = Host !== undefined;
-  useEffect(() => {
-    if (!open || loaded) return;
-    progressHostCode.load().catch((error: unknown) => {
-      console.warn('A progress dialog could not be shown', error);
-    });
-  }, [open, loaded]);
   return Host ? <Host store={store} /> : null;
 }
 

@@ -1,3 +1,5 @@
+import { useEffect, useSyncExternalStore } from 'react';
+
 /**
  * A module of overlay code fetched the first time it is needed (or while the app is
  * idle), then kept. The overlay hosts draw nothing until it has arrived; React reads it
@@ -36,4 +38,22 @@ export function codeOnDemand<M>(importer: () => Promise<M>): CodeOnDemand<M> {
       };
     },
   };
+}
+
+/**
+ * The module once it has arrived, for a host to draw with. It is fetched as soon as
+ * `needed` (something waits to be drawn); a fetch that fails goes to `onFailure`, which
+ * must be the same function from draw to draw, and the next need tries again.
+ */
+export function useCodeWhenNeeded<M>(
+  code: CodeOnDemand<M>,
+  needed: boolean,
+  onFailure: (error: unknown) => void,
+): M | undefined {
+  const module = useSyncExternalStore(code.subscribe, code.current);
+  const loaded = module !== undefined;
+  useEffect(() => {
+    if (needed && !loaded) code.load().catch(onFailure);
+  }, [needed, loaded, code, onFailure]);
+  return module;
 }

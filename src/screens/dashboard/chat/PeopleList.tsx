@@ -3,10 +3,10 @@ import CircleIcon from '../../../assets/icons/circle.svg?react';
 import ProfileIcon from '../../../assets/icons/profile/profile_outlined.svg?react';
 import { useMemo } from 'react';
 import { useServices } from '../../../services/AppServices';
+import { AuthService } from '../../../services/AuthService';
 import { Avatar, Spinner } from '../../../ui';
 import styles from './NewConversationScreen.module.css';
 import { useLive } from '../../../utils/useLive';
-import { AuthService } from '../../../services/AuthService';
 
 export interface PeopleListProps {
   readonly selectedIds: readonly string[];

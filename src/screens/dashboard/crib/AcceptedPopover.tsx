@@ -3,12 +3,12 @@ import type { Crib } from '../../../models/Crib';
 import { useNavigator } from '../../../navigation/react/context';
 import { useNotifiers } from '../../../notifiers/AppNotifiers';
 import { useServices } from '../../../services/AppServices';
+import { CribService } from '../../../services/CribService';
 import { canEditCrib } from '../../../services/cribMenus';
 import { CribMenuItem, EmptyMenuItem } from './CribMenuItem';
 import styles from './CribWidget.module.css';
 import { ReleaseCribItem } from './ReleaseCribItem';
 import type { CribMenuControl } from './useCribMenu';
-import { CribService } from '../../../services/CribService';
 
 export const CRIB_INACTIVE = 'Crib is inactive';
 /** The web app on an https page may not reach the home network; nothing was asked. */

@@ -2,8 +2,8 @@ import { useEffect, useId, useRef, useState, type SubmitEvent } from 'react';
 import { ACCESSSTATUS, Access, Crib } from '../../../models/Crib';
 import { useNavigator, useRoute } from '../../../navigation/react/context';
 import { useNotifier, useNotifiers } from '../../../notifiers/AppNotifiers';
-import { CribService } from '../../../services/CribService';
 import { useServices } from '../../../services/AppServices';
+import { CribService } from '../../../services/CribService';
 import {
   accessForTags,
   CribSetup,

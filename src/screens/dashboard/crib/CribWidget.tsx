@@ -2,6 +2,7 @@ import * as Popover from '@radix-ui/react-popover';
 import cribPicture from '../../../assets/images/crib.png';
 import { STATUS, type Crib } from '../../../models/Crib';
 import { useServices } from '../../../services/AppServices';
+import { CribService } from '../../../services/CribService';
 import { cribMenuFor } from '../../../services/cribMenus';
 import { classNames } from '../../../ui/classNames';
 import { formatDate } from '../../../utils/dates';
@@ -11,7 +12,6 @@ import { cribTitle } from './cribTitle';
 import { CustomButton } from './CustomButton';
 import { UnAcceptedPopover } from './UnAcceptedPopover';
 import { useCribMenu } from './useCribMenu';
-import { CribService } from '../../../services/CribService';
 
 /**
  * One crib in the stream's lists. The card itself does nothing when tapped: its menu

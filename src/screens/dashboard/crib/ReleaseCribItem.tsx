@@ -1,8 +1,8 @@
 import type { Crib } from '../../../models/Crib';
 import { useServices } from '../../../services/AppServices';
+import { CribService } from '../../../services/CribService';
 import { CribMenuItem } from './CribMenuItem';
 import type { CribMenuControl } from './useCribMenu';
-import { CribService } from '../../../services/CribService';
 
 /**
  * The danger item that lets a crib go: "Remove" for a crib the user holds, "Deny" for an

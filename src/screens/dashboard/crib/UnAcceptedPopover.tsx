@@ -1,10 +1,10 @@
 import type { Crib } from '../../../models/Crib';
 import { useServices } from '../../../services/AppServices';
+import { CribService } from '../../../services/CribService';
 import { CribMenuItem } from './CribMenuItem';
 import styles from './CribWidget.module.css';
 import { ReleaseCribItem } from './ReleaseCribItem';
 import type { CribMenuControl } from './useCribMenu';
-import { CribService } from '../../../services/CribService';
 
 /** The menu of a crib the user is invited to: accept or deny the invitation. */
 export function UnAcceptedPopover({ crib, menu }: { crib: Crib; menu: CribMenuControl }) {

@@ -4,11 +4,11 @@ import parentSittingUrl from '../../../assets/images/parent_sitting.png';
 import { useNavigator } from '../../../navigation/react/context';
 import { useNotifiers } from '../../../notifiers/AppNotifiers';
 import { useServices } from '../../../services/AppServices';
+import { CribService } from '../../../services/CribService';
 import { Button, ChevronRightIcon, Spinner } from '../../../ui';
 import { HomeDialog } from './HomeDialog';
 import styles from './HomeScreen.module.css';
 import { useCribCount, type CribCount } from './useCribCount';
-import { CribService } from '../../../services/CribService';
 
 /**
  * The home tab: how many cribs the user holds, the ways to add one and to the stream,

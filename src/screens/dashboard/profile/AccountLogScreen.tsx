@@ -3,6 +3,7 @@ import { datedEntries, type DatedEntry, type Decoded } from '../../../models/dec
 import type { Log } from '../../../models/Log';
 import { useNavigator } from '../../../navigation/react/context';
 import { useServices } from '../../../services/AppServices';
+import { LogService } from '../../../services/LogService';
 import { useScreenServices } from '../../../services/useScreenServices';
 import {
   AppBar,
@@ -18,7 +19,6 @@ import { formatDate } from '../../../utils/dates';
 import { useLive } from '../../../utils/useLive';
 import { BinIcon } from './profileTabIcons';
 import styles from './AccountLogScreen.module.css';
-import { LogService } from '../../../services/LogService';
 
 export const NO_LOGS = 'No Logs';
 export const LOGS_DELETED = 'Logs deleted successfully';

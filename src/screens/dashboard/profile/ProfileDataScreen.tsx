@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../../navigation/react/context';
 import { useServices } from '../../../services/AppServices';
+import { AccountEmailService } from '../../../services/AccountEmailService';
+import { AuthService } from '../../../services/AuthService';
 import { useScreenServices } from '../../../services/useScreenServices';
 import { AppBar, Avatar, ChevronRightIcon, Page } from '../../../ui';
 import { visuallyHiddenClass } from '../../../ui/VisuallyHidden';
 import styles from './ProfileDataScreen.module.css';
-import { AccountEmailService } from '../../../services/AccountEmailService';
-import { AuthService } from '../../../services/AuthService';
 
 export const RESET_SENT = 'Password reset link sent to your email';
 
@@ -17,8 +17,9 @@ export const RESET_SENT = 'Password reset link sent to your email';
  */
 export function ProfileDataScreen() {
   const navigator = useNavigator();
-  const accountEmail = useServices().get(AccountEmailService);
-  const authService = useServices().get(AuthService);
+  const services = useServices();
+  const accountEmail = services.get(AccountEmailService);
+  const authService = services.get(AuthService);
   const { run } = useScreenServices();
   const account = authService.currentUser();
 

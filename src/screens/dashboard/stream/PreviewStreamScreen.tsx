@@ -4,10 +4,10 @@ import { Crib } from '../../../models/Crib';
 import { cribLiveViewUrl } from '../../../models/cribAddress';
 import { useNavigator, useRoute } from '../../../navigation/react/context';
 import { useServices } from '../../../services/AppServices';
+import { CribService } from '../../../services/CribService';
 import { Button, ChevronLeftIcon } from '../../../ui';
 import { cribTitle } from '../crib/cribTitle';
 import styles from './PreviewStreamScreen.module.css';
-import { CribService } from '../../../services/CribService';
 
 /**
  * The live view of one crib, served by the crib itself on the home network, and the

@@ -2,8 +2,7 @@ import { useEffect, useState } from 'react';
 import type { Crib } from '../../../models/Crib';
 import type { Decoded } from '../../../models/decoded';
 import { useServices } from '../../../services/AppServices';
-import type { SEARCH_STATUS } from '../../../services/CribService';
-import { CribService } from '../../../services/CribService';
+import { CribService, type SEARCH_STATUS } from '../../../services/CribService';
 
 /** A live list as a page shows it: waiting for its first result, failed, or the cribs. */
 export type CribListState =
