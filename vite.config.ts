@@ -4,6 +4,7 @@ import { defaultClientConditions, defineConfig, loadEnv, type Plugin, type UserC
 import { VitePWA } from 'vite-plugin-pwa';
 import svgr from 'vite-plugin-svgr';
 import { securityHeaders } from './scripts/securityHeaders.mjs';
+import { accountScreensInAdvance } from './tools/vite/accountScreensInAdvance.ts';
 import { hardenedPreview, sourceMapsAside } from './tools/vite/hardening.ts';
 import { devServiceWorker } from './tools/vite/serviceWorkerPlugin.ts';
 
@@ -49,12 +50,17 @@ function backendOf(mode: string): 'local' | 'firebase' {
 export default defineConfig(({ mode }): UserConfig => {
   const backend = backendOf(mode);
   const local = backend === 'local';
+  // Written in exactly, so that the app's comparison is settled while bundling.
+  const define = { 'import.meta.env.VITE_BACKEND': JSON.stringify(backend) };
+  // RxJS's ES2015 build: native classes, without the helpers its ES5 build carries.
+  const resolve = { conditions: ['es2015', ...defaultClientConditions] };
   return {
-    // Written in exactly, so that the app's comparison is settled while bundling.
-    define: { 'import.meta.env.VITE_BACKEND': JSON.stringify(backend) },
+    define,
     plugins: [
       react(),
       svgr(),
+      // The account screens are in the built page, up before the app's code has run.
+      accountScreensInAdvance({ backend, shared: { define, resolve, mode } }),
       // The app's worker at /sw.js, one per backend (the Firebase SDK stays out of the
       // local build's), with the list of built files it keeps for offline use.
       VitePWA({
@@ -79,8 +85,7 @@ export default defineConfig(({ mode }): UserConfig => {
         securityHeaders({ ...loadEnv(mode, process.cwd(), 'VITE_'), VITE_BACKEND: backend }),
       ),
     ],
-    // RxJS's ES2015 build: native classes, without the helpers its ES5 build carries.
-    resolve: { conditions: ['es2015', ...defaultClientConditions] },
+    resolve,
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
     build: {

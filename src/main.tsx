@@ -1,11 +1,14 @@
 import './ui/global.css';
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { appPages } from './app/appPages';
 import { preloadPages } from './navigation/react/lazyPage';
 import { createAppScope, initialLocation, type AppScope } from './app/appScope';
 import { whenIdle } from './utils/whenIdle';
-import { firstScreenPainted, firstScreenShown } from './app/firstScreen';
+import { firstScreenPainted, firstScreenShown, nextPaint } from './app/firstScreen';
+import { ACCOUNT_SCREEN_PATHS } from './app/inAdvance/handover';
+import { showsOnly, takeOver, takeScreenInAdvance } from './app/inAdvance/takeOver';
 import { registerAppWorkerWhenIdle } from './appWorker/onDemand';
 import type { Backend } from './backend/backend';
 import { DormivaApp } from './app/DormivaApp';
@@ -14,6 +17,14 @@ import { StartupErrorPage } from './StartupErrorPage';
 import { startBackend, type StartedBackend } from './startBackend';
 import { preloadOverlayCode } from './ui/overlays/Overlays';
 
+function rootElement(): HTMLElement {
+  const element = document.getElementById('root');
+  if (!element) throw new Error('The page has no #root element');
+  return element;
+}
+
+const container = rootElement();
+
 // Made once each: a retry after a failed start-up reuses what had already started.
 let started: StartedBackend | undefined;
 let device: Device | undefined;
@@ -21,6 +32,9 @@ let scope: AppScope | undefined;
 let launchActionRead = false;
 let prefetching = false;
 let painted: Promise<void> | undefined;
+// The account screen the page itself put up before this code ran, if it did.
+let inAdvance = takeScreenInAdvance();
+let takenOver = false;
 
 /**
  * Resolves once the first screen is on the display. What start-up fetches after it
@@ -28,8 +42,37 @@ let painted: Promise<void> | undefined;
  * it, so that nothing competes with the first screen.
  */
 function firstScreenOnDisplay(router: AppScope['router']): Promise<void> {
-  painted ??= firstScreenShown(router).then(() => firstScreenPainted(performance.now()));
+  painted ??= firstScreenShown(router).then(() =>
+    // A screen the page put up is long on the display; the app's drawing of it looks the same.
+    takenOver ? nextPaint() : firstScreenPainted(performance.now()),
+  );
   return painted;
+}
+
+/**
+ * Draws the app. Over an account screen the page put up, it waits for its first page:
+ * where that is the same screen, it takes it over in one go (what the parent typed
+ * carries over); anywhere else it simply replaces it.
+ */
+async function render(root: Root, app: ReactNode, router: AppScope['router']): Promise<void> {
+  const shown = inAdvance;
+  inAdvance = undefined;
+  if (!shown) {
+    root.render(app);
+    return;
+  }
+  await firstScreenShown(router);
+  if (showsOnly(router, ACCOUNT_SCREEN_PATHS[shown.screen])) {
+    takenOver = true;
+    takeOver(container, shown, () => {
+      flushSync(() => {
+        root.render(app);
+      });
+    });
+    return;
+  }
+  shown.end();
+  root.render(app);
 }
 
 /** Draws the app: its first page as soon as the page is known. */
@@ -46,10 +89,12 @@ async function drawApp(root: Root, backend: Backend): Promise<AppScope> {
   const { system } = device;
   // A retry after the first navigation showed nothing (its backend failed) navigates again.
   if (shown.router.state.root.length === 0) void shown.router.go(initialLocation(shown));
-  root.render(
+  await render(
+    root,
     <StrictMode>
       <DormivaApp scope={shown} system={system} />
     </StrictMode>,
+    shown.router,
   );
   void system.styleSystemBars().catch(() => undefined);
   void system.lockPortrait().catch(() => undefined);
@@ -115,8 +160,6 @@ async function main(root: Root): Promise<void> {
     });
 }
 
-const container = document.getElementById('root');
-if (!container) throw new Error('The page has no #root element');
 const root = createRoot(container);
 
 let starting = false;

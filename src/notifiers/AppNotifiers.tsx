@@ -33,6 +33,7 @@ export const useNotifiers = notifiersContext.use;
 
 /** Depends on a holder: the component re-renders on every notification. */
 export function useNotifier<N extends Notifier>(notifier: N): N {
-  useSyncExternalStore(notifier.subscribe, () => notifier.version);
+  const version = () => notifier.version;
+  useSyncExternalStore(notifier.subscribe, version, version);
   return notifier;
 }

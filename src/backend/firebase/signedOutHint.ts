@@ -21,13 +21,25 @@ export interface HintSources {
   readonly neverStarted?: () => boolean;
 }
 
-export async function knownSignedOut(sources: HintSources): Promise<boolean> {
+/**
+ * What is known at once, without a look at the databases: true or false where the hint
+ * (or a first start) tells, undefined where it does not.
+ */
+export function signedOutAtOnce(
+  sources: Pick<HintSources, 'storage' | 'neverStarted'>,
+): boolean | undefined {
   const hint = readHint(sources.storage);
   if (hint === 'in') return false;
   if (hint === 'out') return true;
   // No hint yet: a first start has nobody signed in, and needs no look at the databases
   // (the browser's first IndexedDB call on a device is slow).
   if (sources.neverStarted?.() === true) return true;
+  return undefined;
+}
+
+export async function knownSignedOut(sources: HintSources): Promise<boolean> {
+  const atOnce = signedOutAtOnce(sources);
+  if (atOnce !== undefined) return atOnce;
   // A version before the hint: signed out for sure only where Authentication never kept
   // anything.
   if (!sources.databaseNames) return false;

@@ -9,10 +9,7 @@ export class LocalStorageStore implements KeyValueStore {
   constructor(private readonly storage: Pick<Storage, 'getItem' | 'setItem'> = localStorage) {}
 
   getBool(key: string): Promise<boolean | undefined> {
-    const value = this.storage.getItem(storageKey(key));
-    if (value === 'true') return Promise.resolve(true);
-    if (value === 'false') return Promise.resolve(false);
-    return Promise.resolve(undefined);
+    return Promise.resolve(boolIn(this.storage.getItem(storageKey(key))));
   }
 
   setBool(key: string, value: boolean): Promise<void> {
@@ -39,6 +36,27 @@ export function keepsValue(
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The flag kept under `key`, read at once (the page's own script reads it before the
+ * app's code runs); undefined where none is kept or the storage cannot be read.
+ */
+export function readBool(
+  key: string,
+  storage: Pick<Storage, 'getItem'> = localStorage,
+): boolean | undefined {
+  try {
+    return boolIn(storage.getItem(storageKey(key)));
+  } catch {
+    return undefined;
+  }
+}
+
+function boolIn(value: string | null): boolean | undefined {
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  return undefined;
 }
 
 function storageKey(key: string): string {

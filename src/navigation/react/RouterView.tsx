@@ -58,7 +58,9 @@ export function RouterView({
   /** Ways out the app adds to the error page, asked for when it is shown. */
   errorActions?: () => readonly ErrorPageAction[];
 }) {
-  const state = useSyncExternalStore(navigator.subscribe, () => navigator.state);
+  // The same on the server: the account screens are also drawn when the page is built.
+  const current = () => navigator.state;
+  const state = useSyncExternalStore(navigator.subscribe, current, current);
   useBrowserBack(navigator, canGoBack, onBackRefused);
   return (
     <NavigatorContext.Provider value={navigator}>

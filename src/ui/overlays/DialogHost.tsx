@@ -5,7 +5,7 @@ import styles from './DialogHost.module.css';
 
 /** Draws the newest open dialog; it closes by one of its actions. */
 export function DialogHost({ store }: { store: DialogStore }) {
-  const open = useSyncExternalStore(store.subscribe, store.snapshot);
+  const open = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
   const current = open.at(-1);
   const dismissible = current?.request.dismissible === true;
   const keepOpen = (event: Event) => {

@@ -18,7 +18,8 @@ export function LazyDialogHost({
   store: DialogStore;
   code?: DialogHostCode;
 }) {
-  const waiting = useSyncExternalStore(store.subscribe, () => store.snapshot().length > 0);
+  const anyWaiting = () => store.snapshot().length > 0;
+  const waiting = useSyncExternalStore(store.subscribe, anyWaiting, anyWaiting);
   const dismissWaiting = useCallback(
     (error: unknown) => {
       // A dialog that cannot be drawn must not keep its caller, and the back action, waiting.

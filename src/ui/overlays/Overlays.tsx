@@ -43,7 +43,8 @@ function reportProgressNotShown(error: unknown): void {
 
 /** Draws the progress dialogs once their code has arrived; one already open shows then. */
 function LazyProgressHost({ store }: { store: ProgressStore }) {
-  const open = useSyncExternalStore(store.subscribe, () => store.snapshot().length > 0);
+  const anyOpen = () => store.snapshot().length > 0;
+  const open = useSyncExternalStore(store.subscribe, anyOpen, anyOpen);
   const Host = useCodeWhenNeeded(
     progressHostCode,
     open,

@@ -29,7 +29,7 @@ function useInertApp(
 
 /** Draws the newest open progress dialog; only its owner's hide() closes it. */
 export function ProgressDialogHost({ store }: { store: ProgressStore }) {
-  const open = useSyncExternalStore(store.subscribe, store.snapshot);
+  const open = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
   const current = open.at(-1);
   const anchor = useRef<HTMLSpanElement>(null);
   const layer = useRef<HTMLDivElement>(null);

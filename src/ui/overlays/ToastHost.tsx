@@ -37,6 +37,10 @@ export function presentSnackBar(message: string, durationMs: number): void {
  * soon as it has.
  */
 export function ToastHost() {
-  const Layer = useSyncExternalStore(toastCode.subscribe, toastCode.current)?.ToastLayer;
+  const Layer = useSyncExternalStore(
+    toastCode.subscribe,
+    toastCode.current,
+    toastCode.current,
+  )?.ToastLayer;
   return Layer ? <Layer /> : null;
 }

@@ -50,7 +50,7 @@ export function useCodeWhenNeeded<M>(
   needed: boolean,
   onFailure: (error: unknown) => void,
 ): M | undefined {
-  const module = useSyncExternalStore(code.subscribe, code.current);
+  const module = useSyncExternalStore(code.subscribe, code.current, code.current);
   const loaded = module !== undefined;
   useEffect(() => {
     if (needed && !loaded) code.load().catch(onFailure);

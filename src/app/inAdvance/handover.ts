@@ -1,0 +1,38 @@
+/**
+ * The account screens are drawn into the page when the app is built, so that a
+ * signed-out start shows its screen as soon as the page is parsed, before the app's
+ * code has run. The page's own small script puts the right one up; the app then takes
+ * it over. This is what the two share.
+ */
+
+export type AccountScreen = 'register' | 'login';
+
+export const ACCOUNT_SCREENS: readonly AccountScreen[] = ['register', 'login'];
+
+/** The app's path of each screen: the app takes a screen over only where it lands on it. */
+export const ACCOUNT_SCREEN_PATHS: Readonly<Record<AccountScreen, string>> = {
+  register: '/register',
+  login: '/login',
+};
+
+/** The id of the page's <template> that holds a screen's markup. */
+export function templateId(screen: AccountScreen): string {
+  return `account-screen-${screen}`;
+}
+
+/** What can be tapped: held back by the page, tapped again by the app. */
+export const TAPPABLE = 'button, a[href], [role="button"]';
+
+/** What the page's script leaves for the app once it has put a screen up. */
+export interface ScreenInAdvance {
+  readonly screen: AccountScreen;
+  /**
+   * Ends the page's own handling of taps (it holds them back: nothing works before the
+   * app's code) and gives the button or link tapped last, for the app to tap again.
+   */
+  readonly end: () => Element | undefined;
+}
+
+declare global {
+  var dormivaScreenInAdvance: ScreenInAdvance | undefined;
+}

@@ -1,0 +1,119 @@
+import { createHash } from 'node:crypto';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { build, type InlineConfig, type Plugin } from 'vite';
+import svgr from 'vite-plugin-svgr';
+import { templateId, type AccountScreen } from '../../src/app/inAdvance/handover.ts';
+
+const PAGE_SCRIPT = 'src/app/inAdvance/pageScript.ts';
+const MARKUP = 'src/app/inAdvance/markup.tsx';
+const ROOT_ELEMENT = '<div id="root"></div>';
+
+interface MarkupModule {
+  readonly accountScreensMarkup: () => Promise<Record<AccountScreen, string>>;
+}
+
+export interface InAdvanceOptions {
+  readonly backend: 'local' | 'firebase';
+  /** What the app's own build resolves and defines, so that both draw the same. */
+  readonly shared: Pick<InlineConfig, 'define' | 'resolve' | 'mode'>;
+}
+
+function firstChunk(output: Awaited<ReturnType<typeof build>>) {
+  const outputs = Array.isArray(output) ? output : [output];
+  for (const result of outputs) {
+    if (!('output' in result)) continue;
+    const chunk = result.output.find((item) => item.type === 'chunk');
+    if (chunk) return chunk;
+  }
+  throw new Error('The build gave no code');
+}
+
+/** The page's own script, as one plain (not module) script that runs while parsing. */
+async function buildPageScript(root: string, options: InAdvanceOptions): Promise<string> {
+  const output = await build({
+    ...options.shared,
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      target: 'es2022',
+      lib: { entry: path.join(root, PAGE_SCRIPT), formats: ['iife'], name: 'dormivaPageScript' },
+    },
+  });
+  return firstChunk(output).code;
+}
+
+/** The account screens' markup, drawn by the app's own code built for the server. */
+async function drawScreens(root: string, options: InAdvanceOptions) {
+  // Inside the project, where the built code finds its packages.
+  const cache = path.join(root, 'node_modules', '.cache');
+  await mkdir(cache, { recursive: true });
+  const outDir = await mkdtemp(path.join(cache, 'dormiva-screens-'));
+  try {
+    await build({
+      ...options.shared,
+      root,
+      configFile: false,
+      logLevel: 'warn',
+      plugins: [react(), svgr()],
+      build: {
+        ssr: path.join(root, MARKUP),
+        outDir,
+        emptyOutDir: true,
+        rolldownOptions: { output: { entryFileNames: 'markup.mjs' } },
+      },
+    });
+    const built = (await import(
+      pathToFileURL(path.join(outDir, 'markup.mjs')).href
+    )) as MarkupModule;
+    return await built.accountScreensMarkup();
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Puts the account screens into the built page, each in a <template>, with the page's
+ * own script that shows the one a signed-out start opens on before the app's code has
+ * run (the app then takes it over). Builds only; the dev server draws as the app does.
+ */
+export function accountScreensInAdvance(options: InAdvanceOptions): Plugin {
+  let root = process.cwd();
+  let scriptUrl = '';
+  return {
+    name: 'dormiva-account-screens-in-advance',
+    apply: (config, env) => env.command === 'build' && !config.build?.ssr,
+    configResolved(config) {
+      root = config.root;
+    },
+    async buildStart() {
+      const code = await buildPageScript(root, options);
+      const hash = createHash('sha256').update(code).digest('base64url').slice(0, 10);
+      const fileName = `assets/pageScript-${hash}.js`;
+      this.emitFile({ type: 'asset', fileName, source: code });
+      scriptUrl = `/${fileName}`;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        if (!context.bundle || !context.path.endsWith('/index.html')) return html;
+        if (!html.includes(ROOT_ELEMENT)) throw new Error(`The page has no ${ROOT_ELEMENT}`);
+        const screens = await drawScreens(root, options);
+        const templates = Object.entries(screens)
+          .map(
+            ([screen, markup]) =>
+              `<template id="${templateId(screen as AccountScreen)}">${markup}</template>`,
+          )
+          .join('');
+        return html.replace(
+          ROOT_ELEMENT,
+          `${templates}${ROOT_ELEMENT}<script src="${scriptUrl}"></script>`,
+        );
+      },
+    },
+  };
+}
