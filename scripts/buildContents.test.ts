@@ -258,3 +258,62 @@ describe('the local build draws a first launch before its backend', () => {
     },
   );
 });
+
+/** The markup of each account screen the page holds, by its template's id. */
+function pageTemplates(flavour: Flavour): Map<string, string> {
+  const page = text(path.join(outDir(flavour), 'index.html'));
+  return new Map(
+    [...page.matchAll(/<template id="([^"]+)">([\s\S]*?)<\/template>/g)].map((match) => [
+      match[1] ?? '',
+      match[2] ?? '',
+    ]),
+  );
+}
+
+/** Every class name the build's style sheets define. */
+function definedClasses(flavour: Flavour): Set<string> {
+  const sheets = textFiles(flavour).filter((file) => file.endsWith('.css'));
+  return new Set(
+    sheets.flatMap((file) => [...text(file).matchAll(/\.([\w-]+)/g)].map((m) => m[1] ?? '')),
+  );
+}
+
+describe('the account screens the page holds', () => {
+  const screens = (['local', 'firebase'] as const).flatMap((flavour) =>
+    [
+      { screen: 'register', heading: 'Create a New Account' },
+      { screen: 'login', heading: 'Welcome back' },
+    ].map((entry) => ({ flavour, ...entry })),
+  );
+
+  it.each(screens)(
+    'the $flavour page holds the $screen screen, drawn with the built styles and pictures',
+    ({ flavour, screen, heading }) => {
+      const markup = pageTemplates(flavour).get(`account-screen-${screen}`) ?? '';
+      expect(markup).toContain(heading);
+      expect(markup).toContain('type="email"');
+      const classes = [...markup.matchAll(/class="([^"]+)"/g)].flatMap((m) =>
+        (m[1] ?? '').split(' '),
+      );
+      expect(classes.length).toBeGreaterThan(10);
+      const defined = definedClasses(flavour);
+      expect(classes.filter((name) => !defined.has(name))).toEqual([]);
+      const pictures = [...markup.matchAll(/ src="\/([^"]+)"/g)].map((m) => m[1] ?? '');
+      expect(pictures).not.toEqual([]);
+      for (const picture of pictures)
+        expect(existsSync(path.join(outDir(flavour), picture))).toBe(true);
+    },
+  );
+
+  it.each(['local', 'firebase'] as const)(
+    'the %s page puts a screen up with a plain script of its own, kept for offline use',
+    (flavour) => {
+      const [script, ...more] = build(flavour).pageScripts;
+      expect(more).toEqual([]);
+      expect(script && existsSync(script)).toBe(true);
+      expect(keptFiles(flavour)).toContain(path.relative(outDir(flavour), script ?? ''));
+      // It runs while the page is parsed, so it must not be a module.
+      expect(text(script ?? '')).not.toMatch(/^\s*(?:import|export)\b/m);
+    },
+  );
+});

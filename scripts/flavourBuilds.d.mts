@@ -18,6 +18,8 @@ export interface Build {
   withStaticImports(...keys: string[]): string[];
   /** Every script file under assets/. */
   scripts: string[];
+  /** The page's own plain scripts, run while it is parsed. */
+  pageScripts: string[];
 }
 
 export function readBuild(outDir: string): Build;

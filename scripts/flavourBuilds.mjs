@@ -100,14 +100,20 @@ export function readBuild(outDir) {
   const scripts = readdirSync(assets)
     .filter((name) => name.endsWith('.js'))
     .map((name) => path.join(assets, name));
-  return { fileOf, withStaticImports, scripts };
+  // The page's own plain scripts (not modules), which run while it is parsed.
+  const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const pageScripts = [...page.matchAll(/<script src="\/([^"]+)"><\/script>/g)].map((match) =>
+    path.join(outDir, match[1]),
+  );
+  return { fileOf, withStaticImports, scripts, pageScripts };
 }
 
 /**
- * What a first launch loads before its first screen: the page's entry, and in a Firebase
- * build its start with authentication. The local backend opens behind a signed-out screen.
+ * What a first launch loads before the app's code has its first screen: the page's own
+ * script, its entry and, in a Firebase build, its start with authentication. The local
+ * backend opens behind a signed-out screen.
  */
 export function firstRouteFiles(build, flavour) {
   const backend = flavour === 'firebase' ? [BACKEND_START.firebase] : [];
-  return build.withStaticImports('index.html', ...backend);
+  return [...build.pageScripts, ...build.withStaticImports('index.html', ...backend)];
 }

@@ -21,18 +21,14 @@ export interface InAdvanceOptions {
   readonly shared: Pick<InlineConfig, 'define' | 'resolve' | 'mode'>;
 }
 
-function firstChunk(output: Awaited<ReturnType<typeof build>>) {
-  const outputs = Array.isArray(output) ? output : [output];
-  for (const result of outputs) {
-    if (!('output' in result)) continue;
-    const chunk = result.output.find((item) => item.type === 'chunk');
-    if (chunk) return chunk;
-  }
-  throw new Error('The build gave no code');
+interface PageScript {
+  readonly code: string;
+  /** Its source map, kept beside the build as every script's is. */
+  readonly map: string;
 }
 
 /** The page's own script, as one plain (not module) script that runs while parsing. */
-async function buildPageScript(root: string, options: InAdvanceOptions): Promise<string> {
+async function buildPageScript(root: string, options: InAdvanceOptions): Promise<PageScript> {
   const output = await build({
     ...options.shared,
     root,
@@ -41,10 +37,16 @@ async function buildPageScript(root: string, options: InAdvanceOptions): Promise
     build: {
       write: false,
       target: 'es2022',
+      sourcemap: 'hidden',
       lib: { entry: path.join(root, PAGE_SCRIPT), formats: ['iife'], name: 'dormivaPageScript' },
     },
   });
-  return firstChunk(output).code;
+  for (const result of Array.isArray(output) ? output : [output]) {
+    if (!('output' in result)) continue;
+    const chunk = result.output.find((item) => item.type === 'chunk');
+    if (chunk?.map) return { code: chunk.code, map: chunk.map.toString() };
+  }
+  throw new Error('The page script was not built');
 }
 
 /** The account screens' markup, drawn by the app's own code built for the server. */
@@ -91,10 +93,11 @@ export function accountScreensInAdvance(options: InAdvanceOptions): Plugin {
       root = config.root;
     },
     async buildStart() {
-      const code = await buildPageScript(root, options);
+      const { code, map } = await buildPageScript(root, options);
       const hash = createHash('sha256').update(code).digest('base64url').slice(0, 10);
       const fileName = `assets/pageScript-${hash}.js`;
       this.emitFile({ type: 'asset', fileName, source: code });
+      this.emitFile({ type: 'asset', fileName: `${fileName}.map`, source: map });
       scriptUrl = `/${fileName}`;
     },
     transformIndexHtml: {
