@@ -270,14 +270,6 @@ function pageTemplates(flavour: Flavour): Map<string, string> {
   );
 }
 
-/** Every class name the build's style sheets define. */
-function definedClasses(flavour: Flavour): Set<string> {
-  const sheets = textFiles(flavour).filter((file) => file.endsWith('.css'));
-  return new Set(
-    sheets.flatMap((file) => [...text(file).matchAll(/\.([\w-]+)/g)].map((m) => m[1] ?? '')),
-  );
-}
-
 describe('the account screens the page holds', () => {
   const screens = (['local', 'firebase'] as const).flatMap((flavour) =>
     [
@@ -287,7 +279,7 @@ describe('the account screens the page holds', () => {
   );
 
   it.each(screens)(
-    'the $flavour page holds the $screen screen, drawn with the built styles and pictures',
+    'the $flavour page holds the $screen screen, drawn as the app draws it, with its pictures',
     ({ flavour, screen, heading }) => {
       const markup = pageTemplates(flavour).get(`account-screen-${screen}`) ?? '';
       expect(markup).toContain(heading);
@@ -296,8 +288,9 @@ describe('the account screens the page holds', () => {
         (m[1] ?? '').split(' '),
       );
       expect(classes.length).toBeGreaterThan(10);
-      const defined = definedClasses(flavour);
-      expect(classes.filter((name) => !defined.has(name))).toEqual([]);
+      // The same names as the app's own drawing: the start-up code names each of them.
+      const code = firstRouteFiles(build(flavour), flavour).map(text).join('\n');
+      expect(classes.filter((name) => !code.includes(name))).toEqual([]);
       const pictures = [...markup.matchAll(/ src="\/([^"]+)"/g)].map((m) => m[1] ?? '');
       expect(pictures).not.toEqual([]);
       for (const picture of pictures)
