@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backendUp, expectRoute, saveScreenshot, signInSeededUser } from './support';
+import { backendUp, expectRoute, mailbox, saveScreenshot, signInSeededUser } from './support';
 
 declare global {
   var storageRefused: boolean | undefined;
@@ -103,4 +103,76 @@ test('a signed-in reload shows no account screen while the backend opens', async
   expect(shown).toContain('/');
   expect(shown).not.toContain('/login');
   expect(shown).not.toContain('/register');
+});
+
+/** Holds back the app's own code (the page's entry script) until released. */
+async function holdAppCode(page: Page) {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/assets/main-*.js', async (route) => {
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return { release };
+}
+
+/** Waits until the app's code has taken over the screen the page put up. */
+async function appTookOver(page: Page) {
+  await page.waitForFunction(
+    () => globalThis.dormivaScreenInAdvance === undefined && document.querySelector('#root form'),
+  );
+}
+
+test('a first launch can be filled in before the app’s code has come: nothing typed or tapped is lost', async ({
+  page,
+}) => {
+  const app = await holdAppCode(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  const form = page.getByRole('form', { name: 'Create account' });
+  await expect(form.getByLabel('Email')).toBeEditable();
+  await saveScreenshot(page, 'startup-drawn-by-page');
+
+  const email = `early-${String(Date.now())}@example.com`;
+  await form.getByLabel('Full name').fill('Ada Early');
+  await form.getByLabel('Email').fill(email);
+  await form.getByLabel('Password', { exact: true }).fill('Lullaby@2024');
+  await form.getByLabel('Confirm Password').fill('Lullaby@2024');
+  await form.getByRole('button', { name: 'Create Account' }).click();
+  // Nothing runs the form yet, and it never goes off natively with the fields in the address.
+  expect(new URL(page.url()).search).toBe('');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  app.release();
+  await appTookOver(page);
+  // The tap is tapped again once the app has what was typed: the account is made.
+  await expect(page.getByRole('dialog', { name: 'Get Notified!' })).toBeVisible();
+  await page.getByRole('button', { name: 'Allow' }).click();
+  await expect(
+    page.getByText('Email has been sent to your email please verify it and login.', {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await expect(form.getByLabel('Full name')).toHaveValue('Ada Early');
+  expect((await mailbox(page)).map((mail) => mail.to)).toContain(email);
+});
+
+test('the page draws the login of a later launch as the app does, and the app takes it over', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expectRoute(page, '/register');
+  const app = await holdAppCode(page);
+  await page.reload({ waitUntil: 'commit' });
+  const form = page.getByRole('form', { name: 'Sign in' });
+  await expect(form.getByLabel('Email')).toBeEditable();
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  const byPage = await page.screenshot();
+
+  app.release();
+  await appTookOver(page);
+  await expectRoute(page, '/login');
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  expect(await page.screenshot()).toEqual(byPage);
 });

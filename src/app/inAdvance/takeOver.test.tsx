@@ -1,0 +1,168 @@
+// @vitest-environment jsdom
+import { useState, type SubmitEvent } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { renderToString } from 'react-dom/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { templateId, type ScreenInAdvance } from './handover';
+import { takeOver } from './takeOver';
+
+/** A small sign-in form, drawn by the page first and then by the app. */
+function SignIn({ onSignIn }: { onSignIn: (email: string, password: string) => void }) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [shown, setShown] = useState(false);
+  const submit = (event: SubmitEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    onSignIn(email, password);
+  };
+  return (
+    <form onSubmit={submit}>
+      <input
+        aria-label="Email"
+        type="email"
+        value={email}
+        onChange={(e) => setEmail(e.target.value)}
+      />
+      <input
+        aria-label="Password"
+        type={shown ? 'text' : 'password'}
+        value={password}
+        onChange={(e) => setPassword(e.target.value)}
+      />
+      <button type="button" onClick={() => setShown((now) => !now)}>
+        Show password
+      </button>
+      <button type="submit">Login</button>
+    </form>
+  );
+}
+
+let container: HTMLElement;
+let root: Root | undefined;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = `<template id="${templateId('login')}">${renderToString(
+    <SignIn onSignIn={() => undefined} />,
+  )}</template><div id="root"></div>`;
+  const found = document.getElementById('root');
+  if (!found) throw new Error('no root');
+  container = found;
+});
+
+afterEach(() => {
+  root?.unmount();
+  root = undefined;
+  vi.useRealTimers();
+  vi.resetModules();
+  globalThis.dormivaScreenInAdvance = undefined;
+});
+
+/** Runs the page's own script, as the page does while it is parsed. */
+async function runPageScript(): Promise<ScreenInAdvance> {
+  localStorage.setItem('CapacitorStorage.isFirstTime', 'false');
+  await import('./pageScript');
+  const shown = globalThis.dormivaScreenInAdvance;
+  if (!shown) throw new Error('The page put no screen up');
+  return shown;
+}
+
+function field(label: string): HTMLInputElement {
+  const found = container.querySelector(`input[aria-label="${label}"]`);
+  if (!(found instanceof HTMLInputElement)) throw new Error(`no ${label} field`);
+  return found;
+}
+
+function button(name: string): HTMLButtonElement {
+  const found = [...container.querySelectorAll('button')].find((b) => b.textContent === name);
+  if (!found) throw new Error(`no ${name} button`);
+  return found;
+}
+
+/** Types as a parent does into a field the page drew: the browser changes its value. */
+function typeInPage(label: string, value: string) {
+  const input = field(label);
+  input.value = value;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+function appTakesOver(shown: ScreenInAdvance, onSignIn = vi.fn()) {
+  takeOver(container, shown, () => {
+    root = createRoot(container);
+    flushSync(() => {
+      root?.render(<SignIn onSignIn={onSignIn} />);
+    });
+  });
+  return onSignIn;
+}
+
+describe('the screen the page puts up before the app', () => {
+  it('is the login of a later signed-out launch, and holds back taps and submits', async () => {
+    const shown = await runPageScript();
+    expect(shown.screen).toBe('login');
+    expect(field('Email')).toBeDefined();
+    const submitted = vi.fn();
+    container.addEventListener('submit', submitted);
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    button('Login').dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(true);
+    container
+      .querySelector('form')
+      ?.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    expect(submitted).not.toHaveBeenCalled();
+    expect(shown.end()).toBe(button('Login'));
+  });
+
+  it('is not put up for a tab that may be signed in', async () => {
+    sessionStorage.setItem(
+      'dormiva.local.session:dormiva-local',
+      JSON.stringify({ uid: 'u1', token: 't' }),
+    );
+    await import('./pageScript');
+    expect(globalThis.dormivaScreenInAdvance).toBeUndefined();
+    expect(container.childElementCount).toBe(0);
+    sessionStorage.clear();
+  });
+});
+
+describe('the app taking over the screen the page put up', () => {
+  it('keeps what was typed, the focus and the caret, and taps a held tap again', async () => {
+    const shown = await runPageScript();
+    typeInPage('Email', 'ada@example.com');
+    typeInPage('Password', 'Lullaby@2024');
+    field('Password').focus();
+    field('Password').setSelectionRange(3, 3);
+    button('Login').click();
+
+    const onSignIn = appTakesOver(shown);
+
+    expect(field('Email').value).toBe('ada@example.com');
+    expect(document.activeElement).toBe(field('Password'));
+    expect(field('Password').selectionStart).toBe(3);
+    expect(onSignIn).not.toHaveBeenCalled();
+    await vi.runAllTimersAsync();
+    // The app's own state holds the typing: the replayed tap signs in with it.
+    expect(onSignIn).toHaveBeenCalledWith('ada@example.com', 'Lullaby@2024');
+  });
+
+  it('taps nothing again where nothing was tapped, and leaves empty fields empty', async () => {
+    const shown = await runPageScript();
+    typeInPage('Email', 'ada@example.com');
+    const onSignIn = appTakesOver(shown);
+    await vi.runAllTimersAsync();
+    expect(onSignIn).not.toHaveBeenCalled();
+    expect(field('Password').value).toBe('');
+    // Typing on after the takeover goes on from what the page kept.
+    button('Login').click();
+    expect(onSignIn).toHaveBeenCalledWith('ada@example.com', '');
+  });
+
+  it('keeps a button tapped before it, such as showing the password', async () => {
+    const shown = await runPageScript();
+    button('Show password').click();
+    appTakesOver(shown);
+    await vi.runAllTimersAsync();
+    expect(field('Password').type).toBe('text');
+  });
+});
