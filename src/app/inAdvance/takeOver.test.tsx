@@ -22,15 +22,24 @@ function SignIn({ onSignIn }: { onSignIn: (email: string, password: string) => v
         aria-label="Email"
         type="email"
         value={email}
-        onChange={(e) => setEmail(e.target.value)}
+        onChange={(e) => {
+          setEmail(e.target.value);
+        }}
       />
       <input
         aria-label="Password"
         type={shown ? 'text' : 'password'}
         value={password}
-        onChange={(e) => setPassword(e.target.value)}
+        onChange={(e) => {
+          setPassword(e.target.value);
+        }}
       />
-      <button type="button" onClick={() => setShown((now) => !now)}>
+      <button
+        type="button"
+        onClick={() => {
+          setShown((now) => !now);
+        }}
+      >
         Show password
       </button>
       <button type="submit">Login</button>
