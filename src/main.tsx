@@ -61,7 +61,8 @@ async function render(root: Root, app: ReactNode, router: AppScope['router']): P
     root.render(app);
     return;
   }
-  await firstScreenShown(router);
+  // The browser reports the page's screen as painted only while it is still there.
+  await Promise.all([firstScreenShown(router), firstScreenPainted(0)]);
   if (showsOnly(router, ACCOUNT_SCREEN_PATHS[shown.screen])) {
     takenOver = true;
     takeOver(container, shown, () => {
