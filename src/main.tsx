@@ -7,12 +7,20 @@ import { preloadPages } from './navigation/react/lazyPage';
 import { createAppScope, initialLocation, type AppScope } from './app/appScope';
 import { whenIdle } from './utils/whenIdle';
 import { firstScreenPainted, firstScreenShown, nextPaint } from './app/firstScreen';
-import { ACCOUNT_SCREEN_PATHS } from './app/inAdvance/handover';
-import { showsOnly, takeOver, takeScreenInAdvance } from './app/inAdvance/takeOver';
+import { ACCOUNT_SCREEN_PATHS, KEPT_HOME_LAYER_ID } from './app/inAdvance/handover';
+import {
+  keepHomeOnDisplay,
+  replaceKeptHome,
+  showsOnly,
+  takeOver,
+  takeScreenInAdvance,
+} from './app/inAdvance/takeOver';
+import { forgetHome, keptHomeStorage } from './app/inAdvance/keptHome';
 import { registerAppWorkerWhenIdle } from './appWorker/onDemand';
 import type { Backend } from './backend/backend';
 import { DormivaApp } from './app/DormivaApp';
 import { createDevice, type Device } from './device';
+import { isNativePlatform } from './device/platform';
 import { StartupErrorPage } from './StartupErrorPage';
 import { startBackend, type StartedBackend } from './startBackend';
 import { preloadOverlayCode } from './ui/overlays/Overlays';
@@ -35,6 +43,7 @@ let painted: Promise<void> | undefined;
 // The account screen the page itself put up before this code ran, if it did.
 let inAdvance = takeScreenInAdvance();
 let takenOver = false;
+let keeping = false;
 
 /**
  * Resolves once the first screen is on the display. What start-up fetches after it
@@ -59,6 +68,13 @@ async function render(root: Root, app: ReactNode, router: AppScope['router']): P
   inAdvance = undefined;
   if (!shown) {
     root.render(app);
+    return;
+  }
+  if (shown.screen === 'home') {
+    // The kept home tab is on the display; the app draws its own under it.
+    takenOver = true;
+    root.render(app);
+    void replaceKeptHome(container, shown, router);
     return;
   }
   // The browser reports the page's screen as painted only while it is still there.
@@ -123,6 +139,23 @@ async function drawApp(root: Root, backend: Backend): Promise<AppScope> {
 }
 
 /**
+ * The home tab on display when the page goes (a reload, say) is kept for the next start
+ * to put up at once; signing out forgets it. Phones start from their own splash.
+ */
+function keepHomeWhenLeaving(router: AppScope['router'], backend: Backend): void {
+  if (keeping || isNativePlatform()) return;
+  keeping = true;
+  const storage = keptHomeStorage();
+  addEventListener('pagehide', () => {
+    const uid = backend.auth.currentUser()?.uid;
+    if (uid) keepHomeOnDisplay(container, router, uid, storage);
+  });
+  backend.auth.userChanges().subscribe((user) => {
+    if (!user) forgetHome(storage);
+  });
+}
+
+/**
  * Draws the first screen as soon as its page is known, then finishes the notification
  * set-up in its order. Only what decides the first page comes before it: the notification
  * that launched the app, if one did, and the account. A signed-out tab (registration or
@@ -151,6 +184,8 @@ async function main(root: Root): Promise<void> {
     await open();
   }
 
+  keepHomeWhenLeaving(drawn.value.router, backend);
+
   // Push and notification taps come up once the first screen is on the display; the app
   // works without them, so a failure here is reported, not turned into the start-up error page.
   const { router, services } = drawn.value;
@@ -168,6 +203,7 @@ let starting = false;
 function showStartupError(error: unknown) {
   console.error('Start-up failed', error);
   document.getElementById('splash')?.remove();
+  document.getElementById(KEPT_HOME_LAYER_ID)?.remove();
   root.render(<StartupErrorPage error={error} onRetry={start} />);
 }
 

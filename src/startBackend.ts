@@ -11,8 +11,7 @@ import {
   knownSignedOut,
   rememberSignedIn,
 } from './backend/firebase/signedOutHint';
-import { keepsValue } from './device/web/localStorageStore';
-import { IS_FIRST_TIME } from './services/launchFlags';
+import { neverStartedInBrowser } from './app/inAdvance/choice';
 
 /** The emulators' standard ports, used with VITE_FIREBASE_EMULATORS=<host>. */
 const EMULATOR_PORTS = { authPort: 9099, firestorePort: 8080, storagePort: 9199 };
@@ -55,7 +54,7 @@ async function startFirebaseBackend(): Promise<StartedBackend> {
     ...browserHintSources(),
     // The browser keeps the first-launch flag in the page's storage; a phone keeps it
     // natively, where it cannot be read at once.
-    ...(isNativePlatform() ? {} : { neverStarted: () => keepsValue(IS_FIRST_TIME) === false }),
+    ...(isNativePlatform() ? {} : { neverStarted: neverStartedInBrowser }),
   });
   const backend = deferredBackend({
     kind: 'firebase',

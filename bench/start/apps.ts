@@ -29,6 +29,11 @@ export const FIREBASE_SIGNED_IN_GAP =
 
 const EMAIL_FIELD: Watch = { name: 'first field', selector: 'input[type="email"]' };
 const DASHBOARD: Watch = { name: 'dashboard', selector: 'section[aria-label="Your cribs"] h1' };
+/** The app's own dashboard, with its live count (a kept one from the last visit is not in #root). */
+const LIVE_DASHBOARD: Watch = {
+  name: 'live dashboard',
+  selector: '#root section[aria-label="Your cribs"] h1',
+};
 /** What the IP-geolocation service would answer; the local backend's server answers it too. */
 const GEOLOCATION: FixedAnswer = {
   contentType: 'application/json',
@@ -36,10 +41,11 @@ const GEOLOCATION: FixedAnswer = {
 };
 
 /**
- * A new parent signs in through the local backend's seam, with their user document. The
- * backend opens behind the first screen, and the seam with it.
+ * A new parent signs in through the local backend's seam, with their user document, and
+ * opens the dashboard, as a parent who reloads it has. The backend opens behind the
+ * first screen, and the seam with it.
  */
-async function signInNewParent(page: Page): Promise<void> {
+async function openDashboardAsNewParent(page: Page): Promise<void> {
   await page.waitForFunction(() => globalThis.dormivaLocal !== undefined);
   await page.evaluate(async () => {
     const local = globalThis.dormivaLocal;
@@ -56,6 +62,8 @@ async function signInNewParent(page: Page): Promise<void> {
       tokens: [''],
     });
   });
+  await page.reload();
+  await page.locator(LIVE_DASHBOARD.selector).waitFor();
 }
 
 function firebaseEnv(ownUrl: string): Record<string, string> {
@@ -126,7 +134,7 @@ export async function prepareApps(options: PrepareOptions): Promise<Subject[]> {
       app: {
         url: `${local.url}/`,
         field: EMAIL_FIELD,
-        reload: { prepare: signInNewParent, ready: DASHBOARD },
+        reload: { prepare: openDashboardAsNewParent, ready: DASHBOARD, live: LIVE_DASHBOARD },
       },
     },
     ...(firebase

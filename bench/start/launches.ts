@@ -34,6 +34,8 @@ export interface AppUnderTest {
   readonly reload?: {
     readonly prepare?: (page: Page) => Promise<void>;
     readonly ready: Watch;
+    /** Where the first screen can show kept figures: the app's own, with live ones. */
+    readonly live?: Watch;
   };
 }
 
@@ -43,6 +45,8 @@ export interface LaunchFigures {
   readonly layoutShift: number;
   /** Undefined for an app whose reload is not measured. */
   readonly reloadMs: number | undefined;
+  /** Until the live figures; the same as `reloadMs` for an app that shows only live ones. */
+  readonly reloadLiveMs: number | undefined;
 }
 
 const { defaultBrowserType: _browserType, ...phone } = devices['Pixel 7'];
@@ -69,6 +73,16 @@ async function waitForFirst(page: Page, expected: Watch, during: string): Promis
   return first.ms;
 }
 
+/** When the page found the watch's element usable. */
+async function waitForFound(page: Page, watch: Watch): Promise<number> {
+  const handle = await page.waitForFunction(
+    (name) => globalThis.startupBench?.found[name],
+    watch.name,
+    { timeout: WAIT_MS, polling: 100 },
+  );
+  return (await handle.jsonValue()) ?? Number.NaN;
+}
+
 export async function measureLaunch(
   app: AppUnderTest,
   chromiumPath: string,
@@ -89,6 +103,7 @@ export async function measureLaunch(
     const watches = [
       app.field,
       ...(reload && reload.ready.name !== app.field.name ? [reload.ready] : []),
+      ...(reload?.live ? [reload.live] : []),
     ];
     await page.addInitScript({ content: pageClockScript(watches) });
     const cdp = await context.newCDPSession(page);
@@ -101,13 +116,15 @@ export async function measureLaunch(
     const layoutShift = await page.evaluate(() => globalThis.startupBench?.layoutShift ?? 0);
 
     let reloadMs: number | undefined;
+    let reloadLiveMs: number | undefined;
     if (reload) {
       await reload.prepare?.(page);
       await page.reload({ waitUntil: 'commit' });
       reloadMs = await waitForFirst(page, reload.ready, 'The reload');
+      reloadLiveMs = reload.live ? await waitForFound(page, reload.live) : reloadMs;
     }
     if (errors.length > 0) throw new Error(`${app.url} failed: ${errors.join('; ')}`);
-    return { firstFieldMs, firstLaunchScripts, layoutShift, reloadMs };
+    return { firstFieldMs, firstLaunchScripts, layoutShift, reloadMs, reloadLiveMs };
   } finally {
     await context.close();
     await rm(profile, { recursive: true, force: true });

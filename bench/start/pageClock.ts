@@ -14,6 +14,8 @@ export interface Watch {
 export interface PageClockState {
   /** The watch whose element was usable first, and performance.now() at that moment. */
   first: { readonly name: string; readonly ms: number } | undefined;
+  /** When each watch's element was first usable. */
+  found: Record<string, number>;
   layoutShift: number;
 }
 
@@ -38,11 +40,11 @@ interface LayoutShiftEntry extends PerformanceEntry {
  * Passed to `page.addInitScript`, so it is self-contained. An element is usable once it
  * is outside any inert subtree, enabled, inside the viewport and the topmost element at
  * its centre (nothing such as a splash covers it). Checked after every DOM change and
- * every frame until one watch is found, so the page pays for the watching only while
+ * every frame until every watch is found, so the page pays for the watching only while
  * it starts.
  */
 export function installPageClock(watches: readonly Watch[]): void {
-  const state: PageClockState = { first: undefined, layoutShift: 0 };
+  const state: PageClockState = { first: undefined, found: {}, layoutShift: 0 };
   globalThis.startupBench = state;
 
   new PerformanceObserver((list) => {
@@ -63,17 +65,20 @@ export function installPageClock(watches: readonly Watch[]): void {
     return top !== null && element.contains(top);
   };
 
+  /** Whether every watch has been found. */
   const check = (): boolean => {
     const now = performance.now();
     for (const watch of watches) {
+      if (watch.name in state.found) continue;
       for (const element of document.querySelectorAll(watch.selector)) {
         if (usable(element)) {
-          state.first = { name: watch.name, ms: now };
-          return true;
+          state.found[watch.name] = now;
+          state.first ??= { name: watch.name, ms: now };
+          break;
         }
       }
     }
-    return false;
+    return watches.every((watch) => watch.name in state.found);
   };
 
   const observer = new MutationObserver(() => {

@@ -18,6 +18,7 @@ export type LighthouseSpreads = Record<keyof LighthouseFigures, Spread>;
 export interface Summary {
   readonly firstFieldMs: Spread;
   readonly reloadMs: Spread | undefined;
+  readonly reloadLiveMs: Spread | undefined;
   /** Medians over the runs: the scripts requested before the first field was usable. */
   readonly firstLaunchScriptGzipBytes: number;
   readonly firstLaunchScriptBytes: number;
@@ -35,6 +36,7 @@ export function summarise(
   lighthouse: readonly LighthouseFigures[],
 ): Summary {
   const reloads = launches.flatMap((launch) => launch.reloadMs ?? []);
+  const liveReloads = launches.flatMap((launch) => launch.reloadLiveMs ?? []);
   const scriptBytes = (launch: LaunchFigures, pick: 'encodedBytes' | 'decodedBytes') =>
     launch.firstLaunchScripts.reduce((total, script) => total + script[pick], 0);
   const ofLighthouse = (key: keyof LighthouseFigures) =>
@@ -42,6 +44,7 @@ export function summarise(
   return {
     firstFieldMs: spread(launches.map((launch) => launch.firstFieldMs)),
     reloadMs: reloads.length > 0 ? spread(reloads) : undefined,
+    reloadLiveMs: liveReloads.length > 0 ? spread(liveReloads) : undefined,
     firstLaunchScriptGzipBytes: medianOf(launches, (launch) => scriptBytes(launch, 'encodedBytes')),
     firstLaunchScriptBytes: medianOf(launches, (launch) => scriptBytes(launch, 'decodedBytes')),
     firstLaunchScriptFiles: medianOf(launches, (launch) => launch.firstLaunchScripts.length),
@@ -75,6 +78,11 @@ const LAUNCH_LINES: readonly Line[] = [
     name: 'signed-in reload → dashboard (minimal: → field)',
     cell: (s) => (s.reloadMs ? formatSpreadMs(s.reloadMs) : 'not measured'),
     value: (s) => s.reloadMs?.median,
+  },
+  {
+    name: '  same, until its figures are live',
+    cell: (s) => (s.reloadLiveMs ? formatSpreadMs(s.reloadLiveMs) : 'not measured'),
+    value: (s) => s.reloadLiveMs?.median,
   },
   {
     name: 'JS before the first field, gzip',

@@ -5,14 +5,15 @@ import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, type InlineConfig, type Plugin } from 'vite';
 import svgr from 'vite-plugin-svgr';
-import { templateId, type AccountScreen } from '../../src/app/inAdvance/handover.ts';
+import type { AccountScreensMarkup } from '../../src/app/inAdvance/handover.ts';
 
 const PAGE_SCRIPT = 'src/app/inAdvance/pageScript.ts';
 const MARKUP = 'src/app/inAdvance/markup.tsx';
+const MARKUP_MODULE = 'virtual:dormiva-account-screens';
 const ROOT_ELEMENT = '<div id="root"></div>';
 
 interface MarkupModule {
-  readonly accountScreensMarkup: () => Promise<Record<AccountScreen, string>>;
+  readonly accountScreensMarkup: () => Promise<AccountScreensMarkup>;
 }
 
 export interface InAdvanceOptions {
@@ -21,36 +22,8 @@ export interface InAdvanceOptions {
   readonly shared: Pick<InlineConfig, 'define' | 'resolve' | 'mode'>;
 }
 
-interface PageScript {
-  readonly code: string;
-  /** Its source map, kept beside the build as every script's is. */
-  readonly map: string;
-}
-
-/** The page's own script, as one plain (not module) script that runs while parsing. */
-async function buildPageScript(root: string, options: InAdvanceOptions): Promise<PageScript> {
-  const output = await build({
-    ...options.shared,
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      target: 'es2022',
-      sourcemap: 'hidden',
-      lib: { entry: path.join(root, PAGE_SCRIPT), formats: ['iife'], name: 'dormivaPageScript' },
-    },
-  });
-  for (const result of Array.isArray(output) ? output : [output]) {
-    if (!('output' in result)) continue;
-    const chunk = result.output.find((item) => item.type === 'chunk');
-    if (chunk?.map) return { code: chunk.code, map: chunk.map.toString() };
-  }
-  throw new Error('The page script was not built');
-}
-
 /** The account screens' markup, drawn by the app's own code built for the server. */
-async function drawScreens(root: string, options: InAdvanceOptions) {
+async function drawScreens(root: string, options: InAdvanceOptions): Promise<AccountScreensMarkup> {
   // Inside the project, where the built code finds its packages.
   const cache = path.join(root, 'node_modules', '.cache');
   await mkdir(cache, { recursive: true });
@@ -78,10 +51,50 @@ async function drawScreens(root: string, options: InAdvanceOptions) {
   }
 }
 
+interface PageScript {
+  readonly code: string;
+  /** Its source map, kept beside the build as every script's is. */
+  readonly map: string;
+}
+
+/** The page's own script with the markup, as one plain (not module) script run while parsing. */
+async function buildPageScript(
+  root: string,
+  options: InAdvanceOptions,
+  markup: AccountScreensMarkup,
+): Promise<PageScript> {
+  const markupModule: Plugin = {
+    name: 'dormiva-account-screens-markup',
+    resolveId: (id) => (id === MARKUP_MODULE ? `\0${MARKUP_MODULE}` : undefined),
+    load: (id) =>
+      id === `\0${MARKUP_MODULE}` ? `export default ${JSON.stringify(markup)};` : undefined,
+  };
+  const output = await build({
+    ...options.shared,
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [markupModule],
+    build: {
+      write: false,
+      target: 'es2022',
+      sourcemap: 'hidden',
+      lib: { entry: path.join(root, PAGE_SCRIPT), formats: ['iife'], name: 'dormivaPageScript' },
+    },
+  });
+  for (const result of Array.isArray(output) ? output : [output]) {
+    if (!('output' in result)) continue;
+    const chunk = result.output.find((item) => item.type === 'chunk');
+    if (chunk?.map) return { code: chunk.code, map: chunk.map.toString() };
+  }
+  throw new Error('The page script was not built');
+}
+
 /**
- * Puts the account screens into the built page, each in a <template>, with the page's
- * own script that shows the one a signed-out start opens on before the app's code has
- * run (the app then takes it over). Builds only; the dev server draws as the app does.
+ * Adds the page's own script, which shows the account screen a signed-out start opens
+ * on (or a signed-in start's kept home tab) before the app's code has run; the app then
+ * takes it over. The account screens are drawn while building, into the script. Builds
+ * only; the dev server draws as the app does.
  */
 export function accountScreensInAdvance(options: InAdvanceOptions): Plugin {
   let root = process.cwd();
@@ -93,7 +106,8 @@ export function accountScreensInAdvance(options: InAdvanceOptions): Plugin {
       root = config.root;
     },
     async buildStart() {
-      const { code, map } = await buildPageScript(root, options);
+      const markup = await drawScreens(root, options);
+      const { code, map } = await buildPageScript(root, options, markup);
       const hash = createHash('sha256').update(code).digest('base64url').slice(0, 10);
       const fileName = `assets/pageScript-${hash}.js`;
       this.emitFile({ type: 'asset', fileName, source: code });
@@ -102,20 +116,10 @@ export function accountScreensInAdvance(options: InAdvanceOptions): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html, context) {
-        if (!context.bundle || !context.path.endsWith('/index.html')) return html;
+      handler(html, context) {
+        if (!context.path.endsWith('/index.html')) return html;
         if (!html.includes(ROOT_ELEMENT)) throw new Error(`The page has no ${ROOT_ELEMENT}`);
-        const screens = await drawScreens(root, options);
-        const templates = Object.entries(screens)
-          .map(
-            ([screen, markup]) =>
-              `<template id="${templateId(screen as AccountScreen)}">${markup}</template>`,
-          )
-          .join('');
-        return html.replace(
-          ROOT_ELEMENT,
-          `${templates}${ROOT_ELEMENT}<script src="${scriptUrl}"></script>`,
-        );
+        return html.replace(ROOT_ELEMENT, `${ROOT_ELEMENT}<script src="${scriptUrl}"></script>`);
       },
     },
   };

@@ -1,11 +1,12 @@
 import { DEFAULT_DATABASE_NAME } from '../../backend/local/databaseName';
-import { defaultSessionStore, keepsSession } from '../../backend/local/sessions';
+import { decodeTabSession, defaultSessionStore, sessionKeyOf } from '../../backend/local/sessions';
 import { signedOutAtOnce } from '../../backend/firebase/signedOutHint';
 import { isNativePlatform } from '../../device/platform';
 import { openedForNotification } from '../../device/web/launchAction';
 import { keepsValue, readBool } from '../../device/web/localStorageStore';
 import { IS_FIRST_TIME } from '../../services/launchFlags';
 import type { AccountScreen } from './handover';
+import type { KeptHome } from './keptHome';
 
 /** What decides, at once, which screen a start opens on. */
 export interface StartFacts {
@@ -13,6 +14,8 @@ export interface StartFacts {
   readonly openedForNotification: boolean;
   /** Whether nobody is signed in; undefined where that is not known at once. */
   readonly signedOut: boolean | undefined;
+  /** The signed-in account, where it is known at once (the local backend's tab session). */
+  readonly uid?: string | undefined;
   /** The first-launch flag: false once the app has been launched before. */
   readonly firstTime: boolean | undefined;
 }
@@ -29,13 +32,31 @@ export function accountScreenAtOnce(facts: StartFacts): AccountScreen | undefine
   return facts.firstTime === false ? 'login' : 'register';
 }
 
+/**
+ * The kept home tab a signed-in start puts up while the app opens: only the account's
+ * own (where the account is known at once; elsewhere signing out forgets it), and only
+ * one kept by this version of the app.
+ */
+export function keptHomeAtOnce(
+  facts: StartFacts,
+  kept: KeptHome | undefined,
+  build: string,
+): KeptHome | undefined {
+  if (facts.native || facts.openedForNotification || facts.signedOut !== false || !kept) {
+    return undefined;
+  }
+  if (facts.uid !== undefined && facts.uid !== kept.uid) return undefined;
+  // Another version of the app draws (and styles) its pages otherwise.
+  return kept.build === build ? kept : undefined;
+}
+
 /** Whether the browser has never started the app: it keeps the first-launch flag from then on. */
 export function neverStartedInBrowser(): boolean {
   return keepsValue(IS_FIRST_TIME) === false;
 }
 
-/** Whether this tab is known at once to have nobody signed in to the build's backend. */
-export function signedOutInBrowser(): boolean | undefined {
+/** Who is signed in to the build's backend in this tab, as far as is known at once. */
+export function accountInBrowser(): Pick<StartFacts, 'signedOut' | 'uid'> {
   if (import.meta.env.VITE_BACKEND === 'firebase') {
     let storage: Storage | undefined;
     try {
@@ -43,18 +64,24 @@ export function signedOutInBrowser(): boolean | undefined {
     } catch {
       storage = undefined;
     }
-    return signedOutAtOnce({ storage, neverStarted: neverStartedInBrowser });
+    return { signedOut: signedOutAtOnce({ storage, neverStarted: neverStartedInBrowser }) };
   }
-  return !keepsSession(defaultSessionStore(), DEFAULT_DATABASE_NAME);
+  const session = decodeTabSession(
+    defaultSessionStore().getItem(sessionKeyOf(DEFAULT_DATABASE_NAME)),
+  );
+  return { signedOut: session === null, uid: session?.uid };
 }
 
 /** The facts as this page finds them. */
 export function browserStartFacts(): StartFacts {
   const native = isNativePlatform();
+  if (native) {
+    return { native, openedForNotification: false, signedOut: undefined, firstTime: undefined };
+  }
   return {
     native,
-    openedForNotification: !native && openedForNotification(),
-    signedOut: native ? undefined : signedOutInBrowser(),
-    firstTime: native ? undefined : readBool(IS_FIRST_TIME),
+    openedForNotification: openedForNotification(),
+    ...accountInBrowser(),
+    firstTime: readBool(IS_FIRST_TIME),
   };
 }

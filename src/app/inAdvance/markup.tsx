@@ -17,7 +17,12 @@ import { lazyAudioPlayer } from '../../device/lazyAudioPlayer';
 import { BroadcastPortRegistry } from '../../device/web/ports';
 import { createAppScope } from '../appScope';
 import { DormivaApp } from '../DormivaApp';
-import { ACCOUNT_SCREEN_PATHS, ACCOUNT_SCREENS, type AccountScreen } from './handover';
+import {
+  ACCOUNT_SCREEN_PATHS,
+  ACCOUNT_SCREENS,
+  type AccountScreen,
+  type AccountScreensMarkup,
+} from './handover';
 
 /** Drawing a screen uses no device piece and no backend: any use of one is a fault. */
 function unused<T>(): Promise<T> {
@@ -51,7 +56,7 @@ async function drawScreen(screen: AccountScreen): Promise<string> {
 }
 
 /** Each account screen's markup, as the app would put it into its root element. */
-export async function accountScreensMarkup(): Promise<Record<AccountScreen, string>> {
+export async function accountScreensMarkup(): Promise<AccountScreensMarkup> {
   const [register, login] = await Promise.all(ACCOUNT_SCREENS.map(drawScreen));
   if (register === undefined || login === undefined) throw new Error('A screen is missing');
   return { register, login };

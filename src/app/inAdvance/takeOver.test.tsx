@@ -4,7 +4,8 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { renderToString } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { templateId, type ScreenInAdvance } from './handover';
+import type { ScreenInAdvance } from './handover';
+import { putUp } from './putUp';
 import { takeOver } from './takeOver';
 
 /** A small sign-in form, drawn by the page first and then by the app. */
@@ -52,9 +53,7 @@ let root: Root | undefined;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  document.body.innerHTML = `<template id="${templateId('login')}">${renderToString(
-    <SignIn onSignIn={() => undefined} />,
-  )}</template><div id="root"></div>`;
+  document.body.innerHTML = '<div id="splash"></div><div id="root"></div>';
   const found = document.getElementById('root');
   if (!found) throw new Error('no root');
   container = found;
@@ -68,11 +67,16 @@ afterEach(() => {
   globalThis.dormivaScreenInAdvance = undefined;
 });
 
-/** Runs the page's own script, as the page does while it is parsed. */
-async function runPageScript(): Promise<ScreenInAdvance> {
+/** The form as drawn when building, for both account screens. */
+function drawnWhenBuilding() {
+  const markup = renderToString(<SignIn onSignIn={() => undefined} />);
+  return { register: markup, login: markup };
+}
+
+/** Does what the page's own script does while the page is parsed: a later launch. */
+function runPageScript(): ScreenInAdvance {
   localStorage.setItem('CapacitorStorage.isFirstTime', 'false');
-  await import('./pageScript');
-  const shown = globalThis.dormivaScreenInAdvance;
+  const shown = putUp(drawnWhenBuilding());
   if (!shown) throw new Error('The page put no screen up');
   return shown;
 }
@@ -107,8 +111,8 @@ function appTakesOver(shown: ScreenInAdvance, onSignIn = vi.fn()) {
 }
 
 describe('the screen the page puts up before the app', () => {
-  it('is the login of a later signed-out launch, and holds back taps and submits', async () => {
-    const shown = await runPageScript();
+  it('is the login of a later signed-out launch, and holds back taps and submits', () => {
+    const shown = runPageScript();
     expect(shown.screen).toBe('login');
     expect(field('Email')).toBeDefined();
     const submitted = vi.fn();
@@ -123,13 +127,12 @@ describe('the screen the page puts up before the app', () => {
     expect(shown.end()).toBe(button('Login'));
   });
 
-  it('is not put up for a tab that may be signed in', async () => {
+  it('is not put up for a tab that may be signed in', () => {
     sessionStorage.setItem(
       'dormiva.local.session:dormiva-local',
       JSON.stringify({ uid: 'u1', token: 't' }),
     );
-    await import('./pageScript');
-    expect(globalThis.dormivaScreenInAdvance).toBeUndefined();
+    expect(putUp(drawnWhenBuilding())).toBeUndefined();
     expect(container.childElementCount).toBe(0);
     sessionStorage.clear();
   });
@@ -137,7 +140,7 @@ describe('the screen the page puts up before the app', () => {
 
 describe('the app taking over the screen the page put up', () => {
   it('keeps what was typed, the focus and the caret, and taps a held tap again', async () => {
-    const shown = await runPageScript();
+    const shown = runPageScript();
     typeInPage('Email', 'ada@example.com');
     typeInPage('Password', 'Lullaby@2024');
     field('Password').focus();
@@ -156,7 +159,7 @@ describe('the app taking over the screen the page put up', () => {
   });
 
   it('taps nothing again where nothing was tapped, and leaves empty fields empty', async () => {
-    const shown = await runPageScript();
+    const shown = runPageScript();
     typeInPage('Email', 'ada@example.com');
     const onSignIn = appTakesOver(shown);
     await vi.runAllTimersAsync();
@@ -168,7 +171,7 @@ describe('the app taking over the screen the page put up', () => {
   });
 
   it('keeps a button tapped before it, such as showing the password', async () => {
-    const shown = await runPageScript();
+    const shown = runPageScript();
     button('Show password').click();
     appTakesOver(shown);
     await vi.runAllTimersAsync();

@@ -1,0 +1,105 @@
+/**
+ * The home tab as the parent last saw it in this browser, kept when the page goes (a
+ * reload, say): the next signed-in start puts it up at once, as it was, while the app
+ * opens its store, and the app's own drawing replaces it once it has its figures. It
+ * is kept where the build keeps its session (the tab's storage for the local backend,
+ * the browser's for Firebase) and forgotten when the account signs out.
+ */
+
+export const KEPT_HOME_KEY = 'dormiva.keptHome';
+
+export interface KeptHome {
+  /** The account it was drawn for: another account never sees it. */
+  readonly uid: string;
+  /** The pages' markup, as the app had drawn them. */
+  readonly markup: string;
+  /** The rules of the style sheets that drew it (the app's code fetches its own later). */
+  readonly styles: string;
+  /** The page's entry script then: markup and styles of another version are not used. */
+  readonly build: string;
+}
+
+export function decodeKeptHome(text: string | null): KeptHome | undefined {
+  if (text === null) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null) return undefined;
+    const { uid, markup, styles, build } = parsed as Record<string, unknown>;
+    if (typeof uid !== 'string' || uid === '' || typeof markup !== 'string' || markup === '') {
+      return undefined;
+    }
+    if (typeof build !== 'string' || build === '' || typeof styles !== 'string') return undefined;
+    return { uid, markup, styles, build };
+  } catch {
+    return undefined;
+  }
+}
+
+/** Where this build keeps the home tab: beside its session. */
+/** The page's entry script, which names the app's version. */
+export function pageBuild(page: Pick<Document, 'querySelector'> = document): string {
+  return page.querySelector('script[type="module"][src]')?.getAttribute('src') ?? '';
+}
+
+function drawsSomethingIn(rules: readonly CSSRule[], drawn: Element): boolean {
+  return rules.some((rule) => {
+    if (!(rule instanceof CSSStyleRule)) return false;
+    try {
+      return drawn.querySelector(rule.selectorText) !== null;
+    } catch {
+      // A selector querySelector does not take (a pseudo-element): another rule tells.
+      return false;
+    }
+  });
+}
+
+/**
+ * The rules of the page's style sheets that style something in `drawn` (not those of
+ * other screens), whole sheets at a time so that their animations and media come along.
+ */
+export function stylesOf(drawn: Element, page: Pick<Document, 'styleSheets'> = document): string {
+  return [...page.styleSheets]
+    .flatMap((sheet) => {
+      try {
+        const rules = [...sheet.cssRules];
+        return drawsSomethingIn(rules, drawn) ? rules.map((rule) => rule.cssText) : [];
+      } catch {
+        // A sheet whose rules cannot be read.
+        return [];
+      }
+    })
+    .join('\n');
+}
+
+export function keptHomeStorage(): Storage | undefined {
+  try {
+    return import.meta.env.VITE_BACKEND === 'firebase' ? localStorage : sessionStorage;
+  } catch {
+    // Storage switched off: nothing is kept.
+    return undefined;
+  }
+}
+
+export function readKeptHome(storage: Pick<Storage, 'getItem'> | undefined): KeptHome | undefined {
+  try {
+    return decodeKeptHome(storage?.getItem(KEPT_HOME_KEY) ?? null);
+  } catch {
+    return undefined;
+  }
+}
+
+export function keepHome(storage: Pick<Storage, 'setItem'> | undefined, home: KeptHome): void {
+  try {
+    storage?.setItem(KEPT_HOME_KEY, JSON.stringify(home));
+  } catch {
+    // A full storage keeps nothing: the next start simply waits for the app.
+  }
+}
+
+export function forgetHome(storage: Pick<Storage, 'removeItem'> | undefined): void {
+  try {
+    storage?.removeItem(KEPT_HOME_KEY);
+  } catch {
+    // Nothing to forget where nothing can be kept.
+  }
+}

@@ -1,0 +1,86 @@
+/**
+ * What the page's own script does while the page is parsed, before the app's code: it
+ * puts up the account screen this start opens on, if one is sure, or for a signed-in
+ * start the home tab kept from the last visit, and holds back taps until the app takes
+ * over. Typing works from the first moment; the app carries it over.
+ */
+import { accountScreenAtOnce, browserStartFacts, keptHomeAtOnce } from './choice';
+import {
+  KEPT_HOME_LAYER_ID,
+  TAPPABLE,
+  type AccountScreensMarkup,
+  type ScreenInAdvance,
+} from './handover';
+import { keptHomeStorage, pageBuild, readKeptHome } from './keptHome';
+
+/**
+ * Holds back taps on `element`: nothing works before the app's code. A tap is kept for
+ * the app, and a form never goes off natively (that would put its fields in the address).
+ */
+function holdTaps(element: Element): () => Element | undefined {
+  let tapped: Element | undefined;
+  const holdTap = (event: Event) => {
+    const target = event.target instanceof Element ? event.target.closest(TAPPABLE) : null;
+    if (!target) return;
+    event.preventDefault();
+    event.stopPropagation();
+    tapped = target;
+  };
+  const holdSubmit = (event: Event) => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  element.addEventListener('click', holdTap, true);
+  element.addEventListener('submit', holdSubmit, true);
+  return () => {
+    element.removeEventListener('click', holdTap, true);
+    element.removeEventListener('submit', holdSubmit, true);
+    return tapped;
+  };
+}
+
+/**
+ * Puts up the screen this start opens on, where it is sure at once: an account screen
+ * (from `accountScreens`, drawn when the app was built) or the kept home tab.
+ */
+export function putUp(accountScreens: AccountScreensMarkup): ScreenInAdvance | undefined {
+  const root = document.getElementById('root');
+  if (!root) return undefined;
+  const facts = browserStartFacts();
+  const screen = accountScreenAtOnce(facts);
+  if (screen) {
+    const end = holdTaps(root);
+    root.innerHTML = accountScreens[screen];
+    document.getElementById('splash')?.remove();
+    return { screen, end };
+  }
+  const kept = keptHomeAtOnce(facts, readKeptHome(keptHomeStorage()), pageBuild());
+  if (!kept || !canAdoptStyles()) return undefined;
+  // Its styles at once, from what was kept: the page has only the first screens' own.
+  const styles = new CSSStyleSheet();
+  styles.replaceSync(kept.styles);
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, styles];
+  // Over the app's root, which the app draws into underneath.
+  const layer = document.createElement('div');
+  layer.id = KEPT_HOME_LAYER_ID;
+  layer.innerHTML = kept.markup;
+  const end = holdTaps(layer);
+  root.after(layer);
+  document.getElementById('splash')?.remove();
+  return {
+    screen: 'home',
+    end,
+    takeDown: () => {
+      layer.remove();
+      document.adoptedStyleSheets = document.adoptedStyleSheets.filter((sheet) => sheet !== styles);
+    },
+  };
+}
+
+function canAdoptStyles(): boolean {
+  return (
+    typeof CSSStyleSheet === 'function' &&
+    typeof CSSStyleSheet.prototype.replaceSync === 'function' &&
+    Array.isArray(document.adoptedStyleSheets)
+  );
+}
