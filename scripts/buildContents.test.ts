@@ -259,39 +259,35 @@ describe('the local build draws a first launch before its backend', () => {
   );
 });
 
-/** The markup of each account screen the page holds, by its template's id. */
-function pageTemplates(flavour: Flavour): Map<string, string> {
-  const page = text(path.join(outDir(flavour), 'index.html'));
-  return new Map(
-    [...page.matchAll(/<template id="([^"]+)">([\s\S]*?)<\/template>/g)].map((match) => [
-      match[1] ?? '',
-      match[2] ?? '',
-    ]),
+/** The page's own script, which carries the account screens' markup. */
+function pageScriptOf(flavour: Flavour): string {
+  const [script, ...more] = build(flavour).pageScripts;
+  expect(more).toEqual([]);
+  if (!script) throw new Error(`The ${flavour} page has no script of its own`);
+  return script;
+}
+
+/** What the markup in the script names, however the minifier quoted its strings. */
+function named(code: string, attribute: string): string[] {
+  return [...code.matchAll(new RegExp(`${attribute}=\\\\?"([^"\\\\]+)`, 'g'))].map(
+    (match) => match[1] ?? '',
   );
 }
 
-describe('the account screens the page holds', () => {
-  const screens = (['local', 'firebase'] as const).flatMap((flavour) =>
-    [
-      { screen: 'register', heading: 'Create a New Account' },
-      { screen: 'login', heading: 'Welcome back' },
-    ].map((entry) => ({ flavour, ...entry })),
-  );
-
-  it.each(screens)(
-    'the $flavour page holds the $screen screen, drawn as the app draws it, with its pictures',
-    ({ flavour, screen, heading }) => {
-      const markup = pageTemplates(flavour).get(`account-screen-${screen}`) ?? '';
-      expect(markup).toContain(heading);
-      expect(markup).toContain('type="email"');
-      const classes = [...markup.matchAll(/class="([^"]+)"/g)].flatMap((m) =>
-        (m[1] ?? '').split(' '),
-      );
-      expect(classes.length).toBeGreaterThan(10);
+describe('the account screens the page carries', () => {
+  it.each(['local', 'firebase'] as const)(
+    'the %s page script draws both account screens as the app draws them, with their pictures',
+    (flavour) => {
+      const code = text(pageScriptOf(flavour));
+      expect(named(code, 'data-full-path')).toEqual(['/register', '/login']);
+      for (const heading of ['Create a New Account', 'Welcome back'])
+        expect(code).toContain(heading);
+      const classes = named(code, 'class').flatMap((names) => names.split(' '));
+      expect(classes.length).toBeGreaterThan(20);
       // The same names as the app's own drawing: the start-up code names each of them.
-      const code = firstRouteFiles(build(flavour), flavour).map(text).join('\n');
-      expect(classes.filter((name) => !code.includes(name))).toEqual([]);
-      const pictures = [...markup.matchAll(/ src="\/([^"]+)"/g)].map((m) => m[1] ?? '');
+      const startup = build(flavour).withStaticImports('index.html').map(text).join('\n');
+      expect(classes.filter((name) => !startup.includes(name))).toEqual([]);
+      const pictures = named(code, ' src').filter((source) => source.startsWith('/'));
       expect(pictures).not.toEqual([]);
       for (const picture of pictures)
         expect(existsSync(path.join(outDir(flavour), picture))).toBe(true);
@@ -299,14 +295,16 @@ describe('the account screens the page holds', () => {
   );
 
   it.each(['local', 'firebase'] as const)(
-    'the %s page puts a screen up with a plain script of its own, kept for offline use',
+    'the %s page runs its script while it is parsed, and its worker keeps it for offline use',
     (flavour) => {
-      const [script, ...more] = build(flavour).pageScripts;
-      expect(more).toEqual([]);
-      expect(script && existsSync(script)).toBe(true);
-      expect(keptFiles(flavour)).toContain(path.relative(outDir(flavour), script ?? ''));
-      // It runs while the page is parsed, so it must not be a module.
-      expect(text(script ?? '')).not.toMatch(/^\s*(?:import|export)\b/m);
+      const script = pageScriptOf(flavour);
+      expect(keptFiles(flavour)).toContain(path.relative(outDir(flavour), script));
+      // A plain script, not a module: it runs before the page's modules.
+      expect(text(script)).not.toMatch(/^\s*(?:import|export)\b/m);
+      const page = text(path.join(outDir(flavour), 'index.html'));
+      expect(page).toContain(
+        `<div id="root"></div><script src="/${path.relative(outDir(flavour), script)}"></script>`,
+      );
     },
   );
 });
