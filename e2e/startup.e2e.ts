@@ -1,9 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backendUp, expectRoute, mailbox, saveScreenshot, signInSeededUser } from './support';
+import {
+  backendUp,
+  expectRoute,
+  mailbox,
+  openTab,
+  saveScreenshot,
+  signInSeededUser,
+  writeCribDocument,
+} from './support';
 
 declare global {
   var storageRefused: boolean | undefined;
   var pagesShown: string[] | undefined;
+  var keptHomeShown: boolean | undefined;
 }
 
 test('a browser that refuses storage is told so, and the app starts once it allows it', async ({
@@ -175,4 +184,56 @@ test('the page draws the login of a later launch as the app does, and the app ta
   await expectRoute(page, '/login');
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
   expect(await page.screenshot()).toEqual(byPage);
+});
+
+test('a signed-in reload puts up the home tab of the last visit at once, then the live one; logging out forgets it', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expectRoute(page, '/register');
+  const parent = await signInSeededUser(page);
+  await page.reload();
+  await expect(page.locator('#root').getByRole('heading', { name: 'No cribs yet' })).toBeVisible();
+
+  const backend = await holdBackendCode(page);
+  await page.reload({ waitUntil: 'commit' });
+  const kept = page.locator('#kept-home');
+  await expect(kept.getByRole('heading', { name: 'No cribs yet' })).toBeVisible();
+  await saveScreenshot(page, 'startup-kept-home');
+  await expect.poll(() => backend.held.length).toBeGreaterThan(0);
+  // Meanwhile the parent's crib comes in from another tab.
+  const other = await context.newPage();
+  await other.goto('/');
+  await backendUp(other);
+  await writeCribDocument(other, `kept-${parent.uid}`, {
+    access: [{ status: 'ADMIN', user: parent.uid, accepted: true }],
+    users: [parent.uid],
+  });
+  // A tap on the kept screen waits for the app's own, where the same button is.
+  await kept.getByRole('button', { name: '+ Add new crib' }).click();
+
+  backend.release();
+  await expect(kept).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Crib onboarding options' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // The app's own home tab, with the live count.
+  const live = page.locator('#root');
+  await expect(live.getByRole('heading', { name: 'Cribs', exact: true })).toBeVisible();
+  await expect(live.getByText('You have 1 cribs connected', { exact: false })).toBeVisible();
+
+  await openTab(page, 'Profile');
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+  await expectRoute(page, '/login');
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.getElementById('kept-home')) globalThis.keptHomeShown = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expectRoute(page, '/login');
+  expect(await page.evaluate(() => globalThis.keptHomeShown)).toBeUndefined();
+  expect(await page.evaluate(() => sessionStorage.getItem('dormiva.keptHome'))).toBeNull();
 });
