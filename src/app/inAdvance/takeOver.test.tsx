@@ -4,9 +4,10 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { renderToString } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScreenInAdvance } from './handover';
+import { Navigator } from '../../navigation/Navigator';
+import { KEPT_HOME_LAYER_ID, type ScreenInAdvance } from './handover';
 import { putUp } from './putUp';
-import { takeOver } from './takeOver';
+import { replaceKeptHome, takeOver } from './takeOver';
 
 /** A small sign-in form, drawn by the page first and then by the app. */
 function SignIn({ onSignIn }: { onSignIn: (email: string, password: string) => void }) {
@@ -176,5 +177,52 @@ describe('the app taking over the screen the page put up', () => {
     appTakesOver(shown);
     await vi.runAllTimersAsync();
     expect(field('Password').type).toBe('text');
+  });
+});
+
+describe('the app taking down the kept home tab', () => {
+  /** A router already on login, say: not the home tab, so nothing more to wait for. */
+  async function routerOnLogin() {
+    const router = new Navigator<string>([{ path: '/login', page: 'login' }], () => undefined);
+    await router.go('/login');
+    return router;
+  }
+
+  function keptLayer(buttons: readonly string[]) {
+    const layer = document.createElement('div');
+    layer.id = KEPT_HOME_LAYER_ID;
+    layer.innerHTML = buttons.map((name) => `<button>${name}</button>`).join('');
+    document.body.append(layer);
+    return layer;
+  }
+
+  function appButtons(names: readonly string[]) {
+    const clicked: string[] = [];
+    for (const name of names) {
+      const drawn = document.createElement('button');
+      drawn.textContent = name;
+      drawn.addEventListener('click', () => clicked.push(name));
+      container.append(drawn);
+    }
+    return clicked;
+  }
+
+  it.each([
+    { case: 'the same button', app: ['Add', 'Join'], clicked: ['Join'] },
+    { case: 'another button in its place', app: ['Add', 'Stream', 'Join'], clicked: [] },
+  ])('taps again a held tap where the app drew $case', async ({ app, clicked }) => {
+    const layer = keptLayer(['Add', 'Join']);
+    const tapped = layer.querySelectorAll('button')[1];
+    const takeDown = vi.fn(() => {
+      layer.remove();
+    });
+    const shown: ScreenInAdvance = { screen: 'home', end: () => tapped, takeDown };
+    const appClicks = appButtons(app);
+
+    await replaceKeptHome(container, shown, await routerOnLogin());
+
+    expect(takeDown).toHaveBeenCalledOnce();
+    expect(document.getElementById(KEPT_HOME_LAYER_ID)).toBeNull();
+    expect(appClicks).toEqual(clicked);
   });
 });
