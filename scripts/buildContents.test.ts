@@ -42,6 +42,7 @@ const LATER_CODE = [
   { what: 'the swiped tabs', source: '/src/ui/SwipeTabs.tsx' },
   { what: 'the menu button', source: '/src/ui/MenuButton.tsx' },
   { what: 'the confirmation dialog', source: '/src/ui/ConfirmDialog.tsx' },
+  { what: 'the table of the later screens’ code', source: '/src/app/laterPages.ts' },
 ];
 
 const workDir = mkdtempSync(path.join(tmpdir(), 'dormiva-builds-'));
@@ -259,7 +260,7 @@ describe('the local build draws a first launch before its backend', () => {
   );
 });
 
-/** The page's own script, which carries the account screens' markup. */
+/** The page's own script, which puts a screen up before the app's code runs. */
 function pageScriptOf(flavour: Flavour): string {
   const [script, ...more] = build(flavour).pageScripts;
   expect(more).toEqual([]);
@@ -267,27 +268,39 @@ function pageScriptOf(flavour: Flavour): string {
   return script;
 }
 
-/** What the markup in the script names, however the minifier quoted its strings. */
-function named(code: string, attribute: string): string[] {
-  return [...code.matchAll(new RegExp(`${attribute}=\\\\?"([^"\\\\]+)`, 'g'))].map(
-    (match) => match[1] ?? '',
+/** The markup of each account screen the page holds, by its template's id. */
+function pageTemplates(flavour: Flavour): Map<string, string> {
+  const page = text(path.join(outDir(flavour), 'index.html'));
+  return new Map(
+    [...page.matchAll(/<template id="([^"]+)">([\s\S]*?)<\/template>/g)].map((match) => [
+      match[1] ?? '',
+      match[2] ?? '',
+    ]),
   );
 }
 
-describe('the account screens the page carries', () => {
-  it.each(['local', 'firebase'] as const)(
-    'the %s page script draws both account screens as the app draws them, with their pictures',
-    (flavour) => {
-      const code = text(pageScriptOf(flavour));
-      expect(named(code, 'data-full-path')).toEqual(['/register', '/login']);
-      for (const heading of ['Create a New Account', 'Welcome back'])
-        expect(code).toContain(heading);
-      const classes = named(code, 'class').flatMap((names) => names.split(' '));
-      expect(classes.length).toBeGreaterThan(20);
+describe('the account screens the page holds', () => {
+  const screens = (['local', 'firebase'] as const).flatMap((flavour) =>
+    [
+      { screen: 'register', heading: 'Create a New Account' },
+      { screen: 'login', heading: 'Welcome back' },
+    ].map((entry) => ({ flavour, ...entry })),
+  );
+
+  it.each(screens)(
+    'the $flavour page holds the $screen screen, drawn as the app draws it, with its pictures',
+    ({ flavour, screen, heading }) => {
+      const markup = pageTemplates(flavour).get(`account-screen-${screen}`) ?? '';
+      expect(markup).toContain(heading);
+      expect(markup).toContain(`data-full-path="/${screen}"`);
+      const classes = [...markup.matchAll(/class="([^"]+)"/g)].flatMap((m) =>
+        (m[1] ?? '').split(' '),
+      );
+      expect(classes.length).toBeGreaterThan(10);
       // The same names as the app's own drawing: the start-up code names each of them.
       const startup = build(flavour).withStaticImports('index.html').map(text).join('\n');
       expect(classes.filter((name) => !startup.includes(name))).toEqual([]);
-      const pictures = named(code, ' src').filter((source) => source.startsWith('/'));
+      const pictures = [...markup.matchAll(/ src="\/([^"]+)"/g)].map((m) => m[1] ?? '');
       expect(pictures).not.toEqual([]);
       for (const picture of pictures)
         expect(existsSync(path.join(outDir(flavour), picture))).toBe(true);
@@ -295,16 +308,15 @@ describe('the account screens the page carries', () => {
   );
 
   it.each(['local', 'firebase'] as const)(
-    'the %s page runs its script while it is parsed, and its worker keeps it for offline use',
+    'the %s page runs its script right after its root, and its worker keeps it for offline use',
     (flavour) => {
       const script = pageScriptOf(flavour);
-      expect(keptFiles(flavour)).toContain(path.relative(outDir(flavour), script));
-      // A plain script, not a module: it runs before the page's modules.
+      const url = path.relative(outDir(flavour), script);
+      expect(keptFiles(flavour)).toContain(url);
+      // A plain script, not a module: it runs while the page is parsed.
       expect(text(script)).not.toMatch(/^\s*(?:import|export)\b/m);
       const page = text(path.join(outDir(flavour), 'index.html'));
-      expect(page).toContain(
-        `<div id="root"></div><script src="/${path.relative(outDir(flavour), script)}"></script>`,
-      );
+      expect(page).toContain(`<div id="root"></div><script src="/${url}"></script>`);
     },
   );
 });

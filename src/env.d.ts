@@ -18,9 +18,3 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
-
-/** The account screens' markup, drawn when the app is built, for the page's own script. */
-declare module 'virtual:dormiva-account-screens' {
-  const markup: import('./app/inAdvance/handover').AccountScreensMarkup;
-  export default markup;
-}

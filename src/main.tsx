@@ -8,14 +8,7 @@ import { createAppScope, initialLocation, type AppScope } from './app/appScope';
 import { whenIdle } from './utils/whenIdle';
 import { firstScreenPainted, firstScreenShown, nextPaint } from './app/firstScreen';
 import { ACCOUNT_SCREEN_PATHS, KEPT_HOME_LAYER_ID } from './app/inAdvance/handover';
-import {
-  keepHomeOnDisplay,
-  replaceKeptHome,
-  showsOnly,
-  takeOver,
-  takeScreenInAdvance,
-} from './app/inAdvance/takeOver';
-import { forgetHome, keptHomeStorage } from './app/inAdvance/keptHome';
+import { showsOnly, takeOver, takeScreenInAdvance } from './app/inAdvance/takeOver';
 import { registerAppWorkerWhenIdle } from './appWorker/onDemand';
 import type { Backend } from './backend/backend';
 import { DormivaApp } from './app/DormivaApp';
@@ -74,7 +67,11 @@ async function render(root: Root, app: ReactNode, router: AppScope['router']): P
     // The kept home tab is on the display; the app draws its own under it.
     takenOver = true;
     root.render(app);
-    void replaceKeptHome(container, shown, router);
+    import('./app/inAdvance/keptHomeInApp').then(
+      (kept) => kept.replaceKeptHome(container, shown, router),
+      // Without that code the kept one cannot wait for the app's own: it goes at once.
+      () => shown.takeDown?.(),
+    );
     return;
   }
   // The browser reports the page's screen as painted only while it is still there.
@@ -138,21 +135,16 @@ async function drawApp(root: Root, backend: Backend): Promise<AppScope> {
   return shown;
 }
 
-/**
- * The home tab on display when the page goes (a reload, say) is kept for the next start
- * to put up at once; signing out forgets it. Phones start from their own splash.
- */
+/** Keeps the home tab for the next start, in the browser (phones start from their own splash). */
 function keepHomeWhenLeaving(router: AppScope['router'], backend: Backend): void {
   if (keeping || isNativePlatform()) return;
   keeping = true;
-  const storage = keptHomeStorage();
-  addEventListener('pagehide', () => {
-    const uid = backend.auth.currentUser()?.uid;
-    if (uid) keepHomeOnDisplay(container, router, uid, storage);
-  });
-  backend.auth.userChanges().subscribe((user) => {
-    if (!user) forgetHome(storage);
-  });
+  import('./app/inAdvance/keptHomeInApp').then(
+    (kept) => {
+      kept.keepHomeWhenLeaving(container, router, backend);
+    },
+    () => undefined,
+  );
 }
 
 /**

@@ -1,7 +1,15 @@
 import type { PageComponent } from '../navigation/react/context';
-import { lazyPage } from '../navigation/react/lazyPage';
+import { lazyPage, type PageModule } from '../navigation/react/lazyPage';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
+import type { LaterPage } from './laterPages';
+
+/** A screen whose code is fetched when it is first opened, by the name its module exports. */
+function laterPage(page: LaterPage, exportName: string = page): PageComponent {
+  return lazyPage(exportName, () =>
+    import('./laterPages').then((pages): Promise<PageModule> => pages.laterPageCode[page]()),
+  );
+}
 
 /**
  * The screens by the names the route table gives them. The two a signed-out parent meets
@@ -9,78 +17,30 @@ import { RegisterScreen } from '../screens/auth/RegisterScreen';
  * opened (or prefetched while the app is idle), so the first screen waits for none of it.
  */
 export const appPages = {
-  CountryScreen: lazyPage('CountryScreen', () => import('../screens/auth/CountryScreen')),
-  ForgotPasswordScreen: lazyPage(
-    'ForgotPasswordScreen',
-    () => import('../screens/auth/ForgotPasswordScreen'),
-  ),
+  CountryScreen: laterPage('CountryScreen'),
+  ForgotPasswordScreen: laterPage('ForgotPasswordScreen'),
   LoginScreen,
   RegisterScreen,
-  TermsAndConditions: lazyPage(
-    'TermsAndConditions',
-    () => import('../screens/auth/TermsAndConditions'),
-  ),
-  TermsOfService: lazyPage('TermsOfService', () => import('../screens/auth/TermsOfService')),
-  MessagesScreen: lazyPage(
-    'MessagesScreen',
-    () => import('../screens/dashboard/chat/MessagesScreen'),
-  ),
-  RoomsScreen: lazyPage('RoomsScreen', () => import('../screens/dashboard/chat/RoomsScreen')),
-  AddCribScreen: lazyPage('AddCribScreen', () => import('../screens/dashboard/crib/AddCribScreen')),
-  JoinCommunityScreen: lazyPage(
-    'JoinCommunityScreen',
-    () => import('../screens/dashboard/chat/JoinCommunityScreen'),
-  ),
-  NewConversationScreen: lazyPage(
-    'NewConversationScreen',
-    () => import('../screens/dashboard/chat/NewConversationScreen'),
-  ),
-  HomeScreen: lazyPage('HomeScreen', () => import('../screens/dashboard/home/HomeScreen')),
-  NotificationsScreen: lazyPage(
-    'NotificationsScreen',
-    () => import('../screens/dashboard/notifications/NotificationsScreen'),
-  ),
-  ResultCribScreen: lazyPage(
-    'ResultCribScreen',
-    () => import('../screens/dashboard/crib/ResultCribScreen'),
-  ),
-  InitializeQrcodeScreen: lazyPage(
-    'InitializeQrcodeScreen',
-    () => import('../screens/dashboard/qrcode/InitializeQrcodeScreen'),
-  ),
-  ScanQrcodeScreen: lazyPage(
-    'ScanQrcodeScreen',
-    () => import('../screens/dashboard/qrcode/ScanQrcodeScreen'),
-  ),
-  shell: lazyPage('ShellPage', () => import('../screens/dashboard/ShellPage')),
-  ProfileScreen: lazyPage(
-    'ProfileScreen',
-    () => import('../screens/dashboard/profile/ProfileScreen'),
-  ),
-  SettingsScreen: lazyPage(
-    'SettingsScreen',
-    () => import('../screens/dashboard/profile/SettingsScreen'),
-  ),
-  PreviewStreamScreen: lazyPage(
-    'PreviewStreamScreen',
-    () => import('../screens/dashboard/stream/PreviewStreamScreen'),
-  ),
-  StreamScreen: lazyPage('StreamScreen', () => import('../screens/dashboard/stream/StreamScreen')),
-  ManualScreen: lazyPage('ManualScreen', () => import('../screens/manual/ManualScreen')),
-  ProfileDataScreen: lazyPage(
-    'ProfileDataScreen',
-    () => import('../screens/dashboard/profile/ProfileDataScreen'),
-  ),
-  EditEmailScreen: lazyPage(
-    'EditEmailScreen',
-    () => import('../screens/dashboard/profile/EditEmailScreen'),
-  ),
-  AccountLogScreen: lazyPage(
-    'AccountLogScreen',
-    () => import('../screens/dashboard/profile/AccountLogScreen'),
-  ),
-  DeleteAccountScreen: lazyPage(
-    'DeleteAccountScreen',
-    () => import('../screens/dashboard/profile/DeleteAccountScreen'),
-  ),
+  TermsAndConditions: laterPage('TermsAndConditions'),
+  TermsOfService: laterPage('TermsOfService'),
+  MessagesScreen: laterPage('MessagesScreen'),
+  RoomsScreen: laterPage('RoomsScreen'),
+  AddCribScreen: laterPage('AddCribScreen'),
+  JoinCommunityScreen: laterPage('JoinCommunityScreen'),
+  NewConversationScreen: laterPage('NewConversationScreen'),
+  HomeScreen: laterPage('HomeScreen'),
+  NotificationsScreen: laterPage('NotificationsScreen'),
+  ResultCribScreen: laterPage('ResultCribScreen'),
+  InitializeQrcodeScreen: laterPage('InitializeQrcodeScreen'),
+  ScanQrcodeScreen: laterPage('ScanQrcodeScreen'),
+  shell: laterPage('shell', 'ShellPage'),
+  ProfileScreen: laterPage('ProfileScreen'),
+  SettingsScreen: laterPage('SettingsScreen'),
+  PreviewStreamScreen: laterPage('PreviewStreamScreen'),
+  StreamScreen: laterPage('StreamScreen'),
+  ManualScreen: laterPage('ManualScreen'),
+  ProfileDataScreen: laterPage('ProfileDataScreen'),
+  EditEmailScreen: laterPage('EditEmailScreen'),
+  AccountLogScreen: laterPage('AccountLogScreen'),
+  DeleteAccountScreen: laterPage('DeleteAccountScreen'),
 } satisfies Partial<Record<string, PageComponent>> & { shell: PageComponent };

@@ -5,11 +5,14 @@ import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, type InlineConfig, type Plugin } from 'vite';
 import svgr from 'vite-plugin-svgr';
-import type { AccountScreensMarkup } from '../../src/app/inAdvance/handover.ts';
+import {
+  ACCOUNT_SCREENS,
+  templateId,
+  type AccountScreensMarkup,
+} from '../../src/app/inAdvance/handover.ts';
 
 const PAGE_SCRIPT = 'src/app/inAdvance/pageScript.ts';
 const MARKUP = 'src/app/inAdvance/markup.tsx';
-const MARKUP_MODULE = 'virtual:dormiva-account-screens';
 const ROOT_ELEMENT = '<div id="root"></div>';
 
 interface MarkupModule {
@@ -57,24 +60,13 @@ interface PageScript {
   readonly map: string;
 }
 
-/** The page's own script with the markup, as one plain (not module) script run while parsing. */
-async function buildPageScript(
-  root: string,
-  options: InAdvanceOptions,
-  markup: AccountScreensMarkup,
-): Promise<PageScript> {
-  const markupModule: Plugin = {
-    name: 'dormiva-account-screens-markup',
-    resolveId: (id) => (id === MARKUP_MODULE ? `\0${MARKUP_MODULE}` : undefined),
-    load: (id) =>
-      id === `\0${MARKUP_MODULE}` ? `export default ${JSON.stringify(markup)};` : undefined,
-  };
+/** The page's own script, as one plain (not module) script that runs while parsing. */
+async function buildPageScript(root: string, options: InAdvanceOptions): Promise<PageScript> {
   const output = await build({
     ...options.shared,
     root,
     configFile: false,
     logLevel: 'warn',
-    plugins: [markupModule],
     build: {
       write: false,
       target: 'es2022',
@@ -91,14 +83,15 @@ async function buildPageScript(
 }
 
 /**
- * Adds the page's own script, which shows the account screen a signed-out start opens
- * on (or a signed-in start's kept home tab) before the app's code has run; the app then
- * takes it over. The account screens are drawn while building, into the script. Builds
- * only; the dev server draws as the app does.
+ * Puts the account screens into the built page, each in a <template>, with the page's
+ * own script that shows the one a signed-out start opens on (or a signed-in start's
+ * kept home tab) before the app's code has run; the app then takes it over. Builds only;
+ * the dev server draws as the app does.
  */
 export function accountScreensInAdvance(options: InAdvanceOptions): Plugin {
   let root = process.cwd();
   let scriptUrl = '';
+  let screens: AccountScreensMarkup | undefined;
   return {
     name: 'dormiva-account-screens-in-advance',
     apply: (config, env) => env.command === 'build' && !config.build?.ssr,
@@ -106,8 +99,11 @@ export function accountScreensInAdvance(options: InAdvanceOptions): Plugin {
       root = config.root;
     },
     async buildStart() {
-      const markup = await drawScreens(root, options);
-      const { code, map } = await buildPageScript(root, options, markup);
+      const [drawn, { code, map }] = await Promise.all([
+        drawScreens(root, options),
+        buildPageScript(root, options),
+      ]);
+      screens = drawn;
       const hash = createHash('sha256').update(code).digest('base64url').slice(0, 10);
       const fileName = `assets/pageScript-${hash}.js`;
       this.emitFile({ type: 'asset', fileName, source: code });
@@ -119,7 +115,15 @@ export function accountScreensInAdvance(options: InAdvanceOptions): Plugin {
       handler(html, context) {
         if (!context.path.endsWith('/index.html')) return html;
         if (!html.includes(ROOT_ELEMENT)) throw new Error(`The page has no ${ROOT_ELEMENT}`);
-        return html.replace(ROOT_ELEMENT, `${ROOT_ELEMENT}<script src="${scriptUrl}"></script>`);
+        const drawn = screens;
+        if (!drawn) throw new Error('The account screens were not drawn');
+        const templates = ACCOUNT_SCREENS.map(
+          (screen) => `<template id="${templateId(screen)}">${drawn[screen]}</template>`,
+        ).join('');
+        return html.replace(
+          ROOT_ELEMENT,
+          `${templates}${ROOT_ELEMENT}<script src="${scriptUrl}"></script>`,
+        );
       },
     },
   };

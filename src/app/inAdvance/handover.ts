@@ -1,7 +1,8 @@
 /**
- * The account screens are drawn when the app is built, into the page's own small
- * script, so that a signed-out start shows its screen as soon as the page is parsed,
- * before the app's code has run; the app then takes it over. This is what the two share.
+ * The account screens are drawn into the page when the app is built, so that a
+ * signed-out start shows its screen as soon as the page is parsed, before the app's
+ * code has run. The page's own small script puts the right one up; the app then takes
+ * it over. This is what the two share.
  */
 
 export type AccountScreen = 'register' | 'login';
@@ -19,6 +20,11 @@ export const KEPT_HOME_LAYER_ID = 'kept-home';
 
 /** Each account screen's markup, as the app puts it into its root element. */
 export type AccountScreensMarkup = Readonly<Record<AccountScreen, string>>;
+
+/** The id of the page's <template> that holds a screen's markup. */
+export function templateId(screen: AccountScreen): string {
+  return `account-screen-${screen}`;
+}
 
 /** What can be tapped: held back by the page, tapped again by the app. */
 export const TAPPABLE = 'button, a[href], [role="button"]';

@@ -1,12 +1,8 @@
-/**
- * The page's own script: a plain script in the page, run while it is parsed. The account
- * screens' markup comes with it, drawn when the app was built.
- */
-import accountScreens from 'virtual:dormiva-account-screens';
+/** The page's own script: a plain script in the page, run while it is parsed. */
 import { putUp } from './putUp';
 
 try {
-  globalThis.dormivaScreenInAdvance = putUp(accountScreens);
+  globalThis.dormivaScreenInAdvance = putUp();
 } catch {
   // Storage that cannot be read, say: the app's code decides, as it does without this.
   globalThis.dormivaScreenInAdvance = undefined;

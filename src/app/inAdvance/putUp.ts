@@ -5,12 +5,7 @@
  * over. Typing works from the first moment; the app carries it over.
  */
 import { accountScreenAtOnce, browserStartFacts, keptHomeAtOnce } from './choice';
-import {
-  KEPT_HOME_LAYER_ID,
-  TAPPABLE,
-  type AccountScreensMarkup,
-  type ScreenInAdvance,
-} from './handover';
+import { KEPT_HOME_LAYER_ID, TAPPABLE, templateId, type ScreenInAdvance } from './handover';
 import { keptHomeStorage, pageBuild, readKeptHome } from './keptHome';
 
 /**
@@ -41,16 +36,18 @@ function holdTaps(element: Element): () => Element | undefined {
 
 /**
  * Puts up the screen this start opens on, where it is sure at once: an account screen
- * (from `accountScreens`, drawn when the app was built) or the kept home tab.
+ * (from the page's templates, drawn when the app was built) or the kept home tab.
  */
-export function putUp(accountScreens: AccountScreensMarkup): ScreenInAdvance | undefined {
+export function putUp(): ScreenInAdvance | undefined {
   const root = document.getElementById('root');
   if (!root) return undefined;
   const facts = browserStartFacts();
   const screen = accountScreenAtOnce(facts);
   if (screen) {
+    const template = document.getElementById(templateId(screen));
+    if (!(template instanceof HTMLTemplateElement)) return undefined;
     const end = holdTaps(root);
-    root.innerHTML = accountScreens[screen];
+    root.append(template.content.cloneNode(true));
     document.getElementById('splash')?.remove();
     return { screen, end };
   }

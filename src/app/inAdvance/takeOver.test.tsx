@@ -5,9 +5,10 @@ import { createRoot, type Root } from 'react-dom/client';
 import { renderToString } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../navigation/Navigator';
-import { KEPT_HOME_LAYER_ID, type ScreenInAdvance } from './handover';
+import { KEPT_HOME_LAYER_ID, templateId, type ScreenInAdvance } from './handover';
 import { putUp } from './putUp';
-import { replaceKeptHome, takeOver } from './takeOver';
+import { replaceKeptHome } from './keptHomeInApp';
+import { takeOver } from './takeOver';
 
 /** A small sign-in form, drawn by the page first and then by the app. */
 function SignIn({ onSignIn }: { onSignIn: (email: string, password: string) => void }) {
@@ -54,7 +55,10 @@ let root: Root | undefined;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  document.body.innerHTML = '<div id="splash"></div><div id="root"></div>';
+  // The page as built: the form drawn in advance, for the login of a later launch.
+  document.body.innerHTML = `<div id="splash"></div><template id="${templateId('login')}">${renderToString(
+    <SignIn onSignIn={() => undefined} />,
+  )}</template><div id="root"></div>`;
   const found = document.getElementById('root');
   if (!found) throw new Error('no root');
   container = found;
@@ -68,16 +72,10 @@ afterEach(() => {
   globalThis.dormivaScreenInAdvance = undefined;
 });
 
-/** The form as drawn when building, for both account screens. */
-function drawnWhenBuilding() {
-  const markup = renderToString(<SignIn onSignIn={() => undefined} />);
-  return { register: markup, login: markup };
-}
-
 /** Does what the page's own script does while the page is parsed: a later launch. */
 function runPageScript(): ScreenInAdvance {
   localStorage.setItem('CapacitorStorage.isFirstTime', 'false');
-  const shown = putUp(drawnWhenBuilding());
+  const shown = putUp();
   if (!shown) throw new Error('The page put no screen up');
   return shown;
 }
@@ -133,7 +131,7 @@ describe('the screen the page puts up before the app', () => {
       'dormiva.local.session:dormiva-local',
       JSON.stringify({ uid: 'u1', token: 't' }),
     );
-    expect(putUp(drawnWhenBuilding())).toBeUndefined();
+    expect(putUp()).toBeUndefined();
     expect(container.childElementCount).toBe(0);
     sessionStorage.clear();
   });

@@ -1,7 +1,5 @@
 import type { Navigator } from '../../navigation/Navigator';
-import { firstScreenShown } from '../firstScreen';
-import { KEPT_HOME_LAYER_ID, TAPPABLE, type ScreenInAdvance } from './handover';
-import { keepHome, pageBuild, stylesOf, type KeptHome } from './keptHome';
+import { TAPPABLE, type ScreenInAdvance } from './handover';
 
 const FIELDS = 'input, textarea';
 
@@ -25,110 +23,19 @@ export function showsOnly({ state }: Pick<Navigator<unknown>, 'state'>, path: st
   );
 }
 
-/** Whether the router shows the home tab alone: the dashboard a signed-in start opens on. */
-export function showsHome({ state }: Pick<Navigator<unknown>, 'state'>): boolean {
-  const [only, ...more] = state.root;
-  return (
-    state.error === null &&
-    more.length === 0 &&
-    only?.kind === 'shell' &&
-    only.pages.length === 1 &&
-    only.pages[0]?.fullPath === '/'
-  );
-}
-
-/** The drawn pages (the app's overlays, such as toasts, come after them). */
-function pagesOf(container: Element): Element | null {
-  return container.firstElementChild;
-}
-
-/** Whether the pages have everything drawn: a page, and nothing still loading on it. */
-function drawnWhole(container: Element): boolean {
-  const pages = pagesOf(container);
-  return (
-    pages?.querySelector('[data-full-path]') != null &&
-    pages.querySelector('[role="progressbar"]') === null
-  );
-}
-
-/**
- * Keeps the home tab as it is on display, for the next start to put up at once: only
- * when it is all drawn and nothing (a dialog) is open over it.
- */
-export function keepHomeOnDisplay(
-  container: Element,
-  router: Pick<Navigator<unknown>, 'state'>,
-  uid: string,
-  storage: Pick<Storage, 'setItem'> | undefined,
-): void {
-  if (!showsHome(router) || !drawnWhole(container)) return;
-  if (document.querySelector('[role="dialog"], [role="alertdialog"]')) return;
-  const pages = pagesOf(container);
-  const build = pageBuild();
-  if (!pages || build === '') return;
-  keepHome(storage, {
-    uid,
-    markup: pages.outerHTML,
-    styles: stylesOf(pages),
-    build,
-  } satisfies KeptHome);
-}
-
-/** How long a kept home tab stays up at most while the app draws its own. */
-export const KEPT_HOME_WAIT_MS = 3000;
-
-function whenDrawnWhole(container: Element, waitMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    if (drawnWhole(container)) {
-      resolve();
-      return;
-    }
-    const done = () => {
-      observer.disconnect();
-      clearTimeout(timer);
-      resolve();
-    };
-    const observer = new MutationObserver(() => {
-      if (drawnWhole(container)) done();
-    });
-    observer.observe(container, { childList: true, subtree: true, attributes: true });
-    const timer = setTimeout(done, waitMs);
-  });
-}
-
 /** What a tap was on: the same place, by order and by what it says. */
-function tapTarget(within: Element, tapped: Element | undefined) {
+export function tapTarget(within: Element, tapped: Element | undefined) {
   if (!tapped) return undefined;
   const index = [...within.querySelectorAll(TAPPABLE)].indexOf(tapped);
   return index < 0 ? undefined : { index, text: tapped.textContent };
 }
 
-function tapAgain(
+export function tapAgain(
   within: Element,
   tapped: { readonly index: number; readonly text: string | null },
 ) {
   const target = within.querySelectorAll(TAPPABLE)[tapped.index];
   if (target instanceof HTMLElement && target.textContent === tapped.text) target.click();
-}
-
-/**
- * Takes the kept home tab down once the app's own drawing under it is whole (or the
- * app went elsewhere, say to login): the live figures replace the kept ones. A tap
- * held back is tapped again where the app drew the same button; anywhere else (the
- * figures changed what is there) it is dropped rather than tapping something else.
- */
-export async function replaceKeptHome(
-  container: Element,
-  shown: ScreenInAdvance,
-  router: Pick<Navigator<unknown>, 'state' | 'subscribe'>,
-  waitMs = KEPT_HOME_WAIT_MS,
-): Promise<void> {
-  await firstScreenShown(router);
-  if (showsHome(router)) await whenDrawnWhole(container, waitMs);
-  const layer = document.getElementById(KEPT_HOME_LAYER_ID);
-  const tapped = layer ? tapTarget(layer, shown.end()) : undefined;
-  shown.takeDown?.();
-  if (tapped) tapAgain(container, tapped);
 }
 
 function fieldsOf(container: Element): (HTMLInputElement | HTMLTextAreaElement)[] {

@@ -1,0 +1,127 @@
+/**
+ * The app's side of the kept home tab, fetched only where it is needed: keeping the
+ * home tab when the page goes, and taking a kept one down once the app's own is drawn.
+ */
+import type { Backend } from '../../backend/backend';
+import type { Navigator } from '../../navigation/Navigator';
+import { firstScreenShown } from '../firstScreen';
+import { KEPT_HOME_LAYER_ID, type ScreenInAdvance } from './handover';
+import {
+  forgetHome,
+  keepHome,
+  keptHomeStorage,
+  pageBuild,
+  stylesOf,
+  type KeptHome,
+} from './keptHome';
+import { tapAgain, tapTarget } from './takeOver';
+
+/** Whether the router shows the home tab alone: the dashboard a signed-in start opens on. */
+export function showsHome({ state }: Pick<Navigator<unknown>, 'state'>): boolean {
+  const [only, ...more] = state.root;
+  return (
+    state.error === null &&
+    more.length === 0 &&
+    only?.kind === 'shell' &&
+    only.pages.length === 1 &&
+    only.pages[0]?.fullPath === '/'
+  );
+}
+
+/** The drawn pages (the app's overlays, such as toasts, come after them). */
+function pagesOf(container: Element): Element | null {
+  return container.firstElementChild;
+}
+
+/** Whether the pages have everything drawn: a page, and nothing still loading on it. */
+function drawnWhole(container: Element): boolean {
+  const pages = pagesOf(container);
+  return (
+    pages?.querySelector('[data-full-path]') != null &&
+    pages.querySelector('[role="progressbar"]') === null
+  );
+}
+
+/**
+ * Keeps the home tab as it is on display, for the next start to put up at once: only
+ * when it is all drawn and nothing (a dialog) is open over it.
+ */
+export function keepHomeOnDisplay(
+  container: Element,
+  router: Pick<Navigator<unknown>, 'state'>,
+  uid: string,
+  storage: Pick<Storage, 'setItem'> | undefined,
+): void {
+  if (!showsHome(router) || !drawnWhole(container)) return;
+  if (document.querySelector('[role="dialog"], [role="alertdialog"]')) return;
+  const pages = pagesOf(container);
+  const build = pageBuild();
+  if (!pages || build === '') return;
+  keepHome(storage, {
+    uid,
+    markup: pages.outerHTML,
+    styles: stylesOf(pages),
+    build,
+  } satisfies KeptHome);
+}
+
+/** How long a kept home tab stays up at most while the app draws its own. */
+export const KEPT_HOME_WAIT_MS = 3000;
+
+function whenDrawnWhole(container: Element, waitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (drawnWhole(container)) {
+      resolve();
+      return;
+    }
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new MutationObserver(() => {
+      if (drawnWhole(container)) done();
+    });
+    observer.observe(container, { childList: true, subtree: true, attributes: true });
+    const timer = setTimeout(done, waitMs);
+  });
+}
+
+/**
+ * Takes the kept home tab down once the app's own drawing under it is whole (or the
+ * app went elsewhere, say to login): the live figures replace the kept ones. A tap
+ * held back is tapped again where the app drew the same button; anywhere else (the
+ * figures changed what is there) it is dropped rather than tapping something else.
+ */
+export async function replaceKeptHome(
+  container: Element,
+  shown: ScreenInAdvance,
+  router: Pick<Navigator<unknown>, 'state' | 'subscribe'>,
+  waitMs = KEPT_HOME_WAIT_MS,
+): Promise<void> {
+  await firstScreenShown(router);
+  if (showsHome(router)) await whenDrawnWhole(container, waitMs);
+  const layer = document.getElementById(KEPT_HOME_LAYER_ID);
+  const tapped = layer ? tapTarget(layer, shown.end()) : undefined;
+  shown.takeDown?.();
+  if (tapped) tapAgain(container, tapped);
+}
+
+/**
+ * The home tab on display when the page goes (a reload, say) is kept for the next start
+ * to put up at once; signing out forgets it.
+ */
+export function keepHomeWhenLeaving(
+  container: Element,
+  router: Pick<Navigator<unknown>, 'state'>,
+  backend: Pick<Backend, 'auth'>,
+): void {
+  const storage = keptHomeStorage();
+  addEventListener('pagehide', () => {
+    const uid = backend.auth.currentUser()?.uid;
+    if (uid) keepHomeOnDisplay(container, router, uid, storage);
+  });
+  backend.auth.userChanges().subscribe((user) => {
+    if (!user) forgetHome(storage);
+  });
+}
