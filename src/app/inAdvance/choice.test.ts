@@ -32,7 +32,7 @@ describe('the kept home tab a signed-in start puts up at once', () => {
   const kept: KeptHome = {
     uid: 'ada',
     markup: '<div></div>',
-    styles: '',
+    styles: [{ href: 'http://app.test/assets/home.css', rules: '.a { color: red; }' }],
     build: '/assets/main-1.js',
   };
 
@@ -60,6 +60,7 @@ describe('the kept home tab a signed-in start puts up at once', () => {
     ['no markup', JSON.stringify({ ...kept, markup: 42 })],
     ['no version', JSON.stringify({ ...kept, build: undefined })],
     ['styles of another shape', JSON.stringify({ ...kept, styles: ['/a.css'] })],
+    ['styles without their rules', JSON.stringify({ ...kept, styles: [{ href: '/a.css' }] })],
   ])('is nothing when what is kept has %s', (_, text) => {
     expect(decodeKeptHome(text)).toBeUndefined();
   });

@@ -8,15 +8,27 @@
 
 export const KEPT_HOME_KEY = 'dormiva.keptHome';
 
+export interface KeptStyles {
+  /** The sheet's address: a sheet the page links itself is not added again. */
+  readonly href: string;
+  readonly rules: string;
+}
+
 export interface KeptHome {
   /** The account it was drawn for: another account never sees it. */
   readonly uid: string;
   /** The pages' markup, as the app had drawn them. */
   readonly markup: string;
-  /** The rules of the style sheets that drew it (the app's code fetches its own later). */
-  readonly styles: string;
+  /** The style sheets that drew it, with their rules (the app's code fetches them later). */
+  readonly styles: readonly KeptStyles[];
   /** The page's entry script then: markup and styles of another version are not used. */
   readonly build: string;
+}
+
+function isKeptStyles(value: unknown): value is KeptStyles {
+  if (typeof value !== 'object' || value === null) return false;
+  const { href, rules } = value as Record<string, unknown>;
+  return typeof href === 'string' && typeof rules === 'string';
 }
 
 export function decodeKeptHome(text: string | null): KeptHome | undefined {
@@ -28,8 +40,9 @@ export function decodeKeptHome(text: string | null): KeptHome | undefined {
     if (typeof uid !== 'string' || uid === '' || typeof markup !== 'string' || markup === '') {
       return undefined;
     }
-    if (typeof build !== 'string' || build === '' || typeof styles !== 'string') return undefined;
-    return { uid, markup, styles, build };
+    if (typeof build !== 'string' || build === '' || !Array.isArray(styles)) return undefined;
+    const sheets = styles.filter(isKeptStyles);
+    return sheets.length === styles.length ? { uid, markup, styles: sheets, build } : undefined;
   } catch {
     return undefined;
   }
@@ -57,18 +70,27 @@ function drawsSomethingIn(rules: readonly CSSRule[], drawn: Element): boolean {
  * The rules of the page's style sheets that style something in `drawn` (not those of
  * other screens), whole sheets at a time so that their animations and media come along.
  */
-export function stylesOf(drawn: Element, page: Pick<Document, 'styleSheets'> = document): string {
-  return [...page.styleSheets]
-    .flatMap((sheet) => {
-      try {
-        const rules = [...sheet.cssRules];
-        return drawsSomethingIn(rules, drawn) ? rules.map((rule) => rule.cssText) : [];
-      } catch {
-        // A sheet whose rules cannot be read.
-        return [];
-      }
-    })
-    .join('\n');
+export function stylesOf(
+  drawn: Element,
+  page: Pick<Document, 'styleSheets'> = document,
+): KeptStyles[] {
+  return [...page.styleSheets].flatMap((sheet) => {
+    if (!sheet.href) return [];
+    try {
+      const rules = [...sheet.cssRules];
+      return drawsSomethingIn(rules, drawn)
+        ? [{ href: sheet.href, rules: rules.map((rule) => rule.cssText).join('\n') }]
+        : [];
+    } catch {
+      // A sheet whose rules cannot be read.
+      return [];
+    }
+  });
+}
+
+/** The addresses of the style sheets the page links now. */
+export function linkedStyles(page: Pick<Document, 'styleSheets'> = document): Set<string> {
+  return new Set([...page.styleSheets].flatMap((sheet) => sheet.href ?? []));
 }
 
 export function keptHomeStorage(): Storage | undefined {

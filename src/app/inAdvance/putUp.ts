@@ -6,7 +6,7 @@
  */
 import { accountScreenAtOnce, browserStartFacts, keptHomeAtOnce } from './choice';
 import { KEPT_HOME_LAYER_ID, TAPPABLE, templateId, type ScreenInAdvance } from './handover';
-import { keptHomeStorage, pageBuild, readKeptHome } from './keptHome';
+import { keptHomeStorage, linkedStyles, pageBuild, readKeptHome } from './keptHome';
 
 /**
  * Holds back taps on `element`: nothing works before the app's code. A tap is kept for
@@ -54,8 +54,14 @@ export function putUp(): ScreenInAdvance | undefined {
   const kept = keptHomeAtOnce(facts, readKeptHome(keptHomeStorage()), pageBuild());
   if (!kept || !canAdoptStyles()) return undefined;
   // Its styles at once, from what was kept: the page has only the first screens' own.
+  const linked = linkedStyles();
   const styles = new CSSStyleSheet();
-  styles.replaceSync(kept.styles);
+  styles.replaceSync(
+    kept.styles
+      .filter((sheet) => !linked.has(sheet.href))
+      .map((sheet) => sheet.rules)
+      .join('\n'),
+  );
   document.adoptedStyleSheets = [...document.adoptedStyleSheets, styles];
   // Over the app's root, which the app draws into underneath.
   const layer = document.createElement('div');
