@@ -64,6 +64,11 @@ async function openDashboardAsNewParent(page: Page): Promise<void> {
   });
   await page.reload();
   await page.locator(LIVE_DASHBOARD.selector).waitFor();
+  // A parent's reload comes long after the first launch: the app's worker has installed
+  // its offline copy by then, which it otherwise still downloads during the reload.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
 }
 
 function firebaseEnv(ownUrl: string): Record<string, string> {
