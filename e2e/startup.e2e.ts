@@ -186,7 +186,7 @@ test('the page draws the login of a later launch as the app does, and the app ta
   expect(await page.screenshot()).toEqual(byPage);
 });
 
-test('a signed-in reload puts up the home tab of the last visit at once, then the live one; logging out forgets it', async ({
+test('a signed-in reload puts up the home tab of the last visit at once, then the live one; logging out forgets it, and another parent never sees it', async ({
   page,
   context,
 }) => {
@@ -227,13 +227,16 @@ test('a signed-in reload puts up the home tab of the last visit at once, then th
   await page.getByRole('button', { name: 'Logout' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
   await expectRoute(page, '/login');
+  expect(await page.evaluate(() => sessionStorage.getItem('dormiva.keptHome'))).toBeNull();
+
+  // Another parent signs in on this tab: the first one's home tab is never shown to them.
+  await signInSeededUser(page);
   await page.addInitScript(() => {
     new MutationObserver(() => {
       if (document.getElementById('kept-home')) globalThis.keptHomeShown = true;
     }).observe(document, { childList: true, subtree: true });
   });
   await page.reload();
-  await expectRoute(page, '/login');
+  await expect(live.getByRole('heading', { name: 'No cribs yet' })).toBeVisible();
   expect(await page.evaluate(() => globalThis.keptHomeShown)).toBeUndefined();
-  expect(await page.evaluate(() => sessionStorage.getItem('dormiva.keptHome'))).toBeNull();
 });

@@ -7,7 +7,7 @@ import { preloadPages } from './navigation/react/lazyPage';
 import { createAppScope, initialLocation, type AppScope } from './app/appScope';
 import { whenIdle } from './utils/whenIdle';
 import { firstScreenPainted, firstScreenShown, nextPaint } from './app/firstScreen';
-import { ACCOUNT_SCREEN_PATHS, KEPT_HOME_LAYER_ID } from './app/inAdvance/handover';
+import { ACCOUNT_SCREEN_PATHS } from './app/inAdvance/handover';
 import { showsOnly, takeOver, takeScreenInAdvance } from './app/inAdvance/takeOver';
 import { registerAppWorkerWhenIdle } from './appWorker/onDemand';
 import type { Backend } from './backend/backend';
@@ -33,8 +33,9 @@ let scope: AppScope | undefined;
 let launchActionRead = false;
 let prefetching = false;
 let painted: Promise<void> | undefined;
-// The account screen the page itself put up before this code ran, if it did.
-let inAdvance = takeScreenInAdvance();
+// What the page itself put up before this code ran (an account screen or the kept home
+// tab), until the app has taken it over or down.
+let held = takeScreenInAdvance();
 let takenOver = false;
 let keeping = false;
 
@@ -57,8 +58,7 @@ function firstScreenOnDisplay(router: AppScope['router']): Promise<void> {
  * carries over); anywhere else it simply replaces it.
  */
 async function render(root: Root, app: ReactNode, router: AppScope['router']): Promise<void> {
-  const shown = inAdvance;
-  inAdvance = undefined;
+  const shown = held;
   if (!shown) {
     root.render(app);
     return;
@@ -67,26 +67,39 @@ async function render(root: Root, app: ReactNode, router: AppScope['router']): P
     // The kept home tab is on the display; the app draws its own under it.
     takenOver = true;
     root.render(app);
-    import('./app/inAdvance/keptHomeInApp').then(
-      (kept) => kept.replaceKeptHome(container, shown, router),
+    import('./app/inAdvance/keptHomeInApp')
+      .then((kept) => kept.replaceKeptHome(container, shown, router))
       // Without that code the kept one cannot wait for the app's own: it goes at once.
-      () => shown.takeDown?.(),
-    );
+      .catch(() => shown.takeDown?.())
+      .finally(() => {
+        if (held === shown) held = undefined;
+      });
     return;
   }
   // The browser reports the page's screen as painted only while it is still there.
   await Promise.all([firstScreenShown(router), firstScreenPainted(0)]);
+  const draw = () => {
+    flushSync(() => {
+      root.render(app);
+    });
+  };
+  held = undefined;
   if (showsOnly(router, ACCOUNT_SCREEN_PATHS[shown.screen])) {
     takenOver = true;
-    takeOver(container, shown, () => {
-      flushSync(() => {
-        root.render(app);
-      });
-    });
+    takeOver(container, shown, draw);
     return;
   }
+  // Another screen replaces it; the page holds taps back until that one is drawn.
+  draw();
   shown.end();
-  root.render(app);
+}
+
+/** Hands back what the page put up, for the start-up error page over it. */
+function releaseHeld(): void {
+  const shown = held;
+  held = undefined;
+  shown?.end();
+  shown?.takeDown?.();
 }
 
 /** Draws the app: its first page as soon as the page is known. */
@@ -195,7 +208,7 @@ let starting = false;
 function showStartupError(error: unknown) {
   console.error('Start-up failed', error);
   document.getElementById('splash')?.remove();
-  document.getElementById(KEPT_HOME_LAYER_ID)?.remove();
+  releaseHeld();
   root.render(<StartupErrorPage error={error} onRetry={start} />);
 }
 

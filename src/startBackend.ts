@@ -63,7 +63,7 @@ async function startFirebaseBackend(): Promise<StartedBackend> {
       const loaded = await loadFirebaseBackend();
       const storage = typeof localStorage === 'undefined' ? undefined : localStorage;
       loaded.auth.userChanges().subscribe((user) => {
-        rememberSignedIn(storage, user !== null);
+        rememberSignedIn(storage, user?.uid ?? null);
       });
       return loaded;
     },

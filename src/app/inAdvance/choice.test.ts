@@ -38,7 +38,7 @@ describe('the kept home tab a signed-in start puts up at once', () => {
 
   it.each([
     { case: 'the account’s own, of this version', facts: {}, shown: true },
-    { case: 'where the account is not known at once', facts: { uid: undefined }, shown: true },
+    { case: 'where the account is not known at once', facts: { uid: undefined }, shown: false },
     { case: 'another account’s', facts: { uid: 'grace' }, shown: false },
     { case: 'a signed-out tab', facts: { signedOut: true }, shown: false },
     { case: 'an account not known yet', facts: { signedOut: undefined }, shown: false },

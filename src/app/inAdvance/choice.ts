@@ -1,6 +1,6 @@
 import { DEFAULT_DATABASE_NAME } from '../../backend/local/databaseName';
 import { decodeTabSession, defaultSessionStore, sessionKeyOf } from '../../backend/local/sessions';
-import { signedOutAtOnce } from '../../backend/firebase/signedOutHint';
+import { signedInUidAtOnce, signedOutAtOnce } from '../../backend/firebase/signedOutHint';
 import { isNativePlatform } from '../../device/platform';
 import { openedForNotification } from '../../device/web/launchAction';
 import { keepsValue, readBool } from '../../device/web/localStorageStore';
@@ -14,7 +14,7 @@ export interface StartFacts {
   readonly openedForNotification: boolean;
   /** Whether nobody is signed in; undefined where that is not known at once. */
   readonly signedOut: boolean | undefined;
-  /** The signed-in account, where it is known at once (the local backend's tab session). */
+  /** The signed-in account, where it is known at once (the tab's session, the app's hint). */
   readonly uid?: string | undefined;
   /** The first-launch flag: false once the app has been launched before. */
   readonly firstTime: boolean | undefined;
@@ -34,8 +34,7 @@ export function accountScreenAtOnce(facts: StartFacts): AccountScreen | undefine
 
 /**
  * The kept home tab a signed-in start puts up while the app opens: only the account's
- * own (where the account is known at once; elsewhere signing out forgets it), and only
- * one kept by this version of the app.
+ * own, and only one kept by this version of the app.
  */
 export function keptHomeAtOnce(
   facts: StartFacts,
@@ -45,7 +44,8 @@ export function keptHomeAtOnce(
   if (facts.native || facts.openedForNotification || facts.signedOut !== false || !kept) {
     return undefined;
   }
-  if (facts.uid !== undefined && facts.uid !== kept.uid) return undefined;
+  // Only the account's own: where the account is not known at once, nobody's.
+  if (facts.uid === undefined || facts.uid !== kept.uid) return undefined;
   // Another version of the app draws (and styles) its pages otherwise.
   return kept.build === build ? kept : undefined;
 }
@@ -64,7 +64,8 @@ export function accountInBrowser(): Pick<StartFacts, 'signedOut' | 'uid'> {
     } catch {
       storage = undefined;
     }
-    return { signedOut: signedOutAtOnce({ storage, neverStarted: neverStartedInBrowser }) };
+    const signedOut = signedOutAtOnce({ storage, neverStarted: neverStartedInBrowser });
+    return { signedOut, uid: signedOut === false ? signedInUidAtOnce(storage) : undefined };
   }
   const session = decodeTabSession(
     defaultSessionStore().getItem(sessionKeyOf(DEFAULT_DATABASE_NAME)),

@@ -11,6 +11,7 @@ import {
   keepHome,
   keptHomeStorage,
   pageBuild,
+  readKeptHome,
   stylesOf,
   type KeptHome,
 } from './keptHome';
@@ -90,8 +91,9 @@ function whenDrawnWhole(container: Element, waitMs: number): Promise<void> {
 /**
  * Takes the kept home tab down once the app's own drawing under it is whole (or the
  * app went elsewhere, say to login): the live figures replace the kept ones. A tap
- * held back is tapped again where the app drew the same button; anywhere else (the
- * figures changed what is there) it is dropped rather than tapping something else.
+ * held back is tapped again where the app's home tab has the same button; anywhere
+ * else (another screen, or figures that changed what is there) it is dropped rather
+ * than tapping something else.
  */
 export async function replaceKeptHome(
   container: Element,
@@ -104,7 +106,8 @@ export async function replaceKeptHome(
   const layer = document.getElementById(KEPT_HOME_LAYER_ID);
   const tapped = layer ? tapTarget(layer, shown.end()) : undefined;
   shown.takeDown?.();
-  if (tapped) tapAgain(container, tapped);
+  // Only on the app's own home tab, all drawn: a tap is never carried to another screen.
+  if (tapped && showsHome(router) && drawnWhole(container)) tapAgain(container, tapped);
 }
 
 /**
@@ -117,11 +120,17 @@ export function keepHomeWhenLeaving(
   backend: Pick<Backend, 'auth'>,
 ): void {
   const storage = keptHomeStorage();
-  addEventListener('pagehide', () => {
+  const keep = () => {
     const uid = backend.auth.currentUser()?.uid;
     if (uid) keepHomeOnDisplay(container, router, uid, storage);
+  };
+  // A phone's browser may drop a tab in the background without a pagehide.
+  addEventListener('pagehide', keep);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') keep();
   });
+  // Signed out, or another account: what was kept is nobody's now.
   backend.auth.userChanges().subscribe((user) => {
-    if (!user) forgetHome(storage);
+    if (!user || readKeptHome(storage)?.uid !== user.uid) forgetHome(storage);
   });
 }

@@ -69,12 +69,15 @@ export function putUp(): ScreenInAdvance | undefined {
   layer.innerHTML = kept.markup;
   const end = holdTaps(layer);
   root.after(layer);
+  // What the app draws underneath is neither tapped nor read out before it is shown.
+  root.inert = true;
   document.getElementById('splash')?.remove();
   return {
     screen: 'home',
     end,
     takeDown: () => {
       layer.remove();
+      root.inert = false;
       document.adoptedStyleSheets = document.adoptedStyleSheets.filter((sheet) => sheet !== styles);
     },
   };

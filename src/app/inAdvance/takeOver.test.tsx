@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../navigation/Navigator';
 import { KEPT_HOME_LAYER_ID, templateId, type ScreenInAdvance } from './handover';
 import { putUp } from './putUp';
-import { replaceKeptHome } from './keptHomeInApp';
+import { KEPT_HOME_WAIT_MS, replaceKeptHome } from './keptHomeInApp';
 import { takeOver } from './takeOver';
 
 /** A small sign-in form, drawn by the page first and then by the app. */
@@ -67,6 +67,8 @@ beforeEach(() => {
 afterEach(() => {
   root?.unmount();
   root = undefined;
+  localStorage.clear();
+  sessionStorage.clear();
   vi.useRealTimers();
   vi.resetModules();
   globalThis.dormivaScreenInAdvance = undefined;
@@ -133,7 +135,6 @@ describe('the screen the page puts up before the app', () => {
     );
     expect(putUp()).toBeUndefined();
     expect(container.childElementCount).toBe(0);
-    sessionStorage.clear();
   });
 });
 
@@ -179,10 +180,16 @@ describe('the app taking over the screen the page put up', () => {
 });
 
 describe('the app taking down the kept home tab', () => {
-  /** A router already on login, say: not the home tab, so nothing more to wait for. */
-  async function routerOnLogin() {
-    const router = new Navigator<string>([{ path: '/login', page: 'login' }], () => undefined);
-    await router.go('/login');
+  /** A router on the home tab (in the dashboard's shell) or on login. */
+  async function routerOn(path: '/' | '/login') {
+    const router = new Navigator<string>(
+      [
+        { shell: 'Shell', routes: [{ path: '/', page: 'Home' }] },
+        { path: '/login', page: 'Login' },
+      ],
+      () => undefined,
+    );
+    await router.go(path);
     return router;
   }
 
@@ -194,21 +201,38 @@ describe('the app taking down the kept home tab', () => {
     return layer;
   }
 
+  /** The app's own drawing: a page with these buttons. */
   function appButtons(names: readonly string[]) {
     const clicked: string[] = [];
+    const page = document.createElement('section');
+    page.dataset.fullPath = '/';
     for (const name of names) {
       const drawn = document.createElement('button');
       drawn.textContent = name;
       drawn.addEventListener('click', () => clicked.push(name));
-      container.append(drawn);
+      page.append(drawn);
     }
+    const pages = document.createElement('div');
+    pages.append(page);
+    container.append(pages);
     return clicked;
   }
 
   it.each([
-    { case: 'the same button', app: ['Add', 'Join'], clicked: ['Join'] },
-    { case: 'another button in its place', app: ['Add', 'Stream', 'Join'], clicked: [] },
-  ])('taps again a held tap where the app drew $case', async ({ app, clicked }) => {
+    {
+      case: 'the home tab with the same button',
+      path: '/',
+      app: ['Add', 'Join'],
+      clicked: ['Join'],
+    },
+    {
+      case: 'the home tab with another button in its place',
+      path: '/',
+      app: ['Add', 'Stream', 'Join'],
+      clicked: [],
+    },
+    { case: 'another screen', path: '/login', app: ['Add', 'Join'], clicked: [] },
+  ] as const)('taps a held tap again only on $case', async ({ path, app, clicked }) => {
     const layer = keptLayer(['Add', 'Join']);
     const tapped = layer.querySelectorAll('button')[1];
     const takeDown = vi.fn(() => {
@@ -217,10 +241,32 @@ describe('the app taking down the kept home tab', () => {
     const shown: ScreenInAdvance = { screen: 'home', end: () => tapped, takeDown };
     const appClicks = appButtons(app);
 
-    await replaceKeptHome(container, shown, await routerOnLogin());
+    await replaceKeptHome(container, shown, await routerOn(path));
 
     expect(takeDown).toHaveBeenCalledOnce();
     expect(document.getElementById(KEPT_HOME_LAYER_ID)).toBeNull();
     expect(appClicks).toEqual(clicked);
+  });
+
+  it('stays up while the app’s home tab is still loading, and at most a while', async () => {
+    const layer = keptLayer(['Add']);
+    const takeDown = vi.fn(() => {
+      layer.remove();
+    });
+    appButtons(['Add']);
+    const spinner = document.createElement('span');
+    spinner.setAttribute('role', 'progressbar');
+    container.querySelector('section')?.append(spinner);
+
+    const done = replaceKeptHome(
+      container,
+      { screen: 'home', end: () => undefined, takeDown },
+      await routerOn('/'),
+    );
+    await vi.advanceTimersByTimeAsync(KEPT_HOME_WAIT_MS - 1);
+    expect(takeDown).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(takeDown).toHaveBeenCalledOnce();
   });
 });

@@ -23,17 +23,20 @@ export function showsOnly({ state }: Pick<Navigator<unknown>, 'state'>, path: st
   );
 }
 
-/** What a tap was on: the same place, by order and by what it says. */
-export function tapTarget(within: Element, tapped: Element | undefined) {
+export interface TapTarget {
+  readonly index: number;
+  readonly text: string | null;
+}
+
+/** Where a tap was: its place in the order of what can be tapped, and what it says. */
+export function tapTarget(within: Element, tapped: Element | undefined): TapTarget | undefined {
   if (!tapped) return undefined;
   const index = [...within.querySelectorAll(TAPPABLE)].indexOf(tapped);
   return index < 0 ? undefined : { index, text: tapped.textContent };
 }
 
-export function tapAgain(
-  within: Element,
-  tapped: { readonly index: number; readonly text: string | null },
-) {
+/** Taps again what is at the tap's place, if it says the same; nothing otherwise. */
+export function tapAgain(within: Element, tapped: TapTarget): void {
   const target = within.querySelectorAll(TAPPABLE)[tapped.index];
   if (target instanceof HTMLElement && target.textContent === tapped.text) target.click();
 }

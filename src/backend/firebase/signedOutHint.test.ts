@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { SIGNED_IN_HINT_KEY, knownSignedOut, rememberSignedIn } from './signedOutHint';
+import {
+  SIGNED_IN_HINT_KEY,
+  knownSignedOut,
+  rememberSignedIn,
+  signedInUidAtOnce,
+} from './signedOutHint';
 
 function storageWith(hint?: string) {
   const items = new Map<string, string>(hint === undefined ? [] : [[SIGNED_IN_HINT_KEY, hint]]);
@@ -8,6 +13,9 @@ function storageWith(hint?: string) {
     getItem: (key: string) => items.get(key) ?? null,
     setItem: (key: string, value: string) => {
       items.set(key, value);
+    },
+    removeItem: (key: string) => {
+      items.delete(key);
     },
   };
 }
@@ -57,11 +65,13 @@ describe('knownSignedOut', () => {
     expect(await knownSignedOut(sources)).toBe(false);
   });
 
-  it('keeps what it is told for the next start', async () => {
+  it('keeps what it is told for the next start, with the account signed in', async () => {
     const storage = storageWith();
-    rememberSignedIn(storage, true);
+    rememberSignedIn(storage, 'ada');
     expect(await knownSignedOut({ storage, databaseNames: databases() })).toBe(false);
-    rememberSignedIn(storage, false);
+    expect(signedInUidAtOnce(storage)).toBe('ada');
+    rememberSignedIn(storage, null);
     expect(await knownSignedOut({ storage, databaseNames: databases() })).toBe(true);
+    expect(signedInUidAtOnce(storage)).toBeUndefined();
   });
 });

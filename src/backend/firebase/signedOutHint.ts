@@ -50,12 +50,31 @@ export async function knownSignedOut(sources: HintSources): Promise<boolean> {
   }
 }
 
-/** Remembers whether an account is signed in, for the next start. */
-export function rememberSignedIn(storage: Pick<Storage, 'setItem'> | undefined, signedIn: boolean) {
+/** Kept by the app beside the hint: the id of the account signed in on this device. */
+export const SIGNED_IN_UID_KEY = 'dormiva.firebase.uid';
+
+/** Remembers who is signed in (null: nobody), for the next start. */
+export function rememberSignedIn(
+  storage: Pick<Storage, 'setItem' | 'removeItem'> | undefined,
+  uid: string | null,
+) {
   try {
-    storage?.setItem(SIGNED_IN_HINT_KEY, signedIn ? 'in' : 'out');
+    storage?.setItem(SIGNED_IN_HINT_KEY, uid === null ? 'out' : 'in');
+    if (uid === null) storage?.removeItem(SIGNED_IN_UID_KEY);
+    else storage?.setItem(SIGNED_IN_UID_KEY, uid);
   } catch {
     // Without storage the next start simply waits for Authentication.
+  }
+}
+
+/** The account signed in on this device as the app last knew it, read at once. */
+export function signedInUidAtOnce(
+  storage: Pick<Storage, 'getItem'> | undefined,
+): string | undefined {
+  try {
+    return storage?.getItem(SIGNED_IN_UID_KEY) ?? undefined;
+  } catch {
+    return undefined;
   }
 }
 

@@ -27,12 +27,9 @@ export class LocalStorageStore implements KeyValueStore {
  * Whether the page keeps a value under `key` (of any kind), read at once; undefined
  * where the storage cannot be read, which tells nothing.
  */
-export function keepsValue(
-  key: string,
-  storage: Pick<Storage, 'getItem'> = localStorage,
-): boolean | undefined {
+export function keepsValue(key: string, storage?: Pick<Storage, 'getItem'>): boolean | undefined {
   try {
-    return storage.getItem(storageKey(key)) !== null;
+    return (storage ?? localStorage).getItem(storageKey(key)) !== null;
   } catch {
     return undefined;
   }
@@ -42,12 +39,9 @@ export function keepsValue(
  * The flag kept under `key`, read at once (the page's own script reads it before the
  * app's code runs); undefined where none is kept or the storage cannot be read.
  */
-export function readBool(
-  key: string,
-  storage: Pick<Storage, 'getItem'> = localStorage,
-): boolean | undefined {
+export function readBool(key: string, storage?: Pick<Storage, 'getItem'>): boolean | undefined {
   try {
-    return boolIn(storage.getItem(storageKey(key)));
+    return boolIn((storage ?? localStorage).getItem(storageKey(key)));
   } catch {
     return undefined;
   }
