@@ -4,6 +4,8 @@
  * use of any of them rather than with the start-up code.
  */
 export const laterPageCode = {
+  HomeScreen: () => import('../screens/dashboard/home/HomeScreen'),
+  shell: () => import('../screens/dashboard/ShellPage'),
   CountryScreen: () => import('../screens/auth/CountryScreen'),
   ForgotPasswordScreen: () => import('../screens/auth/ForgotPasswordScreen'),
   TermsAndConditions: () => import('../screens/auth/TermsAndConditions'),
