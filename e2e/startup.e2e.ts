@@ -240,3 +240,20 @@ test('a signed-in reload puts up the home tab of the last visit at once, then th
   await expect(live.getByRole('heading', { name: 'No cribs yet' })).toBeVisible();
   expect(await page.evaluate(() => globalThis.keptHomeShown)).toBeUndefined();
 });
+
+test('a page whose app code cannot load says so instead of a screen that never answers, and starts on trying again', async ({
+  page,
+}) => {
+  await page.route('**/assets/main-*.js', (route) => route.abort('internetdisconnected'));
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByRole('heading', { name: 'Dormiva could not start' })).toBeVisible();
+  await expect(page.getByRole('form', { name: 'Create account' })).toHaveCount(0);
+  await saveScreenshot(page, 'startup-app-code-failed');
+
+  await page.unroute('**/assets/main-*.js');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expectRoute(page, '/register');
+  await expect(
+    page.getByRole('form', { name: 'Create account' }).getByLabel('Email'),
+  ).toBeEditable();
+});

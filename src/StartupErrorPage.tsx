@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { StorageUnavailableError } from './backend/errors';
+import { CONNECTION_ADVICE, STARTUP_FAILED_TITLE, TRY_AGAIN } from './constants/startup';
 import { Button } from './ui/Button';
 import styles from './StartupErrorPage.module.css';
 
 const STORAGE_ADVICE =
   'Dormiva could not open its storage on this device. Your browser may be blocking storage ' +
   'for this site, or it may be full. Free some space or allow storage, then try again.';
-const CONNECTION_ADVICE =
-  'Please check your connection and try again. If this keeps happening, restart the app.';
 
 /** Shown when the app could not start, instead of a blank screen. */
 export function StartupErrorPage({ error, onRetry }: { error: unknown; onRetry: () => void }) {
@@ -15,7 +14,7 @@ export function StartupErrorPage({ error, onRetry }: { error: unknown; onRetry: 
   const [retrying, setRetrying] = useState(false);
   return (
     <main className={styles.page}>
-      <h1 className={styles.title}>Dormiva could not start</h1>
+      <h1 className={styles.title}>{STARTUP_FAILED_TITLE}</h1>
       <p className={styles.text}>
         {error instanceof StorageUnavailableError ? STORAGE_ADVICE : CONNECTION_ADVICE}
       </p>
@@ -28,7 +27,7 @@ export function StartupErrorPage({ error, onRetry }: { error: unknown; onRetry: 
           onRetry();
         }}
       >
-        Try again
+        {TRY_AGAIN}
       </Button>
     </main>
   );

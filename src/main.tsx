@@ -14,7 +14,7 @@ import type { Backend } from './backend/backend';
 import { DormivaApp } from './app/DormivaApp';
 import { createDevice, type Device } from './device';
 import { isNativePlatform } from './device/platform';
-import { StartupErrorPage } from './StartupErrorPage';
+import { STARTUP_FAILED_TITLE, TRY_AGAIN } from './constants/startup';
 import { startBackend, type StartedBackend } from './startBackend';
 import { preloadOverlayCode } from './ui/overlays/Overlays';
 
@@ -209,7 +209,22 @@ function showStartupError(error: unknown) {
   console.error('Start-up failed', error);
   document.getElementById('splash')?.remove();
   releaseHeld();
-  root.render(<StartupErrorPage error={error} onRetry={start} />);
+  // Its code comes when needed; where even that cannot load, a plain page says as much.
+  import('./StartupErrorPage').then(
+    ({ StartupErrorPage }) => {
+      root.render(<StartupErrorPage error={error} onRetry={start} />);
+    },
+    () => {
+      root.render(
+        <main className="start-failed">
+          <h1>{STARTUP_FAILED_TITLE}</h1>
+          <button type="button" onClick={start}>
+            {TRY_AGAIN}
+          </button>
+        </main>,
+      );
+    },
+  );
 }
 
 function start() {

@@ -20,7 +20,6 @@ import type { NotificationKit, PortRegistry } from './notificationKit';
 import type { QrScanner } from './qrScanner';
 import type { SystemUi } from './system';
 import type { VoiceRecorder } from './voiceRecorder';
-import { WebImagePicker } from './web/imagePicker';
 import { openedForNotification } from './web/launchAction';
 import { BroadcastPortRegistry } from './web/ports';
 import { WebSystemUi } from './web/system';
@@ -41,7 +40,8 @@ export interface Device {
  * The device pieces of this platform: native plugins on phones, browser APIs on the web.
  * Only what the web start-up uses is imported here; every other piece (and every phone
  * piece) is fetched on its first use, so the web start-up carries no phone code. The web
- * picture chooser stays: browsers open it only within the tap, with no fetch in between.
+ * picture chooser is fetched when the page is idle: browsers open it only within the
+ * tap, with no fetch in between.
  */
 export function createDevice(messaging: Messaging): Device {
   const native = isNativePlatform();
@@ -83,7 +83,9 @@ export function createDevice(messaging: Messaging): Device {
       ? lazyImagePicker(() =>
           import('./capacitor/imagePicker').then((m) => new m.CapacitorImagePicker()),
         )
-      : new WebImagePicker(),
+      : lazyImagePicker(() => import('./web/imagePicker').then((m) => new m.WebImagePicker()), {
+          warm: true,
+        }),
     voiceRecorder: lazyVoiceRecorder(() =>
       native
         ? import('./capacitor/voiceRecorder').then((m) => new m.CapacitorVoiceRecorder())

@@ -2,6 +2,7 @@ import type { CribReachability } from './cribReachability';
 import type { ImagePicker } from './imagePicker';
 import type { KeyValueStore } from './keyValueStore';
 import { OnFirstUse } from '../utils/onFirstUse';
+import { whenIdle } from '../utils/whenIdle';
 import type { NotificationKit } from './notificationKit';
 import type { QrScanner } from './qrScanner';
 import type { SystemUi } from './system';
@@ -26,8 +27,20 @@ export function lazyQrScanner(load: () => Promise<QrScanner>): QrScanner {
   return { start: (options) => piece.use((scanner) => scanner.start(options)) };
 }
 
-export function lazyImagePicker(load: () => Promise<ImagePicker>): ImagePicker {
+/**
+ * A chooser opens only within its tap, so its code must be there before the first tap:
+ * `warm` fetches it once the page is idle.
+ */
+export function lazyImagePicker(
+  load: () => Promise<ImagePicker>,
+  { warm = false }: { readonly warm?: boolean } = {},
+): ImagePicker {
   const piece = new OnFirstUse(load);
+  if (warm) {
+    whenIdle(() => {
+      piece.get().catch(() => undefined);
+    });
+  }
   return { pickImages: (options) => piece.use((picker) => picker.pickImages(options)) };
 }
 

@@ -1,5 +1,5 @@
 /** The page's own script: a plain script in the page, run while it is parsed. */
-import { putUp } from './putUp';
+import { putUp, tellWhenAppCodeFails } from './putUp';
 
 try {
   globalThis.dormivaScreenInAdvance = putUp();
@@ -7,3 +7,4 @@ try {
   // Storage that cannot be read, say: the app's code decides, as it does without this.
   globalThis.dormivaScreenInAdvance = undefined;
 }
+tellWhenAppCodeFails();

@@ -4,6 +4,7 @@
  * start the home tab kept from the last visit, and holds back taps until the app takes
  * over. Typing works from the first moment; the app carries it over.
  */
+import { CONNECTION_ADVICE, STARTUP_FAILED_TITLE, TRY_AGAIN } from '../../constants/startup';
 import { accountScreenAtOnce, browserStartFacts, keptHomeAtOnce } from './choice';
 import { KEPT_HOME_LAYER_ID, TAPPABLE, templateId, type ScreenInAdvance } from './handover';
 import { keptHomeStorage, linkedStyles, pageBuild, readKeptHome } from './keptHome';
@@ -89,4 +90,37 @@ function canAdoptStyles(): boolean {
     typeof CSSStyleSheet.prototype.replaceSync === 'function' &&
     Array.isArray(document.adoptedStyleSheets)
   );
+}
+
+/**
+ * Where the app's own code cannot load (a first visit that lost its connection), the
+ * page says so instead of leaving its screen up with nothing answering taps, or the
+ * splash up for good. Trying again loads the page anew.
+ */
+export function tellWhenAppCodeFails(): void {
+  const entry = document.querySelector('script[type="module"][src]');
+  entry?.addEventListener('error', () => {
+    const shown = globalThis.dormivaScreenInAdvance;
+    globalThis.dormivaScreenInAdvance = undefined;
+    shown?.end();
+    shown?.takeDown?.();
+    document.getElementById('splash')?.remove();
+    const retry = drawn('button', TRY_AGAIN);
+    retry.addEventListener('click', () => {
+      location.reload();
+    });
+    const page = drawn('main', '');
+    page.className = 'start-failed';
+    page.append(drawn('h1', STARTUP_FAILED_TITLE), drawn('p', CONNECTION_ADVICE), retry);
+    document.getElementById('root')?.replaceChildren(page);
+  });
+}
+
+function drawn<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  text: string,
+): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
+  element.textContent = text;
+  return element;
 }

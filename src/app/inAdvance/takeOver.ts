@@ -84,10 +84,8 @@ export function takeOver(container: Element, shown: ScreenInAdvance, draw: () =>
     selection: selectionOf(field),
   }));
   const focused = fields.findIndex((field) => field === document.activeElement);
-  const everything = [...container.querySelectorAll('*')];
-  const scrolled = everything.flatMap((element, index) =>
-    element.scrollTop > 0 ? [{ index, top: element.scrollTop }] : [],
-  );
+  // The account screens scroll in their page's main element.
+  const scrolled = container.querySelector('main')?.scrollTop ?? 0;
   const tapped = tapTarget(container, shown.end());
 
   draw();
@@ -107,11 +105,8 @@ export function takeOver(container: Element, shown: ScreenInAdvance, draw: () =>
       // A kind of field without a selection keeps the caret where focusing put it.
     }
   }
-  const now = [...container.querySelectorAll('*')];
-  for (const { index, top } of scrolled) {
-    const element = now[index];
-    if (element) element.scrollTop = top;
-  }
+  const scroller = container.querySelector('main');
+  if (scroller && scrolled > 0) scroller.scrollTop = scrolled;
   if (tapped) {
     // After the app has taken in what was typed.
     setTimeout(() => {
