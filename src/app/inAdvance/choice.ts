@@ -1,5 +1,5 @@
 import { DEFAULT_DATABASE_NAME } from '../../backend/local/databaseName';
-import { decodeTabSession, defaultSessionStore, sessionKeyOf } from '../../backend/local/sessions';
+import { defaultSessionStore, keptSession } from '../../backend/local/sessions';
 import { signedInUidAtOnce, signedOutAtOnce } from '../../backend/firebase/signedOutHint';
 import { isNativePlatform } from '../../device/platform';
 import { openedForNotification } from '../../device/web/launchAction';
@@ -67,9 +67,7 @@ export function accountInBrowser(): Pick<StartFacts, 'signedOut' | 'uid'> {
     const signedOut = signedOutAtOnce({ storage, neverStarted: neverStartedInBrowser });
     return { signedOut, uid: signedOut === false ? signedInUidAtOnce(storage) : undefined };
   }
-  const session = decodeTabSession(
-    defaultSessionStore().getItem(sessionKeyOf(DEFAULT_DATABASE_NAME)),
-  );
+  const session = keptSession(defaultSessionStore(), DEFAULT_DATABASE_NAME);
   return { signedOut: session === null, uid: session?.uid };
 }
 

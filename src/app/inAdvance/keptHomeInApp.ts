@@ -120,7 +120,11 @@ export function keepHomeWhenLeaving(
   backend: Pick<Backend, 'auth'>,
 ): void {
   const storage = keptHomeStorage();
+  // Kept once each time the page goes out of sight (a reload reports both events).
+  let kept = false;
   const keep = () => {
+    if (kept) return;
+    kept = true;
     const uid = backend.auth.currentUser()?.uid;
     if (uid) keepHomeOnDisplay(container, router, uid, storage);
   };
@@ -128,6 +132,10 @@ export function keepHomeWhenLeaving(
   addEventListener('pagehide', keep);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') keep();
+    else kept = false;
+  });
+  addEventListener('pageshow', () => {
+    kept = false;
   });
   // Signed out, or another account: what was kept is nobody's now.
   backend.auth.userChanges().subscribe((user) => {

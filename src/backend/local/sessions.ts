@@ -59,9 +59,13 @@ export function sessionKeyOf(databaseName: string): string {
 }
 
 /**
- * Whether the tab keeps a session of the backend on that database, read without opening
- * it. Without one the tab is signed out; with one it may still be (a stale session).
+ * The session the tab keeps of the backend on that database, read without opening it.
+ * Without one the tab is signed out; with one it may still be (a stale session).
  */
+export function keptSession(store: SessionStore, databaseName: string): TabSession | null {
+  return decodeTabSession(store.getItem(sessionKeyOf(databaseName)));
+}
+
 export function keepsSession(store: SessionStore, databaseName: string): boolean {
-  return decodeTabSession(store.getItem(sessionKeyOf(databaseName))) !== null;
+  return keptSession(store, databaseName) !== null;
 }
