@@ -44,4 +44,9 @@ export interface ScreenInAdvance {
 
 declare global {
   var dormivaScreenInAdvance: ScreenInAdvance | undefined;
+  /**
+   * The style sheets the page links itself (their addresses), as the page's script found
+   * them: every start has them, so a kept home tab need not keep their rules.
+   */
+  var dormivaPageStyles: readonly string[] | undefined;
 }

@@ -69,13 +69,16 @@ function drawsSomethingIn(rules: readonly CSSRule[], drawn: Element): boolean {
 /**
  * The rules of the page's style sheets that style something in `drawn` (not those of
  * other screens), whole sheets at a time so that their animations and media come along.
+ * Sheets the page links itself (`linkedByPage`) are left out: every start has them, and
+ * reading out their rules is most of the work.
  */
 export function stylesOf(
   drawn: Element,
   page: Pick<Document, 'styleSheets'> = document,
+  linkedByPage: ReadonlySet<string> = new Set(),
 ): KeptStyles[] {
   return [...page.styleSheets].flatMap((sheet) => {
-    if (!sheet.href) return [];
+    if (!sheet.href || linkedByPage.has(sheet.href)) return [];
     try {
       const rules = [...sheet.cssRules];
       return drawsSomethingIn(rules, drawn)

@@ -61,7 +61,7 @@ export function keepHomeOnDisplay(
   keepHome(storage, {
     uid,
     markup: pages.outerHTML,
-    styles: stylesOf(pages),
+    styles: stylesOf(pages, document, new Set(globalThis.dormivaPageStyles)),
     build,
   } satisfies KeptHome);
 }

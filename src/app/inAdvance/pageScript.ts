@@ -1,4 +1,5 @@
 /** The page's own script: a plain script in the page, run while it is parsed. */
+import { linkedStyles } from './keptHome';
 import { putUp, tellWhenAppCodeFails } from './putUp';
 
 try {
@@ -7,4 +8,5 @@ try {
   // Storage that cannot be read, say: the app's code decides, as it does without this.
   globalThis.dormivaScreenInAdvance = undefined;
 }
+globalThis.dormivaPageStyles = [...linkedStyles()];
 tellWhenAppCodeFails();
