@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { stylesOf } from './keptHome';
+import { afterEach, describe, expect, it } from 'vitest';
+import { stylesReader } from './keptHomeInApp';
 
 /** A linked sheet with real rules, as the page would have it. */
 function sheet(href: string | null, css: string): CSSStyleSheet {
@@ -13,31 +13,50 @@ function sheet(href: string | null, css: string): CSSStyleSheet {
   return { href, cssRules } as unknown as CSSStyleSheet;
 }
 
-describe('the style sheets kept with the home tab', () => {
-  const drawn = document.createElement('div');
-  drawn.innerHTML = '<section class="cribs"><h1 class="count">2 cribs</h1></section>';
-  const page = {
-    styleSheets: [
-      sheet('http://app.test/assets/main.css', '.count { font-size: 2rem; }'),
-      sheet(
-        'http://app.test/assets/home.css',
-        '.cribs { padding: 8px; } .count::after { content: ""; }',
-      ),
-      sheet('http://app.test/assets/chat.css', '.bubble { color: blue; }'),
-      sheet(null, '.cribs { margin: 0; }'),
-    ],
-  } as unknown as Document;
+function pageWith(sheets: CSSStyleSheet[]): void {
+  Object.defineProperty(document, 'styleSheets', { value: sheets, configurable: true });
+}
 
-  it('are the sheets that draw something on it, whole, but not those the page links itself', () => {
-    const kept = stylesOf(drawn, page, new Set(['http://app.test/assets/main.css']));
-    expect(kept.map((styles) => styles.href)).toEqual(['http://app.test/assets/home.css']);
-    expect(kept[0]?.rules).toContain('.count::after');
+const MAIN = 'http://app.test/assets/main.css';
+const HOME = 'http://app.test/assets/home.css';
+const CARD = 'http://app.test/assets/card.css';
+
+describe('the style sheets kept with the home tab', () => {
+  const main = sheet(MAIN, '.count { font-size: 2rem; }');
+  const home = sheet(HOME, '.cribs { padding: 8px; } .count::after { content: ""; }');
+  const card = sheet(CARD, '.card { border: 1px solid; }');
+  const drawn = document.createElement('div');
+  const hrefsRead = (read: ReturnType<typeof stylesReader>) =>
+    read(drawn, drawn.outerHTML).map((styles) => styles.href);
+
+  afterEach(() => {
+    Reflect.deleteProperty(document, 'styleSheets');
   });
 
-  it('include every drawing sheet where the page’s own are not known', () => {
-    expect(stylesOf(drawn, page).map((styles) => styles.href)).toEqual([
-      'http://app.test/assets/main.css',
-      'http://app.test/assets/home.css',
-    ]);
+  it('are the sheets that draw something on it, whole, but not those the page links itself', () => {
+    drawn.innerHTML = '<section class="cribs"><h1 class="count">2 cribs</h1></section>';
+    pageWith([main, home, card, sheet(null, '.cribs { margin: 0; }')]);
+    const read = stylesReader(new Set([MAIN]));
+    expect(hrefsRead(read)).toEqual([HOME]);
+    expect(read(drawn, drawn.outerHTML)[0]?.rules).toContain('.count::after');
+    expect(hrefsRead(stylesReader(new Set()))).toEqual([MAIN, HOME]);
+  });
+
+  it('are read again once the drawing has changed, so that what it draws with now is kept', () => {
+    drawn.innerHTML = '<section class="cribs"></section>';
+    pageWith([home, card]);
+    const read = stylesReader(new Set());
+    expect(hrefsRead(read)).toEqual([HOME]);
+    drawn.innerHTML = '<section class="cribs"><div class="card"></div></section>';
+    expect(hrefsRead(read)).toEqual([HOME, CARD]);
+  });
+
+  it('include a sheet the page has added since', () => {
+    drawn.innerHTML = '<section class="cribs"><div class="card"></div></section>';
+    pageWith([home]);
+    const read = stylesReader(new Set());
+    expect(hrefsRead(read)).toEqual([HOME]);
+    pageWith([home, card]);
+    expect(hrefsRead(read)).toEqual([HOME, CARD]);
   });
 });

@@ -67,28 +67,20 @@ function drawsSomethingIn(rules: readonly CSSRule[], drawn: Element): boolean {
 }
 
 /**
- * The rules of the page's style sheets that style something in `drawn` (not those of
- * other screens), whole sheets at a time so that their animations and media come along.
- * Sheets the page links itself (`linkedByPage`) are left out: every start has them, and
- * reading out their rules is most of the work.
+ * The sheet's rules where it styles something in `drawn` (not only other screens), the
+ * whole sheet so that its animations and media come along.
  */
-export function stylesOf(
-  drawn: Element,
-  page: Pick<Document, 'styleSheets'> = document,
-  linkedByPage: ReadonlySet<string> = new Set(),
-): KeptStyles[] {
-  return [...page.styleSheets].flatMap((sheet) => {
-    if (!sheet.href || linkedByPage.has(sheet.href)) return [];
-    try {
-      const rules = [...sheet.cssRules];
-      return drawsSomethingIn(rules, drawn)
-        ? [{ href: sheet.href, rules: rules.map((rule) => rule.cssText).join('\n') }]
-        : [];
-    } catch {
-      // A sheet whose rules cannot be read.
-      return [];
-    }
-  });
+export function sheetStylesOf(sheet: CSSStyleSheet, drawn: Element): KeptStyles | undefined {
+  if (!sheet.href) return undefined;
+  try {
+    const rules = [...sheet.cssRules];
+    return drawsSomethingIn(rules, drawn)
+      ? { href: sheet.href, rules: rules.map((rule) => rule.cssText).join('\n') }
+      : undefined;
+  } catch {
+    // A sheet whose rules cannot be read.
+    return undefined;
+  }
 }
 
 /** The addresses of the style sheets the page links now. */

@@ -6,14 +6,16 @@ import type { Backend } from '../../backend/backend';
 import type { Navigator } from '../../navigation/Navigator';
 import { firstScreenShown } from '../firstScreen';
 import { KEPT_HOME_LAYER_ID, type ScreenInAdvance } from './handover';
+import { whenIdle } from '../../utils/whenIdle';
 import {
   forgetHome,
   keepHome,
   keptHomeStorage,
   pageBuild,
   readKeptHome,
-  stylesOf,
+  sheetStylesOf,
   type KeptHome,
+  type KeptStyles,
 } from './keptHome';
 import { tapAgain, tapTarget } from './takeOver';
 
@@ -43,6 +45,48 @@ function drawnWhole(container: Element): boolean {
   );
 }
 
+/** The home tab's pages, where they are all drawn and nothing (a dialog) is open over them. */
+function homeOnDisplay(
+  container: Element,
+  router: Pick<Navigator<unknown>, 'state'>,
+): Element | undefined {
+  if (!showsHome(router) || !drawnWhole(container)) return undefined;
+  if (document.querySelector('[role="dialog"], [role="alertdialog"]')) return undefined;
+  return pagesOf(container) ?? undefined;
+}
+
+/** The style sheets that style something in a drawing, given its markup. */
+export type StylesReader = (drawn: Element, markup: string) => KeptStyles[];
+
+/**
+ * Reads the sheets that style something in a drawing, leaving out those the page links
+ * itself (`linkedByPage`): every start has them, and reading out their rules is most of
+ * the work. It reads each sheet once for the same markup: read ahead while the page is
+ * idle, the sheets are not read again when the page goes, where that would hold up the
+ * next page's start. Sheets added since (the next screens' code, fetched ahead) are read
+ * then.
+ */
+export function stylesReader(linkedByPage: ReadonlySet<string>): StylesReader {
+  let markupRead = '';
+  let read = new Map<string, KeptStyles | null>();
+  return (drawn, markup) => {
+    if (markup !== markupRead) {
+      markupRead = markup;
+      read = new Map();
+    }
+    return [...document.styleSheets].flatMap((sheet) => {
+      const { href } = sheet;
+      if (!href || linkedByPage.has(href)) return [];
+      let styles = read.get(href);
+      if (styles === undefined) {
+        styles = sheetStylesOf(sheet, drawn) ?? null;
+        read.set(href, styles);
+      }
+      return styles ?? [];
+    });
+  };
+}
+
 /**
  * Keeps the home tab as it is on display, for the next start to put up at once: only
  * when it is all drawn and nothing (a dialog) is open over it.
@@ -52,16 +96,16 @@ export function keepHomeOnDisplay(
   router: Pick<Navigator<unknown>, 'state'>,
   uid: string,
   storage: Pick<Storage, 'setItem'> | undefined,
+  readStyles: StylesReader,
 ): void {
-  if (!showsHome(router) || !drawnWhole(container)) return;
-  if (document.querySelector('[role="dialog"], [role="alertdialog"]')) return;
-  const pages = pagesOf(container);
+  const pages = homeOnDisplay(container, router);
   const build = pageBuild();
   if (!pages || build === '') return;
+  const markup = pages.outerHTML;
   keepHome(storage, {
     uid,
-    markup: pages.outerHTML,
-    styles: stylesOf(pages, document, new Set(globalThis.dormivaPageStyles)),
+    markup,
+    styles: readStyles(pages, markup),
     build,
   } satisfies KeptHome);
 }
@@ -116,17 +160,19 @@ export async function replaceKeptHome(
  */
 export function keepHomeWhenLeaving(
   container: Element,
-  router: Pick<Navigator<unknown>, 'state'>,
+  router: Pick<Navigator<unknown>, 'state' | 'subscribe'>,
   backend: Pick<Backend, 'auth'>,
 ): void {
   const storage = keptHomeStorage();
+  const readStyles = stylesReader(new Set(globalThis.dormivaPageStyles));
+  readAheadWhenIdle(container, router, readStyles);
   // Kept once each time the page goes out of sight (a reload reports both events).
   let kept = false;
   const keep = () => {
     if (kept) return;
     kept = true;
     const uid = backend.auth.currentUser()?.uid;
-    if (uid) keepHomeOnDisplay(container, router, uid, storage);
+    if (uid) keepHomeOnDisplay(container, router, uid, storage, readStyles);
   };
   // A phone's browser may drop a tab in the background without a pagehide.
   addEventListener('pagehide', keep);
@@ -141,4 +187,38 @@ export function keepHomeWhenLeaving(
   backend.auth.userChanges().subscribe((user) => {
     if (!user || readKeptHome(storage)?.uid !== user.uid) forgetHome(storage);
   });
+}
+
+/** Reads the home tab's styles ahead, when the page is idle after the home tab changed. */
+function readAheadWhenIdle(
+  container: Element,
+  router: Pick<Navigator<unknown>, 'state' | 'subscribe'>,
+  readStyles: StylesReader,
+): void {
+  let due = false;
+  const readAhead = () => {
+    if (due) return;
+    due = true;
+    whenIdle(() => {
+      due = false;
+      const pages = homeOnDisplay(container, router);
+      if (pages) readStyles(pages, pages.outerHTML);
+    });
+  };
+  new MutationObserver(readAhead).observe(container, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+  });
+  router.subscribe(readAhead);
+  // The next screens' style sheets, fetched ahead, as each arrives ('load' does not bubble).
+  document.addEventListener(
+    'load',
+    (event) => {
+      if (event.target instanceof HTMLLinkElement) readAhead();
+    },
+    true,
+  );
+  readAhead();
 }
