@@ -302,8 +302,13 @@ describe('the account screens the page holds', () => {
       expect(classes.filter((name) => !startup.includes(name))).toEqual([]);
       const pictures = [...markup.matchAll(/ src="\/([^"]+)"/g)].map((m) => m[1] ?? '');
       expect(pictures).not.toEqual([]);
-      for (const picture of pictures)
+      const page = readFileSync(path.join(outDir(flavour), 'index.html'), 'utf8');
+      const head = page.slice(0, page.indexOf('</head>'));
+      for (const picture of pictures) {
         expect(existsSync(path.join(outDir(flavour), picture))).toBe(true);
+        // Fetched with the page, not once its script has put the screen up.
+        expect(head).toContain(`<link rel="preload" as="image" href="/${picture}">`);
+      }
     },
   );
 

@@ -237,4 +237,9 @@ function start() {
     });
 }
 
-start();
+// What the page put up is painted before start-up's own work begins, which would
+// otherwise hold that first frame back on a busy phone. A tab in the background paints
+// no frame, so that wait is short.
+if (held)
+  void Promise.race([nextPaint(), new Promise((done) => setTimeout(done, 100))]).then(start);
+else start();

@@ -83,6 +83,22 @@ async function buildPageScript(root: string, options: InAdvanceOptions): Promise
 }
 
 /**
+ * The pictures of the screens in the page, fetched along with the page: found only once
+ * the page's script has put a screen up, each would otherwise wait for that script.
+ */
+function picturesFetchedWithPage(drawn: AccountScreensMarkup): string {
+  const pictures = new Set(
+    ACCOUNT_SCREENS.flatMap((screen) =>
+      [...drawn[screen].matchAll(/<img [^>]*?src="([^"]+)"/g)].map((found) => found[1] ?? ''),
+    ),
+  );
+  return [...pictures]
+    .filter((picture) => picture !== '')
+    .map((picture) => `<link rel="preload" as="image" href="${picture}">`)
+    .join('');
+}
+
+/**
  * Puts the account screens into the built page, each in a <template>, with the page's
  * own script that shows the one a signed-out start opens on (or a signed-in start's
  * kept home tab) before the app's code has run; the app then takes it over. Builds only;
@@ -120,10 +136,10 @@ export function accountScreensInAdvance(options: InAdvanceOptions): Plugin {
         const templates = ACCOUNT_SCREENS.map(
           (screen) => `<template id="${templateId(screen)}">${drawn[screen]}</template>`,
         ).join('');
-        return html.replace(
-          ROOT_ELEMENT,
-          `${templates}${ROOT_ELEMENT}<script src="${scriptUrl}"></script>`,
-        );
+        if (!html.includes('</head>')) throw new Error('The page has no </head>');
+        return html
+          .replace('</head>', `${picturesFetchedWithPage(drawn)}</head>`)
+          .replace(ROOT_ELEMENT, `${templates}${ROOT_ELEMENT}<script src="${scriptUrl}"></script>`);
       },
     },
   };
