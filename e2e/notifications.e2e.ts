@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { format } from 'date-fns';
+import { format, startOfDay } from 'date-fns';
 import { expectAccessible, expectRoute, saveScreenshot, signInFromFirstPage } from './support';
 
 /** A notification's picture: a small moon over a crib, written into the document. */
@@ -75,7 +75,8 @@ test('notifications stored while the screen is open appear live under their day'
     user: parent.uid,
     title: 'Baby fell asleep',
     body: 'The crib noticed calm breathing for ten minutes.',
-    createdAt: now - 60_000,
+    // A minute earlier, but on the same day also just after midnight.
+    createdAt: Math.max(now - 60_000, startOfDay(now).getTime()),
     image: PICTURE,
   });
   const today = format(now, 'd MMM');
