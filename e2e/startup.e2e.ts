@@ -200,6 +200,8 @@ test('a signed-in reload puts up the home tab of the last visit at once, then th
   await page.reload({ waitUntil: 'commit' });
   const kept = page.locator('#kept-home');
   await expect(kept.getByRole('heading', { name: 'No cribs yet' })).toBeVisible();
+  // What the app draws under it is hidden from assistive technology until it is shown.
+  await expect(page.locator('#root')).toHaveAttribute('aria-hidden', 'true');
   await saveScreenshot(page, 'startup-kept-home');
   await expect.poll(() => backend.held.length).toBeGreaterThan(0);
   // Meanwhile the parent's crib comes in from another tab.
@@ -220,6 +222,7 @@ test('a signed-in reload puts up the home tab of the last visit at once, then th
   await expect(page.getByRole('dialog')).toHaveCount(0);
   // The app's own home tab, with the live count.
   const live = page.locator('#root');
+  await expect(live).not.toHaveAttribute('aria-hidden');
   await expect(live.getByRole('heading', { name: 'Cribs', exact: true })).toBeVisible();
   await expect(live.getByText('You have 1 cribs connected', { exact: false })).toBeVisible();
 

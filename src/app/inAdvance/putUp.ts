@@ -70,8 +70,10 @@ export function putUp(): ScreenInAdvance | undefined {
   layer.innerHTML = kept.markup;
   const end = holdTaps(layer);
   root.after(layer);
-  // What the app draws underneath is neither tapped nor read out before it is shown.
+  // What the app draws underneath is neither tapped nor read out before it is shown
+  // (hidden from the accessibility tree also where `inert` alone does not tell).
   root.inert = true;
+  root.ariaHidden = 'true';
   document.getElementById('splash')?.remove();
   return {
     screen: 'home',
@@ -79,6 +81,7 @@ export function putUp(): ScreenInAdvance | undefined {
     takeDown: () => {
       layer.remove();
       root.inert = false;
+      root.ariaHidden = null;
       document.adoptedStyleSheets = document.adoptedStyleSheets.filter((sheet) => sheet !== styles);
     },
   };
