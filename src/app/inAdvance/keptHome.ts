@@ -48,7 +48,6 @@ export function decodeKeptHome(text: string | null): KeptHome | undefined {
   }
 }
 
-/** Where this build keeps the home tab: beside its session. */
 /** The page's entry script, which names the app's version. */
 export function pageBuild(page: Pick<Document, 'querySelector'> = document): string {
   return page.querySelector('script[type="module"][src]')?.getAttribute('src') ?? '';
@@ -88,6 +87,7 @@ export function linkedStyles(page: Pick<Document, 'styleSheets'> = document): Se
   return new Set([...page.styleSheets].flatMap((sheet) => sheet.href ?? []));
 }
 
+/** Where this build keeps the home tab: beside its session. */
 export function keptHomeStorage(): Storage | undefined {
   try {
     return import.meta.env.VITE_BACKEND === 'firebase' ? localStorage : sessionStorage;

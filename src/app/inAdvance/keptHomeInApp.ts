@@ -160,7 +160,7 @@ export async function replaceKeptHome(
  */
 export function keepHomeWhenLeaving(
   container: Element,
-  router: Pick<Navigator<unknown>, 'state' | 'subscribe'>,
+  router: Pick<Navigator<unknown>, 'state'>,
   backend: Pick<Backend, 'auth'>,
 ): void {
   const storage = keptHomeStorage();
@@ -189,10 +189,13 @@ export function keepHomeWhenLeaving(
   });
 }
 
-/** Reads the home tab's styles ahead, when the page is idle after the home tab changed. */
+/**
+ * Reads the home tab's styles ahead, when the page is idle after what is drawn changed
+ * (a change of page changes it too) or a style sheet arrived.
+ */
 function readAheadWhenIdle(
   container: Element,
-  router: Pick<Navigator<unknown>, 'state' | 'subscribe'>,
+  router: Pick<Navigator<unknown>, 'state'>,
   readStyles: StylesReader,
 ): void {
   let due = false;
@@ -211,7 +214,6 @@ function readAheadWhenIdle(
     characterData: true,
     attributes: true,
   });
-  router.subscribe(readAhead);
   // The next screens' style sheets, fetched ahead, as each arrives ('load' does not bubble).
   document.addEventListener(
     'load',
