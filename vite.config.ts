@@ -90,6 +90,10 @@ export default defineConfig(({ mode }): UserConfig => {
     preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
     build: {
       target: 'es2022',
+      // SVG pictures stay files. One written into the code as a data address is decoded
+      // the moment its screen is put up, holding that screen back; a file is decoded once
+      // it has arrived, after the screen is on the display.
+      assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
       // Maps for error reports, kept beside the build (dist-maps/), never served or shipped.
       sourcemap: 'hidden',
       // Firestore's SDK is one chunk of about 530 kB, loaded by Firebase builds on first use.
