@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
-import { stylesReader } from './keptHomeInApp';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { keptAhead, stylesReader } from './keptHomeInApp';
 
 /** A linked sheet with real rules, as the page would have it. */
 function sheet(href: string | null, css: string): CSSStyleSheet {
@@ -58,5 +58,50 @@ describe('the style sheets kept with the home tab', () => {
     expect(hrefsRead(read)).toEqual([HOME]);
     pageWith([home, card]);
     expect(hrefsRead(read)).toEqual([HOME, CARD]);
+  });
+});
+
+describe('keeping the home tab ahead', () => {
+  /** Lets the page's mutation observers see what changed. */
+  const observed = () => Promise.resolve();
+
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.replaceChildren();
+  });
+
+  it('keeps it when idle, and when the page goes only where something changed since', async () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="root"><h1>No cribs yet</h1></div>';
+    const keep = vi.fn();
+    const kept = keptAhead(keep);
+    expect(keep).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(keep).toHaveBeenCalledTimes(1);
+    // Nothing changed: the page goes without keeping it again.
+    kept.keepIfChanged();
+    expect(keep).toHaveBeenCalledTimes(1);
+
+    // The parent goes before the page was idle again: what changed is kept at once, once.
+    const heading = document.querySelector('h1');
+    if (heading) heading.textContent = '1 crib';
+    await observed();
+    kept.keepIfChanged();
+    expect(keep).toHaveBeenCalledTimes(2);
+    vi.runAllTimers();
+    kept.keepIfChanged();
+    expect(keep).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps it again after a change outside the app root, such as a dialog closing', async () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="root"></div><div role="dialog"></div>';
+    const keep = vi.fn();
+    keptAhead(keep);
+    vi.runAllTimers();
+    document.querySelector('[role="dialog"]')?.remove();
+    await observed();
+    vi.runAllTimers();
+    expect(keep).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,6 +1,6 @@
 /**
  * The app's side of the kept home tab, fetched only where it is needed: keeping the
- * home tab when the page goes, and taking a kept one down once the app's own is drawn.
+ * home tab for the next start, and taking a kept one down once the app's own is drawn.
  */
 import type { Backend } from '../../backend/backend';
 import type { Navigator } from '../../navigation/Navigator';
@@ -155,8 +155,10 @@ export async function replaceKeptHome(
 }
 
 /**
- * The home tab on display when the page goes (a reload, say) is kept for the next start
- * to put up at once; signing out forgets it.
+ * The home tab on display is kept for the next start to put up at once: ahead, while the
+ * page is idle after it changed, and when the page goes (a reload, say) only where it
+ * changed since, so that keeping it holds up the next page's start as little as can be.
+ * Signing out forgets it.
  */
 export function keepHomeWhenLeaving(
   container: Element,
@@ -165,23 +167,14 @@ export function keepHomeWhenLeaving(
 ): void {
   const storage = keptHomeStorage();
   const readStyles = stylesReader(new Set(globalThis.dormivaPageStyles));
-  readAheadWhenIdle(container, router, readStyles);
-  // Kept once each time the page goes out of sight (a reload reports both events).
-  let kept = false;
-  const keep = () => {
-    if (kept) return;
-    kept = true;
+  const kept = keptAhead(() => {
     const uid = backend.auth.currentUser()?.uid;
     if (uid) keepHomeOnDisplay(container, router, uid, storage, readStyles);
-  };
-  // A phone's browser may drop a tab in the background without a pagehide.
-  addEventListener('pagehide', keep);
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') keep();
-    else kept = false;
   });
-  addEventListener('pageshow', () => {
-    kept = false;
+  // A phone's browser may drop a tab in the background without a pagehide.
+  addEventListener('pagehide', kept.keepIfChanged);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') kept.keepIfChanged();
   });
   // Signed out, or another account: what was kept is nobody's now.
   backend.auth.userChanges().subscribe((user) => {
@@ -190,25 +183,27 @@ export function keepHomeWhenLeaving(
 }
 
 /**
- * Reads the home tab's styles ahead, when the page is idle after what is drawn changed
- * (a change of page changes it too) or a style sheet arrived.
+ * Runs `keep` when the page is idle after something on it changed (its dialogs, drawn
+ * outside the app's root, too) or a style sheet arrived, and on `keepIfChanged` only
+ * where something changed since it last ran.
  */
-function readAheadWhenIdle(
-  container: Element,
-  router: Pick<Navigator<unknown>, 'state'>,
-  readStyles: StylesReader,
-): void {
+export function keptAhead(keep: () => void): { readonly keepIfChanged: () => void } {
+  let changed = true;
   let due = false;
-  const readAhead = () => {
+  const keepNow = () => {
+    changed = false;
+    keep();
+  };
+  const keepWhenIdle = () => {
+    changed = true;
     if (due) return;
     due = true;
     whenIdle(() => {
       due = false;
-      const pages = homeOnDisplay(container, router);
-      if (pages) readStyles(pages, pages.outerHTML);
+      if (changed) keepNow();
     });
   };
-  new MutationObserver(readAhead).observe(container, {
+  new MutationObserver(keepWhenIdle).observe(document.body, {
     childList: true,
     subtree: true,
     characterData: true,
@@ -218,9 +213,14 @@ function readAheadWhenIdle(
   document.addEventListener(
     'load',
     (event) => {
-      if (event.target instanceof HTMLLinkElement) readAhead();
+      if (event.target instanceof HTMLLinkElement) keepWhenIdle();
     },
     true,
   );
-  readAhead();
+  keepWhenIdle();
+  return {
+    keepIfChanged: () => {
+      if (changed) keepNow();
+    },
+  };
 }
