@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { loadEnv } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePorts, waitForHttp } from '../tools/firebase-standins/ports.mjs';
+import { freePorts, waitForHttp } from '../tools/firebase-emulators/ports.mjs';
 import { hostingConfig, PAGE_PATHS, syncFirebaseJson } from './hostingConfig.mjs';
 import { contentSecurityPolicy } from './securityHeaders.mjs';
 

@@ -1,14 +1,14 @@
 import { describe, it } from 'vitest';
 import { describeAuthContract } from './authContract';
 import { describeDatabaseContract } from './databaseContract';
-import { createFirebaseHarness, emulatorSetupFromEnv } from './firebaseHarness';
+import { createFirebaseHarness, emulatorSetup } from './firebaseHarness';
 import { describeStorageContract } from './storageContract';
 
 /**
- * The Firebase adapter against the Auth emulator and the Firestore and Storage
- * stand-ins, which tools/firebase-standins/run.mjs starts and names in the environment.
+ * The Firebase adapter against the official Auth and Firestore emulators and the
+ * Storage stand-in, which the emulator suites' global set-up starts.
  */
-const found = emulatorSetupFromEnv(import.meta.env);
+const found = emulatorSetup();
 
 if ('setup' in found) {
   describeDatabaseContract(createFirebaseHarness(found.setup));
@@ -16,6 +16,6 @@ if ('setup' in found) {
   describeStorageContract(createFirebaseHarness(found.setup));
 } else {
   describe.skip.each(['database', 'auth', 'storage'])(`[firebase] %s (${found.skipReason})`, () => {
-    it('runs against the Firebase stand-ins', () => undefined);
+    it('runs against the Firebase emulators', () => undefined);
   });
 }

@@ -1,57 +1,54 @@
 import type { SocialClaims, AuthEmail, ContractHarness } from './harness';
 import type { SocialCredential, SocialProvider } from '../auth';
 import { createFirebaseBackend, type FirebaseBackend, type FirebaseEmulators } from '../firebase';
+import { firebaseEmulators } from '../../test/firebaseEmulators';
 
-/** Where the Firebase stand-ins run, as tools/firebase-standins/run.mjs hands them out. */
+/** Where the emulators run, and the project the suite works in. */
 export interface EmulatorSetup {
   readonly projectId: string;
   readonly emulators: FirebaseEmulators;
 }
 
-const variables = {
-  auth: 'DORMIVA_EMULATOR_AUTH',
-  firestore: 'DORMIVA_EMULATOR_FIRESTORE',
-  storage: 'DORMIVA_EMULATOR_STORAGE',
-} as const;
+/**
+ * The project of the contract and service suites. They write collections of their own,
+ * which the app's rules refuse, so its Firestore gets rules that allow everything; the
+ * rules suite works in a project of its own, under the app's rules.
+ */
+export const CONTRACT_PROJECT = 'demo-dormiva-contract';
+const allowEverything =
+  "rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n    match /{document=**} { allow read, write: if true; }\n  }\n}\n";
 
-function hostAndPort(name: string, value: unknown): { host: string; port: number } {
-  const match = typeof value === 'string' ? /^(.+):(\d+)$/.exec(value) : null;
-  if (!match?.[1] || !match[2])
-    throw new Error(`${name} must be "host:port", not ${JSON.stringify(value)}`);
-  return { host: match[1], port: Number(match[2]) };
+/** Loads rules into one project of the Firestore emulator (each project has its own). */
+export async function loadFirestoreRules(
+  emulators: FirebaseEmulators,
+  projectId: string,
+  rules: string,
+): Promise<void> {
+  const url = `http://${emulators.host}:${String(emulators.firestorePort)}/emulator/v1/projects/${projectId}:securityRules`;
+  const response = await fetch(url, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ content: rules }] } }),
+  });
+  if (!response.ok) {
+    throw new Error(
+      `The Firestore emulator refused the rules (${String(response.status)}): ${await response.text()}`,
+    );
+  }
 }
 
 /**
- * The stand-ins' addresses from the environment, or the reason they cannot be used:
- * without them the Firebase cases are skipped.
+ * The emulators of this run for the contract and service suites, or the reason they
+ * skip (no Java 21+ here, outside CI).
  */
-export function emulatorSetupFromEnv(
-  env: Readonly<Record<string, unknown>>,
-): { setup: EmulatorSetup } | { skipReason: string } {
-  const missing = Object.values(variables).filter(
-    (name) => env[name] === undefined || env[name] === '',
-  );
-  if (missing.length > 0) {
-    return {
-      skipReason: `${missing.join(', ')} not set: run through "node tools/firebase-standins/run.mjs -- <command>"`,
-    };
-  }
-  const auth = hostAndPort(variables.auth, env[variables.auth]);
-  const firestore = hostAndPort(variables.firestore, env[variables.firestore]);
-  const storage = hostAndPort(variables.storage, env[variables.storage]);
-  if (firestore.host !== auth.host || storage.host !== auth.host) {
-    throw new Error('The Firebase stand-ins must share one host');
-  }
-  const projectId = env.DORMIVA_EMULATOR_PROJECT;
+export function emulatorSetup(): { setup: EmulatorSetup } | { skipReason: string } {
+  const found = firebaseEmulators();
+  if ('skipReason' in found) return found;
+  const { host, authPort, firestorePort, storagePort } = found.running;
   return {
     setup: {
-      projectId: typeof projectId === 'string' && projectId !== '' ? projectId : 'demo-dormiva',
-      emulators: {
-        host: auth.host,
-        authPort: auth.port,
-        firestorePort: firestore.port,
-        storagePort: storage.port,
-      },
+      projectId: CONTRACT_PROJECT,
+      emulators: { host, authPort, firestorePort, storagePort },
     },
   };
 }
@@ -99,7 +96,7 @@ export function decodeOobCodes(body: unknown): SentCode[] {
   });
 }
 
-/** The Firebase adapter over the Auth emulator and the Firestore and Storage stand-ins. */
+/** The Firebase adapter over the Auth and Firestore emulators and the Storage stand-in. */
 export function createFirebaseHarness(setup: EmulatorSetup): ContractHarness {
   const { projectId, emulators } = setup;
   const authUrl = `http://${emulators.host}:${emulators.authPort}/emulator/v1/projects/${projectId}`;
@@ -114,6 +111,7 @@ export function createFirebaseHarness(setup: EmulatorSetup): ContractHarness {
   // The emulator forgets a code once it is used; the e-mail stays in the mailbox.
   const mailbox = new Map<string, AuthEmail>();
   let clientCount = 0;
+  let rulesLoaded: Promise<void> | undefined;
 
   const newClient = (): FirebaseBackend => {
     clientCount += 1;
@@ -141,7 +139,11 @@ export function createFirebaseHarness(setup: EmulatorSetup): ContractHarness {
 
   return {
     name: 'firebase',
-    setUp: () => Promise.resolve(newClient()),
+    async setUp() {
+      rulesLoaded ??= loadFirestoreRules(emulators, projectId, allowEverything);
+      await rulesLoaded;
+      return newClient();
+    },
     secondClient: () => Promise.resolve(newClient()),
     fetch: (url, init) => fetch(url, init),
     async tearDown() {

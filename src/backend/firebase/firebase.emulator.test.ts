@@ -20,17 +20,16 @@ import {
   freshName,
   Recording,
 } from '../contract/contractTesting';
-import { createFirebaseHarness, emulatorSetupFromEnv } from '../contract/firebaseHarness';
+import { createFirebaseHarness, emulatorSetup } from '../contract/firebaseHarness';
 import type { ContractHarness } from '../contract/harness';
 import type { QuerySnapshot } from '../database';
 import { orderBy, query, where } from '../paths';
 
-// What the shared contract suite does not show about the adapter and the stand-ins:
-// what the Firestore stand-in filters itself, one client's many listeners, writes the
-// SDK sends beyond the app's own, the adapter's error texts and action-code settings,
-// uploads in several chunks. Run through
-// `node tools/firebase-standins/run.mjs -- npx vitest run <this file>`.
-const found = emulatorSetupFromEnv(import.meta.env);
+// What the shared contract suite does not show about the adapter on the emulators:
+// what the server filters itself, one client's many listeners, writes the SDK sends
+// beyond the app's own, the adapter's error texts and action-code settings, uploads in
+// several chunks.
+const found = emulatorSetup();
 const suite = 'setup' in found ? describe : describe.skip;
 const title = (name: string) =>
   'setup' in found ? `[firebase] ${name}` : `[firebase] ${name} (${found.skipReason})`;
@@ -59,7 +58,7 @@ afterAll(async () => {
   if ('setup' in found) await harness.tearDown();
 });
 
-suite(title('Firestore stand-in queries'), () => {
+suite(title('Firestore queries'), () => {
   const collection = freshName('members');
   beforeAll(async () => {
     const people = (uid: string, role: string) => [{ uid, role }];
@@ -120,7 +119,7 @@ suite(title('Firestore stand-in queries'), () => {
   });
 });
 
-suite(title('Firestore stand-in listen stream'), () => {
+suite(title('Firestore listen stream'), () => {
   it('serves several listeners of one client, and a new one after others stopped', async () => {
     const collection = freshName('logs');
     await backend.firestore.set(`${collection}/a`, { kind: 'feed' });
@@ -149,7 +148,7 @@ suite(title('Firestore stand-in listen stream'), () => {
   });
 });
 
-suite(title('Firestore stand-in writes beyond the app’s own'), () => {
+suite(title('Firestore writes beyond the app’s own'), () => {
   let db: Firestore;
   let release: () => Promise<void> = () => Promise.resolve();
   beforeAll(() => {

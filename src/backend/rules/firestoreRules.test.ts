@@ -28,16 +28,15 @@ import { FirestoreDatabase } from '../firebase/firestore';
 import { query, where } from '../paths';
 import {
   dad,
-  emulatorAt,
   expectRefused,
+  firestoreEmulator,
   gran,
   mum,
   stranger,
-  suiteName,
   type Parent,
 } from './rulesTesting';
 
-const VARIABLE = 'FIRESTORE_EMULATOR_HOST';
+const emulator = firestoreEmulator();
 
 /** The kit hands out compat instances; the SDK's modular functions unwrap them. */
 function modular(compat: unknown): Firestore {
@@ -47,15 +46,17 @@ function modular(compat: unknown): Firestore {
 const reachable = { check: () => Promise.resolve('reachable' as const) };
 const first = <T>(live: Observable<T>) => firstValueFrom(live);
 
-describe.skipIf(emulatorAt(VARIABLE) === undefined)(
-  suiteName('Firestore rules', VARIABLE, 'Firestore'),
+describe.skipIf('skipReason' in emulator)(
+  'skipReason' in emulator
+    ? `Firestore rules (skipped: ${emulator.skipReason})`
+    : 'Firestore rules',
   () => {
     let testEnv: RulesTestEnvironment;
 
     beforeAll(async () => {
       testEnv = await initializeTestEnvironment({
         projectId: 'demo-dormiva-rules',
-        firestore: { rules: rulesText },
+        firestore: { rules: rulesText, ...('skipReason' in emulator ? {} : emulator) },
       });
     });
     afterAll(() => testEnv.cleanup());

@@ -1,24 +1,19 @@
 import { expect } from 'vitest';
+import { firebaseEmulators } from '../../test/firebaseEmulators';
 import { BackendError } from '../errors';
 
 /**
- * For the rules suites: they need the official Firestore or Storage emulator, which
- * evaluates the rules; without one they are skipped and say why.
+ * For the rules suites: they need an emulator that evaluates the rules. The official
+ * Firestore emulator is started for the run; without Java 21+ the suite skips (on CI it
+ * fails instead) and says why.
  */
 
-const env: Readonly<Record<string, unknown>> = import.meta.env;
-
-/** The emulator's "host:port" from the variable the Firebase tools set, if any. */
-export function emulatorAt(variable: string): string | undefined {
-  const value = env[variable];
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-/** The suite's name: what it checks, or that it was skipped and why. */
-export function suiteName(subject: string, variable: string, emulator: string): string {
-  return emulatorAt(variable) === undefined
-    ? `${subject} suite skipped: no ${emulator} emulator at ${variable}`
-    : subject;
+/** Where the Firestore emulator runs, or why it does not. */
+export function firestoreEmulator(): { host: string; port: number } | { skipReason: string } {
+  const found = firebaseEmulators();
+  return 'skipReason' in found
+    ? found
+    : { host: found.running.host, port: found.running.firestorePort };
 }
 
 export interface Parent {

@@ -7,9 +7,15 @@ import { fileMessagePath, voiceNotePath } from '../../services/messageFiles';
 import { roomPicturePath } from '../../services/NewConversation';
 import { profilePicturePath } from '../../services/ProfilePicture';
 import { FirebaseFileStorage } from '../firebase/storage';
-import { dad, emulatorAt, expectRefused, mum, suiteName, type Parent } from './rulesTesting';
+import { dad, expectRefused, mum, type Parent } from './rulesTesting';
 
-const VARIABLE = 'FIREBASE_STORAGE_EMULATOR_HOST';
+// Storage rules are evaluated only by the official Storage emulator, whose rules runtime
+// is a separate download (not on this machine); the other suites' Storage is a stand-in
+// that evaluates no rules. Set this variable to an official Storage emulator's
+// "host:port" to run the suite.
+const officialStorage = /^(.+):(\d+)$/.exec(
+  String(import.meta.env.DORMIVA_OFFICIAL_STORAGE_EMULATOR ?? ''),
+);
 const MiB = 1024 * 1024;
 
 /** The kit hands out compat instances; the SDK's modular functions unwrap them. */
@@ -21,15 +27,21 @@ const file = (type: string, size = 16) => new Blob([new Uint8Array(size)], { typ
 const at = new Date(Date.UTC(2026, 5, 1));
 const micros = at.getTime() * 1000;
 
-describe.skipIf(emulatorAt(VARIABLE) === undefined)(
-  suiteName('Storage rules', VARIABLE, 'Storage'),
+describe.skipIf(officialStorage === null)(
+  officialStorage === null
+    ? 'Storage rules (skipped: they need the official Storage emulator, whose rules runtime is a download not on this machine; set DORMIVA_OFFICIAL_STORAGE_EMULATOR to its host:port)'
+    : 'Storage rules',
   () => {
     let testEnv: RulesTestEnvironment;
 
     beforeAll(async () => {
       testEnv = await initializeTestEnvironment({
         projectId: 'demo-dormiva-rules',
-        storage: { rules: rulesText },
+        storage: {
+          rules: rulesText,
+          host: officialStorage?.[1] ?? '',
+          port: Number(officialStorage?.[2]),
+        },
       });
     });
     afterAll(() => testEnv.cleanup());

@@ -1,0 +1,180 @@
+// Starts the official Firebase Auth and Cloud Firestore emulators through
+// `firebase emulators:exec`, on free loopback ports, with the Storage stand-in beside
+// them when asked, and stops them again.
+import { spawn } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findFirestoreEmulator } from './firestoreJar.mjs';
+import { findJava, MINIMUM_JAVA } from './java.mjs';
+import { freePorts } from './ports.mjs';
+
+const require = createRequire(import.meta.url);
+const firebaseCli = require.resolve('firebase-tools/lib/bin/firebase.js');
+const projectDir = fileURLToPath(new URL('../../', import.meta.url));
+const holdScript = fileURLToPath(new URL('./hold.mjs', import.meta.url));
+const READY = 'DORMIVA_EMULATORS_READY ';
+const startTimeoutMs = 120_000;
+const stopTimeoutMs = 15_000;
+
+/** No emulator can run here; the message is the one line that says what to install. */
+export class EmulatorsUnavailable extends Error {}
+
+export const NO_JAVA_MESSAGE =
+  `The Firestore emulator needs Java ${MINIMUM_JAVA} or newer, and none was found in ` +
+  `JAVA_HOME, on PATH or in /usr/lib/jvm: install a JDK ${MINIMUM_JAVA}+ ` +
+  `(for example Eclipse Temurin 21) and set JAVA_HOME to it.`;
+
+/** What firebase-tools needs to run the Firestore emulator here, or why it cannot. */
+export async function emulatorRuntime(env = process.env) {
+  const java = await findJava({ env });
+  if (!java) throw new EmulatorsUnavailable(NO_JAVA_MESSAGE);
+  const firestore = findFirestoreEmulator(env);
+  return { java, firestore };
+}
+
+/**
+ * A copy of the project's firebase.json for one run: its own ports, no UI, paths made
+ * absolute (the copy lives elsewhere) and several projects allowed, since the suites
+ * each use a project of their own.
+ */
+async function writeConfig(dir, host) {
+  const [auth, firestore, websocket, hub, logging] = await freePorts(5, host);
+  const base = JSON.parse(await readFile(join(projectDir, 'firebase.json'), 'utf8'));
+  const config = {
+    firestore: {
+      rules: resolve(projectDir, base.firestore.rules),
+      indexes: resolve(projectDir, base.firestore.indexes),
+    },
+    emulators: {
+      singleProjectMode: false,
+      auth: { host, port: auth },
+      firestore: { host, port: firestore, websocketPort: websocket },
+      hub: { host, port: hub },
+      logging: { host, port: logging },
+      ui: { enabled: false },
+    },
+  };
+  const path = join(dir, 'firebase.json');
+  await writeFile(path, JSON.stringify(config, null, 2));
+  return { path, auth, firestore };
+}
+
+/**
+ * Starts Auth and Firestore (and the Storage stand-in with `storage: true`).
+ * `projectId` is the project whose Firestore gets firestore.rules at start; other
+ * projects can be used too and get their rules from their suite.
+ * @returns {Promise<{ projectId: string, host: string, authPort: number, firestorePort: number, storagePort?: number, stop: () => Promise<void> }>}
+ */
+export async function startEmulators({
+  projectId = 'demo-dormiva',
+  host = '127.0.0.1',
+  storage = false,
+  log = () => {},
+} = {}) {
+  const { java, firestore } = await emulatorRuntime();
+  const dir = await mkdtemp(join(tmpdir(), 'dormiva-emulators-'));
+  const config = await writeConfig(dir, host);
+  const env = {
+    ...process.env,
+    PATH: `${java.binDir}${delimiter}${process.env.PATH ?? ''}`,
+    JAVA_HOME: join(java.binDir, '..'),
+    TMPDIR: dir,
+    ...(firestore ? { FIRESTORE_EMULATOR_BINARY_PATH: firestore.binaryPath } : {}),
+  };
+  const child = spawn(
+    process.execPath,
+    [
+      firebaseCli,
+      'emulators:exec',
+      '--only',
+      'auth,firestore',
+      '--project',
+      projectId,
+      '--config',
+      config.path,
+      `"${process.execPath}" "${holdScript}"`,
+    ],
+    { cwd: dir, env, stdio: ['pipe', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  let ready;
+  const readyLine = new Promise((resolveReady) => {
+    ready = resolveReady;
+  });
+  const collect = (chunk) => {
+    const text = chunk.toString();
+    output += text;
+    log(text);
+    const at = output.indexOf(READY);
+    if (at !== -1 && output.indexOf('\n', at) !== -1) ready(true);
+  };
+  child.stdout.on('data', collect);
+  child.stderr.on('data', collect);
+  let exited = null;
+  const exit = new Promise((resolveExit) => {
+    child.once('exit', (code, signal) => {
+      exited = { code, signal };
+      ready(false);
+      resolveExit();
+    });
+  });
+
+  let storageStandin;
+  const stop = async () => {
+    if (!exited) {
+      child.stdin.end();
+      const soft = setTimeout(() => child.kill('SIGINT'), stopTimeoutMs);
+      const hard = setTimeout(() => child.kill('SIGKILL'), 2 * stopTimeoutMs);
+      await exit;
+      clearTimeout(soft);
+      clearTimeout(hard);
+    }
+    await storageStandin?.stop();
+    await rm(dir, { recursive: true, force: true });
+  };
+
+  const timer = setTimeout(() => ready(false), startTimeoutMs);
+  const up = await readyLine;
+  clearTimeout(timer);
+  if (!up) {
+    await stop();
+    const why = exited
+      ? `stopped (${exited.signal ?? exited.code})`
+      : `did not start within ${startTimeoutMs / 1000} s`;
+    throw new Error(`The Firebase emulators ${why}:\n${output}`);
+  }
+  try {
+    if (storage) {
+      const { startStorageStandin } = await import('./storage.mjs');
+      storageStandin = await startStorageStandin({ projectId, host });
+    }
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return {
+    projectId,
+    host,
+    authPort: config.auth,
+    firestorePort: config.firestore,
+    ...(storageStandin ? { storagePort: storageStandin.port } : {}),
+    stop,
+  };
+}
+
+/** The variables a command run beside the emulators gets. */
+export function emulatorEnv(emulators) {
+  return {
+    DORMIVA_EMULATOR_PROJECT: emulators.projectId,
+    DORMIVA_EMULATOR_AUTH: `${emulators.host}:${emulators.authPort}`,
+    DORMIVA_EMULATOR_FIRESTORE: `${emulators.host}:${emulators.firestorePort}`,
+    ...(emulators.storagePort
+      ? { DORMIVA_EMULATOR_STORAGE: `${emulators.host}:${emulators.storagePort}` }
+      : {}),
+    FIRESTORE_EMULATOR_HOST: `${emulators.host}:${emulators.firestorePort}`,
+    FIREBASE_AUTH_EMULATOR_HOST: `${emulators.host}:${emulators.authPort}`,
+  };
+}
