@@ -82,14 +82,15 @@ export function fieldTransformOf(value: unknown): FieldTransform | undefined {
 }
 
 /**
- * The most writes one batch may hold, as Cloud Firestore allows them in one request; a
- * commit of more fails with code "invalid-argument" and writes nothing.
+ * The most writes the app puts in one batch. Cloud Firestore takes larger batches, but
+ * every write of a batch is checked by the rules in one request, so long work (clearing
+ * a long log) goes in batches of this size.
  */
 export const MAX_BATCH_WRITES = 500;
 
 export interface WriteBatch {
   delete(path: string): WriteBatch;
-  /** Applies every collected write, or none of them; at most `MAX_BATCH_WRITES` of them. */
+  /** Applies every collected write, or none of them. */
   commit(): Promise<void>;
 }
 

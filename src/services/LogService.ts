@@ -42,8 +42,8 @@ export class LogService {
   }
 
   /**
-   * Deletes every entry found now. A batch holds at most `MAX_BATCH_WRITES` writes and
-   * every sign-in adds an entry, so a long log goes in batches, one after another: a log
+   * Deletes every entry found now. Every sign-in adds an entry, so a long log goes in
+   * batches of `MAX_BATCH_WRITES`, one after another: a log
    * that fits in one is deleted whole or not at all; a longer one stops at the first
    * batch that fails, and what the batches before it deleted stays deleted.
    */

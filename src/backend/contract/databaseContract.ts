@@ -556,20 +556,14 @@ export function describeDatabaseContract(harness: ContractHarness): void {
         expect(ids(await db.getDocs(query(collection)))).toEqual(['a', 'b']);
       });
 
-      it(`holds at most ${String(MAX_BATCH_WRITES)} writes: one more is refused whole`, async () => {
+      it(`commits a batch of more than ${String(MAX_BATCH_WRITES)} writes whole`, async () => {
         const collection = freshName('logs');
         await Promise.all(['a', 'b'].map((id) => db.set(`${collection}/${id}`, { id })));
         // Deleting a missing document is a write too.
-        const batchOf = (size: number) => {
-          const batch = db.batch().delete(`${collection}/a`).delete(`${collection}/b`);
-          for (let n = 2; n < size; n += 1) batch.delete(`${collection}/missing${String(n)}`);
-          return batch;
-        };
-        const refused = await failureOf(() => batchOf(MAX_BATCH_WRITES + 1).commit());
-        expectBackendError(refused, 'firestore', 'invalid-argument');
-        expect(ids(await db.getDocs(query(collection)))).toEqual(['a', 'b']);
-
-        await batchOf(MAX_BATCH_WRITES).commit();
+        const batch = db.batch().delete(`${collection}/a`).delete(`${collection}/b`);
+        for (let n = 2; n <= MAX_BATCH_WRITES; n += 1)
+          batch.delete(`${collection}/missing${String(n)}`);
+        await batch.commit();
         expect(ids(await db.getDocs(query(collection)))).toEqual([]);
       });
     });

@@ -1,6 +1,5 @@
 import { Observable } from 'rxjs';
 import {
-  MAX_BATCH_WRITES,
   type DocumentData,
   type DocumentDatabase,
   type DocumentSnapshot,
@@ -149,14 +148,6 @@ class LocalWriteBatch implements WriteBatch {
   async commit(): Promise<void> {
     this.checkOpen();
     this.committed = true;
-    if (this.paths.length > MAX_BATCH_WRITES) {
-      // Cloud Firestore refuses such a request as a whole, with this text.
-      throw new BackendError(
-        'firestore',
-        'invalid-argument',
-        `maximum ${String(MAX_BATCH_WRITES)} writes allowed per request`,
-      );
-    }
     // Every path is checked before anything is written.
     const ops = this.paths.map((path) => deleteOp(addressOf(path)));
     if (ops.length > 0) await this.store.write(ops);
