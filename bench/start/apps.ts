@@ -25,7 +25,7 @@ const AUTH_EMULATOR_PORT = 9099;
 const PROJECT_ID = 'demo-dormiva';
 
 export const FIREBASE_SIGNED_IN_GAP =
-  'not measured: the dashboard needs the user document from Firestore, and the Firestore stand-in here speaks gRPC only, which the browser SDK cannot reach';
+  'not measured yet: the bench starts only the Auth emulator, and the dashboard needs the user document from Firestore';
 
 const EMAIL_FIELD: Watch = { name: 'first field', selector: 'input[type="email"]' };
 const DASHBOARD: Watch = { name: 'dashboard', selector: 'section[aria-label="Your cribs"] h1' };
