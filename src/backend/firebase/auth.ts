@@ -156,6 +156,23 @@ export class FirebaseAuthentication implements Authentication {
     );
   }
 
+  reloadUser(): Promise<AuthUser> {
+    return guarded('auth', async () => {
+      const user = this.signedInUser();
+      await user.reload();
+      // The ID token keeps the claims it was issued with (email_verified among them) until
+      // it is renewed; the rules read the token, not the account.
+      await user.getIdToken(true);
+      this.announceProfileChange();
+      return toAuthUser(user);
+    });
+  }
+
+  /** The claims of the signed-in account's ID token, as the security rules read them. */
+  idTokenClaims(): Promise<Readonly<Record<string, unknown>>> {
+    return guarded('auth', async () => (await this.signedInUser().getIdTokenResult()).claims);
+  }
+
   verifyBeforeUpdateEmail(newEmail: string, settings: ActionCodeSettings): Promise<void> {
     return guarded('auth', () =>
       verifyBeforeUpdateEmail(this.signedInUser(), newEmail, toSdkActionCodeSettings(settings)),
