@@ -61,8 +61,8 @@ function toAuthUser(account: AccountRecord): AuthUser {
 }
 
 function sameUser(a: AuthUser | null, b: AuthUser): boolean {
+  if (a === null) return false;
   return (
-    a !== null &&
     a.uid === b.uid &&
     a.email === b.email &&
     a.displayName === b.displayName &&
