@@ -22,46 +22,46 @@ export function AddressNotice() {
   const { email } = status;
   return (
     <section className={styles.notice} aria-labelledby={headingId}>
-      <MailIcon />
-      <div className={styles.body}>
+      <div className={styles.header}>
+        <MailIcon />
         <h2 id={headingId} className={styles.heading}>
           {CONFIRM_ADDRESS_HEADING}
         </h2>
-        {email === null ? (
-          <p className={styles.text}>
-            Your account has no e-mail address, so it cannot add a crib or answer an invitation.
-          </p>
-        ) : (
-          <>
-            <p className={styles.text}>
-              To add a crib or answer an invitation, confirm{' '}
-              <span className={styles.address}>{email}</span>. We will send you a link.
-            </p>
-            <div className={styles.actions}>
-              <Button
-                className={styles.action}
-                onClick={() => {
-                  void run({
-                    steps: () => verification.sendLink(),
-                    success: (sentTo) => `A verification email has been sent to ${sentTo}.`,
-                  });
-                }}
-              >
-                Send link
-              </Button>
-              <Button
-                className={styles.action}
-                variant="outline"
-                onClick={() => {
-                  void run({ steps: () => verification.confirm(), success: ADDRESS_CONFIRMED });
-                }}
-              >
-                I have confirmed it
-              </Button>
-            </div>
-          </>
-        )}
       </div>
+      {email === null ? (
+        <p className={styles.text}>
+          Your account has no e-mail address, so it cannot add a crib or answer an invitation.
+        </p>
+      ) : (
+        <>
+          <p className={styles.text}>
+            To add a crib or answer an invitation, confirm{' '}
+            <span className={styles.address}>{email}</span>. We will send you a link.
+          </p>
+          <div className={styles.actions}>
+            <Button
+              className={styles.action}
+              onClick={() => {
+                void run({
+                  steps: () => verification.sendLink(),
+                  success: (sentTo) => `A verification email has been sent to ${sentTo}.`,
+                });
+              }}
+            >
+              Send link
+            </Button>
+            <Button
+              className={styles.action}
+              variant="outline"
+              onClick={() => {
+                void run({ steps: () => verification.confirm(), success: ADDRESS_CONFIRMED });
+              }}
+            >
+              I have confirmed it
+            </Button>
+          </div>
+        </>
+      )}
     </section>
   );
 }
