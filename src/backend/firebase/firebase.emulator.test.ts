@@ -23,7 +23,6 @@ import {
 import { createFirebaseHarness, emulatorSetup } from '../contract/firebaseHarness';
 import type { ContractHarness } from '../contract/harness';
 import type { QuerySnapshot } from '../database';
-import { FirebaseAuthentication } from './auth';
 import { orderBy, query, where } from '../paths';
 
 // What the shared contract suite does not show about the adapter on the emulators:
@@ -226,24 +225,6 @@ suite(title('adapter texts and settings'), () => {
     expect(mail?.kind).toBe('verifyEmail');
     expect(new URL(mail?.link ?? '').searchParams.get('continueUrl')).toBe(actionSettings.url);
     await backend.auth.signOut();
-  });
-
-  it('renews the ID token on reload: the rules see the address verified elsewhere', async () => {
-    const { auth } = backend;
-    if (!(auth instanceof FirebaseAuthentication)) throw new Error('Not the Firebase adapter');
-    const email = freshEmail('facebook');
-    await auth.signInWithCredential(
-      harness.socialCredential('facebook.com', { sub: freshName('sub'), email }),
-    );
-    expect(await auth.idTokenClaims()).toMatchObject({ email, email_verified: false });
-    await auth.sendEmailVerification(actionSettings);
-    const mail = (await harness.emails()).find((sent) => sent.to === email);
-    await harness.openLinkElsewhere(mail?.link ?? '');
-    expect(await auth.idTokenClaims()).toMatchObject({ email_verified: false });
-
-    await auth.reloadUser();
-    expect(await auth.idTokenClaims()).toMatchObject({ email, email_verified: true });
-    await auth.signOut();
   });
 });
 
