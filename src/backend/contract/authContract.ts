@@ -208,6 +208,18 @@ export function describeAuthContract(harness: ContractHarness): void {
         expect(await announced).toEqual(reloaded);
       });
 
+      it('a Facebook address verified by its link stays verified at the next Facebook sign-in', async () => {
+        const credential = harness.socialCredential('facebook.com', {
+          sub: freshName('sub'),
+          email: freshEmail('facebook'),
+        });
+        const { email } = await auth.signInWithCredential(credential);
+        await auth.sendEmailVerification(SETTINGS);
+        await harness.openLinkElsewhere((await lastEmail(email ?? '', 'verifyEmail')).link);
+        await auth.signOut();
+        expect((await auth.signInWithCredential(credential)).isEmailVerified).toBe(true);
+      });
+
       it('reloading while signed out fails with "no-current-user"', async () => {
         expectBackendError(await failureOf(() => auth.reloadUser()), 'auth', 'no-current-user');
       });
