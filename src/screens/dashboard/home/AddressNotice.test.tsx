@@ -28,6 +28,7 @@ import {
   tabPage,
 } from '../../../test/cribScreens';
 import { BackendFaults, defaultFaultError } from '../../../test/failingBackend';
+import { INVITATIONS_AFTER_CONFIRMING } from '../stream/CribListPage';
 
 const FACEBOOK = { sub: 'fb-ana', email: PARENT, name: 'Ana Lima' };
 const NOTICE_TEXT = `To add a crib or answer an invitation, confirm ${PARENT}. We will send you a link.`;
@@ -231,7 +232,7 @@ describe('what trusts the address stops until it is confirmed', () => {
     },
   );
 
-  it('"Pending" lists no invitation, without an error, until the address is confirmed', async () => {
+  it('"Pending" lists no invitation, without an error, until the address is confirmed, and says why', async () => {
     const { app } = await openAsFacebookParent('/stream', {
       before: (seeded) =>
         addCrib(seeded, 'dormiva_crib_invited', {
@@ -240,7 +241,7 @@ describe('what trusts the address stops until it is confirmed', () => {
           users: ['uid-owner'],
         }),
     });
-    expect(await tabPage('Pending').findByText('No Cribs')).toBeInTheDocument();
+    expect(await tabPage('Pending').findByText(INVITATIONS_AFTER_CONFIRMING)).toBeInTheDocument();
     expect(await tabPage('All').findByText('No Cribs')).toBeInTheDocument();
     expect(toastTexts()).toEqual([]);
 
