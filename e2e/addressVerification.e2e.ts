@@ -64,6 +64,7 @@ test('a Facebook parent whose address is not confirmed confirms it from the home
   const refused = await registerBySerial(page);
   await expect(refused.getByRole('heading', { name: 'Confirm your e-mail address' })).toBeVisible();
   await expect(refused.getByText(CONFIRM_FIRST)).toBeVisible();
+  await saveScreenshot(page, 'crib-result-confirm-address');
   expect(await documentOf(page, `cribs/${CRIB_ID}`)).toMatchObject({ access: [], users: [] });
   await page.goBack();
   await page.goBack();
