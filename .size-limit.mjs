@@ -7,11 +7,13 @@ import { FLAVOURS, firstRouteFiles, readBuild, SIZE_DIR } from './scripts/flavou
 
 /**
  * Budgets in kB (1000 bytes), gzip. The first route's are the app's targets (measured
- * now: 90.1 and 129.2 kB); the largest chunks' are what was measured plus about 5%.
+ * now: 90.9 and 130.0 kB; the Firebase one was raised by 0.2 kB for reading the account
+ * again after a link opened elsewhere); the largest chunks' are what was measured plus
+ * about 5%.
  */
 const LIMITS = {
   local: { firstRoute: '100 kB', largestChunk: '91 kB' },
-  firebase: { firstRoute: '130 kB', largestChunk: '164 kB' },
+  firebase: { firstRoute: '130.2 kB', largestChunk: '164 kB' },
 };
 
 function gzipSize(file) {

@@ -46,6 +46,13 @@ export interface Authentication {
   sendPasswordResetEmail(email: string, settings: ActionCodeSettings): Promise<void>;
   /** Sends a verification e-mail to the signed-in account. */
   sendEmailVerification(settings: ActionCodeSettings): Promise<void>;
+  /**
+   * Reads the signed-in account again from the service, after a link opened elsewhere
+   * (the e-mail on another device, say) verified or changed its address, and renews the
+   * session's ID token, so that the security rules see the change too. Reads and the
+   * user stream show the account as it now is.
+   */
+  reloadUser(): Promise<AuthUser>;
   /** Sends a link to the new address; the account's address changes once it is opened. */
   verifyBeforeUpdateEmail(newEmail: string, settings: ActionCodeSettings): Promise<void>;
   updateDisplayName(displayName: string): Promise<void>;

@@ -113,6 +113,10 @@ class DeferredAuthentication implements Authentication {
     await (await this.auth()).sendEmailVerification(settings);
   }
 
+  async reloadUser(): Promise<AuthUser> {
+    return (await this.auth()).reloadUser();
+  }
+
   async verifyBeforeUpdateEmail(newEmail: string, settings: ActionCodeSettings): Promise<void> {
     await (await this.auth()).verifyBeforeUpdateEmail(newEmail, settings);
   }

@@ -1,5 +1,6 @@
 import { Log } from '../models/Log';
 import { CRIB_ID_PREFIX } from '../models/cribCode';
+import { CONFIRM_ADDRESS_FIRST, UnverifiedAddress } from './addressVerified';
 import type { ServiceDependencies } from './AppServices';
 import { CribService, RegistrationFailure } from './CribService';
 import { LogService } from './LogService';
@@ -35,6 +36,7 @@ export const REGISTRATION_ERRORS = {
   ),
   processing: error('Error', 'There was an error while processing the crib data.'),
   updating: error('Error', 'There was an error while updating the crib data.'),
+  unverified: error('Confirm your e-mail address', CONFIRM_ADDRESS_FIRST),
 } as const;
 
 /** The crib id handed over by the scanner or the manual entry: { result: <crib id> }. */
@@ -63,6 +65,7 @@ export class CribRegistration {
     try {
       outcome = await this.cribs.registerCrib(id);
     } catch (failure) {
+      if (failure instanceof UnverifiedAddress) return REGISTRATION_ERRORS.unverified;
       const updating = failure instanceof RegistrationFailure && failure.stage === 'update';
       return updating ? REGISTRATION_ERRORS.updating : REGISTRATION_ERRORS.processing;
     }

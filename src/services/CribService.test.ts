@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { BehaviorSubject, of, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { Backend } from '../backend/backend';
 import type { DocumentDatabase, Query, QuerySnapshot } from '../backend/database';
@@ -22,8 +22,10 @@ function scriptedBackend() {
       return results;
     },
   } as unknown as DocumentDatabase;
+  const user = { uid: 'u1', email: 'Dad@Example.com', isEmailVerified: true };
   const auth = {
-    currentUser: () => ({ uid: 'u1', email: 'Dad@Example.com' }),
+    currentUser: () => user,
+    userChanges: () => of(user),
   } as unknown as Backend['auth'];
   return { backend: { auth, firestore }, queries };
 }
@@ -68,6 +70,33 @@ describe('the "All" list', () => {
     queries[1]?.results.error(new Error('permission-denied'));
     expect(errors).toEqual([new Error('permission-denied')]);
   });
+});
+
+describe('an account whose address is not confirmed', () => {
+  it.each([SEARCH_STATUS.ALL, SEARCH_STATUS.PENDING])(
+    '"%s" asks for no invitations until it is confirmed, then does',
+    (status) => {
+      const { backend, queries } = scriptedBackend();
+      const unverified = { uid: 'u1', email: 'dad@example.com', isEmailVerified: false };
+      const users = new BehaviorSubject(unverified);
+      const auth = { currentUser: () => users.value, userChanges: () => users };
+      const lists: string[][] = [];
+      new CribService({ ...backend, auth: auth as unknown as Backend['auth'] }, unreachable)
+        .getCribs(status)
+        .subscribe((cribs) => lists.push(cribs.map((crib) => crib.id)));
+      const invitations = () => queries.filter(({ query }) => query.where[0]?.field === 'access');
+      expect(invitations()).toEqual([]);
+      queries[0]?.results.next(snapshot('held'));
+      expect(lists).toEqual([status === SEARCH_STATUS.ALL ? ['held'] : []]);
+
+      users.next({ ...unverified, isEmailVerified: true });
+      expect(invitations()).toHaveLength(1);
+      invitations()[0]?.results.next(snapshot('invited'));
+      expect(lists.at(-1)).toEqual(
+        status === SEARCH_STATUS.ALL ? ['held', 'invited'] : ['invited'],
+      );
+    },
+  );
 });
 
 describe('without a signed-in user', () => {

@@ -1,4 +1,12 @@
-import { combineLatest, defer, map, type Observable } from 'rxjs';
+import {
+  combineLatest,
+  defer,
+  distinctUntilChanged,
+  map,
+  of,
+  switchMap,
+  type Observable,
+} from 'rxjs';
 import type { Backend } from '../backend/backend';
 import {
   arrayUnion,
@@ -11,7 +19,9 @@ import { documentPath, orderBy, query, where } from '../backend/paths';
 import type { CribReachability } from '../device/cribReachability';
 import { ACCESSSTATUS, Crib, STATUS, type Access } from '../models/Crib';
 import { decodeEach, type Decoded } from '../models/decoded';
+import { addressUnverified, requireVerifiedAddress } from './addressVerified';
 import type { ServiceDependencies } from './AppServices';
+import { cribMenuFor } from './cribMenus';
 import { sameAddress } from './sameAccount';
 import { ServiceFailure } from './ServiceFailure';
 
@@ -156,6 +166,20 @@ export class CribService {
   }
 
   /**
+   * Open invitations to the user, live, once the account's address is confirmed: nobody
+   * may see or answer an invitation to an address before (the backend refuses the
+   * query), so until then the list is empty, and it fills the moment the address is
+   * confirmed.
+   */
+  private watchInvitations(invited: Query): Observable<Decoded<Crib>[]> {
+    return this.backend.auth.userChanges().pipe(
+      map((user) => !addressUnverified(user)),
+      distinctUntilChanged(),
+      switchMap((verified) => (verified ? this.watchCribs(invited) : of([]))),
+    );
+  }
+
+  /**
    * The user's cribs of one kind, live; the queries are chosen once, now. Each crib is
    * decoded on its own, so one that cannot be read takes only its own place.
    */
@@ -174,11 +198,11 @@ export class CribService {
       switch (status) {
         case SEARCH_STATUS.ALL:
           // Nothing until both lists have answered once; then the latest of each, held first.
-          return combineLatest([this.watchCribs(held), this.watchCribs(invited)]).pipe(
+          return combineLatest([this.watchCribs(held), this.watchInvitations(invited)]).pipe(
             map(([heldCribs, invitedCribs]) => [...heldCribs, ...invitedCribs]),
           );
         case SEARCH_STATUS.PENDING:
-          return this.watchCribs(invited);
+          return this.watchInvitations(invited);
         case SEARCH_STATUS.ACTIVE:
         case SEARCH_STATUS.INACTIVE:
           return this.watchCribs(
@@ -234,6 +258,7 @@ export class CribService {
    * it and the other is told it is taken.
    */
   async registerCrib(id: string): Promise<Registration> {
+    requireVerifiedAddress(this.backend.auth);
     let stage: 'read' | 'update' = 'read';
     try {
       return await this.backend.firestore.runTransaction(async (transaction) => {
@@ -288,6 +313,7 @@ export class CribService {
    * and writes nothing.
    */
   async acceptCrib(crib: Crib): Promise<void> {
+    requireVerifiedAddress(this.backend.auth);
     await this.backend.firestore.runTransaction(async (transaction) => {
       const { uid, email } = this.user();
       const { crib: stored } = await this.storedCrib(transaction, crib.id);
@@ -313,6 +339,8 @@ export class CribService {
    */
   async deleteCrib(crib: Crib): Promise<void> {
     const { email } = this.user();
+    // Letting go of a crib the user does not hold yet denies the invitation: an answer.
+    if (cribMenuFor(crib, email) === 'invitation') requireVerifiedAddress(this.backend.auth);
     if (isOwner(crib, email)) {
       await this.updateCrib(crib.id, { status: STATUS.INACTIVE, access: [], users: [] });
       return;
@@ -343,6 +371,7 @@ export class CribService {
    */
   async moveAccess(fromEmail: string, toEmail: string): Promise<void> {
     const { uid } = this.user();
+    requireVerifiedAddress(this.backend.auth);
     const to = toEmail.toLowerCase();
     if (sameAddress(fromEmail, to)) return;
     const invitedAs = (status: ACCESSSTATUS) => ({ ...openInvitation(fromEmail), status });

@@ -78,9 +78,14 @@ export function describeCribServicesContract(harness: ContractHarness): void {
      * A signed-up parent. Parents take turns on the one client (`as` signs the next one
      * in), so every read sees every write at once; the race below uses two clients.
      */
-    async function parent(backend: Backend = first): Promise<Parent> {
+    async function parent(
+      backend: Backend = first,
+      { verified = true }: { verified?: boolean } = {},
+    ): Promise<Parent> {
       const email = freshEmail();
       const user = await backend.auth.createUserWithEmailAndPassword(email, PASSWORD);
+      // As the app lets them in: with their address confirmed.
+      if (verified) await verifyAddress(backend, email);
       const reachability = new ScriptedReachability();
       return {
         backend,
@@ -90,6 +95,15 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         logs: new LogService(backend),
         reachability,
       };
+    }
+
+    async function verifyAddress(backend: Backend, email: string): Promise<void> {
+      await backend.auth.sendEmailVerification(SETTINGS);
+      const mail = (await harness.emails()).findLast(
+        (sent) => sent.to === email && sent.kind === 'verifyEmail',
+      );
+      await harness.openLink(mail?.link ?? '');
+      await backend.auth.reloadUser();
     }
 
     async function as(who: Parent): Promise<Parent> {
@@ -428,6 +442,49 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         await expect((await as(dad)).cribs.deleteAllCribs()).rejects.toThrow();
         expect(await stored(owned)).toMatchObject({ access: [], users: [] });
         expect((await stored(broken))?.users).toEqual([dad.uid]);
+      });
+    });
+
+    describe('a parent whose address is not confirmed', () => {
+      it('registers, accepts, denies and moves nothing, and sees invitations only once confirmed', async () => {
+        const mum = await parent();
+        const dad = await parent(first, { verified: false });
+        const free = await crib();
+        const held = await crib({ access: [owner(mum.email)], users: [mum.uid, dad.uid] });
+        const invited = await crib({
+          access: [owner(mum.email), invitation(dad.email)],
+          users: [mum.uid],
+        });
+        const before = { free: await stored(free), invited: await stored(invited) };
+        const { cribs } = await as(dad);
+
+        const all = new Recording(cribs.getCribs(SEARCH_STATUS.ALL));
+        const pending = new Recording(cribs.getCribs(SEARCH_STATUS.PENDING));
+        expect(ids(await all.waitFor((list) => list.length > 0))).toEqual([held]);
+        expect(await pending.waitFor(() => true)).toEqual([]);
+        for (const stopped of [
+          () => cribs.registerCrib(free),
+          async () => cribs.acceptCrib(await read(invited)),
+          async () => cribs.deleteCrib(await read(invited)),
+          () => cribs.moveAccess(dad.email, 'new-dad@example.com'),
+        ]) {
+          await expect(stopped()).rejects.toThrow(
+            'Please confirm your e-mail address first: use Send link on the home tab.',
+          );
+        }
+        expect(await stored(free)).toEqual(before.free);
+        expect(await stored(invited)).toEqual(before.invited);
+
+        // Confirmed: the lists already shown fill, and the invitation can be answered.
+        await verifyAddress(first, dad.email);
+        expect(new Set(ids(await all.waitFor((list) => list.length === 2)))).toEqual(
+          new Set([held, invited]),
+        );
+        expect(ids(await pending.waitFor((list) => list.length === 1))).toEqual([invited]);
+        all.stop();
+        pending.stop();
+        await cribs.acceptCrib(await read(invited));
+        expect((await read(invited)).users).toEqual([mum.uid, dad.uid]);
       });
     });
 

@@ -92,7 +92,8 @@ export const LISTED_QUERIES: readonly ListedQuery[] = [
     ],
     orderBy: { field: 'createdAt', direction: 'asc' },
     clause: 'crib-invited-list',
-    usedBy: 'the stream tabs "All" and "Pending" (CribService.getCribs)',
+    usedBy:
+      'the stream tabs "All" and "Pending" (CribService.getCribs), only once the account\'s address is verified',
   },
   {
     name: 'cribs with an open invitation to the previous address',

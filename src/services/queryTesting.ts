@@ -162,6 +162,7 @@ export function signedInAuth(user: QueryUser): Authentication {
     signOut: unused,
     sendPasswordResetEmail: unused,
     sendEmailVerification: unused,
+    reloadUser: unused,
     verifyBeforeUpdateEmail: unused,
     updateDisplayName: unused,
     updatePhotoURL: unused,

@@ -279,16 +279,25 @@ export async function emailAccount(
 
 /**
  * A Google or Facebook account that signed in once before (with a user document unless
- * told otherwise), picked in the next account chooser; resolves to its uid.
+ * told otherwise), picked in the next account chooser; resolves to its uid. Its address
+ * is verified unless `emailVerified` is false (a Facebook account may come so).
  */
 export async function socialAccount(
   app: AppHarness,
   provider: SocialProvider,
-  account: Required<ChosenAccount> & { document?: DocumentData | null },
+  account: Required<Omit<ChosenAccount, 'emailVerified'>> & {
+    emailVerified?: boolean;
+    document?: DocumentData | null;
+  },
 ): Promise<string> {
   const { sub, email, name } = account;
   const { uid } = await app.backend.auth.signInWithCredential(
-    socialCredentialFor(provider, { sub, email, name, email_verified: true }),
+    socialCredentialFor(provider, {
+      sub,
+      email,
+      name,
+      email_verified: account.emailVerified ?? true,
+    }),
   );
   await app.backend.auth.signOut();
   if (account.document !== null) {

@@ -62,6 +62,7 @@ const NOT_EFFECTS = new Set<BackendOperation>([
   'auth.signInWithEmailAndPassword',
   'auth.signInWithCredential',
   'auth.signOut',
+  'auth.reloadUser',
   'storage.downloadURL',
   'social.signIn',
   'social.signOut',
@@ -360,6 +361,7 @@ export class BackendFaults {
         ),
       sendEmailVerification: (settings) =>
         guard('auth.sendEmailVerification', undefined, () => auth.sendEmailVerification(settings)),
+      reloadUser: () => guard('auth.reloadUser', undefined, () => auth.reloadUser()),
       verifyBeforeUpdateEmail: (newEmail, settings) =>
         guard('auth.verifyBeforeUpdateEmail', newEmail, () =>
           auth.verifyBeforeUpdateEmail(newEmail, settings),

@@ -181,6 +181,49 @@ export function describeAuthContract(harness: ContractHarness): void {
         expect((await signInAgain(email)).isEmailVerified).toBe(true);
       });
 
+      it.each<[string, () => Promise<AuthUser>]>([
+        ['a password account', () => signUp()],
+        [
+          'a Facebook account whose address Facebook did not vouch for',
+          () =>
+            auth.signInWithCredential(
+              harness.socialCredential('facebook.com', {
+                sub: freshName('sub'),
+                email: freshEmail('facebook'),
+              }),
+            ),
+        ],
+      ])('%s verified by a link opened elsewhere shows it once reloaded', async (_name, signIn) => {
+        const user = await signIn();
+        expect(user.isEmailVerified).toBe(false);
+        await auth.sendEmailVerification(SETTINGS);
+        await harness.openLinkElsewhere((await lastEmail(user.email ?? '', 'verifyEmail')).link);
+        // Nothing tells the signed-in client until it asks.
+        expect(auth.currentUser()?.isEmailVerified).toBe(false);
+
+        const announced = nextMatching(auth.userChanges(), (now) => now?.isEmailVerified === true);
+        const reloaded = await auth.reloadUser();
+        expect(reloaded).toEqual({ ...user, isEmailVerified: true });
+        expect(auth.currentUser()).toEqual(reloaded);
+        expect(await announced).toEqual(reloaded);
+      });
+
+      it('a Facebook address verified by its link stays verified at the next Facebook sign-in', async () => {
+        const credential = harness.socialCredential('facebook.com', {
+          sub: freshName('sub'),
+          email: freshEmail('facebook'),
+        });
+        const { email } = await auth.signInWithCredential(credential);
+        await auth.sendEmailVerification(SETTINGS);
+        await harness.openLinkElsewhere((await lastEmail(email ?? '', 'verifyEmail')).link);
+        await auth.signOut();
+        expect((await auth.signInWithCredential(credential)).isEmailVerified).toBe(true);
+      });
+
+      it('reloading while signed out fails with "no-current-user"', async () => {
+        expectBackendError(await failureOf(() => auth.reloadUser()), 'auth', 'no-current-user');
+      });
+
       it('a reset link sets a new password; the old one stops working', async () => {
         const email = freshEmail();
         const { uid } = await signUp(email);
@@ -254,6 +297,8 @@ export function describeAuthContract(harness: ContractHarness): void {
             email: claims.email,
             displayName: 'Noah Social',
             photoURL: 'https://dormiva.example/noah.png',
+            // Only an address the provider vouches for is verified.
+            isEmailVerified: verified,
             hasPassword: false,
           });
           expect(auth.currentUser()?.uid).toBe(first.uid);

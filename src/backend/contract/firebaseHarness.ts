@@ -156,6 +156,15 @@ export function createFirebaseHarness(setup: EmulatorSetup): ContractHarness {
       return [...mailbox.values()];
     },
     openLink: (link, linkOptions) => firstClient().auth.openActionLink(link, linkOptions),
+    async openLinkElsewhere(link) {
+      const elsewhere = newClient();
+      try {
+        await elsewhere.auth.openActionLink(link);
+      } finally {
+        clients.splice(clients.indexOf(elsewhere), 1);
+        await elsewhere.dispose();
+      }
+    },
     socialCredential(provider: SocialProvider, claims: SocialClaims): SocialCredential {
       // The emulator takes the claims of a Google ID token or a Facebook access token as JSON.
       const token = JSON.stringify(claims);

@@ -36,6 +36,11 @@ export interface ContractHarness {
   emails(): Promise<AuthEmail[]>;
   /** Applies an e-mail's link as opening it would; a reset link sets `newPassword`. */
   openLink(link: string, options?: { newPassword?: string }): Promise<void>;
+  /**
+   * Applies an e-mail's link in another client, as on another device: the signed-in
+   * client hears of it only when it reloads its account.
+   */
+  openLinkElsewhere(link: string): Promise<void>;
   socialCredential(provider: SocialProvider, claims: SocialClaims): SocialCredential;
   /**
    * Turns e-mail enumeration protection on or off: with it on, an unknown address

@@ -55,6 +55,18 @@ export function localHarness(): ContractHarness {
     openLink: async (link, options) => {
       await main().auth.openLink(link, options?.newPassword);
     },
+    openLinkElsewhere: async (link) => {
+      // The mailbox page: a backend of its own on the same store.
+      const elsewhere = createLocalBackend({
+        databaseName,
+        passwordIterations: TEST_PASSWORD_ITERATIONS,
+      });
+      try {
+        await elsewhere.auth.openLink(link);
+      } finally {
+        await elsewhere.close();
+      }
+    },
     socialCredential: socialCredentialFor,
     setEmailEnumerationProtection: (on) => {
       main().auth.setEmailEnumerationProtection(on);

@@ -33,16 +33,9 @@ export function toAuthUser(user: User): AuthUser {
   };
 }
 
+/** Both are made by toAuthUser (or null), so their fields come in one order. */
 function sameUser(a: AuthUser | null, b: AuthUser | null): boolean {
-  if (a === null || b === null) return a === b;
-  return (
-    a.uid === b.uid &&
-    a.email === b.email &&
-    a.displayName === b.displayName &&
-    a.photoURL === b.photoURL &&
-    a.isEmailVerified === b.isEmailVerified &&
-    a.hasPassword === b.hasPassword
-  );
+  return JSON.stringify(a) === JSON.stringify(b);
 }
 
 export function toSdkActionCodeSettings(settings: ActionCodeSettings): SdkActionCodeSettings {
@@ -156,6 +149,18 @@ export class FirebaseAuthentication implements Authentication {
     );
   }
 
+  reloadUser(): Promise<AuthUser> {
+    return guarded('auth', async () => {
+      const user = this.signedInUser();
+      await user.reload();
+      // The ID token keeps the claims it was issued with (email_verified among them) until
+      // it is renewed; the rules read the token, not the account.
+      // Both tell the SDK's listeners, and so the user stream, of what changed.
+      await user.getIdToken(true);
+      return toAuthUser(user);
+    });
+  }
+
   verifyBeforeUpdateEmail(newEmail: string, settings: ActionCodeSettings): Promise<void> {
     return guarded('auth', () =>
       verifyBeforeUpdateEmail(this.signedInUser(), newEmail, toSdkActionCodeSettings(settings)),
@@ -191,8 +196,7 @@ export class FirebaseAuthentication implements Authentication {
         await applyActionCode(this.auth, oobCode);
       }
       // A changed address may end this session: the SDK then signs the account out itself.
-      await this.auth.currentUser?.reload().catch(() => undefined);
-      this.announceProfileChange();
+      await this.reloadUser().catch(() => undefined);
     });
   }
 

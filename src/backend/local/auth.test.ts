@@ -171,6 +171,48 @@ describe('local auth: the signed-in user belongs to the tab', () => {
   );
 });
 
+describe('local auth: reloading the signed-in account', () => {
+  it('shows what another tab changed, and announces only a change', async () => {
+    const tab = backends.open();
+    const email = freshEmail();
+    const user = await tab.auth.createUserWithEmailAndPassword(email, PASSWORD);
+    const announced: unknown[] = [];
+    const subscription = tab.auth.userChanges().subscribe((now) => announced.push(now));
+    await tab.auth.ready();
+    await tab.auth.reloadUser();
+    expect(announced).toEqual([user]);
+
+    const other = backends.open({ databaseName: tab.databaseName });
+    await other.auth.signInWithEmailAndPassword(email, PASSWORD);
+    await other.auth.updateDisplayName('Mia');
+    await other.auth.verifyBeforeUpdateEmail('moved@example.com', SETTINGS);
+    const [mail] = (await other.auth.sentEmails()).filter(
+      (sent) => sent.to === 'moved@example.com',
+    );
+    await other.auth.openLink(mail?.link ?? '');
+    expect(tab.auth.currentUser()).toEqual(user);
+
+    const moved = {
+      ...user,
+      displayName: 'Mia',
+      email: 'moved@example.com',
+      isEmailVerified: true,
+    };
+    expect(await tab.auth.reloadUser()).toEqual(moved);
+    expect(announced).toEqual([user, moved]);
+    subscription.unsubscribe();
+  });
+
+  it('a session that has run out signs the tab out instead', async () => {
+    const clock = manualClock();
+    const tab = backends.open({ clock: clock.now });
+    await tab.auth.createUserWithEmailAndPassword(freshEmail(), PASSWORD);
+    clock.advance(SESSION_LIFETIME_MS);
+    expectBackendError(await failureOf(() => tab.auth.reloadUser()), 'auth', 'no-current-user');
+    expect(tab.auth.currentUser()).toBeNull();
+  });
+});
+
 describe('local auth: mailbox links', () => {
   it('links lead to the mailbox page of the origin with the mode and a random code', async () => {
     const { auth } = backends.open({ origin: 'http://127.0.0.1:5173' });
@@ -376,13 +418,24 @@ describe('local auth: accounts', () => {
     );
   });
 
-  it('a Facebook account has its address verified', async () => {
-    const { auth } = backends.open();
-    const user = await auth.signInWithCredential(
-      socialCredentialFor('facebook.com', { sub: 'fb-1', email: freshEmail() }),
-    );
-    expect(user.isEmailVerified).toBe(true);
-  });
+  it.each([
+    { claim: undefined, verified: false },
+    { claim: false, verified: false },
+    { claim: true, verified: true },
+  ])(
+    'a new Facebook account is verified only when Facebook vouches for its address (email_verified $claim)',
+    async ({ claim, verified }) => {
+      const { auth } = backends.open();
+      const user = await auth.signInWithCredential(
+        socialCredentialFor('facebook.com', {
+          sub: `fb-${String(claim)}`,
+          email: freshEmail(),
+          ...(claim === undefined ? {} : { email_verified: claim }),
+        }),
+      );
+      expect(user.isEmailVerified).toBe(verified);
+    },
+  );
 
   it.each([
     { verified: true, passwordKept: true },
@@ -690,6 +743,35 @@ describe('local social sign-in', () => {
     expect(requests[0]?.accounts.every((account) => account.provider === 'google.com')).toBe(true);
     const user = await auth.signInWithCredential(chosen(credential));
     expect(user).toMatchObject({ email: requests[0]?.accounts[0]?.email, isEmailVerified: true });
+  });
+
+  it.each([
+    {
+      who: 'Lena, the verified demo Facebook account',
+      provider: 'facebook.com',
+      sub: 'demo-facebook-lena',
+      verified: true,
+    },
+    {
+      who: 'Tom, the unverified demo Facebook account',
+      provider: 'facebook.com',
+      sub: 'demo-facebook-tom',
+      verified: false,
+    },
+    {
+      who: 'a typed-in Facebook account',
+      provider: 'facebook.com',
+      sub: undefined,
+      verified: false,
+    },
+    { who: 'a typed-in Google account', provider: 'google.com', sub: undefined, verified: true },
+  ] as const)('$who signs in verified: $verified', async ({ provider, sub, verified }) => {
+    const social = new LocalSocialSignIn(() =>
+      Promise.resolve({ name: 'Parent', email: freshEmail(), ...(sub ? { sub } : {}) }),
+    );
+    const { auth } = backends.open();
+    const user = await auth.signInWithCredential(chosen(await social.signIn(provider)));
+    expect(user.isEmailVerified).toBe(verified);
   });
 
   it('a typed-in account is the same account each time; cancelling gives null', async () => {

@@ -60,6 +60,18 @@ function toAuthUser(account: AccountRecord): AuthUser {
   });
 }
 
+function sameUser(a: AuthUser | null, b: AuthUser): boolean {
+  if (a === null) return false;
+  return (
+    a.uid === b.uid &&
+    a.email === b.email &&
+    a.displayName === b.displayName &&
+    a.photoURL === b.photoURL &&
+    a.isEmailVerified === b.isEmailVerified &&
+    a.hasPassword === b.hasPassword
+  );
+}
+
 /** Addresses are compared and kept in lower case. */
 function normalizedEmail(email: string): string {
   if (!isAcceptedEmail(email)) throw authError('invalid-email');
@@ -315,7 +327,9 @@ export class LocalAuth implements Authentication {
     const { provider, claims } = claimsOf(credential);
     const providerKey = `${provider}:${claims.sub}`;
     const email = claims.email === undefined ? null : claims.email.toLowerCase();
-    const verified = provider === 'facebook.com' || claims.email_verified === true;
+    // Only what the provider vouches for is verified: Facebook may hand over an address
+    // nobody confirmed, and the parent then confirms it with the app's own e-mail.
+    const verified = claims.email_verified === true;
     const db = await this.options.db;
     const transaction = db.transaction(['accounts', 'sessions'], 'readwrite');
     const accounts = transaction.objectStore('accounts');
@@ -386,6 +400,27 @@ export class LocalAuth implements Authentication {
     if (!account) throw authError('user-not-found');
     if (!account.email) throw authError('invalid-email');
     await this.mailbox.send('verifyEmail', account.uid, account.email, null, settings);
+  }
+
+  /**
+   * Reads this tab's account again: a link opened in another tab or on the mailbox page
+   * changes the stored account only, as a link opened on another device changes only the
+   * service's. An account that is gone ends the session, as Firebase's reload does.
+   */
+  async reloadUser(): Promise<AuthUser> {
+    const kept = this.session;
+    if (!kept) throw authError('no-current-user');
+    await this.checkSession();
+    if (this.session !== kept) throw authError('no-current-user');
+    const account = await (await this.options.db).get('accounts', kept.uid);
+    if (this.session !== kept) throw authError('no-current-user');
+    if (!account) {
+      this.endSession();
+      throw authError('user-not-found');
+    }
+    const user = toAuthUser(account);
+    if (!sameUser(this.user.value, user)) this.user.next(user);
+    return this.user.value ?? user;
   }
 
   async verifyBeforeUpdateEmail(newEmail: string, settings: ActionCodeSettings): Promise<void> {

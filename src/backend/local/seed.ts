@@ -79,6 +79,8 @@ export interface DemoSocialAccount {
   readonly sub: string;
   readonly name: string;
   readonly email: string;
+  /** Whether the provider vouches for the address (Google always does, Facebook not always). */
+  readonly emailVerified: boolean;
 }
 
 export const DEMO_SOCIAL_ACCOUNTS: readonly DemoSocialAccount[] = [
@@ -87,24 +89,28 @@ export const DEMO_SOCIAL_ACCOUNTS: readonly DemoSocialAccount[] = [
     sub: 'demo-google-ada',
     name: 'Ada Brooks',
     email: 'ada.brooks@example.com',
+    emailVerified: true,
   },
   {
     provider: 'google.com',
     sub: 'demo-google-sam',
     name: 'Sam Okafor',
     email: 'sam.okafor@example.com',
+    emailVerified: true,
   },
   {
     provider: 'facebook.com',
     sub: 'demo-facebook-lena',
     name: 'Lena Petrova',
     email: 'lena.petrova@example.com',
+    emailVerified: true,
   },
   {
     provider: 'facebook.com',
     sub: 'demo-facebook-tom',
     name: 'Tom Alvarez',
     email: 'tom.alvarez@example.com',
+    emailVerified: false,
   },
 ];
 

@@ -9,6 +9,11 @@ export interface ChosenAccount {
   readonly email: string;
   /** The provider's id of the account; derived from the address when typed in. */
   readonly sub?: string;
+  /**
+   * Whether the provider vouches for the address. When not given: as the demo account of
+   * that id says, else Google does and Facebook does not.
+   */
+  readonly emailVerified?: boolean;
 }
 
 export interface ChooserRequest {
@@ -32,11 +37,12 @@ export class LocalSocialSignIn implements SocialSignIn {
     const chosen = await this.chooser({ provider, accounts });
     if (!chosen) return null;
     const email = chosen.email.trim();
+    const demo = accounts.find((account) => account.sub === chosen.sub);
     return socialCredentialFor(provider, {
       // The same typed-in address always stands for the same provider account.
       sub: chosen.sub ?? `local-${email.toLowerCase()}`,
       email,
-      email_verified: true,
+      email_verified: chosen.emailVerified ?? demo?.emailVerified ?? provider === 'google.com',
       name: chosen.name.trim(),
     });
   }

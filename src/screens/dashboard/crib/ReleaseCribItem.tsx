@@ -1,4 +1,5 @@
 import type { Crib } from '../../../models/Crib';
+import { unlessUnverified } from '../../../services/addressVerified';
 import { useServices } from '../../../services/AppServices';
 import { CribService } from '../../../services/CribService';
 import { CribMenuItem } from './CribMenuItem';
@@ -28,7 +29,7 @@ export function ReleaseCribItem({
         void menu.hold({
           steps: () => cribs.deleteCrib(crib),
           success,
-          failure: 'Error while deleting crib',
+          failure: unlessUnverified('Error while deleting crib'),
         });
       }}
     >

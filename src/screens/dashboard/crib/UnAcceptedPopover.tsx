@@ -1,4 +1,5 @@
 import type { Crib } from '../../../models/Crib';
+import { unlessUnverified } from '../../../services/addressVerified';
 import { useServices } from '../../../services/AppServices';
 import { CribService } from '../../../services/CribService';
 import { CribMenuItem } from './CribMenuItem';
@@ -16,7 +17,7 @@ export function UnAcceptedPopover({ crib, menu }: { crib: Crib; menu: CribMenuCo
           void menu.hold({
             steps: () => cribs.acceptCrib(crib),
             success: 'Crib accepted',
-            failure: 'Error while accepting crib',
+            failure: unlessUnverified('Error while accepting crib'),
           });
         }}
       >

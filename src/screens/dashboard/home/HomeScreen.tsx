@@ -6,6 +6,7 @@ import { useNotifiers } from '../../../notifiers/AppNotifiers';
 import { useServices } from '../../../services/AppServices';
 import { CribService } from '../../../services/CribService';
 import { Button, ChevronRightIcon, Spinner } from '../../../ui';
+import { AddressNotice } from './AddressNotice';
 import { HomeDialog } from './HomeDialog';
 import styles from './HomeScreen.module.css';
 import { useCribCount, type CribCount } from './useCribCount';
@@ -29,6 +30,7 @@ export function HomeScreen() {
 
   return (
     <main className={styles.screen}>
+      <AddressNotice />
       <section className={`${styles.upper} ${joined ? styles.tall : ''}`} aria-label="Your cribs">
         <img className={styles.picture} src={parentSittingUrl} width={270} height={200} alt="" />
         <CribSummary
