@@ -13,19 +13,33 @@ import { documentSegments } from './pathSegments';
 
 /** Collects the writes until commit, then applies them through the loaded database. */
 class DeferredWriteBatch implements WriteBatch {
-  private readonly deletes: string[] = [];
+  private readonly writes: ((batch: WriteBatch) => void)[] = [];
 
   constructor(private readonly database: () => Promise<DocumentDatabase>) {}
 
-  delete(path: string): WriteBatch {
+  set(path: string, data: DocumentData): WriteBatch {
     documentSegments(path); // a bad path fails here, as it does on a loaded database
-    this.deletes.push(path);
+    const copy = { ...data };
+    this.writes.push((batch) => batch.set(path, copy));
+    return this;
+  }
+
+  update(path: string, data: DocumentData): WriteBatch {
+    documentSegments(path);
+    const copy = { ...data };
+    this.writes.push((batch) => batch.update(path, copy));
+    return this;
+  }
+
+  delete(path: string): WriteBatch {
+    documentSegments(path);
+    this.writes.push((batch) => batch.delete(path));
     return this;
   }
 
   async commit(): Promise<void> {
     const batch = (await this.database()).batch();
-    for (const path of this.deletes) batch.delete(path);
+    for (const write of this.writes) write(batch);
     await batch.commit();
   }
 }
