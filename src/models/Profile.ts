@@ -4,6 +4,9 @@ import { USERSTATUS } from './DormivaUser';
 /** The fields of a user document that other parents may read, and nothing else. */
 export const PROFILE_FIELDS = ['fullname', 'email', 'profile', 'community', 'status'] as const;
 
+/** A profile document as stored: exactly the public fields. */
+export type ProfileDocument = Record<(typeof PROFILE_FIELDS)[number], unknown>;
+
 export interface ProfileFields {
   id: string;
   fullname: string;
@@ -48,7 +51,7 @@ export class Profile implements ProfileFields {
     });
   }
 
-  toJson(): { [K in (typeof PROFILE_FIELDS)[number]]: unknown } {
+  toJson(): ProfileDocument {
     return {
       fullname: this.fullname,
       email: this.email,
@@ -64,9 +67,7 @@ export class Profile implements ProfileFields {
  * compare them one by one): a missing picture is null, a missing "community" false and a
  * missing "status" ACTIVE, as the user record reads them.
  */
-export function profileDocumentOf(user: Readonly<Record<string, unknown>>): {
-  [K in (typeof PROFILE_FIELDS)[number]]: unknown;
-} {
+export function profileDocumentOf(user: Readonly<Record<string, unknown>>): ProfileDocument {
   return {
     fullname: user.fullname ?? null,
     email: user.email ?? null,

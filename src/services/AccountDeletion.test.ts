@@ -98,13 +98,13 @@ describe('AccountDeletion.deleteAccount', () => {
     const w = await world();
     const held = gate();
     const write = w.logs.addUserLog.bind(w.logs);
-    vi.spyOn(w.logs, 'addUserLog').mockImplementation(async (log) => {
+    const logging = vi.spyOn(w.logs, 'addUserLog').mockImplementation(async (log) => {
       await held.opened;
       return write(log);
     });
     const deleting = w.deletion.deleteAccount();
     await vi.waitFor(() => {
-      expect(w.logs.addUserLog).toHaveBeenCalledTimes(1);
+      expect(logging).toHaveBeenCalledTimes(1);
     });
     // The cribs were released before; the log entry holds the marking back.
     expect(await w.crib()).toMatchObject({ access: [], users: [] });

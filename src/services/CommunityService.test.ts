@@ -11,7 +11,6 @@ import { CommunityService, JOINED_COMMUNITY } from './CommunityService';
 import { LogService } from './LogService';
 import { profilePath, setUserDocument } from './userDocuments';
 import { profileDocumentOf } from '../models/Profile';
-import type { WriteBatch } from '../backend/database';
 
 const backends = localBackends();
 
@@ -66,7 +65,7 @@ async function world() {
   vi.spyOn(db, 'batch').mockImplementation(() => {
     const real = batch();
     const commit = real.commit.bind(real);
-    return Object.assign(real, { commit: record('mark user', commit) }) as WriteBatch;
+    return Object.assign(real, { commit: record('mark user', commit) });
   });
   spy(db, 'count', 'count members');
   spy(logs, 'addUserLog', 'log');

@@ -15,7 +15,6 @@ import {
   type AppHarness,
 } from '../../../test/appHarness';
 import { LogService } from '../../../services/LogService';
-import type { WriteBatch } from '../../../backend/database';
 
 const INVITATION =
   'The community contain all people around\nthe world including health cares, doctors and parents';
@@ -43,7 +42,7 @@ function beforeNextCommit(app: AppHarness, before: () => Promise<void>): void {
         await before();
         await commit();
       },
-    }) as WriteBatch;
+    });
   });
 }
 
