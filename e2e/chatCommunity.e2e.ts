@@ -20,11 +20,11 @@ async function openChat(page: Page): Promise<void> {
   await openTab(page, 'Chat');
 }
 
-/** How many parents the community room counts: every user document marked a member. */
+/** How many parents the community room counts: every profile marked a member. */
 const communityMembers = (page: Page) =>
   page.evaluate(async () => {
-    const users = (await globalThis.dormivaLocal?.db.list('users')) ?? [];
-    return users.filter(({ data }) => data.community === true).length;
+    const profiles = (await globalThis.dormivaLocal?.db.list('profiles')) ?? [];
+    return profiles.filter(({ data }) => data.community === true).length;
   });
 
 const userDoc = (page: Page, uid: string) =>

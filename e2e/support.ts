@@ -57,7 +57,7 @@ export interface SeededUser {
   readonly password: string;
 }
 
-/** Creates a verified account with its user document and signs this tab in. */
+/** Creates a verified account with its user document and profile, and signs this tab in. */
 export async function signInSeededUser(
   page: Page,
   fields: Record<string, unknown> = {},
@@ -73,13 +73,22 @@ export async function signInSeededUser(
       if (!local) throw new Error('The local backend seam is missing');
       const uid = await local.auth.createUser({ email, password, emailVerified: true, ...account });
       await local.auth.signIn(email, password);
-      await local.db.set(`users/${uid}`, {
+      const user: Record<string, unknown> = {
         email,
         fullname: 'Ada Parent',
         unReadMessages: [],
         status: 'ACTIVE',
         tokens: [''],
         ...fields,
+      };
+      await local.db.set(`users/${uid}`, user);
+      // Its public profile, as the app writes it beside the user document.
+      await local.db.set(`profiles/${uid}`, {
+        fullname: user.fullname,
+        email: user.email,
+        profile: user.profile ?? null,
+        community: user.community ?? false,
+        status: user.status,
       });
       return uid;
     },

@@ -88,7 +88,16 @@ export function fieldTransformOf(value: unknown): FieldTransform | undefined {
  */
 export const MAX_BATCH_WRITES = 500;
 
+/**
+ * Writes applied together: every one of them, or none. Writes that must agree with each
+ * other (a document and its public copy) go in one batch, so no reader ever sees one
+ * without the other.
+ */
 export interface WriteBatch {
+  /** Replaces the whole document, creating it when missing. */
+  set(path: string, data: DocumentData): WriteBatch;
+  /** Changes the given fields; the whole batch fails with "not-found" when the document is missing. */
+  update(path: string, data: DocumentData): WriteBatch;
   delete(path: string): WriteBatch;
   /** Applies every collected write, or none of them. */
   commit(): Promise<void>;

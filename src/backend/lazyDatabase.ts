@@ -11,25 +11,6 @@ import type {
 } from './database';
 import { documentSegments } from './pathSegments';
 
-/** Collects the writes until commit, then applies them through the loaded database. */
-class DeferredWriteBatch implements WriteBatch {
-  private readonly deletes: string[] = [];
-
-  constructor(private readonly database: () => Promise<DocumentDatabase>) {}
-
-  delete(path: string): WriteBatch {
-    documentSegments(path); // a bad path fails here, as it does on a loaded database
-    this.deletes.push(path);
-    return this;
-  }
-
-  async commit(): Promise<void> {
-    const batch = (await this.database()).batch();
-    for (const path of this.deletes) batch.delete(path);
-    await batch.commit();
-  }
-}
-
 /**
  * A document database whose code is loaded on its first call, so that none of it is
  * fetched before. Calls wait for the load; live sources subscribe to the loaded
@@ -78,8 +59,25 @@ export class LazyDocumentDatabase implements DocumentDatabase {
     await (await this.database()).delete(path);
   }
 
+  /** Collects the writes until commit, then applies them through the loaded database. */
   batch(): WriteBatch {
-    return new DeferredWriteBatch(this.database);
+    const writes: ((batch: WriteBatch) => unknown)[] = [];
+    const collect = (path: string, write: (batch: WriteBatch) => unknown): WriteBatch => {
+      documentSegments(path); // a bad path fails here, as it does on a loaded database
+      writes.push(write);
+      return deferred;
+    };
+    const deferred: WriteBatch = {
+      set: (path, data) => collect(path, (batch) => batch.set(path, data)),
+      update: (path, data) => collect(path, (batch) => batch.update(path, data)),
+      delete: (path) => collect(path, (batch) => batch.delete(path)),
+      commit: async () => {
+        const batch = (await this.database()).batch();
+        for (const write of writes) write(batch);
+        await batch.commit();
+      },
+    };
+    return deferred;
   }
 
   async runTransaction<T>(work: (transaction: Transaction) => Promise<T>): Promise<T> {

@@ -151,7 +151,7 @@ describe('Room.getTotalMembers', () => {
     await room.getTotalMembers(db);
 
     expect(queries).toEqual([
-      { collection: 'users', where: [{ field: 'community', op: '==', value: true }] },
+      { collection: 'profiles', where: [{ field: 'community', op: '==', value: true }] },
     ]);
     expect(room.totalMembers).toBe(42);
   });

@@ -85,12 +85,12 @@ export class Room implements RoomFields {
 
   /**
    * Counts the members: for the community room every user who joined the community
-   * (counted by the database), otherwise the invited ids.
+   * (their public profiles, counted by the database), otherwise the invited ids.
    */
   async getTotalMembers(db: Pick<DocumentDatabase, 'count'>): Promise<void> {
     this.totalMembers =
       this.id === GLOBAL_ROOM_ID
-        ? await db.count(query('users', { where: [where('community', '==', true)] }))
+        ? await db.count(query('profiles', { where: [where('community', '==', true)] }))
         : this.invitedIds.length;
   }
 }

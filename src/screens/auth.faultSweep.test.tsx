@@ -93,7 +93,8 @@ sweepAction('Sign in with e-mail to an account whose registration was cut short'
   steps: [
     { step: 'the sign-in', call: 'auth.signInWithEmailAndPassword' },
     { step: 'the user document', call: 'firestore.getDoc', path: USER },
-    { step: 'the recovered user document', call: 'firestore.set', path: USER },
+    // With its profile, in one batch.
+    { step: 'the recovered user document', call: 'firestore.batch.commit', path: USER },
     ...FINISH_SIGN_IN,
   ],
 });
@@ -187,7 +188,7 @@ sweepAction('Create an account with e-mail', {
       call: 'auth.createUserWithEmailAndPassword',
       error: new BackendError('auth', 'email-already-in-use', 'The address is taken.'),
     },
-    { step: 'the user document', call: 'firestore.set', path: USER },
+    { step: 'the user document', call: 'firestore.batch.commit', path: USER },
     { step: 'the display name', call: 'auth.updateDisplayName' },
     { step: 'the token update', call: 'firestore.update', path: USER },
     { step: 'the verification e-mail', call: 'auth.sendEmailVerification' },
@@ -204,7 +205,7 @@ describe('A failure, then the sign-out after it failing too', () => {
       unconfirmedSignIn,
       'auth.sendEmailVerification',
     ],
-    ["the registration's user document", emailRegistration, 'firestore.set'],
+    ["the registration's user document", emailRegistration, 'firestore.batch.commit'],
   ] as const)('tells the parent of %s, not of the sign-out', async (_case, flow, operation) => {
     const faults = new BackendFaults();
     const app = await flow.open({ wrapBackend: (backend) => faults.wrap(backend) });
@@ -219,7 +220,7 @@ describe('A failure, then the sign-out after it failing too', () => {
 const registerSocially = (provider: 'google.com' | 'facebook.com'): SweepStep[] => [
   { step: 'the sign-in', call: 'auth.signInWithCredential', path: new RegExp(`^${provider}$`) },
   { step: 'the existing document', call: 'firestore.getDoc', path: USER },
-  { step: 'the user document', call: 'firestore.set', path: USER },
+  { step: 'the user document', call: 'firestore.batch.commit', path: USER },
   LOCATION_LOOKUP,
   { step: 'the log entry', call: 'firestore.add', path: LOGS },
 ];

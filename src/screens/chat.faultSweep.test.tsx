@@ -4,8 +4,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { expect, vi } from 'vitest';
 import { documentPath } from '../backend/paths';
 import { Room } from '../models/chat';
+import { setUserDocument } from '../services/userDocuments';
 import {
   openSignedIn,
+  otherParent,
   topPage,
   userDocument,
   type AppHarness,
@@ -23,12 +25,13 @@ const ROOM_ID = 'room-1';
 async function openMember(path: string, options: AppOptions) {
   const opened = await openSignedIn('/login', options);
   const { app, uid } = opened;
-  await app.backend.firestore.set(documentPath('users', uid), {
+  await setUserDocument(app.backend.firestore, uid, {
     ...userDocument('parent@example.com', { tokens: [''] }),
     community: true,
   });
-  await app.backend.firestore.set(documentPath('users', 'uid-bea'), {
-    ...userDocument('bea@example.com', { community: true }),
+  await otherParent(app, 'uid-bea', {
+    email: 'bea@example.com',
+    community: true,
     fullname: 'Bea Nunes',
   });
   await act(() => app.router.go(path));
@@ -56,16 +59,13 @@ sweepAction('Open a room', {
   },
   ended: endsAt('/chat/messages'),
   // A room whose members cannot be counted stays closed, without a word.
-  steps: [{ step: 'the member count', call: 'firestore.count', path: /^users$/, toast: null }],
+  steps: [{ step: 'the member count', call: 'firestore.count', path: /^profiles$/, toast: null }],
 });
 
 sweepAction('Join the community', {
   open: async (options) => {
     const { app } = await openSignedIn('/chat', options);
-    await app.backend.firestore.set(
-      documentPath('users', 'uid-bea'),
-      userDocument('bea@example.com', { community: true }),
-    );
+    await otherParent(app, 'uid-bea', { email: 'bea@example.com', community: true });
     await topPage().findByRole('button', { name: 'Join Community' });
     return app;
   },
@@ -77,8 +77,10 @@ sweepAction('Join the community', {
   success: 'Joined Dormiva Global Communty',
   steps: [
     { step: 'the community room', call: 'firestore.getDoc', path: /^rooms\/dormiva_global$/ },
-    { step: 'the mark "community"', call: 'firestore.update', path: USER },
-    { step: 'the member count', call: 'firestore.count', path: /^users$/ },
+    { step: 'the user document', call: 'firestore.getDoc', path: USER },
+    // The user document and its profile, in one batch.
+    { step: 'the mark "community"', call: 'firestore.batch.commit', path: USER },
+    { step: 'the member count', call: 'firestore.count', path: /^profiles$/ },
     { step: 'the log entry', call: 'firestore.add', path: LOGS },
   ],
 });

@@ -47,9 +47,12 @@ sweepAction('Delete the account', {
     { step: 'the release of the owned crib', call: 'firestore.update', path: /^cribs\/.*0001$/ },
     { step: 'leaving the shared crib', call: 'firestore.runTransaction', path: /0002$/ },
     { step: 'reading the shared crib', call: 'firestore.transaction.get', path: /0002$/ },
-    // The entry is started and not waited for: its loss is not the deletion's.
+    // The entry must land before the mark, after which nothing more may be written; its
+    // loss is not the deletion's.
     { step: 'the log entry', call: 'firestore.add', path: LOGS, tolerated: true },
-    { step: 'the mark "DELETED"', call: 'firestore.update', path: USER },
+    { step: 'the user document', call: 'firestore.getDoc', path: USER },
+    // The user document and its profile, in one batch.
+    { step: 'the mark "DELETED"', call: 'firestore.batch.commit', path: USER },
     ...SIGN_OUT,
   ],
 });
@@ -122,7 +125,9 @@ sweepAction('Change the profile picture', {
   steps: [
     { step: 'the upload', call: 'storage.upload', path: /^profile_pictures\// },
     { step: "the account's picture", call: 'auth.updatePhotoURL' },
-    { step: "the user document's picture", call: 'firestore.update', path: USER },
+    { step: 'the user document', call: 'firestore.getDoc', path: USER },
+    // The user document's picture and the profile's, in one batch.
+    { step: "the user document's picture", call: 'firestore.batch.commit', path: USER },
   ],
 });
 

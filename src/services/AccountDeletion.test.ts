@@ -10,6 +10,7 @@ import { cribDocument } from '../test/cribScreens';
 import { AuthService } from './AuthService';
 import { CribService } from './CribService';
 import { LogService } from './LogService';
+import { profilePath, setUserDocument } from './userDocuments';
 
 const backends = localBackends();
 const EMAIL = 'ana@example.com';
@@ -21,7 +22,14 @@ async function world({ ownsCrib = true, userDocument = true } = {}) {
   await backend.opened();
   const db = backend.firestore;
   const { uid } = await backend.auth.createUserWithEmailAndPassword(EMAIL, 'Secret_123');
-  if (userDocument) await db.set(documentPath('users', uid), { email: EMAIL, status: 'ACTIVE' });
+  if (userDocument) {
+    await setUserDocument(db, uid, {
+      email: EMAIL,
+      fullname: 'Ana',
+      status: 'ACTIVE',
+      tokens: ['push-token'],
+    });
+  }
   const cribPath = documentPath('cribs', 'dormiva_crib_1');
   if (ownsCrib) {
     await db.set(
@@ -47,6 +55,8 @@ async function world({ ownsCrib = true, userDocument = true } = {}) {
     deletion,
     signedIn: () => backend.auth.currentUser() !== null,
     status: async () => (await db.getDoc(documentPath('users', uid))).data?.status,
+    user: async () => (await db.getDoc(documentPath('users', uid))).data,
+    profile: async () => (await db.getDoc(profilePath(uid))).data,
     storedLogs: async () =>
       (await db.getDocs(query(collectionPath('users', uid, 'logs')))).docs.map((doc) => doc.data),
     crib: async () => (await db.getDoc(cribPath)).data,
@@ -72,6 +82,8 @@ describe('AccountDeletion.deleteAccount', () => {
       description: 'User has deleted their account',
     });
     expect(await w.status()).toBe('DELETED');
+    expect(await w.user()).toMatchObject({ tokens: [] });
+    expect(await w.profile()).toMatchObject({ status: 'DELETED' });
     expect(w.signedIn()).toBe(false);
   });
 
@@ -82,24 +94,28 @@ describe('AccountDeletion.deleteAccount', () => {
     expect(w.signedIn()).toBe(false);
   });
 
-  it('marks the account without waiting for the log entry, and signs out only once it is stored', async () => {
+  it('marks the account only once the log entry is stored (a closed account writes nothing), then signs out', async () => {
     const w = await world();
     const held = gate();
     const write = w.logs.addUserLog.bind(w.logs);
-    vi.spyOn(w.logs, 'addUserLog').mockImplementation(async (log) => {
+    const logging = vi.spyOn(w.logs, 'addUserLog').mockImplementation(async (log) => {
       await held.opened;
       return write(log);
     });
     const deleting = w.deletion.deleteAccount();
-    await vi.waitFor(async () => {
-      expect(await w.status()).toBe('DELETED');
+    await vi.waitFor(() => {
+      expect(logging).toHaveBeenCalledTimes(1);
     });
+    // The cribs were released before; the log entry holds the marking back.
+    expect(await w.crib()).toMatchObject({ access: [], users: [] });
     expect(await w.storedLogs()).toEqual([]);
+    expect(await w.status()).toBe('ACTIVE');
     expect(w.signedIn()).toBe(true);
 
     held.open();
     await deleting;
     expect(await w.storedLogs()).toHaveLength(1);
+    expect(await w.status()).toBe('DELETED');
     expect(w.signedIn()).toBe(false);
   });
 

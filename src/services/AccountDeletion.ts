@@ -33,20 +33,16 @@ export class AccountDeletion {
 
   /**
    * Releases the user's cribs, logs the deletion, marks the account deleted and signs out.
-   * The log entry is started, not waited for, and its failure is not the deletion's; the
-   * marking starts at once. It still lands: it is queued before the marking, and the
-   * sign-out waits for it, because once signed out the user may no longer write it.
-   * A failure ends the run where it happened; nothing done before is undone.
+   * Once marked, the account may write nothing (not even its own log), so the release and
+   * the log entry come first. The log entry is waited for, but its failure is not the
+   * deletion's. A failure ends the run where it happened; nothing done before is undone.
    */
   async deleteAccount(): Promise<void> {
     const { cribs, logs, authService } = this.services;
     await cribs.deleteAllCribs();
-    const logged = logs
+    await logs
       .addUserLog(new Log(DELETED_ACCOUNT.title, DELETED_ACCOUNT.description, this.now()))
-      .then(
-        () => undefined,
-        () => undefined,
-      );
-    await authService.deleteAccount(logged);
+      .catch(() => undefined);
+    await authService.deleteAccount();
   }
 }

@@ -34,36 +34,42 @@ async function setUp(options: { storedEmail?: string; document?: boolean } = {})
   });
   const record = DormivaUser.fromJson({ ...fields, unReadMessages: [] });
   const storedAddress = async () => (await backend.firestore.getDoc(`users/${uid}`)).data?.email;
-  return { backend, service, record, cribs, moves, reports, storedAddress };
+  const profileAddress = async () =>
+    (await backend.firestore.getDoc(`profiles/${uid}`)).data?.email;
+  return { backend, service, record, cribs, moves, reports, storedAddress, profileAddress };
 }
 
 describe('following a change of address', () => {
   it('moves the cribs first, then the document, and gives back the record under the new address', async () => {
-    const { service, record, moves, reports, storedAddress } = await setUp();
+    const { service, record, moves, reports, storedAddress, profileAddress } = await setUp();
     const followed = await service.followAddressChange(record);
     expect(moves).toEqual([['ana.old@example.com', ACCOUNT]]);
     expect(await storedAddress()).toBe(ACCOUNT);
+    expect(await profileAddress()).toBe(ACCOUNT);
     expect(followed).toEqual(record.withEmail(ACCOUNT));
     expect(reports).toEqual([]);
   });
 
   it('lets the parent in when the cribs fail, and tries again at the next load', async () => {
-    const { service, record, cribs, moves, reports, storedAddress } = await setUp();
+    const { service, record, cribs, moves, reports, storedAddress, profileAddress } = await setUp();
     cribs.failure = new Error('offline');
     expect((await service.followAddressChange(record)).email).toBe(ACCOUNT);
     expect(reports).toEqual([cribs.failure]);
     expect(await storedAddress()).toBe('ana.old@example.com');
+    expect(await profileAddress()).toBeUndefined();
 
     cribs.failure = undefined;
     await service.followAddressChange(record);
     expect(moves).toHaveLength(2);
     expect(await storedAddress()).toBe(ACCOUNT);
+    expect(await profileAddress()).toBe(ACCOUNT);
   });
 
   it('reports a document that cannot be updated and still gives back the new address', async () => {
-    const { service, record, reports } = await setUp({ document: false });
+    const { service, record, reports, profileAddress } = await setUp({ document: false });
     expect((await service.followAddressChange(record)).email).toBe(ACCOUNT);
     expect(reports).toHaveLength(1);
+    expect(await profileAddress()).toBeUndefined();
   });
 
   it.each([

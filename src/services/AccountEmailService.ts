@@ -6,7 +6,7 @@ import { CribService } from './CribService';
 import type { ServiceDependencies } from './AppServices';
 import { addressChanged } from './sameAccount';
 import { ServiceFailure } from './ServiceFailure';
-import { userDocumentPath } from './userDocuments';
+import { updateUserDocument } from './userDocuments';
 
 export interface AccountEmailDependencies {
   readonly backend: Pick<Backend, 'auth' | 'firestore'>;
@@ -55,7 +55,7 @@ export class AccountEmailService {
   /**
    * The loaded record, brought in line with an account whose address changed (its link
    * was opened): the user's crib access entries move to the new address, then the user
-   * document's "email" does. The record given back always carries the account's address.
+   * document's "email" does, with the profile's in the same batch. The record given back always carries the account's address.
    *
    * A failure does not keep the parent out: it is reported and the record is given back
    * all the same. The document keeps the old address, so the next load of the record (the
@@ -68,7 +68,7 @@ export class AccountEmailService {
     try {
       // The document last: while it keeps the old address, the move is not finished.
       await this.deps.cribs.moveAccess(record.email, newEmail);
-      await this.deps.backend.firestore.update(userDocumentPath(record.id), { email: newEmail });
+      await updateUserDocument(this.deps.backend.firestore, record.id, { email: newEmail });
     } catch (error) {
       (this.deps.report ?? console.warn)(
         'The change of address could not be followed; it is tried again at the next sign-in',

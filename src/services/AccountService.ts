@@ -15,6 +15,7 @@ import {
   emailUserDocument,
   isDeleted,
   recoveredUserDocument,
+  setUserDocument,
   socialUserDocument,
   userDocumentPath,
 } from './userDocuments';
@@ -139,8 +140,7 @@ export class AccountService {
     if (isDeleted(document)) return this.refuse(REFUSALS.deleted, { signOut: true });
     // A registration cut short (a closed tab, a dead battery) can leave the account
     // without its document: it is made now, so the account is not lost.
-    if (!document.exists)
-      await this.db.set(userDocumentPath(user.uid), recoveredUserDocument(user));
+    if (!document.exists) await setUserDocument(this.db, user.uid, recoveredUserDocument(user));
     return this.finishSignIn(user, 'Successfully signed in with email and password');
   }
 
@@ -196,7 +196,7 @@ export class AccountService {
     try {
       // The document comes first, so that an account whose registration is cut short
       // (a reload during the notification question) still has one.
-      await this.db.set(userDocumentPath(user.uid), emailUserDocument(fullname, form.email));
+      await setUserDocument(this.db, user.uid, emailUserDocument(fullname, form.email));
       await this.auth.updateDisplayName(fullname);
       await this.deps.store.setBool(IS_FIRST_TIME, false);
       const token = await this.askForPushToken();
@@ -231,7 +231,7 @@ export class AccountService {
     const token = await this.askForPushToken();
     // Signed up before: the user stays signed in and nothing is written.
     if (existing.exists) return this.refuse(REFUSALS.alreadySignedUp, { signOut: false });
-    await this.db.set(userDocumentPath(user.uid), socialUserDocument(user, token));
+    await setUserDocument(this.db, user.uid, socialUserDocument(user, token));
     await this.addLocationLog(CREATED_ACCOUNT);
     return succeeded(successText);
   }

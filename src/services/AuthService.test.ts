@@ -3,7 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { localBackends } from '../backend/local/localTesting';
 import { memorySessionStore } from '../backend/local/sessions';
 import { displayErrorMessage } from '../constants/errorMessage';
+import { firstValueFrom } from 'rxjs';
+import { USERSTATUS } from '../models/DormivaUser';
+import { Profile } from '../models/Profile';
 import { AuthService, geolocationUrl, locationDescription } from './AuthService';
+import { setUserDocument } from './userDocuments';
 
 const backends = localBackends();
 
@@ -76,17 +80,30 @@ describe('AuthService', () => {
     expect(backend.auth.currentUser()).toBeNull();
   });
 
-  it('marks the account deleted and signs out, keeping the document', async () => {
+  it('marks the account and its profile deleted, takes the push token away and signs out, keeping the document', async () => {
     const backend = setUp();
     const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret_123');
     await backend.firestore.set(`users/${user.uid}`, {
       email: 'ada@example.com',
+      fullname: 'Ada',
       status: 'ACTIVE',
+      tokens: ['push-token'],
+      community: true,
     });
     await new AuthService(backend).deleteAccount();
     expect(backend.auth.currentUser()).toBeNull();
     expect((await backend.firestore.getDoc(`users/${user.uid}`)).data).toEqual({
       email: 'ada@example.com',
+      fullname: 'Ada',
+      status: 'DELETED',
+      tokens: [],
+      community: true,
+    });
+    expect((await backend.firestore.getDoc(`profiles/${user.uid}`)).data).toEqual({
+      email: 'ada@example.com',
+      fullname: 'Ada',
+      profile: null,
+      community: true,
       status: 'DELETED',
     });
   });
@@ -98,16 +115,57 @@ describe('AuthService', () => {
       code: 'not-found',
     });
     expect(backend.auth.currentUser()).not.toBeNull();
+    // No profile is made without its user document.
+    const uid = backend.auth.currentUser()?.uid ?? '';
+    expect((await backend.firestore.getDoc(`profiles/${uid}`)).exists).toBe(false);
   });
 
   it('sets the picture on the account and on the document', async () => {
     const backend = setUp();
     const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret_123');
-    await backend.firestore.set(`users/${user.uid}`, { email: 'ada@example.com' });
+    await backend.firestore.set(`users/${user.uid}`, { email: 'ada@example.com', fullname: 'Ada' });
     await new AuthService(backend).updateProfilePicture('blob:picture');
     expect(backend.auth.currentUser()?.photoURL).toBe('blob:picture');
     expect((await backend.firestore.getDoc(`users/${user.uid}`)).data?.profile).toBe(
       'blob:picture',
+    );
+    expect((await backend.firestore.getDoc(`profiles/${user.uid}`)).data).toMatchObject({
+      fullname: 'Ada',
+      profile: 'blob:picture',
+    });
+  });
+
+  it('lists the profiles of every account, the parent too, and nothing of their user documents', async () => {
+    const backend = setUp();
+    const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret_123');
+    const users = {
+      [user.uid]: { email: 'ada@example.com', fullname: 'Ada', tokens: ['t'], unReadMessages: [] },
+      'uid-bea': { email: 'bea@example.com', fullname: 'Bea', profile: 'https://p.test/bea.png' },
+    };
+    for (const [uid, data] of Object.entries(users))
+      await setUserDocument(backend.firestore, uid, data);
+    // A user document without a profile (an account an older app made) is not listed.
+    await backend.firestore.set('users/uid-old', { email: 'old@example.com', fullname: 'Old' });
+    const people = await firstValueFrom(new AuthService(backend).getUsers());
+    expect(people).toEqual(
+      [
+        new Profile({
+          id: user.uid,
+          fullname: 'Ada',
+          email: 'ada@example.com',
+          profile: undefined,
+          community: false,
+          status: USERSTATUS.ACTIVE,
+        }),
+        new Profile({
+          id: 'uid-bea',
+          fullname: 'Bea',
+          email: 'bea@example.com',
+          profile: 'https://p.test/bea.png',
+          community: false,
+          status: USERSTATUS.ACTIVE,
+        }),
+      ].sort((a, b) => a.id.localeCompare(b.id)),
     );
   });
 

@@ -1,12 +1,14 @@
 import { map, type Observable } from 'rxjs';
 import type { AuthUser, SocialCredential } from '../backend/auth';
 import type { Backend } from '../backend/backend';
-import { documentPath, query } from '../backend/paths';
+import { query } from '../backend/paths';
 import { config } from '../config';
-import { DormivaUser, USERSTATUS } from '../models/DormivaUser';
+import { USERSTATUS } from '../models/DormivaUser';
+import { Profile } from '../models/Profile';
 import type { ServiceDependencies } from './AppServices';
 import { currentUid } from './currentUid';
 import { ServiceFailure } from './ServiceFailure';
+import { updateUserDocument } from './userDocuments';
 
 /** A location lookup that does not answer fails instead of holding up a sign-in. */
 export const LOCATION_TIMEOUT_MS = 15_000;
@@ -107,33 +109,32 @@ export class AuthService {
     return body as GeoLocation;
   }
 
-  /** Every user, now and after every change. */
-  getUsers(): Observable<DormivaUser[]> {
+  /** Every account's public profile, now and after every change. */
+  getUsers(): Observable<Profile[]> {
     return this.backend.firestore
-      .watchQuery(query('users'))
-      .pipe(
-        map(({ docs }) => docs.map((doc) => DormivaUser.fromJson({ id: doc.id, ...doc.data }))),
-      );
+      .watchQuery(query('profiles'))
+      .pipe(map(({ docs }) => docs.map((doc) => Profile.fromJson({ id: doc.id, ...doc.data }))));
   }
 
-  /** Sets the account's picture, then the user document's. */
+  /** Sets the account's picture, then the user document's and the profile's. */
   async updateProfilePicture(url: string): Promise<void> {
     const uid = currentUid(this.backend.auth);
     await this.backend.auth.updatePhotoURL(url);
-    await this.backend.firestore.update(documentPath('users', uid), { profile: url });
+    await updateUserDocument(this.backend.firestore, uid, { profile: url });
   }
 
   /**
-   * Marks the account deleted, then signs out; the document and the account stay.
-   * `landFirst` is a write the caller started without waiting for it that must reach the
-   * backend while the user may still write (a write still queued at the sign-out is not
-   * sent for the signed-out user): it is settled before the sign-out, and its failure
-   * is left to the caller.
+   * Marks the account deleted, then signs out; the document and the account stay. The
+   * device's push token goes with the marking, and the profile says DELETED too, in the
+   * same batch. From then on the rules let the account write nothing at all, so whatever
+   * the deletion still has to write must be written before.
    */
-  async deleteAccount(landFirst?: Promise<unknown>): Promise<void> {
+  async deleteAccount(): Promise<void> {
     const uid = currentUid(this.backend.auth);
-    await this.backend.firestore.update(documentPath('users', uid), { status: USERSTATUS.DELETED });
-    await Promise.allSettled([landFirst]);
+    await updateUserDocument(this.backend.firestore, uid, {
+      status: USERSTATUS.DELETED,
+      tokens: [],
+    });
     await this.signOut();
   }
 }

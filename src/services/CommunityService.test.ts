@@ -9,15 +9,20 @@ import { CurrentDormivaUserNotifier } from '../notifiers/CurrentDormivaUserNotif
 import { CurrentRoomNotifier } from '../notifiers/CurrentRoomNotifier';
 import { CommunityService, JOINED_COMMUNITY } from './CommunityService';
 import { LogService } from './LogService';
+import { profilePath, setUserDocument } from './userDocuments';
+import { profileDocumentOf } from '../models/Profile';
 
 const backends = localBackends();
 
-/** A parent who has not joined, beside one who has; every step of a run is recorded in order. */
+/**
+ * A parent who has not joined (with a user document from before profiles, so without one),
+ * beside one who has; every step of a run is recorded in order.
+ */
 async function world() {
   const backend = backends.open({ sessionStore: memorySessionStore() });
   await backend.opened();
   const db = backend.firestore;
-  await db.set(documentPath('users', 'uid-member'), userFields('member@example.com', true));
+  await setUserDocument(db, 'uid-member', userFields('member@example.com', true));
   const { uid } = await backend.auth.createUserWithEmailAndPassword(
     'ana@example.com',
     'Secret_123',
@@ -51,8 +56,17 @@ async function world() {
     const original = (target[key] as (...args: unknown[]) => unknown).bind(target);
     vi.spyOn(target, key as never).mockImplementation(record(name, original, sync) as never);
   };
-  spy(db, 'getDoc', 'read room');
-  spy(db, 'update', 'mark user');
+  const getDoc = db.getDoc.bind(db);
+  vi.spyOn(db, 'getDoc').mockImplementation((path) =>
+    record(path.startsWith('rooms/') ? 'read room' : 'read user', getDoc)(path),
+  );
+  // Marking the user is one batch: the user document and its profile.
+  const batch = db.batch.bind(db);
+  vi.spyOn(db, 'batch').mockImplementation(() => {
+    const real = batch();
+    const commit = real.commit.bind(real);
+    return Object.assign(real, { commit: record('mark user', commit) });
+  });
   spy(db, 'count', 'count members');
   spy(logs, 'addUserLog', 'log');
   spy(currentUser, 'setDormivaUser', 'hold user', true);
@@ -64,12 +78,24 @@ async function world() {
     openRoom: record('open room', () => Promise.resolve()),
   };
   const storedUser = async () => (await read(documentPath('users', uid))).data;
+  const storedProfile = async () => (await read(profilePath(uid))).data;
   const storedLogs = async () =>
     (await db.getDocs(query(collectionPath('users', uid, 'logs')))).docs.map((doc) => doc.data);
   const failAt = (step: string) => {
     failing = step;
   };
-  return { db, uid, clock, community, steps, targets, failAt, storedUser, storedLogs };
+  return {
+    db,
+    uid,
+    clock,
+    community,
+    steps,
+    targets,
+    failAt,
+    storedUser,
+    storedProfile,
+    storedLogs,
+  };
 }
 
 const FAILURE = new Error('Step failed');
@@ -80,6 +106,7 @@ function userFields(email: string, community: boolean) {
 
 const ALL_STEPS = [
   'read room',
+  'read user',
   'mark user',
   'count members',
   'hold user',
@@ -114,11 +141,13 @@ describe('CommunityService.join', () => {
     ]);
   });
 
-  it('only sets "community" on the user document', async () => {
+  it('only sets "community" on the user document, and writes the profile from it', async () => {
     const w = await world();
     const before = await w.storedUser();
+    expect(await w.storedProfile()).toBeUndefined();
     await w.community.join(w.targets);
     expect(await w.storedUser()).toEqual({ ...before, community: true });
+    expect(await w.storedProfile()).toEqual(profileDocumentOf({ ...before, community: true }));
   });
 
   it.each(ALL_STEPS.map((step, index) => ({ step, index })))(
@@ -131,6 +160,7 @@ describe('CommunityService.join', () => {
       expect(w.steps).toEqual(ALL_STEPS.slice(0, index + 1));
       const done = (earlier: string) => index > ALL_STEPS.indexOf(earlier);
       expect((await w.storedUser())?.community).toBe(done('mark user'));
+      expect((await w.storedProfile())?.community).toBe(done('mark user') ? true : undefined);
       expect(w.targets.currentUser.dormivaUser?.community).toBe(done('hold user'));
       expect(w.targets.currentRoom.currentRoom?.id).toBe(
         done('hold room') ? GLOBAL_ROOM_ID : undefined,
@@ -143,7 +173,7 @@ describe('CommunityService.join', () => {
     const w = await world();
     await w.db.delete(documentPath('rooms', GLOBAL_ROOM_ID));
     await expect(w.community.join(w.targets)).rejects.toThrow(/community room does not exist/);
-    expect(w.steps).toEqual(['read room', 'mark user']);
+    expect(w.steps).toEqual(['read room', 'read user', 'mark user']);
     expect((await w.storedUser())?.community).toBe(true);
     expect(w.targets.currentRoom.currentRoom).toBeUndefined();
     expect(await w.storedLogs()).toEqual([]);
@@ -153,7 +183,7 @@ describe('CommunityService.join', () => {
     const w = await world();
     w.targets.currentUser.clearDormivaUser();
     await expect(w.community.join(w.targets)).rejects.toThrow(/account could not be read/);
-    expect(w.steps).toEqual(['read room', 'mark user', 'count members']);
+    expect(w.steps).toEqual(['read room', 'read user', 'mark user', 'count members']);
     expect(w.targets.currentRoom.currentRoom).toBeUndefined();
     expect(await w.storedLogs()).toEqual([]);
   });

@@ -10,7 +10,7 @@ import { currentUid } from './currentUid';
 import type { ServiceDependencies } from './AppServices';
 import { LogService } from './LogService';
 import { ServiceFailure } from './ServiceFailure';
-import { userDocumentPath } from './userDocuments';
+import { updateUserDocument } from './userDocuments';
 
 /** The success toast of joining, as parents have always read it. */
 export const JOINED_COMMUNITY = 'Joined Dormiva Global Communty';
@@ -40,12 +40,13 @@ export class CommunityService {
   /**
    * Joins the signed-in user to the community and opens its room. Each step waits for
    * the one before; the first failure ends the run and nothing done is undone, so a
-   * run that fails after the user's document was marked leaves it marked.
+   * run that fails after the user's document was marked leaves it marked. The profile is
+   * marked with it, in one batch, so the member count other parents see includes the user.
    */
   async join(targets: JoinCommunityTargets): Promise<Room> {
     const db = this.backend.firestore;
     const community = await db.getDoc(documentPath(ROOMS, GLOBAL_ROOM_ID));
-    await db.update(userDocumentPath(currentUid(this.backend.auth)), { community: true });
+    await updateUserDocument(db, currentUid(this.backend.auth), { community: true });
     // Read before the user was marked, decoded after: a missing room fails only here.
     if (!community.exists) {
       throw new BackendError('firestore', 'not-found', 'The community room does not exist.');

@@ -8,7 +8,9 @@ import { collectionPath, query } from '../backend/paths';
 import { actionCodeSettings } from '../constants/actionCodeSettings';
 import { displayErrorMessage } from '../constants/errorMessage';
 import { Log } from '../models/Log';
-import { DormivaUser } from '../models/DormivaUser';
+import { DormivaUser, USERSTATUS } from '../models/DormivaUser';
+import { Profile } from '../models/Profile';
+import { emailUserDocument, setUserDocument } from './userDocuments';
 import { AccountEmailService } from './AccountEmailService';
 import { AccountDeletion, DELETED_ACCOUNT } from './AccountDeletion';
 import { AuthService } from './AuthService';
@@ -144,6 +146,14 @@ export function describeAccountServicesContract(harness: ContractHarness): void 
       const followed = await accountEmail.followAddressChange(loaded);
       expect(followed).toMatchObject({ id: uid, fullname: 'Ada Parent', email: newEmail });
       expect((await backend.firestore.getDoc(`users/${uid}`)).data?.email).toBe(newEmail);
+      // The profile, which the old document had none of, is written with the address.
+      expect((await backend.firestore.getDoc(`profiles/${uid}`)).data).toEqual({
+        fullname: 'Ada Parent',
+        email: newEmail,
+        profile: null,
+        community: false,
+        status: 'ACTIVE',
+      });
       expect((await backend.firestore.getDoc(`cribs/${cribId}`)).data?.access).toEqual([
         { status: 'ADMIN', user: newEmail },
         { status: 'GUEST', user: 'gran@x.io' },
@@ -170,6 +180,14 @@ export function describeAccountServicesContract(harness: ContractHarness): void 
         expect(backend.auth.currentUser()).toBeNull();
         expect((await backend.firestore.getDoc(`users/${user.uid}`)).data).toMatchObject({
           profile: 'https://pictures.example/ada.jpg',
+          status: 'DELETED',
+          tokens: [],
+        });
+        expect((await backend.firestore.getDoc(`profiles/${user.uid}`)).data).toEqual({
+          email,
+          fullname: 'Ada Parent',
+          profile: 'https://pictures.example/ada.jpg',
+          community: false,
           status: 'DELETED',
         });
         const again = await backend.auth.signInWithCredential(credential);
@@ -205,7 +223,7 @@ export function describeAccountServicesContract(harness: ContractHarness): void 
 
     it('closes an account: its log entry reaches the database although the sign-out follows at once', async () => {
       const { email, uid } = await signedUp();
-      await backend.firestore.set(`users/${uid}`, { email, status: 'ACTIVE' });
+      await setUserDocument(backend.firestore, uid, emailUserDocument('Ada Parent', email));
       const cribs = new CribService(backend, { check: () => Promise.resolve('unreachable') });
       await new AccountDeletion({ cribs, logs, authService: service }).deleteAccount();
       expect(backend.auth.currentUser()).toBeNull();
@@ -216,6 +234,31 @@ export function describeAccountServicesContract(harness: ContractHarness): void 
         expect.objectContaining({ ...DELETED_ACCOUNT, createdAt: expect.any(Date) as Date }),
       ]);
       expect((await other.firestore.getDoc(`users/${uid}`)).data?.status).toBe('DELETED');
+      expect((await other.firestore.getDoc(`profiles/${uid}`)).data?.status).toBe('DELETED');
+    });
+
+    it('registers: the user document and the profile in one batch, listed among the people', async () => {
+      const { email, uid } = await signedUp();
+      const document = emailUserDocument('Ada Parent', email);
+      await setUserDocument(backend.firestore, uid, document);
+      expect((await backend.firestore.getDoc(`users/${uid}`)).data).toEqual(document);
+      const people = await firstValueFrom(
+        service.getUsers().pipe(
+          filter((list) => list.some((person) => person.id === uid)),
+          timeout(5000),
+        ),
+      );
+      expect(people.find((person) => person.id === uid)).toEqual(
+        new Profile({
+          id: uid,
+          fullname: 'Ada Parent',
+          email,
+          profile: undefined,
+          community: false,
+          status: USERSTATUS.ACTIVE,
+        }),
+      );
+      await service.signOut();
     });
 
     it('clears a log longer than one batch can hold', async () => {

@@ -3,8 +3,14 @@ import type { Backend } from '../backend/backend';
 import type { DocumentData } from '../backend/database';
 import { freshEmail, freshName, Recording } from '../backend/contract/contractTesting';
 import type { ContractHarness } from '../backend/contract/harness';
-import { Message, MESSAGESTATUS, MESSAGETYPE, Room, Sender } from '../models/chat';
+import { GLOBAL_ROOM_ID, Message, MESSAGESTATUS, MESSAGETYPE, Room, Sender } from '../models/chat';
+import { DormivaUser } from '../models/DormivaUser';
+import { CurrentDormivaUserNotifier } from '../notifiers/CurrentDormivaUserNotifier';
+import { CurrentRoomNotifier } from '../notifiers/CurrentRoomNotifier';
 import { ChatService } from './ChatService';
+import { CommunityService, JOINED_COMMUNITY } from './CommunityService';
+import { LogService } from './LogService';
+import { emailUserDocument, profilePath, setUserDocument } from './userDocuments';
 
 const PASSWORD = 'Lullaby_2024';
 const at = (minute: number) => new Date(Date.UTC(2026, 11, 20, 9, minute));
@@ -131,6 +137,40 @@ export function describeChatServicesContract(harness: ContractHarness): void {
       await backend.firestore.set(`users/${uid}`, { community: true });
       expect((await user.waitFor((snapshot) => snapshot.exists)).data).toEqual({ community: true });
       user.stop();
+    });
+
+    it('joins the community: the user document and the profile in one batch, counted by the profiles', async () => {
+      const email = freshEmail('joining');
+      const parent = (await backend.auth.createUserWithEmailAndPassword(email, PASSWORD)).uid;
+      const document = emailUserDocument('Ada Parent', email);
+      await setUserDocument(backend.firestore, parent, document);
+      const community = await chat.getTotalMembers(
+        Room.fromJson({ ...roomDocument('C', []), id: GLOBAL_ROOM_ID }),
+      );
+      const before = community.totalMembers;
+
+      const currentUser = new CurrentDormivaUserNotifier();
+      currentUser.setDormivaUser(DormivaUser.fromJson({ id: parent, ...document }));
+      const opened: string[] = [];
+      const room = await new CommunityService(backend, new LogService(backend)).join({
+        currentUser,
+        currentRoom: new CurrentRoomNotifier(),
+        showSuccess: (text) => opened.push(text),
+        openRoom: () => Promise.resolve(opened.push('room')),
+      });
+      expect(room.totalMembers).toBe(before + 1);
+      expect(opened).toEqual([JOINED_COMMUNITY, 'room']);
+      expect((await backend.firestore.getDoc(`users/${parent}`)).data).toEqual({
+        ...document,
+        community: true,
+      });
+      expect((await backend.firestore.getDoc(profilePath(parent))).data).toEqual({
+        fullname: 'Ada Parent',
+        email,
+        profile: null,
+        community: true,
+        status: 'ACTIVE',
+      });
     });
   });
 }

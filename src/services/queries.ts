@@ -145,17 +145,17 @@ export const LISTED_QUERIES: readonly ListedQuery[] = [
     usedBy: 'the rooms screen (ChatService.getTips)',
   },
   {
-    name: 'every user',
-    collection: 'users',
+    name: 'every profile',
+    collection: 'profiles',
     where: [],
-    clause: 'users-read',
+    clause: 'profiles-read',
     usedBy: 'the People tab of a new conversation (AuthService.getUsers)',
   },
   {
     name: 'community members, counted',
-    collection: 'users',
+    collection: 'profiles',
     where: [{ field: 'community', op: '==', value: { kind: 'literal', values: [true] } }],
-    clause: 'users-read',
+    clause: 'profiles-read',
     usedBy: 'the community room header (Room.getTotalMembers)',
   },
   {

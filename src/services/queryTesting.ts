@@ -186,7 +186,12 @@ export function recordingDatabase(documents: Readonly<Record<string, DocumentDat
     return { id: path.split('/').at(-1) ?? path, exists: data !== undefined, data };
   };
   const done = () => Promise.resolve();
-  const batch: WriteBatch = { delete: () => batch, commit: done };
+  const batch: WriteBatch = {
+    set: () => batch,
+    update: () => batch,
+    delete: () => batch,
+    commit: done,
+  };
   const transaction: Transaction = {
     get: (path) => Promise.resolve(snapshot(path)),
     set: () => transaction,

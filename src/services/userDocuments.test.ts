@@ -1,6 +1,18 @@
+import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
+import { localBackends } from '../backend/local/localTesting';
 import { DormivaUser } from '../models/DormivaUser';
-import { fullnameOf, recoveredUserDocument, socialUserDocument } from './userDocuments';
+import { profileDocumentOf } from '../models/Profile';
+import {
+  emailUserDocument,
+  fullnameOf,
+  profilePath,
+  recoveredUserDocument,
+  setUserDocument,
+  socialUserDocument,
+  updateUserDocument,
+  userDocumentPath,
+} from './userDocuments';
 
 describe('fullnameOf', () => {
   it.each([
@@ -74,5 +86,72 @@ describe('fullnameOf', () => {
       tokens: [],
       status: 'ACTIVE',
     });
+  });
+});
+
+describe('the user document and its profile, in one batch', () => {
+  const backends = localBackends();
+  const ana = emailUserDocument('Ana Lima', 'Ana@Example.com');
+
+  async function stored() {
+    const backend = backends.open();
+    await backend.opened();
+    const db = backend.firestore;
+    return {
+      db,
+      user: async (uid: string) => (await db.getDoc(userDocumentPath(uid))).data,
+      profile: async (uid: string) => (await db.getDoc(profilePath(uid))).data,
+    };
+  }
+
+  it('sets the whole document and the profile made from it', async () => {
+    const w = await stored();
+    await setUserDocument(w.db, 'uid-ana', ana);
+    expect(await w.user('uid-ana')).toEqual(ana);
+    expect(await w.profile('uid-ana')).toEqual({
+      fullname: 'Ana Lima',
+      email: 'Ana@Example.com',
+      profile: null,
+      community: false,
+      status: 'ACTIVE',
+    });
+  });
+
+  it.each([
+    ['joining the community', { community: true }],
+    ['a picture', { profile: 'https://pictures.test/ana.jpg' }],
+    ['a new address', { email: 'ana@new.example' }],
+    ['the deletion', { status: 'DELETED', tokens: [] }],
+  ])(
+    'changes %s in the document and writes the profile as the change leaves it',
+    async (_case, changes) => {
+      const w = await stored();
+      await setUserDocument(w.db, 'uid-ana', { ...ana, tokens: ['push-token'] });
+      await updateUserDocument(w.db, 'uid-ana', changes);
+      const user = { ...ana, tokens: ['push-token'], ...changes };
+      expect(await w.user('uid-ana')).toEqual(user);
+      expect(await w.profile('uid-ana')).toEqual(profileDocumentOf(user));
+    },
+  );
+
+  it('writes a whole profile for a document that had none', async () => {
+    const w = await stored();
+    await w.db.set(userDocumentPath('uid-old'), { ...ana, community: true });
+    await updateUserDocument(w.db, 'uid-old', { profile: 'https://pictures.test/old.jpg' });
+    expect(await w.profile('uid-old')).toEqual({
+      fullname: 'Ana Lima',
+      email: 'Ana@Example.com',
+      profile: 'https://pictures.test/old.jpg',
+      community: true,
+      status: 'ACTIVE',
+    });
+  });
+
+  it('fails with "not-found" and writes no profile when the document is missing', async () => {
+    const w = await stored();
+    await expect(updateUserDocument(w.db, 'uid-none', { community: true })).rejects.toMatchObject({
+      code: 'not-found',
+    });
+    expect(await w.profile('uid-none')).toBeUndefined();
   });
 });

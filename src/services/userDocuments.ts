@@ -1,11 +1,53 @@
 import type { AuthUser } from '../backend/auth';
-import type { DocumentData, DocumentSnapshot } from '../backend/database';
+import type { DocumentData, DocumentDatabase, DocumentSnapshot } from '../backend/database';
+import { BackendError } from '../backend/errors';
 import { documentPath } from '../backend/paths';
 import { USERSTATUS } from '../models/DormivaUser';
+import { profileDocumentOf } from '../models/Profile';
 import { cleanAndCut, FULL_NAME } from '../models/storedText';
 
 export function userDocumentPath(uid: string): string {
   return documentPath('users', uid);
+}
+
+/** The account's public profile, which every signed-in parent may read. */
+export function profilePath(uid: string): string {
+  return documentPath('profiles', uid);
+}
+
+/** Writes the whole user document and, in the same batch, its profile. */
+export async function setUserDocument(
+  db: Pick<DocumentDatabase, 'batch'>,
+  uid: string,
+  data: DocumentData,
+): Promise<void> {
+  await db
+    .batch()
+    .set(userDocumentPath(uid), data)
+    .set(profilePath(uid), profileDocumentOf(data))
+    .commit();
+}
+
+/**
+ * Changes fields of the user document that its profile repeats, and the profile in the
+ * same batch. The profile is written whole, from the document as the change leaves it,
+ * so an account whose profile is missing (made by an older app) gets one. Fails with
+ * "not-found", writing nothing, when the user document is missing.
+ */
+export async function updateUserDocument(
+  db: Pick<DocumentDatabase, 'batch' | 'getDoc'>,
+  uid: string,
+  changes: DocumentData,
+): Promise<void> {
+  const path = userDocumentPath(uid);
+  const current = await db.getDoc(path);
+  if (!current.data)
+    throw new BackendError('firestore', 'not-found', `No document to update: ${path}`);
+  await db
+    .batch()
+    .update(path, changes)
+    .set(profilePath(uid), profileDocumentOf({ ...current.data, ...changes }))
+    .commit();
 }
 
 /** "status" is compared as plain text: a missing or other value lets the account through. */

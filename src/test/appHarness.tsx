@@ -22,6 +22,7 @@ import { MemoryKeyValueStore } from '../device/keyValueStore';
 import type { NotificationKit, PortRegistry } from '../device/notificationKit';
 import { Log } from '../models/Log';
 import { IS_FIRST_TIME } from '../services/launchFlags';
+import { setUserDocument } from '../services/userDocuments';
 import type { RationaleAnswer } from '../services/NotificationController';
 import {
   FakeAudioPlayer,
@@ -269,12 +270,25 @@ export async function emailAccount(
     emailVerified: account.verified ?? true,
   });
   if (account.document !== null) {
-    await app.backend.firestore.set(
-      documentPath('users', uid),
+    await setUserDocument(
+      app.backend.firestore,
+      uid,
       userDocument(account.email, account.document),
     );
   }
   return uid;
+}
+
+/**
+ * Another parent of the world, as the app registered them: a user document (these
+ * fields on top of the usual ones) and its profile, without an account to sign in with.
+ */
+export async function otherParent(
+  app: AppHarness,
+  uid: string,
+  document: DocumentData & { email: string },
+): Promise<void> {
+  await setUserDocument(app.backend.firestore, uid, userDocument(document.email, document));
 }
 
 /**
@@ -301,10 +315,7 @@ export async function socialAccount(
   );
   await app.backend.auth.signOut();
   if (account.document !== null) {
-    await app.backend.firestore.set(
-      documentPath('users', uid),
-      userDocument(email, account.document),
-    );
+    await setUserDocument(app.backend.firestore, uid, userDocument(email, account.document));
   }
   app.chooseSocialAccount({ sub, email, name });
   return uid;
@@ -329,6 +340,10 @@ export async function openSignedIn(
 
 export async function userDoc(app: AppHarness, uid: string): Promise<DocumentData | undefined> {
   return (await app.backend.firestore.getDoc(documentPath('users', uid))).data;
+}
+
+export async function profileDoc(app: AppHarness, uid: string): Promise<DocumentData | undefined> {
+  return (await app.backend.firestore.getDoc(documentPath('profiles', uid))).data;
 }
 
 /** The user's activity log as stored, in no particular order. */

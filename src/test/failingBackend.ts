@@ -268,17 +268,27 @@ export class BackendFaults {
   }
 
   private wrapBatch(batch: WriteBatch): WriteBatch {
-    const deleted: string[] = [];
+    const staged: DoneWrite[] = [];
     const wrapped: WriteBatch = {
+      set: (path, data) => {
+        batch.set(path, data);
+        staged.push({ kind: 'set', path, data });
+        return wrapped;
+      },
+      update: (path, data) => {
+        batch.update(path, data);
+        staged.push({ kind: 'update', path, data });
+        return wrapped;
+      },
       delete: (path) => {
         batch.delete(path);
-        deleted.push(path);
+        staged.push({ kind: 'delete', path });
         return wrapped;
       },
       commit: () =>
-        this.guard('firestore.batch.commit', deleted[0], async () => {
+        this.guard('firestore.batch.commit', staged[0]?.path, async () => {
           await batch.commit();
-          for (const path of deleted) this.wrote({ kind: 'delete', path });
+          for (const write of staged) this.wrote(write);
         }),
     };
     return wrapped;

@@ -541,6 +541,55 @@ export function describeDatabaseContract(harness: ContractHarness): void {
         expect(ids(await db.getDocs(query(collection)))).toEqual(['c']);
       });
 
+      it('sets, updates and deletes together', async () => {
+        const collection = freshName('users');
+        await db.set(`${collection}/kept`, { fullname: 'Ada', community: false, tokens: ['t'] });
+        await db.set(`${collection}/gone`, { fullname: 'Bea' });
+        await db
+          .batch()
+          .update(`${collection}/kept`, { community: true, tokens: arrayUnion('u') })
+          .set(`${collection}/new`, { fullname: 'Carl', at: new Date(5) })
+          .delete(`${collection}/gone`)
+          .commit();
+        expect((await db.getDoc(`${collection}/kept`)).data).toEqual({
+          fullname: 'Ada',
+          community: true,
+          tokens: ['t', 'u'],
+        });
+        expect((await db.getDoc(`${collection}/new`)).data).toEqual({
+          fullname: 'Carl',
+          at: new Date(5),
+        });
+        expect((await db.getDoc(`${collection}/gone`)).exists).toBe(false);
+      });
+
+      it('writes nothing when one of its updates meets a missing document', async () => {
+        const collection = freshName('profiles');
+        await db.set(`${collection}/a`, { community: false });
+        const error = await failureOf(() =>
+          db
+            .batch()
+            .update(`${collection}/a`, { community: true })
+            .set(`${collection}/b`, { community: true })
+            .update(`${collection}/missing`, { community: true })
+            .commit(),
+        );
+        expectBackendError(error, 'firestore', 'not-found');
+        expect((await db.getDoc(`${collection}/a`)).data).toEqual({ community: false });
+        expect((await db.getDoc(`${collection}/b`)).exists).toBe(false);
+      });
+
+      it('refuses data the database cannot store when it is given', async () => {
+        const collection = freshName('profiles');
+        const batch = db.batch();
+        const error = await failureOf(() => {
+          batch.set(`${collection}/a`, { size: new Gadget(1) });
+          return batch.commit();
+        });
+        expectBackendError(error, 'firestore', 'invalid-argument');
+        expect((await db.getDoc(`${collection}/a`)).exists).toBe(false);
+      });
+
       it('with an invalid path fails and deletes nothing', async () => {
         const collection = freshName('cribs');
         await Promise.all(['a', 'b'].map((id) => db.set(`${collection}/${id}`, { id })));

@@ -51,6 +51,15 @@ function toQuerySnapshot(snapshot: SdkQuerySnapshot): QuerySnapshot {
   };
 }
 
+/** The SDK checks a batch's data when it is given: its errors come out as the app's. */
+function syncGuarded(call: () => unknown): void {
+  try {
+    call();
+  } catch (error) {
+    throw toBackendError('firestore', error);
+  }
+}
+
 class FirestoreWriteBatch implements WriteBatch {
   private readonly batch;
 
@@ -58,8 +67,24 @@ class FirestoreWriteBatch implements WriteBatch {
     this.batch = writeBatch(db);
   }
 
+  private ref(path: string) {
+    return doc(this.db, documentSegments(path).join('/'));
+  }
+
+  set(path: string, data: DocumentData): WriteBatch {
+    const ref = this.ref(path);
+    syncGuarded(() => this.batch.set(ref, toFirestoreData(data)));
+    return this;
+  }
+
+  update(path: string, data: DocumentData): WriteBatch {
+    const ref = this.ref(path);
+    syncGuarded(() => this.batch.update(ref, toFirestoreData(data)));
+    return this;
+  }
+
   delete(path: string): WriteBatch {
-    this.batch.delete(doc(this.db, documentSegments(path).join('/')));
+    this.batch.delete(this.ref(path));
     return this;
   }
 

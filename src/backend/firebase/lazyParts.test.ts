@@ -17,11 +17,19 @@ const chunkFailure = () =>
 
 /** A loaded database with fixed answers; its live document is the given source. */
 function loadedDatabase(live: Observable<DocumentSnapshot> = of(snapshot)) {
-  const deleted: string[] = [];
+  const written: string[] = [];
   const commit = vi.fn(() => Promise.resolve());
   const batch: WriteBatch = {
+    set(path, data) {
+      written.push(`set ${path} ${JSON.stringify(data)}`);
+      return batch;
+    },
+    update(path, data) {
+      written.push(`update ${path} ${JSON.stringify(data)}`);
+      return batch;
+    },
     delete(path) {
-      deleted.push(path);
+      written.push(`delete ${path}`);
       return batch;
     },
     commit,
@@ -39,7 +47,7 @@ function loadedDatabase(live: Observable<DocumentSnapshot> = of(snapshot)) {
     batch: () => batch,
     runTransaction: (work) => work({} as Transaction),
   };
-  return { database, deleted, commit };
+  return { database, written, commit };
 }
 
 /** A loader that resolves when told to, counting its calls. */
@@ -177,21 +185,32 @@ describe('the database loaded on first use', () => {
     expect(await failureOf(() => db.batch().delete('rooms/a').commit())).toMatchObject(unavailable);
   });
 
-  it('commits a batch through the loaded database, with every delete collected before', async () => {
-    const { database, deleted, commit } = loadedDatabase();
+  it('commits a batch through the loaded database, with every write collected before, in order', async () => {
+    const { database, written, commit } = loadedDatabase();
     const batch = new LazyDocumentDatabase(() => Promise.resolve(database)).batch();
-    batch.delete('rooms/a').delete('rooms/b');
+    batch
+      .delete('rooms/a')
+      .set('users/u', { fullname: 'Ada' })
+      .update('profiles/u', { community: true })
+      .delete('rooms/b');
     await batch.commit();
-    expect(deleted).toEqual(['rooms/a', 'rooms/b']);
+    expect(written).toEqual([
+      'delete rooms/a',
+      'set users/u {"fullname":"Ada"}',
+      'update profiles/u {"community":true}',
+      'delete rooms/b',
+    ]);
     expect(commit).toHaveBeenCalledTimes(1);
   });
 
-  it('refuses a bad path in a batch at once, as the loaded database does', () => {
+  it.each([
+    ['delete', (batch: WriteBatch) => batch.delete('rooms')],
+    ['set', (batch: WriteBatch) => batch.set('rooms', {})],
+    ['update', (batch: WriteBatch) => batch.update('rooms/a/messages', {})],
+  ])('refuses a bad path of a batch %s at once, as the loaded database does', (_kind, write) => {
     const load = vi.fn(() => Promise.resolve(loadedDatabase().database));
     const batch = new LazyDocumentDatabase(load).batch();
-    expect(() => batch.delete('rooms')).toThrow(
-      expect.objectContaining({ code: 'invalid-argument' }),
-    );
+    expect(() => write(batch)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 });
 

@@ -11,7 +11,7 @@ import {
 } from '../database';
 import { BackendError } from '../errors';
 import { collectionSegments } from '../paths';
-import type { DocumentStore } from './documentStore';
+import type { DocumentStore, WriteOp } from './documentStore';
 import {
   addressOf,
   deleteOp,
@@ -134,22 +134,39 @@ export class LocalDatabase implements DocumentDatabase {
 }
 
 class LocalWriteBatch implements WriteBatch {
-  private readonly paths: string[] = [];
+  /**
+   * The collected writes. The data of a set or update is checked and copied when it is
+   * given, as the SDK does; a deleted path is checked at commit, before anything is written.
+   */
+  private readonly writes: (() => WriteOp)[] = [];
   private committed = false;
 
   constructor(private readonly store: DocumentStore) {}
 
+  set(path: string, data: DocumentData): WriteBatch {
+    this.checkOpen();
+    const op = setOp(addressOf(path), data, 'Function WriteBatch.set()');
+    this.writes.push(() => op);
+    return this;
+  }
+
+  update(path: string, data: DocumentData): WriteBatch {
+    this.checkOpen();
+    const op = updateOp(addressOf(path), data, 'Function WriteBatch.update()');
+    this.writes.push(() => op);
+    return this;
+  }
+
   delete(path: string): WriteBatch {
     this.checkOpen();
-    this.paths.push(path);
+    this.writes.push(() => deleteOp(addressOf(path)));
     return this;
   }
 
   async commit(): Promise<void> {
     this.checkOpen();
     this.committed = true;
-    // Every path is checked before anything is written.
-    const ops = this.paths.map((path) => deleteOp(addressOf(path)));
+    const ops = this.writes.map((write) => write());
     if (ops.length > 0) await this.store.write(ops);
   }
 

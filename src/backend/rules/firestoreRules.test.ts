@@ -22,7 +22,15 @@ import { LogService } from '../../services/LogService';
 import { NotificationService } from '../../services/NotificationService';
 import { LISTED_QUERIES } from '../../services/queries';
 import { concreteQueries, dependsOnUser, signedInAuth } from '../../services/queryTesting';
-import { emailUserDocument, socialUserDocument } from '../../services/userDocuments';
+import { AuthService } from '../../services/AuthService';
+import {
+  emailUserDocument,
+  profilePath,
+  setUserDocument,
+  socialUserDocument,
+  updateUserDocument,
+} from '../../services/userDocuments';
+import { profileDocumentOf } from '../../models/Profile';
 import { arrayRemove, arrayUnion, type DocumentData } from '../database';
 import { FirestoreDatabase } from '../firebase/firestore';
 import { query, where } from '../paths';
@@ -73,8 +81,10 @@ describe.skipIf('skipReason' in emulator)(
         auth: signedInAuth(parent),
         firestore: db,
       };
+      const social = { signIn: () => Promise.resolve(null), signOut: () => Promise.resolve() };
       return {
         db,
+        authService: new AuthService({ ...backend, social }),
         cribs: new CribService(backend, reachable),
         chat: new ChatService(backend),
         logs: new LogService(backend),
@@ -180,6 +190,7 @@ describe.skipIf('skipReason' in emulator)(
 
       it('nothing is listed signed out', async () => {
         await expectRefused(signedOut().getDocs(query('users')));
+        await expectRefused(signedOut().getDocs(query('profiles')));
         await expectRefused(signedOut().getDoc(cribPath));
       });
     });
@@ -222,9 +233,17 @@ describe.skipIf('skipReason' in emulator)(
         await expectRefused(as(dad).db.set(path, data));
       });
 
-      it('any signed-in user reads any user document; nobody deletes one', async () => {
-        await seed({ [`users/${mum.uid}`]: userDocument(mum) });
-        expect((await as(dad).db.getDoc(`users/${mum.uid}`)).exists).toBe(true);
+      it('only its owner reads a user document, by get or by list; nobody deletes one', async () => {
+        await seed({
+          [`users/${mum.uid}`]: userDocument(mum),
+          [`users/${dad.uid}`]: userDocument(dad),
+        });
+        expect((await as(mum).db.getDoc(`users/${mum.uid}`)).exists).toBe(true);
+        await expectRefused(as(dad).db.getDoc(`users/${mum.uid}`));
+        await expectRefused(as(dad).db.getDocs(query('users')));
+        await expectRefused(
+          as(dad).db.getDocs(query('users', { where: [where('community', '==', true)] })),
+        );
         await expectRefused(as(mum).db.delete(`users/${mum.uid}`));
       });
 
@@ -236,6 +255,7 @@ describe.skipIf('skipReason' in emulator)(
         ['a new picture', { profile: 'https://example.com/new.jpg' }],
         ['the address after a change, in any letter case', { email: 'DAD@example.com' }],
         ['the soft deletion', { status: 'DELETED' }],
+        ['the soft deletion that takes the push token away', { status: 'DELETED', tokens: [] }],
       ])('the owner may write %s', async (_case, changes) => {
         await seed({ [`users/${dad.uid}`]: userDocument(dad, { email: 'old.dad@example.com' }) });
         await as(dad).db.update(`users/${dad.uid}`, changes);
@@ -250,9 +270,10 @@ describe.skipIf('skipReason' in emulator)(
         ['an online flag', { isOnline: true }],
         ['leaving the community', { community: false }],
         ['two push tokens', { tokens: ['a', 'b'] }],
+        ['no push token without the deletion', { tokens: [] }],
         ['a status other than DELETED', { status: 'SUSPENDED' }],
       ])('the owner may not write %s', async (_case, changes) => {
-        await seed({ [`users/${dad.uid}`]: userDocument(dad) });
+        await seed({ [`users/${dad.uid}`]: userDocument(dad, { tokens: ['token-1'] }) });
         await expectRefused(as(dad).db.update(`users/${dad.uid}`, changes));
       });
 
@@ -261,13 +282,277 @@ describe.skipIf('skipReason' in emulator)(
         await expectRefused(as(mum).db.update(`users/${dad.uid}`, { tokens: ['mine'] }));
       });
 
-      it('a deleted account stays deleted', async () => {
+      it('a deleted account stays deleted: its document takes no change at all', async () => {
         await seed({ [`users/${dad.uid}`]: userDocument(dad, { status: 'DELETED' }) });
         const { db } = as(dad);
         await expectRefused(db.update(`users/${dad.uid}`, { status: 'ACTIVE' }));
         await expectRefused(db.set(`users/${dad.uid}`, userDocument(dad)));
-        await db.update(`users/${dad.uid}`, { tokens: ['token-2'] });
-        expect(await stored(`users/${dad.uid}`)).toMatchObject({ status: 'DELETED' });
+        await expectRefused(db.update(`users/${dad.uid}`, { tokens: ['token-2'] }));
+        expect(await stored(`users/${dad.uid}`)).toMatchObject({ status: 'DELETED', tokens: [] });
+      });
+    });
+
+    describe('profiles', () => {
+      const profileOf = (parent: Parent, fields: DocumentData = {}) =>
+        profileDocumentOf(userDocument(parent, fields));
+
+      it('any signed-in user reads every profile, one by one or listed; nobody signed out', async () => {
+        await seed({
+          [profilePath(mum.uid)]: profileOf(mum, { community: true }),
+          [profilePath(gran.uid)]: profileOf(gran),
+        });
+        const { db, authService, chat } = as(dad);
+        const people = await first(authService.getUsers());
+        expect(people.map((person) => person.id).sort()).toEqual([gran.uid, mum.uid]);
+        expect((await db.getDoc(profilePath(mum.uid))).data).toEqual(
+          profileOf(mum, { community: true }),
+        );
+        const community = new Room({
+          id: GLOBAL_ROOM_ID,
+          name: 'Community',
+          invitedIds: [],
+          acceptedIds: [],
+          private: false,
+          group: true,
+          createdAt: new Date(0),
+        });
+        expect((await chat.getTotalMembers(community)).totalMembers).toBe(1);
+        await expectRefused(signedOut().getDoc(profilePath(mum.uid)));
+      });
+
+      it.each([
+        ['an e-mail registration', userDocument(dad)],
+        [
+          'a Google registration',
+          socialUserDocument(
+            {
+              uid: dad.uid,
+              email: dad.email,
+              displayName: 'Dad',
+              photoURL: 'https://example.com/dad.jpg',
+              isEmailVerified: true,
+              hasPassword: false,
+            },
+            'push-token',
+          ),
+        ],
+      ])('%s writes the user document and the profile in one batch', async (_case, data) => {
+        await setUserDocument(as(dad).db, dad.uid, data);
+        expect(await stored(profilePath(dad.uid))).toEqual(profileDocumentOf(data));
+      });
+
+      it.each([
+        ['joining the community', { community: true }],
+        ['a new picture', { profile: 'https://example.com/new.jpg' }],
+        ['the address after a change', { email: 'DAD@example.com' }],
+        ['the soft deletion', { status: 'DELETED', tokens: [] }],
+      ])('%s changes the user document and the profile in one batch', async (_case, changes) => {
+        await seed({
+          [`users/${dad.uid}`]: userDocument(dad, { email: 'old.dad@example.com' }),
+          [profilePath(dad.uid)]: profileOf(dad, { email: 'old.dad@example.com' }),
+        });
+        await updateUserDocument(as(dad).db, dad.uid, changes);
+        const user = await stored(`users/${dad.uid}`);
+        expect(user).toMatchObject(changes);
+        expect(await stored(profilePath(dad.uid))).toEqual(profileDocumentOf(user ?? {}));
+      });
+
+      it('a change of the user document writes the profile that an older app left missing', async () => {
+        await seed({ [`users/${dad.uid}`]: userDocument(dad) });
+        await updateUserDocument(as(dad).db, dad.uid, { community: true });
+        expect(await stored(profilePath(dad.uid))).toEqual(profileOf(dad, { community: true }));
+      });
+
+      it('a profile alone that repeats the user document as it is is allowed', async () => {
+        await seed({ [`users/${dad.uid}`]: userDocument(dad, { community: true }) });
+        await as(dad).db.set(profilePath(dad.uid), profileOf(dad, { community: true }));
+        expect(await stored(profilePath(dad.uid))).toEqual(profileOf(dad, { community: true }));
+      });
+
+      it.each([
+        ['another name', { fullname: 'Someone else' }],
+        ['another address', { email: mum.email }],
+        ['another picture', { profile: 'https://example.com/other.jpg' }],
+        ['community false', { community: false }],
+        ['another status', { status: 'ACTIVE' }],
+        ['the push tokens besides', { tokens: [''] }],
+        ['the unread counters besides', { unReadMessages: [] }],
+      ])(
+        'a profile with %s than the user document after the batch is refused',
+        async (_case, fields) => {
+          await seed({ [`users/${dad.uid}`]: userDocument(dad) });
+          const changes = {
+            community: true,
+            profile: 'https://example.com/dad.jpg',
+            status: 'DELETED',
+            tokens: [],
+          };
+          const after = profileOf(dad, changes);
+          await expectRefused(
+            as(dad)
+              .db.batch()
+              .update(`users/${dad.uid}`, changes)
+              .set(profilePath(dad.uid), { ...after, ...fields })
+              .commit(),
+          );
+          expect(await stored(`users/${dad.uid}`)).toEqual(userDocument(dad));
+        },
+      );
+
+      it.each([
+        ['joins the community', { community: true }],
+        ['says the account is deleted', { status: 'DELETED' }],
+        ['changes the picture', { profile: 'https://example.com/new.jpg' }],
+      ])('a profile that %s without its user document is refused', async (_case, fields) => {
+        await seed({
+          [`users/${dad.uid}`]: userDocument(dad),
+          [profilePath(dad.uid)]: profileOf(dad),
+        });
+        const { db } = as(dad);
+        await expectRefused(db.set(profilePath(dad.uid), profileOf(dad, fields)));
+        await expectRefused(db.update(profilePath(dad.uid), fields));
+        expect(await stored(profilePath(dad.uid))).toEqual(profileOf(dad));
+      });
+
+      it('a profile without any user document is refused', async () => {
+        await expectRefused(as(dad).db.set(profilePath(dad.uid), profileOf(dad)));
+      });
+
+      it("nobody writes someone else's profile, not even one that matches; nobody deletes one", async () => {
+        await seed({
+          [`users/${mum.uid}`]: userDocument(mum),
+          [`users/${dad.uid}`]: userDocument(dad),
+          [profilePath(mum.uid)]: profileOf(mum),
+        });
+        const { db } = as(dad);
+        await expectRefused(db.set(profilePath(mum.uid), profileOf(mum)));
+        await expectRefused(db.update(profilePath(mum.uid), { community: true }));
+        await expectRefused(
+          db
+            .batch()
+            .update(`users/${dad.uid}`, { community: true })
+            .set(profilePath(mum.uid), profileOf(dad, { community: true }))
+            .commit(),
+        );
+        await expectRefused(as(mum).db.delete(profilePath(mum.uid)));
+        expect(await stored(profilePath(mum.uid))).toEqual(profileOf(mum));
+      });
+    });
+
+    describe('a deleted account', () => {
+      /** Dad, a community member with a profile, holds the crib and is in the family room. */
+      beforeEach(() =>
+        seed({
+          [`users/${dad.uid}`]: userDocument(dad, { community: true, tokens: ['push-token'] }),
+          [profilePath(dad.uid)]: profileOf(dad, { community: true }),
+          [`users/${dad.uid}/logs/entry`]: new Log('Title', 'Description', new Date()).toJson(),
+          [cribPath]: sharedCrib(),
+          'cribs/dormiva_crib_free': cribDocument(),
+          [`rooms/${GLOBAL_ROOM_ID}`]: new Room({
+            name: 'Community',
+            invitedIds: [],
+            acceptedIds: [],
+            private: false,
+            group: true,
+            createdAt: new Date(0),
+          }).toJson(),
+          'rooms/family': new Room({
+            name: 'Family',
+            invitedIds: [mum.uid, dad.uid],
+            acceptedIds: [],
+            private: true,
+            group: true,
+            createdAt: new Date(0),
+          }).toJson(),
+        }),
+      );
+
+      const profileOf = (parent: Parent, fields: DocumentData = {}) =>
+        profileDocumentOf(userDocument(parent, fields));
+
+      it('is closed by one batch: the status, no push token, and the profile', async () => {
+        const { logs, db } = as(dad);
+        await logs.addUserLog(
+          new Log('Deleted Account', 'User has deleted their account', new Date()),
+        );
+        await updateUserDocument(db, dad.uid, { status: 'DELETED', tokens: [] });
+        expect(await stored(`users/${dad.uid}`)).toMatchObject({ status: 'DELETED', tokens: [] });
+        expect(await stored(profilePath(dad.uid))).toMatchObject({ status: 'DELETED' });
+      });
+
+      const message = () =>
+        new Message({
+          message: 'Hello',
+          sender: new Sender(dad.uid),
+          type: MESSAGETYPE.TEXT,
+          status: MESSAGESTATUS.SENDING,
+          createdAt: new Date(),
+        });
+
+      it.each<[string, (services: ReturnType<typeof as>) => Promise<unknown>]>([
+        ['its push token', ({ db }) => db.update(`users/${dad.uid}`, { tokens: ['token-2'] })],
+        ['its onboarding answers', ({ db }) => db.update(`users/${dad.uid}`, { terms: true })],
+        ['its user document anew', ({ db }) => db.set(`users/${dad.uid}`, userDocument(dad))],
+        [
+          'its profile, even one that matches',
+          ({ db }) =>
+            db.set(profilePath(dad.uid), profileOf(dad, { community: true, status: 'DELETED' })),
+        ],
+        [
+          'its address after a change',
+          ({ db }) => updateUserDocument(db, dad.uid, { email: 'DAD@example.com' }),
+        ],
+        [
+          'a log entry',
+          ({ logs }) => logs.addUserLog(new Log('Logged in account', 'From x', new Date())),
+        ],
+        ['the clearing of its log', ({ logs }) => logs.deleteAllUserLogs()],
+        ['leaving a crib it holds', async ({ cribs }) => cribs.deleteCrib(await cribRecord())],
+        ['marking a crib inactive', ({ cribs }) => cribs.markInactive(CRIB)],
+        ['registering a free crib', ({ cribs }) => cribs.registerCrib('dormiva_crib_free')],
+        ['setting a crib up', ({ cribs }) => cribs.saveSetup(CRIB, 'Nap room', [])],
+        ['a message to the community', ({ chat }) => chat.sendMessage(GLOBAL_ROOM_ID, message())],
+        ['a message to a room', ({ chat }) => chat.sendMessage('family', message())],
+        [
+          'a new conversation',
+          ({ chat }) =>
+            chat.createRoom(
+              new Room({
+                name: 'New',
+                invitedIds: [mum.uid, dad.uid],
+                acceptedIds: [],
+                private: false,
+                group: true,
+                createdAt: new Date(),
+              }),
+            ),
+        ],
+      ])('may no longer write %s', async (_case, write) => {
+        const services = as(dad);
+        // As the app closes an account, then the same write that was allowed before.
+        await updateUserDocument(services.db, dad.uid, { status: 'DELETED', tokens: [] });
+        await expectRefused(write(services));
+        expect(await stored(`users/${dad.uid}`)).toMatchObject({ status: 'DELETED', tokens: [] });
+      });
+
+      it.each<[string, (services: ReturnType<typeof as>) => Promise<unknown>]>([
+        [
+          'a log entry',
+          ({ logs }) => logs.addUserLog(new Log('Logged in account', 'x', new Date())),
+        ],
+        ['leaving a crib it holds', async ({ cribs }) => cribs.deleteCrib(await cribRecord())],
+        ['setting a crib up', ({ cribs }) => cribs.saveSetup(CRIB, 'Nap room', [])],
+        ['a message to the community', ({ chat }) => chat.sendMessage(GLOBAL_ROOM_ID, message())],
+        ['a message to a room', ({ chat }) => chat.sendMessage('family', message())],
+      ])('wrote %s while it was open', async (_case, write) => {
+        await write(as(dad));
+      });
+
+      it('another account is not held back by it', async () => {
+        await updateUserDocument(as(dad).db, dad.uid, { status: 'DELETED', tokens: [] });
+        await seed({ [`users/${mum.uid}`]: userDocument(mum) });
+        await updateUserDocument(as(mum).db, mum.uid, { community: true });
+        expect(await stored(profilePath(mum.uid))).toMatchObject({ community: true });
       });
     });
 

@@ -6,6 +6,7 @@ import {
   emailAccount,
   expectToast,
   logsOf,
+  profileDoc,
   renderApp,
   signedInUid,
   socialAccount,
@@ -277,6 +278,13 @@ describe('LoginScreen sign-in', () => {
         unReadMessages: [],
         status: 'ACTIVE',
         tokens: [''],
+      });
+      expect(await profileDoc(app, uid)).toEqual({
+        email: 'ana@example.com',
+        fullname,
+        profile: null,
+        community: false,
+        status: 'ACTIVE',
       });
       expect((await logsOf(app, uid)).map((log) => log.title)).toEqual(['Logged in account']);
       await waitFor(() => {

@@ -8,6 +8,7 @@ import {
   emailAccount,
   expectToast,
   logsOf,
+  profileDoc,
   renderApp,
   signedInUid,
   socialAccount,
@@ -204,6 +205,14 @@ describe('RegisterScreen with an e-mail address', () => {
       status: 'ACTIVE',
       tokens: [''],
     });
+    // Written with the document: the token of the later update is not the profile's.
+    expect(await profileDoc(app, user?.id ?? '')).toEqual({
+      email: 'New@Example.com',
+      fullname: 'Ana Lima',
+      profile: null,
+      community: false,
+      status: 'ACTIVE',
+    });
     expect(await logsOf(app, user?.id ?? '')).toEqual([CREATED]);
     expect(await app.backend.auth.sentEmails()).toMatchObject([
       { to: 'new@example.com', kind: 'verifyEmail' },
@@ -280,8 +289,14 @@ describe('RegisterScreen with an e-mail address', () => {
 
   it('never leaves an unconfirmed account signed in when a later step fails', async () => {
     const app = await renderApp('/register');
-    vi.spyOn(app.backend.firestore, 'set').mockRejectedValue(
-      new BackendError('firestore', 'unavailable', 'The service is offline'),
+    // The user document and its profile are one batch.
+    const db = app.backend.firestore;
+    const batch = db.batch.bind(db);
+    vi.spyOn(db, 'batch').mockImplementation(() =>
+      Object.assign(batch(), {
+        commit: () =>
+          Promise.reject(new BackendError('firestore', 'unavailable', 'The service is offline')),
+      }),
     );
     await register(app);
     await expectToast('error', '[firestore/unavailable] The service is offline');
@@ -346,6 +361,13 @@ describe.each(Object.entries(socialWays))('RegisterScreen with %s', (_way, way) 
       unReadMessages: [],
       status: 'ACTIVE',
       tokens: [''],
+    });
+    expect(await profileDoc(app, uid)).toEqual({
+      email: 'ana@social.example',
+      fullname: 'Ana Lima',
+      profile: null,
+      community: false,
+      status: 'ACTIVE',
     });
     expect(await logsOf(app, uid)).toEqual([CREATED]);
     expect(await app.store.getBool('isFirstTime')).toBe(false);

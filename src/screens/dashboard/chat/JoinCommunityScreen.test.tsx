@@ -8,9 +8,10 @@ import {
   expectToast,
   logsOf,
   openSignedIn,
+  otherParent,
+  profileDoc,
   topPage,
   userDoc,
-  userDocument,
   type AppHarness,
 } from '../../../test/appHarness';
 import { LogService } from '../../../services/LogService';
@@ -24,12 +25,25 @@ const BODY = "With dormiva's global community you can stay updated and get some 
 async function openChat() {
   const opened = await openSignedIn('/chat');
   for (const id of ['uid-early', 'uid-later']) {
-    await opened.app.backend.firestore.set(
-      documentPath('users', id),
-      userDocument(`${id}@example.com`, { community: true }),
-    );
+    await otherParent(opened.app, id, { email: `${id}@example.com`, community: true });
   }
   return opened;
+}
+
+/** The next batch of the app commits only after `before` (which may also throw). */
+function beforeNextCommit(app: AppHarness, before: () => Promise<void>): void {
+  const db = app.backend.firestore;
+  const batch = db.batch.bind(db);
+  vi.spyOn(db, 'batch').mockImplementationOnce(() => {
+    const real = batch();
+    const commit = real.commit.bind(real);
+    return Object.assign(real, {
+      commit: async () => {
+        await before();
+        await commit();
+      },
+    });
+  });
 }
 
 const confirmation = () => screen.queryByRole('dialog', { name: TITLE });
@@ -55,11 +69,13 @@ describe('JoinCommunityScreen', () => {
     );
 
     const update = vi.spyOn(app.backend.firestore, 'update');
+    const batch = vi.spyOn(app.backend.firestore, 'batch');
     await app.user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => {
       expect(confirmation()).not.toBeInTheDocument();
     });
     expect(update).not.toHaveBeenCalled();
+    expect(batch).not.toHaveBeenCalled();
     expect(await userDoc(app, uid)).not.toHaveProperty('community');
     expect(app.at()).toBe('/chat/join-community');
   });
@@ -70,6 +86,7 @@ describe('JoinCommunityScreen', () => {
     const spies = {
       read: vi.spyOn(db, 'getDoc'),
       update: vi.spyOn(db, 'update'),
+      batch: vi.spyOn(db, 'batch'),
       count: vi.spyOn(db, 'count'),
       add: vi.spyOn(db, 'add'),
       toast: vi.spyOn(ToastService.prototype, 'showSuccessToast'),
@@ -81,7 +98,10 @@ describe('JoinCommunityScreen', () => {
         .flatMap(([name, spy]) =>
           spy.mock.calls.map((args: unknown[], index) => ({
             order: spy.mock.invocationCallOrder[index] ?? 0,
-            step: `${name} ${typeof args[0] === 'string' ? args[0] : 'query'}`,
+            step:
+              typeof args[0] === 'string'
+                ? `${name} ${args[0]}`
+                : `${name}${name === 'batch' ? '' : ' query'}`,
           })),
         )
         .sort((a, b) => a.order - b.order)
@@ -95,7 +115,9 @@ describe('JoinCommunityScreen', () => {
     });
     expect(steps()).toEqual([
       `read rooms/${GLOBAL_ROOM_ID}`,
-      `update users/${uid}`,
+      `read users/${uid}`,
+      // The user document and its profile together.
+      'batch',
       'count query',
       `add users/${uid}/logs`,
       'toast Joined Dormiva Global Communty',
@@ -104,6 +126,7 @@ describe('JoinCommunityScreen', () => {
     expect(confirmation()).not.toBeInTheDocument();
 
     expect((await userDoc(app, uid))?.community).toBe(true);
+    expect((await profileDoc(app, uid))?.community).toBe(true);
     const room = app.notifiers.currentRoom.currentRoom;
     expect(room?.id).toBe(GLOBAL_ROOM_ID);
     expect(room?.totalMembers).toBe(3);
@@ -123,11 +146,7 @@ describe('JoinCommunityScreen', () => {
     const { app } = await openChat();
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const update = app.backend.firestore.update.bind(app.backend.firestore);
-    vi.spyOn(app.backend.firestore, 'update').mockImplementationOnce(async (path, data) => {
-      await held;
-      return update(path, data);
-    });
+    beforeNextCommit(app, () => held);
     await pressOk(app);
     expect(await screen.findByRole('dialog', { name: 'Loading ...' })).toBeVisible();
     expect(confirmation()).toBeInTheDocument();
@@ -153,9 +172,7 @@ describe('JoinCommunityScreen', () => {
     {
       name: 'marking the user fails',
       fail: (app) => {
-        vi.spyOn(app.backend.firestore, 'update').mockRejectedValueOnce(
-          new TypeError('Failed to fetch'),
-        );
+        beforeNextCommit(app, () => Promise.reject(new TypeError('Failed to fetch')));
       },
       toast: 'Failed to fetch',
       marked: false,
@@ -181,6 +198,7 @@ describe('JoinCommunityScreen', () => {
     });
     expect(app.at()).toBe('/chat/join-community');
     expect((await userDoc(app, uid))?.community ?? false).toBe(c.marked);
+    expect((await profileDoc(app, uid))?.community).toBe(c.marked);
     expect(await logsOf(app, uid)).toEqual([]);
   });
 

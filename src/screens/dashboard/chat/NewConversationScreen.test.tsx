@@ -2,13 +2,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { NEVER, of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { collectionPath, documentPath, query } from '../../../backend/paths';
+import { collectionPath, query } from '../../../backend/paths';
 import {
   emailAccount,
   expectToast,
+  otherParent,
   renderApp,
   STRONG_PASSWORD,
-  userDocument,
   type AppHarness,
 } from '../../../test/appHarness';
 import { pictureFile } from '../../../test/fakeDevice';
@@ -23,13 +23,9 @@ const PARENT = 'parent@example.com';
 async function openNewRoom(before?: (app: AppHarness) => void) {
   const app = await renderApp('/login');
   const uid = await emailAccount(app, { email: PARENT, document: { community: true } });
-  const db = app.backend.firestore;
-  await db.set(documentPath('users', 'uid-bea'), {
-    ...userDocument('bea@example.com'),
-    fullname: 'Bea Nunes',
-  });
-  await db.set(documentPath('users', 'uid-carl'), {
-    ...userDocument('carl@example.com'),
+  await otherParent(app, 'uid-bea', { email: 'bea@example.com', fullname: 'Bea Nunes' });
+  await otherParent(app, 'uid-carl', {
+    email: 'carl@example.com',
     fullname: 'Carl Dias',
     profile: 'https://pictures.example/carl.png',
   });

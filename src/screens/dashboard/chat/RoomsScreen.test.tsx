@@ -8,6 +8,7 @@ import { GLOBAL_ROOM_ID, type Room } from '../../../models/chat';
 import type { Decoded } from '../../../models/decoded';
 import {
   emailAccount,
+  otherParent,
   renderApp,
   STRONG_PASSWORD,
   toastTexts,
@@ -320,17 +321,15 @@ describe('RoomsScreen opening a room', () => {
 
   it('counts every member of the community for the community room', async () => {
     const { app } = await openRooms();
-    await app.backend.firestore.set(documentPath('users', OTHER_UID), {
+    await otherParent(app, OTHER_UID, {
       email: 'other@example.com',
       fullname: 'Other',
-      unReadMessages: [],
       tokens: [],
       community: true,
     });
-    await app.backend.firestore.set(documentPath('users', 'uid-outsider'), {
+    await otherParent(app, 'uid-outsider', {
       email: 'outsider@example.com',
       fullname: 'Outsider',
-      unReadMessages: [],
       tokens: [],
     });
     await app.user.click(await waitFor(() => rowOf('Dormiva Global Community')));
