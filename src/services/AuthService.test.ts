@@ -165,7 +165,8 @@ describe('AuthService', () => {
           community: false,
           status: USERSTATUS.ACTIVE,
         }),
-      ].sort((a, b) => a.id.localeCompare(b.id)),
+        // Listed in document-id order, which compares code points (not the locale's order).
+      ].sort((a, b) => (a.id < b.id ? -1 : 1)),
     );
   });
 
