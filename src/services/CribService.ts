@@ -7,6 +7,7 @@ import {
   type Query,
   type Transaction,
 } from '../backend/database';
+import { isBackendError } from '../backend/errors';
 import { documentPath, orderBy, query, where } from '../backend/paths';
 import type { CribReachability } from '../device/cribReachability';
 import { ACCESSSTATUS, Crib, STATUS, type Access } from '../models/Crib';
@@ -112,6 +113,11 @@ function sameEntry(a: Access, b: Access): boolean {
   return (
     a.status === b.status && a.user === b.user && (a.accepted ?? null) === (b.accepted ?? null)
   );
+}
+
+/** The database refused the call to this user (its rules), as opposed to failing it. */
+function isRefused(error: unknown): boolean {
+  return isBackendError(error) && error.code === 'permission-denied';
 }
 
 function cribFrom(snapshot: { id: string; data: DocumentData | undefined }): Crib {
@@ -231,7 +237,8 @@ export class CribService {
   /**
    * Registers a free crib to the user as its owner. The read, the decision and the
    * write are one transaction: of two parents registering one crib at once, one owns
-   * it and the other is told it is taken.
+   * it and the other is told it is taken. A crib someone else owns is not theirs to
+   * read, so a read the database refuses means just that.
    */
   async registerCrib(id: string): Promise<Registration> {
     let stage: 'read' | 'update' = 'read';
@@ -259,6 +266,8 @@ export class CribService {
         return { kind: 'registered' } as const;
       });
     } catch (error) {
+      if (stage === 'read' && isRefused(error))
+        return { kind: 'already-added', by: 'someone-else' };
       throw new RegistrationFailure(stage, { cause: error });
     }
   }
