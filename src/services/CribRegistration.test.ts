@@ -20,19 +20,19 @@ const unavailable = () => new BackendError('firestore', 'unavailable', 'The serv
 function registration(faults: { readError?: BackendError; commitError?: BackendError }) {
   const firestore = {
     runTransaction: async <T>(work: (transaction: Transaction) => Promise<T>): Promise<T> => {
-      let wrote = false;
+      const written = { any: false };
       const transaction = {
         get: (path: string) =>
           faults.readError
             ? Promise.reject(faults.readError)
             : Promise.resolve({ id: path.split('/')[1], exists: true, data: freeCrib }),
         update: () => {
-          wrote = true;
+          written.any = true;
           return transaction;
         },
       } as unknown as Transaction;
       const result = await work(transaction);
-      if (wrote && faults.commitError) throw faults.commitError;
+      if (written.any && faults.commitError) throw faults.commitError;
       return result;
     },
   } as unknown as DocumentDatabase;

@@ -27,6 +27,9 @@ export type SEARCH_STATUS = (typeof SEARCH_STATUS)[keyof typeof SEARCH_STATUS];
 
 export const CRIBS = 'cribs';
 
+/** The most access entries one write of the set-up adds (the rules refuse more). */
+export const MAX_ADDED_PER_WRITE = 10;
+
 /** The signed-in user as the crib documents name them. */
 interface CribUser {
   readonly uid: string;
@@ -241,7 +244,8 @@ export class CribService {
    * read, so a read the database refuses means just that.
    */
   async registerCrib(id: string): Promise<Registration> {
-    let stage: 'read' | 'update' = 'read';
+    // Set inside the transaction's work, read after it.
+    let stage = 'read' as 'read' | 'update';
     try {
       return await this.backend.firestore.runTransaction(async (transaction) => {
         stage = 'read';
@@ -278,28 +282,35 @@ export class CribService {
    * owner's entry, stored without "accepted", is the same entry as one written with null.
    */
   async saveSetup(id: string, name: string, access: readonly Access[]): Promise<void> {
-    await this.backend.firestore.runTransaction(async (transaction) => {
-      const { crib: stored } = await this.storedCrib(transaction, id);
-      const added = access.filter((entry) => !stored.access.some((held) => sameEntry(held, entry)));
-      transaction.update(this.cribPath(id), {
-        name,
-        ...(added.length > 0
-          ? { access: arrayUnion(...added.map((entry) => entry.toJson())) }
-          : {}),
+    // The rules check each entry a write adds, so a write adds a bounded number; the
+    // rest follow in further writes, each on the list as then stored.
+    for (let writes = 0; writes <= access.length / MAX_ADDED_PER_WRITE; writes++) {
+      const left = await this.backend.firestore.runTransaction(async (transaction) => {
+        const { crib: stored } = await this.storedCrib(transaction, id);
+        const added = access.filter(
+          (entry) => !stored.access.some((held) => sameEntry(held, entry)),
+        );
+        const now = added.slice(0, MAX_ADDED_PER_WRITE);
+        transaction.update(this.cribPath(id), {
+          name,
+          ...(now.length > 0 ? { access: arrayUnion(...now.map((entry) => entry.toJson())) } : {}),
+        });
+        return added.length - now.length;
       });
-    });
+      if (left === 0) return;
+    }
   }
 
   /**
    * Accepts the user's invitation to the crib: every entry of theirs becomes accepted and
-   * they join "users". Decided on the stored list, so an invitation added after the card
-   * was drawn stays; an invitation that is gone (withdrawn, or the crib released) fails
-   * and writes nothing.
+   * they join "users"; everybody else's entries stay exactly as stored. Decided on the
+   * stored list, so an invitation added after the card was drawn stays; an invitation
+   * that is gone (withdrawn, or the crib released) fails and writes nothing.
    */
   async acceptCrib(crib: Crib): Promise<void> {
     await this.backend.firestore.runTransaction(async (transaction) => {
       const { uid, email } = this.user();
-      const { crib: stored } = await this.storedCrib(transaction, crib.id);
+      const { crib: stored, storedAccess } = await this.storedCrib(transaction, crib.id);
       const open = stored.access.some(
         (entry) =>
           sameAddress(entry.user, email) &&
@@ -307,10 +318,11 @@ export class CribService {
           entry.status !== ACCESSSTATUS.ADMIN,
       );
       if (!open) throw new ServiceFailure('The invitation to this crib is no longer open.');
-      const access = stored.access.map((entry) => {
-        const json = entry.toJson();
-        return sameAddress(entry.user, email) ? { ...json, accepted: true } : json;
-      });
+      const access = storedAccess.map((entry, index) =>
+        sameAddress(stored.access[index]?.user ?? '', email)
+          ? { ...(entry as DocumentData), accepted: true }
+          : entry,
+      );
       transaction.update(this.cribPath(crib.id), { access, users: arrayUnion(uid) });
     });
   }

@@ -318,8 +318,9 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         });
         await (await as(dad)).cribs.acceptCrib(card);
         const after = await stored(id);
+        // Everybody else's entries stay exactly as stored.
         expect(after?.access).toEqual([
-          { ...owner(mum.email), accepted: null },
+          owner(mum.email),
           { ...invitation(dad.email), accepted: true },
           invitation('gran@example.com'),
         ]);

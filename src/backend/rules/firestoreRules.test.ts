@@ -16,6 +16,7 @@ import {
 } from '../../models/chat';
 import { Log } from '../../models/Log';
 import { ChatService } from '../../services/ChatService';
+import { CribRegistration, REGISTRATION_ERRORS } from '../../services/CribRegistration';
 import { CribService, SEARCH_STATUS } from '../../services/CribService';
 import { cribDocument } from '../../services/cribServices.contract';
 import { LogService } from '../../services/LogService';
@@ -44,6 +45,12 @@ function modular(compat: unknown): Firestore {
 }
 
 const reachable = { check: () => Promise.resolve('reachable' as const) };
+
+/** How the account signed in: whether its provider confirmed the address, and which one. */
+interface SignIn {
+  readonly verified?: boolean;
+  readonly provider?: 'password' | 'google.com' | 'facebook.com';
+}
 const first = <T>(live: Observable<T>) => firstValueFrom(live);
 
 describe.skipIf('skipReason' in emulator)(
@@ -62,11 +69,15 @@ describe.skipIf('skipReason' in emulator)(
     afterAll(() => testEnv.cleanup());
     beforeEach(() => testEnv.clearFirestore());
 
-    /** The app's services as the parent, through the Firebase adapter, under the rules. */
-    function as(parent: Parent) {
+    /**
+     * The app's services as the parent, through the Firebase adapter, under the rules;
+     * signed in with a password and a confirmed address unless told otherwise.
+     */
+    function as(parent: Parent, { verified = true, provider = 'password' }: SignIn = {}) {
       const context = testEnv.authenticatedContext(parent.uid, {
         email: parent.email,
-        email_verified: true,
+        email_verified: verified,
+        firebase: { sign_in_provider: provider },
       });
       const db = new FirestoreDatabase(modular(context.firestore()));
       const backend = {
@@ -125,9 +136,19 @@ describe.skipIf('skipReason' in emulator)(
         ...fields,
       });
 
-    async function cribRecord(): Promise<Crib> {
-      return Crib.fromJson({ ...(await stored(cribPath)), id: CRIB });
+    async function cribRecord(id = CRIB): Promise<Crib> {
+      return Crib.fromJson({ ...(await stored(`cribs/${id}`)), id });
     }
+
+    /** Invitations to made-up addresses, alternately OPERATOR and GUEST, some accepted. */
+    const otherInvitations = (count: number) =>
+      Array.from({ length: count }, (_, i) =>
+        invitation(
+          { uid: `p${String(i)}`, email: `p${String(i)}@example.com` },
+          i % 2 === 0 ? 'OPERATOR' : 'GUEST',
+          i % 3 === 0,
+        ),
+      );
 
     describe('every listed query', () => {
       const roomIds = { roomId: GLOBAL_ROOM_ID };
@@ -256,6 +277,32 @@ describe.skipIf('skipReason' in emulator)(
         await expectRefused(as(dad).db.update(`users/${dad.uid}`, changes));
       });
 
+      describe('unread counters are kept by the service alone', () => {
+        const counters = [{ roomId: 'family', count: 3 }];
+        it.each<[string, Parent, DocumentData]>([
+          ['the owner clears them', dad, { unReadMessages: [] }],
+          ['the owner changes a count', dad, { unReadMessages: [{ roomId: 'family', count: 0 }] }],
+          [
+            'the owner adds a room',
+            dad,
+            { unReadMessages: [...counters, { roomId: 'r', count: 1 }] },
+          ],
+          ['another user changes them', mum, { unReadMessages: [] }],
+        ])('%s: refused', async (_case, parent, changes) => {
+          await seed({ [`users/${dad.uid}`]: userDocument(dad, { unReadMessages: counters }) });
+          await expectRefused(as(parent).db.update(`users/${dad.uid}`, changes));
+        });
+
+        it('the owner still writes its other fields beside them', async () => {
+          await seed({ [`users/${dad.uid}`]: userDocument(dad, { unReadMessages: counters }) });
+          await as(dad).db.update(`users/${dad.uid}`, { community: true });
+          expect(await stored(`users/${dad.uid}`)).toMatchObject({
+            community: true,
+            unReadMessages: counters,
+          });
+        });
+      });
+
       it("nobody writes another user's document", async () => {
         await seed({ [`users/${dad.uid}`]: userDocument(dad) });
         await expectRefused(as(mum).db.update(`users/${dad.uid}`, { tokens: ['mine'] }));
@@ -306,12 +353,70 @@ describe.skipIf('skipReason' in emulator)(
     });
 
     describe('cribs', () => {
-      it('any signed-in user gets one crib by its id; nobody creates or deletes one', async () => {
+      it('nobody creates or deletes a crib', async () => {
         await seed({ [cribPath]: sharedCrib() });
-        const { db } = as(stranger);
-        expect((await db.getDoc(cribPath)).exists).toBe(true);
-        await expectRefused(db.set('cribs/dormiva_crib_2', cribDocument()));
+        await expectRefused(as(stranger).db.set('cribs/dormiva_crib_2', cribDocument()));
         await expectRefused(as(dad).db.delete(cribPath));
+      });
+
+      describe('reading one crib by its id', () => {
+        const previous = 'old.stranger@example.com';
+        const invitingStranger = (entry: DocumentData) =>
+          sharedCrib({ access: [ownerEntry(dad), entry] });
+
+        beforeEach(() => seed({ [`users/${stranger.uid}`]: userDocument(stranger) }));
+
+        it.each<[string, Parent, DocumentData | null]>([
+          ['its owner', dad, sharedCrib()],
+          ['a member', mum, sharedCrib()],
+          ['an invitee as a GUEST', gran, sharedCrib()],
+          ['an invitee as an OPERATOR', stranger, invitingStranger(invitation(stranger))],
+          ['anyone, while nobody owns it', stranger, cribDocument({ access: [invitation(mum)] })],
+          ['anyone, when there is no such crib ("Crib not found")', stranger, null],
+        ])('%s reads it', async (_case, parent, crib) => {
+          if (crib) await seed({ [cribPath]: crib });
+          expect((await as(parent).db.getDoc(cribPath)).exists).toBe(crib !== null);
+        });
+
+        it('an invitee reads it at the address the user document still holds', async () => {
+          await seed({
+            [`users/${stranger.uid}`]: userDocument(stranger, { email: previous }),
+            [cribPath]: invitingStranger({ status: 'GUEST', user: previous, accepted: false }),
+          });
+          expect((await as(stranger).db.getDoc(cribPath)).exists).toBe(true);
+        });
+
+        it.each<[string, DocumentData, SignIn]>([
+          ['someone it does not invite', sharedCrib(), {}],
+          [
+            'an invitee whose address is not confirmed',
+            invitingStranger(invitation(stranger)),
+            { verified: false, provider: 'facebook.com' },
+          ],
+          [
+            'someone whose accepted entry is left without them among the users',
+            invitingStranger(invitation(stranger, 'OPERATOR', true)),
+            {},
+          ],
+          [
+            "someone invited at an address that is neither theirs nor their document's",
+            invitingStranger(invitation({ uid: 'x', email: previous })),
+            {},
+          ],
+        ])('%s reads nothing', async (_case, crib, signIn) => {
+          await seed({ [cribPath]: crib });
+          await expectRefused(as(stranger, signIn).db.getDoc(cribPath));
+        });
+
+        it('a parent who scans a crib someone else holds is told it is taken', async () => {
+          await seed({ [cribPath]: sharedCrib() });
+          const { cribs, logs } = as(stranger);
+          await expectRefused(cribs.getCrib(CRIB));
+          expect(await new CribRegistration(cribs, logs).register({ result: CRIB })).toEqual(
+            REGISTRATION_ERRORS.someoneElse,
+          );
+          expect(await stored(cribPath)).toEqual(sharedCrib());
+        });
       });
 
       it('the lists show held cribs and open invitations', async () => {
@@ -434,8 +539,6 @@ describe.skipIf('skipReason' in emulator)(
           expect(await stored(cribPath)).toMatchObject({ users: [dad.uid, mum.uid, gran.uid] });
         });
 
-        // The stored three-key form of the owner's entry, as an acceptance writes it.
-        const ownerWritten = { ...ownerEntry(dad), accepted: null };
         it.each([
           ['someone without an invitation joins', stranger, { users: arrayUnion(stranger.uid) }],
           [
@@ -443,7 +546,7 @@ describe.skipIf('skipReason' in emulator)(
             gran,
             {
               access: [
-                ownerWritten,
+                ownerEntry(dad),
                 invitation(gran, 'GUEST', true),
                 invitation(stranger, 'OPERATOR', true),
               ],
@@ -455,7 +558,7 @@ describe.skipIf('skipReason' in emulator)(
             gran,
             {
               access: [
-                ownerWritten,
+                ownerEntry(dad),
                 { status: 'ADMIN', user: gran.email, accepted: true },
                 invitation(stranger),
               ],
@@ -497,6 +600,27 @@ describe.skipIf('skipReason' in emulator)(
           await expectRefused(as(parent).db.update(cribPath, changes));
         });
 
+        it.each<[string, DocumentData]>([
+          [
+            'leaves as a member would, the members keeping it without an owner',
+            {
+              access: [invitation(mum, 'OPERATOR', true), invitation(gran, 'GUEST')],
+              users: [mum.uid],
+            },
+          ],
+          ['leaves it with no entry and their id only', { users: [mum.uid] }],
+        ])('the owner who %s is refused', async (_case, changes) => {
+          await seed({ [cribPath]: sharedCrib() });
+          await expectRefused(as(dad).db.update(cribPath, changes));
+        });
+
+        it("someone with the owner's address who does not hold the crib releases nothing", async () => {
+          await seed({ [cribPath]: sharedCrib({ users: [mum.uid] }) });
+          await expectRefused(
+            as(dad).db.update(cribPath, { status: 'INACTIVE', access: [], users: [] }),
+          );
+        });
+
         it('the owner releases the crib for everyone', async () => {
           await seed({ [cribPath]: sharedCrib() });
           await as(dad).cribs.deleteCrib(await cribRecord());
@@ -527,6 +651,54 @@ describe.skipIf('skipReason' in emulator)(
         ])('%s: refused', async (_case, parent, status, changes) => {
           await seed({ [cribPath]: sharedCrib({ status }) });
           await expectRefused(as(parent).db.update(cribPath, changes));
+        });
+      });
+
+      describe('long access lists', () => {
+        it('a crib with 19 entries and no owner is registered; one with 20 is not', async () => {
+          await seed({ [cribPath]: cribDocument({ access: otherInvitations(19) }) });
+          expect(await as(dad).cribs.registerCrib(CRIB)).toEqual({ kind: 'registered' });
+          await seed({ [cribPath]: cribDocument({ access: otherInvitations(20) }) });
+          await expectRefused(as(dad).cribs.registerCrib(CRIB));
+        });
+
+        it('set-up invites many at once, in writes of at most 10 entries', async () => {
+          await seed({ [cribPath]: sharedCrib(), [`users/${dad.uid}`]: userDocument(dad) });
+          const invitees = Array.from(
+            { length: 25 },
+            (_, i) => new Access(ACCESSSTATUS.GUEST, `g${String(i)}@example.com`, false),
+          );
+          await as(dad).cribs.saveSetup(CRIB, 'Nursery', invitees);
+          expect((await stored(cribPath))?.access).toHaveLength(28);
+          const eleven = invitees.slice(0, 11).map((entry) => entry.toJson());
+          await seed({ [cribPath]: sharedCrib() });
+          await expectRefused(as(dad).db.update(cribPath, { access: arrayUnion(...eleven) }));
+        });
+
+        it('an invitee accepts among 20 entries', async () => {
+          await seed({
+            [cribPath]: cribDocument({
+              access: [ownerEntry(dad), ...otherInvitations(18), invitation(gran, 'GUEST')],
+              users: [dad.uid],
+            }),
+          });
+          await as(gran).cribs.acceptCrib(await cribRecord());
+          expect(await stored(cribPath)).toMatchObject({ users: [dad.uid, gran.uid] });
+        });
+
+        it.each([20, 30])('a member leaves a list of %i', async (size) => {
+          const others = otherInvitations(size - 2);
+          await seed({
+            [cribPath]: cribDocument({
+              access: [ownerEntry(dad), ...others, invitation(mum, 'OPERATOR', true)],
+              users: [dad.uid, mum.uid],
+            }),
+          });
+          await as(mum).cribs.deleteCrib(await cribRecord());
+          expect(await stored(cribPath)).toMatchObject({
+            access: [ownerEntry(dad), ...others],
+            users: [dad.uid],
+          });
         });
       });
 
@@ -568,6 +740,54 @@ describe.skipIf('skipReason' in emulator)(
           ['accepts an invitation', invitedPath, [ownerEntry(mum), invitation(dad, 'GUEST', true)]],
         ])('a move that %s is refused', async (_case, path, access) => {
           await expectRefused(as(dad).db.update(path, { access }));
+        });
+
+        it.each([
+          [
+            'keeps an entry of the old address',
+            cribPath,
+            [{ status: 'ADMIN', user: previous }, ownerEntry(dad), invitation(mum)],
+          ],
+          ['repeats a moved entry', cribPath, [ownerEntry(dad), ownerEntry(dad), invitation(mum)]],
+          ['drops an entry of someone else', cribPath, [ownerEntry(dad)]],
+          [
+            'moves to an address in capitals',
+            cribPath,
+            [ownerEntry({ uid: dad.uid, email: 'DAD@example.com' }), invitation(mum)],
+          ],
+        ])('a move that %s is refused', async (_case, path, access) => {
+          await expectRefused(as(dad).db.update(path, { access }));
+        });
+
+        it('an entry that the new address already holds goes', async () => {
+          await seed({
+            [cribPath]: cribDocument({
+              access: [{ status: 'ADMIN', user: previous }, invitation(mum), ownerEntry(dad)],
+              users: [dad.uid],
+            }),
+          });
+          await as(dad).cribs.moveAccess(previous, dad.email);
+          expect((await stored(cribPath))?.access).toEqual([invitation(mum), ownerEntry(dad)]);
+        });
+
+        it.each([20, 30])('moves the entries of a list of %i', async (size) => {
+          const others = otherInvitations(size - 2);
+          await seed({
+            [cribPath]: cribDocument({
+              access: [
+                { status: 'ADMIN', user: previous },
+                ...others,
+                { status: 'GUEST', user: previous, accepted: true },
+              ],
+              users: [dad.uid],
+            }),
+          });
+          await as(dad).cribs.moveAccess(previous, dad.email);
+          expect((await stored(cribPath))?.access).toEqual([
+            ownerEntry(dad),
+            ...others,
+            invitation(dad, 'GUEST', true),
+          ]);
         });
 
         it('nothing moves once the user document has the new address', async () => {
@@ -641,7 +861,11 @@ describe.skipIf('skipReason' in emulator)(
       });
 
       it.each([
-        ['in the name of someone else', messageFrom(dad, { sender: new Sender(mum.uid) })],
+        ['in the name of someone else', messageFrom(dad)],
+        [
+          'in the name of someone else, with their picture',
+          messageFrom(dad, { sender: new Sender(dad.uid, 'https://example.com/dad.jpg') }),
+        ],
         ['as delivered already', messageFrom(mum, { status: MESSAGESTATUS.READ })],
       ])('a message %s is refused', async (_case, message) => {
         await expectRefused(as(mum).chat.sendMessage('family', message));
