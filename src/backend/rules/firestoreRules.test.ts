@@ -15,6 +15,14 @@ import {
   type RoomFields,
 } from '../../models/chat';
 import { Log } from '../../models/Log';
+import {
+  CONVERSATION_NAME,
+  CRIB_NAME,
+  FULL_NAME,
+  MESSAGE_TEXT,
+  cleanText,
+  type StoredTextRule,
+} from '../../models/storedText';
 import { ChatService } from '../../services/ChatService';
 import { CribRegistration, REGISTRATION_ERRORS } from '../../services/CribRegistration';
 import { CribService, SEARCH_STATUS } from '../../services/CribService';
@@ -799,6 +807,135 @@ describe.skipIf('skipReason' in emulator)(
       });
     });
 
+    describe('what trusts the sign-in address waits until it is confirmed', () => {
+      const invitedPath = 'cribs/dormiva_crib_invited';
+      const invitedId = 'dormiva_crib_invited';
+      const previous = 'old.dad@example.com';
+      const unconfirmed: SignIn = { verified: false, provider: 'facebook.com' };
+
+      beforeEach(() =>
+        seed({
+          [cribPath]: cribDocument(),
+          [invitedPath]: cribDocument({
+            access: [ownerEntry(mum), invitation(dad)],
+            users: [mum.uid],
+          }),
+          [`users/${dad.uid}`]: userDocument(dad),
+          'rooms/family': new Room({
+            name: 'Family',
+            invitedIds: [mum.uid, dad.uid],
+            acceptedIds: [],
+            private: true,
+            group: true,
+            createdAt: new Date(0),
+          }).toJson(),
+        }),
+      );
+
+      it.each<[string, SignIn]>([
+        ['a Google parent', { verified: true, provider: 'google.com' }],
+        [
+          'a Facebook parent once the address is confirmed',
+          { verified: true, provider: 'facebook.com' },
+        ],
+      ])('%s registers a crib and accepts an invitation', async (_case, signIn) => {
+        const { cribs } = as(dad, signIn);
+        expect(await cribs.registerCrib(CRIB)).toEqual({ kind: 'registered' });
+        expect((await first(cribs.getCribs(SEARCH_STATUS.PENDING))).map((crib) => crib.id)).toEqual(
+          [invitedId],
+        );
+        await cribs.acceptCrib(await cribRecord(invitedId));
+        expect(await stored(cribPath)).toMatchObject({ users: [dad.uid] });
+        expect(await stored(invitedPath)).toMatchObject({ users: [mum.uid, dad.uid] });
+      });
+
+      it.each<[string, (services: ReturnType<typeof as>) => Promise<unknown>]>([
+        ['registers a crib', ({ cribs }) => cribs.registerCrib(CRIB)],
+        [
+          'writes an owner entry under the address',
+          ({ db }) =>
+            db.update(cribPath, {
+              access: arrayUnion(ownerEntry(dad)),
+              users: arrayUnion(dad.uid),
+            }),
+        ],
+        ['lists its open invitations', ({ cribs }) => first(cribs.getCribs(SEARCH_STATUS.PENDING))],
+        ['reads a crib that invites it', ({ db }) => db.getDoc(invitedPath)],
+        [
+          'accepts an invitation',
+          ({ db }) =>
+            db.update(invitedPath, {
+              access: [ownerEntry(mum), invitation(dad, 'OPERATOR', true)],
+              users: arrayUnion(dad.uid),
+            }),
+        ],
+        [
+          'declines an invitation',
+          ({ db }) => db.update(invitedPath, { access: [ownerEntry(mum)] }),
+        ],
+      ])('a Facebook parent whose address is not confirmed %s: refused', async (_case, work) => {
+        await expectRefused(work(as(dad, unconfirmed)));
+        expect(await stored(invitedPath)).toMatchObject({ users: [mum.uid] });
+      });
+
+      it('a Facebook parent whose address is not confirmed moves no entry to a new address', async () => {
+        await seed({
+          [`users/${dad.uid}`]: userDocument(dad, { email: previous }),
+          [cribPath]: cribDocument({
+            access: [{ status: 'ADMIN', user: previous }],
+            users: [dad.uid],
+          }),
+          [invitedPath]: cribDocument({
+            access: [ownerEntry(mum), { status: 'GUEST', user: previous, accepted: false }],
+            users: [mum.uid],
+          }),
+        });
+        const { cribs, db } = as(dad, unconfirmed);
+        await expectRefused(cribs.moveAccess(previous, dad.email));
+        await expectRefused(db.update(cribPath, { access: [ownerEntry(dad)] }));
+        expect((await stored(cribPath))?.access).toEqual([{ status: 'ADMIN', user: previous }]);
+      });
+
+      it.each<[string, Parent, (services: ReturnType<typeof as>) => Promise<unknown>]>([
+        [
+          'creates its user document',
+          stranger,
+          ({ db }) => db.set(`users/${stranger.uid}`, userDocument(stranger)),
+        ],
+        [
+          'joins the community',
+          dad,
+          ({ db }) => db.update(`users/${dad.uid}`, { community: true }),
+        ],
+        [
+          'writes in a conversation',
+          dad,
+          ({ chat }) =>
+            chat.sendMessage(
+              'family',
+              new Message({
+                message: 'Hello',
+                sender: new Sender(dad.uid),
+                type: MESSAGETYPE.TEXT,
+                status: MESSAGESTATUS.SENDING,
+                createdAt: new Date(),
+              }),
+            ),
+        ],
+        [
+          'leaves a crib it holds',
+          mum,
+          async ({ cribs }) => {
+            await seed({ 'cribs/held': sharedCrib() });
+            await cribs.deleteCrib(await cribRecord('held'));
+            expect((await stored('cribs/held'))?.users).toEqual([dad.uid]);
+          },
+        ],
+      ])('a Facebook parent whose address is not confirmed %s', async (_case, parent, work) => {
+        await work(as(parent, unconfirmed));
+      });
+    });
+
     describe('rooms and messages', () => {
       const roomPath = 'rooms/family';
       const familyFields: RoomFields = {
@@ -876,6 +1013,48 @@ describe.skipIf('skipReason' in emulator)(
         const { db } = as(mum);
         await expectRefused(db.update(`${roomPath}/messages/m1`, { status: 'READ' }));
         await expectRefused(db.delete(`${roomPath}/messages/m1`));
+        await expectRefused(
+          db.set(
+            `${roomPath}/messages/m1`,
+            messageFrom(mum, { status: MESSAGESTATUS.READ }).toJson(),
+          ),
+        );
+        await expectRefused(as(dad).db.update(`${roomPath}/messages/m1`, { status: 'DELIVERED' }));
+        expect(await stored(`${roomPath}/messages/m1`)).toMatchObject({ status: 'SENDING' });
+      });
+
+      describe('creation times', () => {
+        const minutesFromNow = (minutes: number) => new Date(Date.now() + minutes * 60_000);
+        const writes: [string, (at: Date) => Promise<unknown>][] = [
+          [
+            'a message',
+            (at) => as(mum).chat.sendMessage('family', messageFrom(mum, { createdAt: at })),
+          ],
+          [
+            'a conversation',
+            (at) => as(mum).chat.createRoom(new Room({ ...familyFields, createdAt: at })),
+          ],
+          ['a log entry', (at) => as(mum).logs.addUserLog(new Log('Title', 'Description', at))],
+        ];
+        it.each(
+          writes.flatMap(([what, write]) =>
+            (
+              [
+                ['written offline a day ago', -24 * 60],
+                ['from a clock five minutes fast', 5],
+              ] as const
+            ).map(([when, minutes]) => [what, when, write, minutes] as const),
+          ),
+        )('%s %s is stored', async (_what, _when, write, minutes) => {
+          await write(minutesFromNow(minutes));
+        });
+
+        it.each(writes.map(([what, write]) => [what, write] as const))(
+          '%s an hour ahead is refused',
+          async (_what, write) => {
+            await expectRefused(write(minutesFromNow(60)));
+          },
+        );
       });
 
       it('a new conversation holds its creator; nobody changes a room', async () => {
@@ -903,6 +1082,96 @@ describe.skipIf('skipReason' in emulator)(
             invitedIds: [dad.uid],
           }),
         );
+      });
+    });
+
+    describe('stored texts', () => {
+      // Built from code points so the source holds no invisible characters.
+      const char = (code: number) => String.fromCodePoint(code);
+      const raw = `Ada${char(0)} ${char(0x1b)}[31mLove${char(0x7f)}lace${char(0x202e)}${char(0x2066)}x${char(0x2069)}\r\n\tend`;
+
+      beforeEach(() =>
+        seed({
+          [cribPath]: sharedCrib(),
+          'rooms/family': new Room({
+            name: 'Family',
+            invitedIds: [dad.uid],
+            acceptedIds: [],
+            private: true,
+            group: true,
+            createdAt: new Date(0),
+          }).toJson(),
+        }),
+      );
+
+      const roomNamed = (name: string) =>
+        new Room({
+          name,
+          invitedIds: [dad.uid],
+          acceptedIds: [],
+          private: true,
+          group: true,
+          createdAt: new Date(),
+        });
+      const messageOf = (message: string) =>
+        new Message({
+          message,
+          sender: new Sender(dad.uid),
+          type: MESSAGETYPE.TEXT,
+          status: MESSAGESTATUS.SENDING,
+          createdAt: new Date(),
+        });
+      const writes: [string, StoredTextRule, (text: string) => Promise<unknown>][] = [
+        [
+          'a full name',
+          FULL_NAME,
+          (text) => as(dad).db.set(`users/${dad.uid}`, userDocument(dad, { fullname: text })),
+        ],
+        ['a crib name', CRIB_NAME, (text) => as(dad).cribs.saveSetup(CRIB, text, [])],
+        [
+          'a conversation name',
+          CONVERSATION_NAME,
+          (text) => as(dad).chat.createRoom(roomNamed(text)),
+        ],
+        ['a message', MESSAGE_TEXT, (text) => as(dad).chat.sendMessage('family', messageOf(text))],
+      ];
+
+      it.each(writes)(
+        '%s as the app cleans it is stored; the raw text is refused',
+        async (_what, rule, write) => {
+          await expectRefused(write(raw));
+          await write(cleanText(rule, raw));
+        },
+      );
+
+      const refusedIn = (code: number) => `a${char(code)}b`;
+      const codePoints = (codes: number[]) =>
+        codes.map((code) => [code.toString(16).toUpperCase().padStart(4, '0'), code] as const);
+      it.each(codePoints([0x00, 0x09, 0x0a, 0x0d, 0x1f, 0x7f, 0x202a, 0x202e, 0x2066, 0x2069]))(
+        'a name with U+%s is refused',
+        async (_hex, code) => {
+          await expectRefused(as(dad).chat.createRoom(roomNamed(refusedIn(code))));
+        },
+      );
+
+      it.each(codePoints([0x00, 0x08, 0x0b, 0x0d, 0x1f, 0x7f, 0x202a, 0x202e, 0x2066, 0x2069]))(
+        'a message with U+%s is refused',
+        async (_hex, code) => {
+          await expectRefused(as(dad).chat.sendMessage('family', messageOf(refusedIn(code))));
+        },
+      );
+
+      it.each([
+        ['a name', (text: string) => as(dad).chat.createRoom(roomNamed(text))],
+        ['a message', (text: string) => as(dad).chat.sendMessage('family', messageOf(text))],
+      ])('%s keeps letters, emoji and direction marks', async (_what, write) => {
+        await write(
+          `Zoë 👶 名前 ${char(0x200e)}${char(0x200f)} ${char(0x2029)}${char(0x202f)}${char(0x2065)}${char(0x206a)}`,
+        );
+      });
+
+      it('a message keeps its line breaks and tabs', async () => {
+        await as(dad).chat.sendMessage('family', messageOf('one\ntwo\tthree'));
       });
     });
 
