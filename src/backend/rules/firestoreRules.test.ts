@@ -502,6 +502,14 @@ describe.skipIf('skipReason' in emulator)(
           expect(await stored(cribPath)).toMatchObject({ name: 'Nap room' });
         });
 
+        const guestAndOperator = {
+          access: [
+            ownerEntry(dad),
+            invitation(gran, 'GUEST', true),
+            invitation(gran, 'OPERATOR', true),
+          ],
+          users: [dad.uid, gran.uid],
+        };
         const guestAccepted = {
           access: [ownerEntry(dad), invitation(gran, 'GUEST', true)],
           users: [dad.uid, gran.uid],
@@ -533,6 +541,37 @@ describe.skipIf('skipReason' in emulator)(
             dad,
             {},
             { access: arrayUnion({ status: null, user: 'x@example.com', accepted: false }) },
+          ],
+          [
+            'adding an entry with another key',
+            dad,
+            {},
+            {
+              access: arrayUnion({
+                ...invitation({ uid: 'x', email: 'x@example.com' }),
+                by: dad.uid,
+              }),
+            },
+          ],
+          [
+            'adding an entry whose address is no text',
+            dad,
+            {},
+            { access: arrayUnion({ status: 'GUEST', user: 7, accepted: false }) },
+          ],
+          [
+            'adding an entry whose address is longer than any address',
+            dad,
+            {},
+            {
+              access: arrayUnion(invitation({ uid: 'x', email: `${'x'.repeat(320)}@example.com` })),
+            },
+          ],
+          [
+            'by someone whose GUEST entry is beside an OPERATOR one',
+            gran,
+            guestAndOperator,
+            { name: 'Mine' },
           ],
         ])('a set-up %s is refused', async (_case, parent, crib, changes) => {
           await seed({ [cribPath]: sharedCrib(crib) });
