@@ -590,6 +590,22 @@ export function describeCribServicesContract(harness: ContractHarness): void {
           ),
         );
       });
+
+      it('invites more people at once than one write adds, each once and in order', async () => {
+        const mum = await parent();
+        const id = await crib({ access: [owner(mum.email)], users: [mum.uid] });
+        const invitees = Array.from(
+          { length: 23 },
+          (_, i) => new Access('GUEST', `guest${String(i)}@example.com`, false),
+        );
+        await (
+          await as(mum)
+        ).cribs.saveSetup(id, 'Nursery', [...invitees.slice(0, 1), ...invitees]);
+        expect((await stored(id))?.access).toEqual([
+          owner(mum.email),
+          ...invitees.map((entry) => entry.toJson()),
+        ]);
+      });
     });
   });
 }
