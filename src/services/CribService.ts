@@ -15,6 +15,7 @@ import {
   type Query,
   type Transaction,
 } from '../backend/database';
+import { isBackendError } from '../backend/errors';
 import { documentPath, orderBy, query, where } from '../backend/paths';
 import type { CribReachability } from '../device/cribReachability';
 import { ACCESSSTATUS, Crib, STATUS, type Access } from '../models/Crib';
@@ -35,6 +36,9 @@ export const SEARCH_STATUS = {
 export type SEARCH_STATUS = (typeof SEARCH_STATUS)[keyof typeof SEARCH_STATUS];
 
 export const CRIBS = 'cribs';
+
+/** The most access entries one write of the set-up adds (the rules refuse more). */
+export const MAX_ADDED_PER_WRITE = 10;
 
 /** The signed-in user as the crib documents name them. */
 interface CribUser {
@@ -122,6 +126,11 @@ function sameEntry(a: Access, b: Access): boolean {
   return (
     a.status === b.status && a.user === b.user && (a.accepted ?? null) === (b.accepted ?? null)
   );
+}
+
+/** The database refused the call to this user (its rules), as opposed to failing it. */
+function isRefused(error: unknown): boolean {
+  return isBackendError(error) && error.code === 'permission-denied';
 }
 
 function cribFrom(snapshot: { id: string; data: DocumentData | undefined }): Crib {
@@ -255,11 +264,13 @@ export class CribService {
   /**
    * Registers a free crib to the user as its owner. The read, the decision and the
    * write are one transaction: of two parents registering one crib at once, one owns
-   * it and the other is told it is taken.
+   * it and the other is told it is taken. A crib someone else owns is not theirs to
+   * read, so a read the database refuses means just that.
    */
   async registerCrib(id: string): Promise<Registration> {
     requireVerifiedAddress(this.backend.auth);
-    let stage: 'read' | 'update' = 'read';
+    // Set inside the transaction's work, read after it.
+    let stage = 'read' as 'read' | 'update';
     try {
       return await this.backend.firestore.runTransaction(async (transaction) => {
         stage = 'read';
@@ -284,6 +295,8 @@ export class CribService {
         return { kind: 'registered' } as const;
       });
     } catch (error) {
+      if (stage === 'read' && isRefused(error))
+        return { kind: 'already-added', by: 'someone-else' };
       throw new RegistrationFailure(stage, { cause: error });
     }
   }
@@ -294,29 +307,36 @@ export class CribService {
    * owner's entry, stored without "accepted", is the same entry as one written with null.
    */
   async saveSetup(id: string, name: string, access: readonly Access[]): Promise<void> {
-    await this.backend.firestore.runTransaction(async (transaction) => {
-      const { crib: stored } = await this.storedCrib(transaction, id);
-      const added = access.filter((entry) => !stored.access.some((held) => sameEntry(held, entry)));
-      transaction.update(this.cribPath(id), {
-        name,
-        ...(added.length > 0
-          ? { access: arrayUnion(...added.map((entry) => entry.toJson())) }
-          : {}),
+    // The rules check each entry a write adds, so a write adds a bounded number; the
+    // rest follow in further writes, each on the list as then stored.
+    for (let writes = 0; writes <= access.length / MAX_ADDED_PER_WRITE; writes++) {
+      const left = await this.backend.firestore.runTransaction(async (transaction) => {
+        const { crib: stored } = await this.storedCrib(transaction, id);
+        const added = access.filter(
+          (entry) => !stored.access.some((held) => sameEntry(held, entry)),
+        );
+        const now = added.slice(0, MAX_ADDED_PER_WRITE);
+        transaction.update(this.cribPath(id), {
+          name,
+          ...(now.length > 0 ? { access: arrayUnion(...now.map((entry) => entry.toJson())) } : {}),
+        });
+        return added.length - now.length;
       });
-    });
+      if (left === 0) return;
+    }
   }
 
   /**
    * Accepts the user's invitation to the crib: every entry of theirs becomes accepted and
-   * they join "users". Decided on the stored list, so an invitation added after the card
-   * was drawn stays; an invitation that is gone (withdrawn, or the crib released) fails
-   * and writes nothing.
+   * they join "users"; everybody else's entries stay exactly as stored. Decided on the
+   * stored list, so an invitation added after the card was drawn stays; an invitation
+   * that is gone (withdrawn, or the crib released) fails and writes nothing.
    */
   async acceptCrib(crib: Crib): Promise<void> {
     requireVerifiedAddress(this.backend.auth);
     await this.backend.firestore.runTransaction(async (transaction) => {
       const { uid, email } = this.user();
-      const { crib: stored } = await this.storedCrib(transaction, crib.id);
+      const { crib: stored, storedAccess } = await this.storedCrib(transaction, crib.id);
       const open = stored.access.some(
         (entry) =>
           sameAddress(entry.user, email) &&
@@ -324,10 +344,11 @@ export class CribService {
           entry.status !== ACCESSSTATUS.ADMIN,
       );
       if (!open) throw new ServiceFailure('The invitation to this crib is no longer open.');
-      const access = stored.access.map((entry) => {
-        const json = entry.toJson();
-        return sameAddress(entry.user, email) ? { ...json, accepted: true } : json;
-      });
+      const access = storedAccess.map((entry, index) =>
+        sameAddress(stored.access[index]?.user ?? '', email)
+          ? { ...(entry as DocumentData), accepted: true }
+          : entry,
+      );
       transaction.update(this.cribPath(crib.id), { access, users: arrayUnion(uid) });
     });
   }

@@ -332,8 +332,9 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         });
         await (await as(dad)).cribs.acceptCrib(card);
         const after = await stored(id);
+        // Everybody else's entries stay exactly as stored.
         expect(after?.access).toEqual([
-          { ...owner(mum.email), accepted: null },
+          owner(mum.email),
           { ...invitation(dad.email), accepted: true },
           invitation('gran@example.com'),
         ]);
@@ -645,6 +646,22 @@ export function describeCribServicesContract(harness: ContractHarness): void {
             new Date(Date.UTC(2026, 11, 20)),
           ),
         );
+      });
+
+      it('invites more people at once than one write adds, each once and in order', async () => {
+        const mum = await parent();
+        const id = await crib({ access: [owner(mum.email)], users: [mum.uid] });
+        const invitees = Array.from(
+          { length: 23 },
+          (_, i) => new Access('GUEST', `guest${String(i)}@example.com`, false),
+        );
+        await (
+          await as(mum)
+        ).cribs.saveSetup(id, 'Nursery', [...invitees.slice(0, 1), ...invitees]);
+        expect((await stored(id))?.access).toEqual([
+          owner(mum.email),
+          ...invitees.map((entry) => entry.toJson()),
+        ]);
       });
     });
   });

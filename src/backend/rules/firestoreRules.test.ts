@@ -15,7 +15,16 @@ import {
   type RoomFields,
 } from '../../models/chat';
 import { Log } from '../../models/Log';
+import {
+  CONVERSATION_NAME,
+  CRIB_NAME,
+  FULL_NAME,
+  MESSAGE_TEXT,
+  cleanText,
+  type StoredTextRule,
+} from '../../models/storedText';
 import { ChatService } from '../../services/ChatService';
+import { CribRegistration, REGISTRATION_ERRORS } from '../../services/CribRegistration';
 import { CribService, SEARCH_STATUS } from '../../services/CribService';
 import { cribDocument } from '../../services/cribServices.contract';
 import { LogService } from '../../services/LogService';
@@ -52,6 +61,12 @@ function modular(compat: unknown): Firestore {
 }
 
 const reachable = { check: () => Promise.resolve('reachable' as const) };
+
+/** How the account signed in: whether its provider confirmed the address, and which one. */
+interface SignIn {
+  readonly verified?: boolean;
+  readonly provider?: 'password' | 'google.com' | 'facebook.com';
+}
 const first = <T>(live: Observable<T>) => firstValueFrom(live);
 
 describe.skipIf('skipReason' in emulator)(
@@ -70,11 +85,15 @@ describe.skipIf('skipReason' in emulator)(
     afterAll(() => testEnv.cleanup());
     beforeEach(() => testEnv.clearFirestore());
 
-    /** The app's services as the parent, through the Firebase adapter, under the rules. */
-    function as(parent: Parent) {
+    /**
+     * The app's services as the parent, through the Firebase adapter, under the rules;
+     * signed in with a password and a confirmed address unless told otherwise.
+     */
+    function as(parent: Parent, { verified = true, provider = 'password' }: SignIn = {}) {
       const context = testEnv.authenticatedContext(parent.uid, {
         email: parent.email,
-        email_verified: true,
+        email_verified: verified,
+        firebase: { sign_in_provider: provider },
       });
       const db = new FirestoreDatabase(modular(context.firestore()));
       const backend = {
@@ -135,9 +154,19 @@ describe.skipIf('skipReason' in emulator)(
         ...fields,
       });
 
-    async function cribRecord(): Promise<Crib> {
-      return Crib.fromJson({ ...(await stored(cribPath)), id: CRIB });
+    async function cribRecord(id = CRIB): Promise<Crib> {
+      return Crib.fromJson({ ...(await stored(`cribs/${id}`)), id });
     }
+
+    /** Invitations to made-up addresses, alternately OPERATOR and GUEST, some accepted. */
+    const otherInvitations = (count: number) =>
+      Array.from({ length: count }, (_, i) =>
+        invitation(
+          { uid: `p${String(i)}`, email: `p${String(i)}@example.com` },
+          i % 2 === 0 ? 'OPERATOR' : 'GUEST',
+          i % 3 === 0,
+        ),
+      );
 
     describe('every listed query', () => {
       const roomIds = { roomId: GLOBAL_ROOM_ID };
@@ -275,6 +304,32 @@ describe.skipIf('skipReason' in emulator)(
       ])('the owner may not write %s', async (_case, changes) => {
         await seed({ [`users/${dad.uid}`]: userDocument(dad, { tokens: ['token-1'] }) });
         await expectRefused(as(dad).db.update(`users/${dad.uid}`, changes));
+      });
+
+      describe('unread counters are kept by the service alone', () => {
+        const counters = [{ roomId: 'family', count: 3 }];
+        it.each<[string, Parent, DocumentData]>([
+          ['the owner clears them', dad, { unReadMessages: [] }],
+          ['the owner changes a count', dad, { unReadMessages: [{ roomId: 'family', count: 0 }] }],
+          [
+            'the owner adds a room',
+            dad,
+            { unReadMessages: [...counters, { roomId: 'r', count: 1 }] },
+          ],
+          ['another user changes them', mum, { unReadMessages: [] }],
+        ])('%s: refused', async (_case, parent, changes) => {
+          await seed({ [`users/${dad.uid}`]: userDocument(dad, { unReadMessages: counters }) });
+          await expectRefused(as(parent).db.update(`users/${dad.uid}`, changes));
+        });
+
+        it('the owner still writes its other fields beside them', async () => {
+          await seed({ [`users/${dad.uid}`]: userDocument(dad, { unReadMessages: counters }) });
+          await as(dad).db.update(`users/${dad.uid}`, { community: true });
+          expect(await stored(`users/${dad.uid}`)).toMatchObject({
+            community: true,
+            unReadMessages: counters,
+          });
+        });
       });
 
       it("nobody writes another user's document", async () => {
@@ -591,12 +646,70 @@ describe.skipIf('skipReason' in emulator)(
     });
 
     describe('cribs', () => {
-      it('any signed-in user gets one crib by its id; nobody creates or deletes one', async () => {
+      it('nobody creates or deletes a crib', async () => {
         await seed({ [cribPath]: sharedCrib() });
-        const { db } = as(stranger);
-        expect((await db.getDoc(cribPath)).exists).toBe(true);
-        await expectRefused(db.set('cribs/dormiva_crib_2', cribDocument()));
+        await expectRefused(as(stranger).db.set('cribs/dormiva_crib_2', cribDocument()));
         await expectRefused(as(dad).db.delete(cribPath));
+      });
+
+      describe('reading one crib by its id', () => {
+        const previous = 'old.stranger@example.com';
+        const invitingStranger = (entry: DocumentData) =>
+          sharedCrib({ access: [ownerEntry(dad), entry] });
+
+        beforeEach(() => seed({ [`users/${stranger.uid}`]: userDocument(stranger) }));
+
+        it.each<[string, Parent, DocumentData | null]>([
+          ['its owner', dad, sharedCrib()],
+          ['a member', mum, sharedCrib()],
+          ['an invitee as a GUEST', gran, sharedCrib()],
+          ['an invitee as an OPERATOR', stranger, invitingStranger(invitation(stranger))],
+          ['anyone, while nobody owns it', stranger, cribDocument({ access: [invitation(mum)] })],
+          ['anyone, when there is no such crib ("Crib not found")', stranger, null],
+        ])('%s reads it', async (_case, parent, crib) => {
+          if (crib) await seed({ [cribPath]: crib });
+          expect((await as(parent).db.getDoc(cribPath)).exists).toBe(crib !== null);
+        });
+
+        it('an invitee reads it at the address the user document still holds', async () => {
+          await seed({
+            [`users/${stranger.uid}`]: userDocument(stranger, { email: previous }),
+            [cribPath]: invitingStranger({ status: 'GUEST', user: previous, accepted: false }),
+          });
+          expect((await as(stranger).db.getDoc(cribPath)).exists).toBe(true);
+        });
+
+        it.each<[string, DocumentData, SignIn]>([
+          ['someone it does not invite', sharedCrib(), {}],
+          [
+            'an invitee whose address is not confirmed',
+            invitingStranger(invitation(stranger)),
+            { verified: false, provider: 'facebook.com' },
+          ],
+          [
+            'someone whose accepted entry is left without them among the users',
+            invitingStranger(invitation(stranger, 'OPERATOR', true)),
+            {},
+          ],
+          [
+            "someone invited at an address that is neither theirs nor their document's",
+            invitingStranger(invitation({ uid: 'x', email: previous })),
+            {},
+          ],
+        ])('%s reads nothing', async (_case, crib, signIn) => {
+          await seed({ [cribPath]: crib });
+          await expectRefused(as(stranger, signIn).db.getDoc(cribPath));
+        });
+
+        it('a parent who scans a crib someone else holds is told it is taken', async () => {
+          await seed({ [cribPath]: sharedCrib() });
+          const { cribs, logs } = as(stranger);
+          await expectRefused(cribs.getCrib(CRIB));
+          expect(await new CribRegistration(cribs, logs).register({ result: CRIB })).toEqual(
+            REGISTRATION_ERRORS.someoneElse,
+          );
+          expect(await stored(cribPath)).toEqual(sharedCrib());
+        });
       });
 
       it('the lists show held cribs and open invitations', async () => {
@@ -674,6 +787,14 @@ describe.skipIf('skipReason' in emulator)(
           expect(await stored(cribPath)).toMatchObject({ name: 'Nap room' });
         });
 
+        const guestAndOperator = {
+          access: [
+            ownerEntry(dad),
+            invitation(gran, 'GUEST', true),
+            invitation(gran, 'OPERATOR', true),
+          ],
+          users: [dad.uid, gran.uid],
+        };
         const guestAccepted = {
           access: [ownerEntry(dad), invitation(gran, 'GUEST', true)],
           users: [dad.uid, gran.uid],
@@ -706,6 +827,37 @@ describe.skipIf('skipReason' in emulator)(
             {},
             { access: arrayUnion({ status: null, user: 'x@example.com', accepted: false }) },
           ],
+          [
+            'adding an entry with another key',
+            dad,
+            {},
+            {
+              access: arrayUnion({
+                ...invitation({ uid: 'x', email: 'x@example.com' }),
+                by: dad.uid,
+              }),
+            },
+          ],
+          [
+            'adding an entry whose address is no text',
+            dad,
+            {},
+            { access: arrayUnion({ status: 'GUEST', user: 7, accepted: false }) },
+          ],
+          [
+            'adding an entry whose address is longer than any address',
+            dad,
+            {},
+            {
+              access: arrayUnion(invitation({ uid: 'x', email: `${'x'.repeat(320)}@example.com` })),
+            },
+          ],
+          [
+            'by someone whose GUEST entry is beside an OPERATOR one',
+            gran,
+            guestAndOperator,
+            { name: 'Mine' },
+          ],
         ])('a set-up %s is refused', async (_case, parent, crib, changes) => {
           await seed({ [cribPath]: sharedCrib(crib) });
           await expectRefused(as(parent).db.update(cribPath, changes));
@@ -719,8 +871,6 @@ describe.skipIf('skipReason' in emulator)(
           expect(await stored(cribPath)).toMatchObject({ users: [dad.uid, mum.uid, gran.uid] });
         });
 
-        // The stored three-key form of the owner's entry, as an acceptance writes it.
-        const ownerWritten = { ...ownerEntry(dad), accepted: null };
         it.each([
           ['someone without an invitation joins', stranger, { users: arrayUnion(stranger.uid) }],
           [
@@ -728,7 +878,7 @@ describe.skipIf('skipReason' in emulator)(
             gran,
             {
               access: [
-                ownerWritten,
+                ownerEntry(dad),
                 invitation(gran, 'GUEST', true),
                 invitation(stranger, 'OPERATOR', true),
               ],
@@ -740,7 +890,7 @@ describe.skipIf('skipReason' in emulator)(
             gran,
             {
               access: [
-                ownerWritten,
+                ownerEntry(dad),
                 { status: 'ADMIN', user: gran.email, accepted: true },
                 invitation(stranger),
               ],
@@ -782,6 +932,27 @@ describe.skipIf('skipReason' in emulator)(
           await expectRefused(as(parent).db.update(cribPath, changes));
         });
 
+        it.each<[string, DocumentData]>([
+          [
+            'leaves as a member would, the members keeping it without an owner',
+            {
+              access: [invitation(mum, 'OPERATOR', true), invitation(gran, 'GUEST')],
+              users: [mum.uid],
+            },
+          ],
+          ['leaves it with no entry and their id only', { users: [mum.uid] }],
+        ])('the owner who %s is refused', async (_case, changes) => {
+          await seed({ [cribPath]: sharedCrib() });
+          await expectRefused(as(dad).db.update(cribPath, changes));
+        });
+
+        it("someone with the owner's address who does not hold the crib releases nothing", async () => {
+          await seed({ [cribPath]: sharedCrib({ users: [mum.uid] }) });
+          await expectRefused(
+            as(dad).db.update(cribPath, { status: 'INACTIVE', access: [], users: [] }),
+          );
+        });
+
         it('the owner releases the crib for everyone', async () => {
           await seed({ [cribPath]: sharedCrib() });
           await as(dad).cribs.deleteCrib(await cribRecord());
@@ -812,6 +983,54 @@ describe.skipIf('skipReason' in emulator)(
         ])('%s: refused', async (_case, parent, status, changes) => {
           await seed({ [cribPath]: sharedCrib({ status }) });
           await expectRefused(as(parent).db.update(cribPath, changes));
+        });
+      });
+
+      describe('long access lists', () => {
+        it('a crib with 19 entries and no owner is registered; one with 20 is not', async () => {
+          await seed({ [cribPath]: cribDocument({ access: otherInvitations(19) }) });
+          expect(await as(dad).cribs.registerCrib(CRIB)).toEqual({ kind: 'registered' });
+          await seed({ [cribPath]: cribDocument({ access: otherInvitations(20) }) });
+          await expectRefused(as(dad).cribs.registerCrib(CRIB));
+        });
+
+        it('set-up invites many at once, in writes of at most 10 entries', async () => {
+          await seed({ [cribPath]: sharedCrib(), [`users/${dad.uid}`]: userDocument(dad) });
+          const invitees = Array.from(
+            { length: 25 },
+            (_, i) => new Access(ACCESSSTATUS.GUEST, `g${String(i)}@example.com`, false),
+          );
+          await as(dad).cribs.saveSetup(CRIB, 'Nursery', invitees);
+          expect((await stored(cribPath))?.access).toHaveLength(28);
+          const eleven = invitees.slice(0, 11).map((entry) => entry.toJson());
+          await seed({ [cribPath]: sharedCrib() });
+          await expectRefused(as(dad).db.update(cribPath, { access: arrayUnion(...eleven) }));
+        });
+
+        it('an invitee accepts among 20 entries', async () => {
+          await seed({
+            [cribPath]: cribDocument({
+              access: [ownerEntry(dad), ...otherInvitations(18), invitation(gran, 'GUEST')],
+              users: [dad.uid],
+            }),
+          });
+          await as(gran).cribs.acceptCrib(await cribRecord());
+          expect(await stored(cribPath)).toMatchObject({ users: [dad.uid, gran.uid] });
+        });
+
+        it.each([20, 30])('a member leaves a list of %i', async (size) => {
+          const others = otherInvitations(size - 2);
+          await seed({
+            [cribPath]: cribDocument({
+              access: [ownerEntry(dad), ...others, invitation(mum, 'OPERATOR', true)],
+              users: [dad.uid, mum.uid],
+            }),
+          });
+          await as(mum).cribs.deleteCrib(await cribRecord());
+          expect(await stored(cribPath)).toMatchObject({
+            access: [ownerEntry(dad), ...others],
+            users: [dad.uid],
+          });
         });
       });
 
@@ -855,12 +1074,189 @@ describe.skipIf('skipReason' in emulator)(
           await expectRefused(as(dad).db.update(path, { access }));
         });
 
+        it.each([
+          [
+            'keeps an entry of the old address',
+            cribPath,
+            [{ status: 'ADMIN', user: previous }, ownerEntry(dad), invitation(mum)],
+          ],
+          ['repeats a moved entry', cribPath, [ownerEntry(dad), ownerEntry(dad), invitation(mum)]],
+          ['drops an entry of someone else', cribPath, [ownerEntry(dad)]],
+          [
+            'moves to an address in capitals',
+            cribPath,
+            [ownerEntry({ uid: dad.uid, email: 'DAD@example.com' }), invitation(mum)],
+          ],
+        ])('a move that %s is refused', async (_case, path, access) => {
+          await expectRefused(as(dad).db.update(path, { access }));
+        });
+
+        it('an entry that the new address already holds goes', async () => {
+          await seed({
+            [cribPath]: cribDocument({
+              access: [{ status: 'ADMIN', user: previous }, invitation(mum), ownerEntry(dad)],
+              users: [dad.uid],
+            }),
+          });
+          await as(dad).cribs.moveAccess(previous, dad.email);
+          expect((await stored(cribPath))?.access).toEqual([invitation(mum), ownerEntry(dad)]);
+        });
+
+        it.each([20, 30])('moves the entries of a list of %i', async (size) => {
+          const others = otherInvitations(size - 2);
+          await seed({
+            [cribPath]: cribDocument({
+              access: [
+                { status: 'ADMIN', user: previous },
+                ...others,
+                { status: 'GUEST', user: previous, accepted: true },
+              ],
+              users: [dad.uid],
+            }),
+          });
+          await as(dad).cribs.moveAccess(previous, dad.email);
+          expect((await stored(cribPath))?.access).toEqual([
+            ownerEntry(dad),
+            ...others,
+            invitation(dad, 'GUEST', true),
+          ]);
+        });
+
         it('nothing moves once the user document has the new address', async () => {
           await seed({ [`users/${dad.uid}`]: userDocument(dad) });
           await expectRefused(
             as(dad).db.update(cribPath, { access: [ownerEntry(dad), invitation(mum)] }),
           );
         });
+      });
+    });
+
+    describe('what trusts the sign-in address waits until it is confirmed', () => {
+      const invitedPath = 'cribs/dormiva_crib_invited';
+      const invitedId = 'dormiva_crib_invited';
+      const previous = 'old.dad@example.com';
+      const unconfirmed: SignIn = { verified: false, provider: 'facebook.com' };
+
+      beforeEach(() =>
+        seed({
+          [cribPath]: cribDocument(),
+          [invitedPath]: cribDocument({
+            access: [ownerEntry(mum), invitation(dad)],
+            users: [mum.uid],
+          }),
+          [`users/${dad.uid}`]: userDocument(dad),
+          'rooms/family': new Room({
+            name: 'Family',
+            invitedIds: [mum.uid, dad.uid],
+            acceptedIds: [],
+            private: true,
+            group: true,
+            createdAt: new Date(0),
+          }).toJson(),
+        }),
+      );
+
+      it.each<[string, SignIn]>([
+        ['a Google parent', { verified: true, provider: 'google.com' }],
+        [
+          'a Facebook parent once the address is confirmed',
+          { verified: true, provider: 'facebook.com' },
+        ],
+      ])('%s registers a crib and accepts an invitation', async (_case, signIn) => {
+        const { cribs } = as(dad, signIn);
+        expect(await cribs.registerCrib(CRIB)).toEqual({ kind: 'registered' });
+        expect((await first(cribs.getCribs(SEARCH_STATUS.PENDING))).map((crib) => crib.id)).toEqual(
+          [invitedId],
+        );
+        await cribs.acceptCrib(await cribRecord(invitedId));
+        expect(await stored(cribPath)).toMatchObject({ users: [dad.uid] });
+        expect(await stored(invitedPath)).toMatchObject({ users: [mum.uid, dad.uid] });
+      });
+
+      it.each<[string, (services: ReturnType<typeof as>) => Promise<unknown>]>([
+        ['registers a crib', ({ cribs }) => cribs.registerCrib(CRIB)],
+        [
+          'writes an owner entry under the address',
+          ({ db }) =>
+            db.update(cribPath, {
+              access: arrayUnion(ownerEntry(dad)),
+              users: arrayUnion(dad.uid),
+            }),
+        ],
+        ['lists its open invitations', ({ cribs }) => first(cribs.getCribs(SEARCH_STATUS.PENDING))],
+        ['reads a crib that invites it', ({ db }) => db.getDoc(invitedPath)],
+        [
+          'accepts an invitation',
+          ({ db }) =>
+            db.update(invitedPath, {
+              access: [ownerEntry(mum), invitation(dad, 'OPERATOR', true)],
+              users: arrayUnion(dad.uid),
+            }),
+        ],
+        [
+          'declines an invitation',
+          ({ db }) => db.update(invitedPath, { access: [ownerEntry(mum)] }),
+        ],
+      ])('a Facebook parent whose address is not confirmed %s: refused', async (_case, work) => {
+        await expectRefused(work(as(dad, unconfirmed)));
+        expect(await stored(invitedPath)).toMatchObject({ users: [mum.uid] });
+      });
+
+      it('a Facebook parent whose address is not confirmed moves no entry to a new address', async () => {
+        await seed({
+          [`users/${dad.uid}`]: userDocument(dad, { email: previous }),
+          [cribPath]: cribDocument({
+            access: [{ status: 'ADMIN', user: previous }],
+            users: [dad.uid],
+          }),
+          [invitedPath]: cribDocument({
+            access: [ownerEntry(mum), { status: 'GUEST', user: previous, accepted: false }],
+            users: [mum.uid],
+          }),
+        });
+        const { cribs, db } = as(dad, unconfirmed);
+        await expectRefused(cribs.moveAccess(previous, dad.email));
+        await expectRefused(db.update(cribPath, { access: [ownerEntry(dad)] }));
+        expect((await stored(cribPath))?.access).toEqual([{ status: 'ADMIN', user: previous }]);
+      });
+
+      it.each<[string, Parent, (services: ReturnType<typeof as>) => Promise<unknown>]>([
+        [
+          'creates its user document',
+          stranger,
+          ({ db }) => db.set(`users/${stranger.uid}`, userDocument(stranger)),
+        ],
+        [
+          'joins the community',
+          dad,
+          ({ db }) => db.update(`users/${dad.uid}`, { community: true }),
+        ],
+        [
+          'writes in a conversation',
+          dad,
+          ({ chat }) =>
+            chat.sendMessage(
+              'family',
+              new Message({
+                message: 'Hello',
+                sender: new Sender(dad.uid),
+                type: MESSAGETYPE.TEXT,
+                status: MESSAGESTATUS.SENDING,
+                createdAt: new Date(),
+              }),
+            ),
+        ],
+        [
+          'leaves a crib it holds',
+          mum,
+          async ({ cribs }) => {
+            await seed({ 'cribs/held': sharedCrib() });
+            await cribs.deleteCrib(await cribRecord('held'));
+            expect((await stored('cribs/held'))?.users).toEqual([dad.uid]);
+          },
+        ],
+      ])('a Facebook parent whose address is not confirmed %s', async (_case, parent, work) => {
+        await work(as(parent, unconfirmed));
       });
     });
 
@@ -926,7 +1322,11 @@ describe.skipIf('skipReason' in emulator)(
       });
 
       it.each([
-        ['in the name of someone else', messageFrom(dad, { sender: new Sender(mum.uid) })],
+        ['in the name of someone else', messageFrom(dad)],
+        [
+          'in the name of someone else, with their picture',
+          messageFrom(dad, { sender: new Sender(dad.uid, 'https://example.com/dad.jpg') }),
+        ],
         ['as delivered already', messageFrom(mum, { status: MESSAGESTATUS.READ })],
       ])('a message %s is refused', async (_case, message) => {
         await expectRefused(as(mum).chat.sendMessage('family', message));
@@ -937,6 +1337,48 @@ describe.skipIf('skipReason' in emulator)(
         const { db } = as(mum);
         await expectRefused(db.update(`${roomPath}/messages/m1`, { status: 'READ' }));
         await expectRefused(db.delete(`${roomPath}/messages/m1`));
+        await expectRefused(
+          db.set(
+            `${roomPath}/messages/m1`,
+            messageFrom(mum, { status: MESSAGESTATUS.READ }).toJson(),
+          ),
+        );
+        await expectRefused(as(dad).db.update(`${roomPath}/messages/m1`, { status: 'DELIVERED' }));
+        expect(await stored(`${roomPath}/messages/m1`)).toMatchObject({ status: 'SENDING' });
+      });
+
+      describe('creation times', () => {
+        const minutesFromNow = (minutes: number) => new Date(Date.now() + minutes * 60_000);
+        const writes: [string, (at: Date) => Promise<unknown>][] = [
+          [
+            'a message',
+            (at) => as(mum).chat.sendMessage('family', messageFrom(mum, { createdAt: at })),
+          ],
+          [
+            'a conversation',
+            (at) => as(mum).chat.createRoom(new Room({ ...familyFields, createdAt: at })),
+          ],
+          ['a log entry', (at) => as(mum).logs.addUserLog(new Log('Title', 'Description', at))],
+        ];
+        it.each(
+          writes.flatMap(([what, write]) =>
+            (
+              [
+                ['written offline a day ago', -24 * 60],
+                ['from a clock five minutes fast', 5],
+              ] as const
+            ).map(([when, minutes]) => [what, when, write, minutes] as const),
+          ),
+        )('%s %s is stored', async (_what, _when, write, minutes) => {
+          await write(minutesFromNow(minutes));
+        });
+
+        it.each(writes.map(([what, write]) => [what, write] as const))(
+          '%s an hour ahead is refused',
+          async (_what, write) => {
+            await expectRefused(write(minutesFromNow(60)));
+          },
+        );
       });
 
       it('a new conversation holds its creator; nobody changes a room', async () => {
@@ -964,6 +1406,96 @@ describe.skipIf('skipReason' in emulator)(
             invitedIds: [dad.uid],
           }),
         );
+      });
+    });
+
+    describe('stored texts', () => {
+      // Built from code points so the source holds no invisible characters.
+      const char = (code: number) => String.fromCodePoint(code);
+      const raw = `Ada${char(0)} ${char(0x1b)}[31mLove${char(0x7f)}lace${char(0x202e)}${char(0x2066)}x${char(0x2069)}\r\n\tend`;
+
+      beforeEach(() =>
+        seed({
+          [cribPath]: sharedCrib(),
+          'rooms/family': new Room({
+            name: 'Family',
+            invitedIds: [dad.uid],
+            acceptedIds: [],
+            private: true,
+            group: true,
+            createdAt: new Date(0),
+          }).toJson(),
+        }),
+      );
+
+      const roomNamed = (name: string) =>
+        new Room({
+          name,
+          invitedIds: [dad.uid],
+          acceptedIds: [],
+          private: true,
+          group: true,
+          createdAt: new Date(),
+        });
+      const messageOf = (message: string) =>
+        new Message({
+          message,
+          sender: new Sender(dad.uid),
+          type: MESSAGETYPE.TEXT,
+          status: MESSAGESTATUS.SENDING,
+          createdAt: new Date(),
+        });
+      const writes: [string, StoredTextRule, (text: string) => Promise<unknown>][] = [
+        [
+          'a full name',
+          FULL_NAME,
+          (text) => as(dad).db.set(`users/${dad.uid}`, userDocument(dad, { fullname: text })),
+        ],
+        ['a crib name', CRIB_NAME, (text) => as(dad).cribs.saveSetup(CRIB, text, [])],
+        [
+          'a conversation name',
+          CONVERSATION_NAME,
+          (text) => as(dad).chat.createRoom(roomNamed(text)),
+        ],
+        ['a message', MESSAGE_TEXT, (text) => as(dad).chat.sendMessage('family', messageOf(text))],
+      ];
+
+      it.each(writes)(
+        '%s as the app cleans it is stored; the raw text is refused',
+        async (_what, rule, write) => {
+          await expectRefused(write(raw));
+          await write(cleanText(rule, raw));
+        },
+      );
+
+      const refusedIn = (code: number) => `a${char(code)}b`;
+      const codePoints = (codes: number[]) =>
+        codes.map((code) => [code.toString(16).toUpperCase().padStart(4, '0'), code] as const);
+      it.each(codePoints([0x00, 0x09, 0x0a, 0x0d, 0x1f, 0x7f, 0x202a, 0x202e, 0x2066, 0x2069]))(
+        'a name with U+%s is refused',
+        async (_hex, code) => {
+          await expectRefused(as(dad).chat.createRoom(roomNamed(refusedIn(code))));
+        },
+      );
+
+      it.each(codePoints([0x00, 0x08, 0x0b, 0x0d, 0x1f, 0x7f, 0x202a, 0x202e, 0x2066, 0x2069]))(
+        'a message with U+%s is refused',
+        async (_hex, code) => {
+          await expectRefused(as(dad).chat.sendMessage('family', messageOf(refusedIn(code))));
+        },
+      );
+
+      it.each([
+        ['a name', (text: string) => as(dad).chat.createRoom(roomNamed(text))],
+        ['a message', (text: string) => as(dad).chat.sendMessage('family', messageOf(text))],
+      ])('%s keeps letters, emoji and direction marks', async (_what, write) => {
+        await write(
+          `Zoë 👶 名前 ${char(0x200e)}${char(0x200f)} ${char(0x2029)}${char(0x202f)}${char(0x2065)}${char(0x206a)}`,
+        );
+      });
+
+      it('a message keeps its line breaks and tabs', async () => {
+        await as(dad).chat.sendMessage('family', messageOf('one\ntwo\tthree'));
       });
     });
 

@@ -2,6 +2,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '../../../backend/database';
+import { BackendError } from '../../../backend/errors';
+import { BackendFaults } from '../../../test/failingBackend';
 import {
   emailAccount,
   openSignedIn,
@@ -105,6 +107,34 @@ describe('ResultCribScreen', () => {
     expect(await heading(title)).toHaveFocus();
     expect(topPage().getByText(message)).toBeVisible();
     expect(await storedCrib(app, CRIB)).toEqual(before);
+    expect(await readLogs(app, uid)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'is refused by the database, as the rules refuse a crib someone else holds',
+      'permission-denied',
+      'Crib already added',
+      SOMEONE_ELSE,
+    ],
+    ['fails', 'unavailable', 'Error', PROCESSING],
+  ])('a read of the crib that %s is told apart', async (_case, code, title, message) => {
+    const faults = new BackendFaults();
+    const { app, uid } = await openSignedIn('/', {
+      wrapBackend: (backend) => faults.wrap(backend),
+    });
+    await writeCrib(app, { access: [owner('mum@example.com')], users: ['mum-uid'] });
+    faults.fail({
+      operation: 'firestore.transaction.get',
+      path: /^cribs\//,
+      error: new BackendError('firestore', code, 'The read was not answered.'),
+    });
+    await openResult(app, { result: CRIB });
+
+    expect(await heading(title)).toHaveFocus();
+    expect(topPage().getByText(message)).toBeVisible();
+    expect(faults.firstInjected()?.operation).toBe('firestore.transaction.get');
+    expect(faults.writes).toEqual([]);
     expect(await readLogs(app, uid)).toEqual([]);
   });
 
