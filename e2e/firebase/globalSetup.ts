@@ -43,10 +43,15 @@ function startGeolocation(): Promise<Server> {
 
 /** Whether this run holds any Firebase journey (`--project local` holds none). */
 function runsFirebaseJourneys(config: FullConfig): boolean {
-  const chosen = process.argv.flatMap((argument, index, all) => {
-    if (argument.startsWith('--project=')) return [argument.slice('--project='.length)];
-    return argument === '--project' && all[index + 1] ? [all[index + 1] ?? ''] : [];
-  });
+  const chosen: string[] = [];
+  // As Playwright reads them: `--project=a`, or `--project a b` up to the next option.
+  let listing = false;
+  for (const argument of process.argv.slice(2)) {
+    if (argument.startsWith('--project=')) chosen.push(argument.slice('--project='.length));
+    else if (argument === '--project') listing = true;
+    else if (argument.startsWith('-')) listing = false;
+    else if (listing) chosen.push(argument);
+  }
   const names = config.projects.map((project) => project.name);
   return (chosen.length === 0 ? names : chosen).includes('firebase');
 }
