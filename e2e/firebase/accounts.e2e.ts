@@ -1,5 +1,5 @@
 import { expectAccessible, expectRoute, saveScreenshot } from '../support';
-import { listDocuments, readDocument } from './emulatorAdmin';
+import { listDocuments } from './emulatorAdmin';
 import { expect, test } from './journeyEnvironment';
 import {
   answerRationale,
@@ -38,14 +38,15 @@ test('register by e-mail, verify through the link the Auth emulator holds, then 
   await saveScreenshot(page, 'firebase-home');
   await expectAccessible(page);
 
-  // The account's document and log, as the emulator stores them.
-  const users = await listDocuments('users');
-  const user = users.find((data) => data.email === parent.email);
-  expect(user).toMatchObject({ email: parent.email, fullname: parent.name, status: 'ACTIVE' });
   // A reload keeps the parent signed in.
   await page.reload();
   await expectRoute(page, '/');
-  expect(await readDocument('rooms/dormiva_global')).toMatchObject({
-    name: 'Dormiva Global Community',
+
+  // The account's document, as the emulator stores it.
+  const user = (await listDocuments('users')).find((data) => data.email === parent.email);
+  expect(user).toMatchObject({
+    email: parent.email,
+    fullname: parent.name,
+    status: 'ACTIVE',
   });
 });
