@@ -31,3 +31,20 @@ export function firebaseE2eEnv(host = FIREBASE_E2E_HOST) {
     VITE_GEOLOCATION_URL: `http://${host}:${FIREBASE_E2E_GEOLOCATION_PORT}`,
   };
 }
+
+/**
+ * Whether a Playwright run with these arguments holds the Firebase journeys: the projects
+ * are named as Playwright reads them (`--project=a`, or `--project a b` up to the next
+ * option); none named means all of `projects`.
+ */
+export function runsFirebaseProject(args, projects) {
+  const chosen = [];
+  let listing = false;
+  for (const argument of args) {
+    if (argument.startsWith('--project=')) chosen.push(argument.slice('--project='.length));
+    else if (argument === '--project') listing = true;
+    else if (argument.startsWith('-')) listing = false;
+    else if (listing) chosen.push(argument);
+  }
+  return (chosen.length === 0 ? projects : chosen).includes('firebase');
+}

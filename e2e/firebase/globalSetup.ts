@@ -16,6 +16,7 @@ import {
   FIREBASE_E2E_HOST,
   FIREBASE_E2E_PORTS,
   FIREBASE_E2E_PROJECT,
+  runsFirebaseProject,
 } from '../../scripts/e2eFirebase.mjs';
 import { worldDocuments } from '../../src/backend/local/seed';
 import { writeDocument } from './emulatorAdmin';
@@ -41,25 +42,11 @@ function startGeolocation(): Promise<Server> {
   });
 }
 
-/** Whether this run holds any Firebase journey (`--project local` holds none). */
-function runsFirebaseJourneys(config: FullConfig): boolean {
-  const chosen: string[] = [];
-  // As Playwright reads them: `--project=a`, or `--project a b` up to the next option.
-  let listing = false;
-  for (const argument of process.argv.slice(2)) {
-    if (argument.startsWith('--project=')) chosen.push(argument.slice('--project='.length));
-    else if (argument === '--project') listing = true;
-    else if (argument.startsWith('-')) listing = false;
-    else if (listing) chosen.push(argument);
-  }
-  const names = config.projects.map((project) => project.name);
-  return (chosen.length === 0 ? names : chosen).includes('firebase');
-}
-
 export default async function globalSetup(
   config: FullConfig,
 ): Promise<(() => Promise<void>) | undefined> {
-  if (!runsFirebaseJourneys(config)) return undefined;
+  const projects = config.projects.map((project) => project.name);
+  if (!runsFirebaseProject(process.argv.slice(2), projects)) return undefined;
   let emulators: StartedEmulators;
   try {
     emulators = await startEmulators({
