@@ -10,6 +10,9 @@ import {
   toast,
 } from './parents';
 
+// The parent allows notifications; push has no emulator, so the token cannot be had.
+test.use({ permissions: ['notifications'] });
+
 test('register by e-mail, verify through the link the Auth emulator holds, then sign in', async ({
   page,
 }) => {
@@ -32,7 +35,7 @@ test('register by e-mail, verify through the link the Auth emulator holds, then 
 
   await openVerificationLink(page, parent.email);
   await signIn(page, parent);
-  await answerRationale(page, 'Deny');
+  await answerRationale(page, 'Allow');
   await expect(toast(page, 'Successfully signed in with email and password')).toBeVisible();
   await expectRoute(page, '/');
   await saveScreenshot(page, 'firebase-home');
@@ -42,11 +45,13 @@ test('register by e-mail, verify through the link the Auth emulator holds, then 
   await page.reload();
   await expectRoute(page, '/');
 
-  // The account's document, as the emulator stores it.
+  // The account's document, as the emulator stores it: without a push token to be had,
+  // the app keeps the empty one.
   const user = (await listDocuments('users')).find((data) => data.email === parent.email);
   expect(user).toMatchObject({
     email: parent.email,
     fullname: parent.name,
     status: 'ACTIVE',
+    tokens: [''],
   });
 });

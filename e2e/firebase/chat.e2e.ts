@@ -30,6 +30,15 @@ async function joinCommunity(page: Page): Promise<void> {
   await expectRoute(page, '/chat/messages');
 }
 
+/** How many members the room's header counts (shown once the join's toast has gone). */
+async function members(page: Page): Promise<number> {
+  const count = page
+    .locator('[data-full-path="/chat/messages"]:not([inert])')
+    .getByText(/^\d+ Members$/);
+  await expect(count).toBeVisible({ timeout: 10_000 });
+  return Number.parseInt((await count.textContent()) ?? '', 10);
+}
+
 /** Whether the picture of the message after `text` has loaded on this phone. */
 async function pictureAfter(page: Page, text: string): Promise<number> {
   const picture = conversation(page)
@@ -51,7 +60,10 @@ test('two parents join the community room; a message and a picture arrive on the
   ]);
   await joinCommunity(ana.page);
   await saveScreenshot(ana.page, 'firebase-chat-community-room');
+  const before = await members(ana.page);
   await joinCommunity(ben.page);
+  // The room counts the parent who joined.
+  await expect.poll(() => members(ben.page)).toBe(before + 1);
 
   const text = `Is anyone awake? ${String(Date.now())}`;
   const field = ana.page.getByRole('textbox', { name: 'Message' });
@@ -69,6 +81,22 @@ test('two parents join the community room; a message and a picture arrive on the
   await saveScreenshot(ana.page, 'firebase-chat-sender');
   await saveScreenshot(ben.page, 'firebase-chat-receiver');
   await expectAccessible(ben.page);
+
+  // After a reload the room is among the other parent's rooms, with the tips beside it,
+  // and the picture still loads.
+  await ben.page.reload();
+  await expectRoute(ben.page, '/');
+  // The home tab kept from the last visit still shows the invitation to the community;
+  // a tap on it is dropped once the live one, without it, has come.
+  await expect(ben.page.locator('#kept-home')).toHaveCount(0);
+  await openTab(ben.page, 'Chat');
+  await expectRoute(ben.page, '/chat/rooms');
+  const rooms = ben.page.getByRole('tabpanel', { name: 'Message', exact: true });
+  await expect(rooms.getByRole('button').first()).toHaveAccessibleName(/^Dormiva Global Community/);
+  await saveScreenshot(ben.page, 'firebase-chat-rooms');
+  await rooms.getByRole('button', { name: /^Dormiva Global Community/ }).click();
+  await expectRoute(ben.page, '/chat/messages');
+  await expect.poll(() => pictureAfter(ben.page, text)).toBeGreaterThan(0);
 
   await Promise.all([ana.context.close(), ben.context.close()]);
 });
