@@ -62,8 +62,8 @@ test('two parents join the community room; a message and a picture arrive on the
   await saveScreenshot(ana.page, 'firebase-chat-community-room');
   const before = await members(ana.page);
   await joinCommunity(ben.page);
-  // The room counts the parent who joined.
-  await expect.poll(() => members(ben.page)).toBe(before + 1);
+  // The room counts the parent who joined (and any other journey's parent joining now).
+  await expect.poll(() => members(ben.page)).toBeGreaterThan(before);
 
   const text = `Is anyone awake? ${String(Date.now())}`;
   const field = ana.page.getByRole('textbox', { name: 'Message' });
