@@ -91,13 +91,21 @@ export async function readDocument(path: string): Promise<Record<string, unknown
 
 /** The documents of a collection as an admin lists them, each with its fields. */
 export async function listDocuments(path: string): Promise<Record<string, unknown>[]> {
-  const response = await fetch(`${documentsUrl}/${path}?pageSize=300`, { headers: ADMIN });
-  if (!response.ok) throw await failure(response, `Listing ${path}`);
-  const body: unknown = await response.json();
-  const documents = isRecord(body) && Array.isArray(body.documents) ? body.documents : [];
-  return documents.map((document: unknown) =>
-    decodeFields(isRecord(document) ? document.fields : undefined),
-  );
+  const found: Record<string, unknown>[] = [];
+  let pageToken = '';
+  do {
+    const page = pageToken === '' ? '' : `&pageToken=${encodeURIComponent(pageToken)}`;
+    const response = await fetch(`${documentsUrl}/${path}?pageSize=300${page}`, {
+      headers: ADMIN,
+    });
+    if (!response.ok) throw await failure(response, `Listing ${path}`);
+    const body: unknown = await response.json();
+    const documents = isRecord(body) && Array.isArray(body.documents) ? body.documents : [];
+    for (const document of documents as unknown[])
+      found.push(decodeFields(isRecord(document) ? document.fields : undefined));
+    pageToken = isRecord(body) && typeof body.nextPageToken === 'string' ? body.nextPageToken : '';
+  } while (pageToken !== '');
+  return found;
 }
 
 /** An e-mail the Auth emulator sent instead of mailing it. */
