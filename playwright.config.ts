@@ -59,6 +59,8 @@ export default defineConfig({
       name: 'firebase',
       testDir: 'e2e/firebase',
       use: { baseURL: `http://127.0.0.1:${String(firebasePort)}` },
+      // Every step goes through the emulators, which answer more slowly under a full run.
+      expect: { timeout: 10_000 },
     },
   ],
   webServer: [
