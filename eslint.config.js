@@ -10,6 +10,8 @@ export default tseslint.config(
       'dist',
       'dist-maps',
       'dist-size',
+      'dist-e2e-firebase',
+      'dist-e2e-firebase-maps',
       'coverage',
       'test-results',
       'playwright-report',

@@ -105,6 +105,36 @@ describe('what a build reaches beyond its own origin', () => {
     expect(after.filter((source) => !before.includes(source))).toEqual(added);
   });
 
+  describe('the emulators’ addresses', () => {
+    const EMULATORS: BuildEnv = { ...FIREBASE, VITE_FIREBASE_EMULATORS: '127.0.0.43' };
+    const emulatorAddress = /127\.0\.0\.43|:9099|:8080|:9199/;
+
+    it('are reached, and Storage’s files shown and played, in a build made for them', () => {
+      const policy = directives(EMULATORS);
+      expect(policy.get('connect-src')).toEqual(
+        expect.arrayContaining([
+          'http://127.0.0.43:9099',
+          'http://127.0.0.43:8080',
+          'http://127.0.0.43:9199',
+        ]),
+      );
+      expect(policy.get('img-src')).toContain('http://127.0.0.43:9199');
+      expect(policy.get('media-src')).toContain('http://127.0.0.43:9199');
+      // Nothing else of the policy changes.
+      for (const [name, sources] of directives(FIREBASE))
+        if (!['connect-src', 'img-src', 'media-src'].includes(name))
+          expect(policy.get(name)).toEqual(sources);
+    });
+
+    it.each([
+      ['a production Firebase build', FIREBASE],
+      ['a Firebase build with an empty setting', { ...FIREBASE, VITE_FIREBASE_EMULATORS: ' ' }],
+      ['a local build, even with the setting', { VITE_FIREBASE_EMULATORS: '127.0.0.43' }],
+    ])('appear nowhere in %s', (_case, env: BuildEnv) => {
+      expect(contentSecurityPolicy(env)).not.toMatch(emulatorAddress);
+    });
+  });
+
   it.each([
     ['a relative address', { VITE_GEOLOCATION_URL: '/json/' }],
     ['a malformed address', { VITE_GEOLOCATION_URL: 'https://' }],

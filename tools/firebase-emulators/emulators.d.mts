@@ -12,6 +12,8 @@ export function startEmulators(options?: {
   projectId?: string;
   host?: string;
   storage?: boolean;
+  /** Fixed ports instead of free ones, each where given. */
+  ports?: { auth?: number; firestore?: number; storage?: number };
   log?: (text: string) => void;
 }): Promise<StartedEmulators>;
 export function emulatorEnv(emulators: StartedEmulators): Record<string, string>;

@@ -40,8 +40,10 @@ export async function emulatorRuntime(env = process.env) {
  * absolute (the copy lives elsewhere) and several projects allowed, since the suites
  * each use a project of their own.
  */
-async function writeConfig(dir, host) {
-  const [auth, firestore, websocket, hub, logging] = await freePorts(5, host);
+async function writeConfig(dir, host, ports) {
+  const [free0, free1, websocket, hub, logging] = await freePorts(5, host);
+  const auth = ports.auth ?? free0;
+  const firestore = ports.firestore ?? free1;
   const base = JSON.parse(await readFile(join(projectDir, 'firebase.json'), 'utf8'));
   const config = {
     firestore: {
@@ -65,18 +67,21 @@ async function writeConfig(dir, host) {
 /**
  * Starts Auth and Firestore (and the Storage stand-in with `storage: true`).
  * `projectId` is the project whose Firestore gets firestore.rules at start; other
- * projects can be used too and get their rules from their suite.
+ * projects can be used too and get their rules from their suite. Each emulator gets a
+ * free port of `host` unless `ports` names one (a build that finds the emulators on
+ * their standard ports, for instance); the hub, logging and websocket ports stay free.
  * @returns {Promise<{ projectId: string, host: string, authPort: number, firestorePort: number, storagePort?: number, stop: () => Promise<void> }>}
  */
 export async function startEmulators({
   projectId = 'demo-dormiva',
   host = '127.0.0.1',
   storage = false,
+  ports = {},
   log = () => {},
 } = {}) {
   const { java, firestore } = await emulatorRuntime();
   const dir = await mkdtemp(join(tmpdir(), 'dormiva-emulators-'));
-  const config = await writeConfig(dir, host);
+  const config = await writeConfig(dir, host, ports);
   const env = {
     ...process.env,
     PATH: `${java.binDir}${delimiter}${process.env.PATH ?? ''}`,
@@ -149,7 +154,7 @@ export async function startEmulators({
   try {
     if (storage) {
       const { startStorageStandin } = await import('./storage.mjs');
-      storageStandin = await startStorageStandin({ projectId, host });
+      storageStandin = await startStorageStandin({ projectId, host, port: ports.storage });
     }
   } catch (error) {
     await stop();

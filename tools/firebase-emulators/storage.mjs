@@ -39,13 +39,13 @@ class AllowAllStorageEmulator extends StorageEmulator {
 }
 
 /**
- * Starts the stand-in on a free loopback port. Only one can run per process, since
+ * Starts the stand-in on `port`, by default a free loopback port. Only one can run per process, since
  * firebase-tools keeps its emulators in one registry.
  * @returns {Promise<{ host: string, port: number, stop: () => Promise<void> }>}
  */
-export async function startStorageStandin({ projectId, host = '127.0.0.1' }) {
+export async function startStorageStandin({ projectId, host = '127.0.0.1', port: wanted }) {
   const blobDir = await mkdtemp(join(tmpdir(), 'dormiva-storage-'));
-  const [port] = await freePorts(1, host);
+  const port = wanted ?? (await freePorts(1, host))[0];
   const emulator = new AllowAllStorageEmulator(
     { projectId, host, port, auto_download: false },
     blobDir,

@@ -26,6 +26,10 @@ export function toPushMessage(payload: MessagePayload): PushMessage {
   };
 }
 
+function notificationsGranted(): boolean {
+  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+}
+
 /**
  * Firebase Cloud Messaging on the web. Where the browser (or Node) has no push
  * support, the token is "" and no message ever arrives.
@@ -50,8 +54,14 @@ export class FirebaseMessaging implements Messaging {
     return (await this.instance()) !== null;
   }
 
+  /**
+   * The token, once the browser lets the app notify. Before that, "": the SDK would put
+   * up the browser's own permission prompt, which only the app's notification question
+   * may lead to (a parent who tapped "Deny" must not be asked by the browser at once).
+   */
   getToken(): Promise<string> {
     return guarded('messaging', async () => {
+      if (!notificationsGranted()) return '';
       const messaging = await this.instance();
       if (!messaging) return '';
       const serviceWorkerRegistration = await this.settings.serviceWorkerRegistration?.();

@@ -119,6 +119,13 @@ describe('MessagesScreen', () => {
       });
     });
 
+    it('lets the keyboard reach the conversation, which may hold nothing else to focus', async () => {
+      await openRoom([messageDocument('other', new Date(2024, 4, 1, 9), { message: 'Hi' })]);
+      const conversation = screen.getByRole('main', { name: 'Conversation' });
+      expect(conversation).toHaveAttribute('tabindex', '0');
+      expect(within(conversation).getByRole('list', { name: 'Messages' })).toBeInTheDocument();
+    });
+
     it('shows a message it cannot read as a small row, and the others as usual', async () => {
       await openRoom([
         messageDocument('other', new Date(2024, 4, 1, 9), { message: 'Before' }),

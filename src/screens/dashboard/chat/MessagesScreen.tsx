@@ -62,6 +62,8 @@ function Conversation({ room, roomId }: { room: Room; roomId: string }) {
     <Page
       padded={false}
       contentRef={setScroller}
+      // A long conversation of texts and pictures holds nothing the keyboard can reach.
+      scrollLabel="Conversation"
       header={
         <div className={styles.bar}>
           <IconButton
