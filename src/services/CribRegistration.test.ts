@@ -37,7 +37,7 @@ function registration(faults: { readError?: BackendError; commitError?: BackendE
     },
   } as unknown as DocumentDatabase;
   const auth = {
-    currentUser: () => ({ uid: 'u1', email: 'dad@example.com' }),
+    currentUser: () => ({ uid: 'u1', email: 'dad@example.com', isEmailVerified: true }),
   } as unknown as Backend['auth'];
   const logs = { addUserLog: () => Promise.resolve() } as unknown as LogService;
   const cribs = new CribService({ auth, firestore }, { check: () => Promise.resolve('reachable') });
