@@ -1,11 +1,13 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   accountChooser,
   documentOf,
   expectAccessible,
   expectRoute,
   mailbox,
+  registerCribBySerial,
   saveScreenshot,
+  top,
 } from './support';
 
 // Tom Alvarez: the local chooser's Facebook account whose address Facebook does not vouch for.
@@ -14,25 +16,9 @@ const SERIAL = '10000000002';
 const CRIB_ID = `dormiva_crib_${SERIAL}`;
 const CONFIRM_FIRST = 'Please confirm your e-mail address first: use Send link on the home tab.';
 
-/** The page on top, where the pages under it keep their copies of the same texts. */
-function top(page: Page, fullPath: string): Locator {
-  return page.locator(`[data-full-path="${fullPath}"]:not([inert])`);
-}
-
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 const notice = (page: Page) =>
   top(page, '/').getByRole('region', { name: 'Confirm your e-mail address' });
-
-/** "+ Add new crib", "Manual", the serial number, "Connect": the result screen. */
-async function registerBySerial(page: Page): Promise<Locator> {
-  await top(page, '/').getByRole('button', { name: '+ Add new crib' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Manual' }).click();
-  await expectRoute(page, '/manual');
-  await top(page, '/manual').getByPlaceholder('Please enter the serial number.').fill(SERIAL);
-  await top(page, '/manual').getByRole('button', { name: 'Connect' }).click();
-  await expectRoute(page, '/crib/result');
-  return top(page, '/crib/result');
-}
 
 test('a Facebook parent whose address is not confirmed confirms it from the home tab, then registers a crib', async ({
   page,
@@ -61,7 +47,7 @@ test('a Facebook parent whose address is not confirmed confirms it from the home
   await expectAccessible(page);
 
   // Before confirming: the registration stops before it reaches the crib.
-  const refused = await registerBySerial(page);
+  const refused = await registerCribBySerial(page, SERIAL);
   await expect(refused.getByRole('heading', { name: 'Confirm your e-mail address' })).toBeVisible();
   await expect(refused.getByText(CONFIRM_FIRST)).toBeVisible();
   await saveScreenshot(page, 'crib-result-confirm-address');
@@ -87,7 +73,7 @@ test('a Facebook parent whose address is not confirmed confirms it from the home
   await expect(toast(page, 'Your e-mail address is confirmed.')).toBeVisible();
   await expect(notice(page)).toHaveCount(0);
 
-  const registered = await registerBySerial(page);
+  const registered = await registerCribBySerial(page, SERIAL);
   await expect(registered.getByRole('heading', { name: 'Success' })).toBeVisible();
   const uid = await page.evaluate(
     async () => (await globalThis.dormivaLocal?.auth.currentUid()) ?? '',

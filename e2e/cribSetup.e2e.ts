@@ -1,20 +1,17 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   expectAccessible,
   expectRoute,
   openHomeAsNewParent,
+  registerCribBySerial,
   saveScreenshot,
   signInSeededUser,
+  top,
 } from './support';
 
 const SERIAL = '10000000001';
 const CRIB_ID = `dormiva_crib_${SERIAL}`;
 const DAD = 'dad@example.com';
-
-/** The page on top, where the pages under it keep their copies of the same texts. */
-function top(page: Page, fullPath: string): Locator {
-  return page.locator(`[data-full-path="${fullPath}"]:not([inert])`);
-}
 
 test('a parent registers a crib by its serial number, names it and invites an operator', async ({
   page,
@@ -28,14 +25,9 @@ test('a parent registers a crib by its serial number, names it and invites an op
   );
   if (seeded === null) throw new Error(`The demo crib ${CRIB_ID} is missing`);
 
-  await top(page, '/').getByRole('button', { name: '+ Add new crib' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Manual' }).click();
-  await expectRoute(page, '/manual');
-  await top(page, '/manual').getByPlaceholder('Please enter the serial number.').fill(SERIAL);
-  await top(page, '/manual').getByRole('button', { name: 'Connect' }).click();
-  await expectRoute(page, '/crib/result');
-  await expect(top(page, '/crib/result').getByRole('heading', { name: 'Success' })).toBeVisible();
-  await top(page, '/crib/result').getByRole('button', { name: 'Continue' }).click();
+  const result = await registerCribBySerial(page, SERIAL);
+  await expect(result.getByRole('heading', { name: 'Success' })).toBeVisible();
+  await result.getByRole('button', { name: 'Continue' }).click();
 
   await expectRoute(page, '/crib/add');
   const setUp = top(page, '/crib/add');

@@ -3,16 +3,10 @@ import {
   expectAccessible,
   expectRoute,
   openTab,
+  pickProfilePicture,
   saveScreenshot,
   signInSeededUser,
 } from './support';
-
-/** A small picture of our own: a moon over a sleeping baby's blanket. */
-const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
-<rect width="120" height="120" fill="#0c3d6b"/>
-<circle cx="78" cy="40" r="20" fill="#f3e9c6"/><circle cx="88" cy="34" r="18" fill="#0c3d6b"/>
-<path d="M14 92c14-18 32-24 46-24s32 6 46 24v28H14z" fill="#93caca"/>
-<circle cx="44" cy="72" r="12" fill="#f7d9c4"/></svg>`;
 
 /** A new parent named Ada Parent, signed in on the profile tab. */
 async function openProfileTab(page: Page): Promise<{ email: string }> {
@@ -42,14 +36,7 @@ test('a new picture from the file chooser is shown at once and after a reload', 
   await saveScreenshot(page, 'profile-no-picture');
   await expectAccessible(page);
 
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Change profile picture' }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'moon.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(PICTURE) });
-  const dialog = page.getByRole('dialog', {
-    name: 'Do you wish to use this image as your profile image',
-  });
+  const dialog = await pickProfilePicture(page);
   await expect(dialog.getByRole('img', { name: 'The picked picture' })).toHaveJSProperty(
     'naturalWidth',
     120,

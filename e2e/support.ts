@@ -2,7 +2,7 @@ import type {} from '../src/backend/local/seam';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 const shotsDir = path.join(import.meta.dirname, 'screenshots');
 
@@ -41,6 +41,44 @@ export async function expectRoute(page: Page, fullPath: string): Promise<void> {
       }),
     )
     .toBe(fullPath);
+}
+
+/** The page on top, where the pages under it keep their copies of the same texts. */
+export function top(page: Page, fullPath: string): Locator {
+  return page.locator(`[data-full-path="${fullPath}"]:not([inert])`);
+}
+
+/** "+ Add new crib", "Manual", the serial number, "Connect": the result screen. */
+export async function registerCribBySerial(page: Page, serial: string): Promise<Locator> {
+  await top(page, '/').getByRole('button', { name: '+ Add new crib' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Manual' }).click();
+  await expectRoute(page, '/manual');
+  await top(page, '/manual').getByPlaceholder('Please enter the serial number.').fill(serial);
+  await top(page, '/manual').getByRole('button', { name: 'Connect' }).click();
+  await expectRoute(page, '/crib/result');
+  return top(page, '/crib/result');
+}
+
+/** A small picture of our own, 120 px square: a moon over a sleeping baby's blanket. */
+const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+<rect width="120" height="120" fill="#0c3d6b"/>
+<circle cx="78" cy="40" r="20" fill="#f3e9c6"/><circle cx="88" cy="34" r="18" fill="#0c3d6b"/>
+<path d="M14 92c14-18 32-24 46-24s32 6 46 24v28H14z" fill="#93caca"/>
+<circle cx="44" cy="72" r="12" fill="#f7d9c4"/></svg>`;
+
+/**
+ * Picks the moon picture through "Change profile picture" and its file chooser: the
+ * dialog that asks whether to use it.
+ */
+export async function pickProfilePicture(page: Page): Promise<Locator> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Change profile picture' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'moon.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(PICTURE) });
+  return page.getByRole('dialog', {
+    name: 'Do you wish to use this image as your profile image',
+  });
 }
 
 /**
@@ -119,6 +157,15 @@ export interface CribAccessEntry {
   readonly accepted?: boolean | null;
 }
 
+/** Where the crib side's set-up places a crib: Lisbon, by its public address. */
+export const CRIB_LOCATION = {
+  country: 'Portugal',
+  city: 'Lisbon',
+  latitude: 38.72,
+  longitude: -9.14,
+  ipaddress: '203.0.113.7',
+} as const;
+
 /**
  * Writes a crib document as the crib side (and the owner's set-up) would leave it: the
  * Nursery on HomeNet in Lisbon, with `fields` over it.
@@ -132,7 +179,7 @@ export async function writeCribDocument(
   } & Record<string, unknown>,
 ): Promise<void> {
   await page.evaluate(
-    async ({ id, fields }) => {
+    async ({ id, fields, location }) => {
       const local = globalThis.dormivaLocal;
       if (!local) throw new Error('The local backend seam is missing');
       await local.db.set(`cribs/${id}`, {
@@ -140,18 +187,12 @@ export async function writeCribDocument(
         status: 'ACTIVE',
         ipaddress: '127.0.0.29',
         wifissid: 'HomeNet',
-        location: {
-          country: 'Portugal',
-          city: 'Lisbon',
-          latitude: 38.72,
-          longitude: -9.14,
-          ipaddress: '203.0.113.7',
-        },
+        location,
         createdAt: new Date(2024, 2, 1, 12),
         ...fields,
       });
     },
-    { id, fields },
+    { id, fields, location: CRIB_LOCATION },
   );
 }
 

@@ -1,5 +1,13 @@
-import type { Browser, Locator, Page } from '@playwright/test';
-import { expectAccessible, expectRoute, openTab, saveScreenshot } from '../support';
+import type { Browser, Page } from '@playwright/test';
+import {
+  CRIB_LOCATION,
+  expectAccessible,
+  expectRoute,
+  openTab,
+  registerCribBySerial,
+  saveScreenshot,
+  top,
+} from '../support';
 import { readDocument, writeDocument } from './emulatorAdmin';
 import { expect, test } from './journeyEnvironment';
 import { newParent, registerAndSignIn } from './parents';
@@ -21,21 +29,12 @@ async function cribWaitingForItsOwner(serial: string): Promise<string> {
     status: 'ACTIVE',
     ipaddress: '127.0.0.5',
     wifissid: 'HomeNet',
-    location: {
-      country: 'Portugal',
-      city: 'Lisbon',
-      latitude: 38.72,
-      longitude: -9.14,
-      ipaddress: '203.0.113.7',
-    },
+    location: CRIB_LOCATION,
     createdAt: new Date(),
   });
   return id;
 }
 
-/** The page on top, where the pages under it keep their copies of the same texts. */
-const top = (page: Page, fullPath: string): Locator =>
-  page.locator(`[data-full-path="${fullPath}"]:not([inert])`);
 const tabPage = (page: Page, tab: string) => page.getByRole('tabpanel', { name: tab, exact: true });
 const card = (page: Page, tab: string, name: string) =>
   tabPage(page, tab).getByRole('article', { name });
@@ -80,15 +79,10 @@ test('a parent registers a crib by its serial number and invites a second parent
   const serial = newSerial();
   const cribId = await cribWaitingForItsOwner(serial);
 
-  await top(page, '/').getByRole('button', { name: '+ Add new crib' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Manual' }).click();
-  await expectRoute(page, '/manual');
-  await top(page, '/manual').getByPlaceholder('Please enter the serial number.').fill(serial);
-  await top(page, '/manual').getByRole('button', { name: 'Connect' }).click();
-  await expectRoute(page, '/crib/result');
-  await expect(top(page, '/crib/result').getByRole('heading', { name: 'Success' })).toBeVisible();
+  const result = await registerCribBySerial(page, serial);
+  await expect(result.getByRole('heading', { name: 'Success' })).toBeVisible();
   await saveScreenshot(page, 'firebase-crib-registered');
-  await top(page, '/crib/result').getByRole('button', { name: 'Continue' }).click();
+  await result.getByRole('button', { name: 'Continue' }).click();
 
   await expectRoute(page, '/crib/add');
   const setUp = top(page, '/crib/add');

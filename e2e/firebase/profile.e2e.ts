@@ -1,15 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible, expectRoute, openTab, saveScreenshot } from '../support';
+import {
+  expectAccessible,
+  expectRoute,
+  openTab,
+  pickProfilePicture,
+  saveScreenshot,
+} from '../support';
 import { listDocuments } from './emulatorAdmin';
 import { expect, test } from './journeyEnvironment';
 import { newParent, registerAndSignIn, signIn } from './parents';
-
-/** A small picture of our own: a moon over a sleeping baby's blanket. */
-const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
-<rect width="120" height="120" fill="#0c3d6b"/>
-<circle cx="78" cy="40" r="20" fill="#f3e9c6"/><circle cx="88" cy="34" r="18" fill="#0c3d6b"/>
-<path d="M14 92c14-18 32-24 46-24s32 6 46 24v28H14z" fill="#93caca"/>
-<circle cx="44" cy="72" r="12" fill="#f7d9c4"/></svg>`;
 
 const profilePicture = (page: Page) =>
   page.getByRole('img', { name: 'Profile picture' }).locator('img');
@@ -28,14 +27,7 @@ test('a new profile picture is shown at once and after a reload', async ({ page 
   await expect(page.getByRole('heading', { name: parent.name })).toBeVisible();
   await expect(profilePicture(page)).toHaveCount(0);
 
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Change profile picture' }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'moon.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(PICTURE) });
-  const dialog = page.getByRole('dialog', {
-    name: 'Do you wish to use this image as your profile image',
-  });
+  const dialog = await pickProfilePicture(page);
   await dialog.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText('Profile picture updated successfully!')).toBeVisible();
   await expect.poll(() => pictureWidth(page)).toBe(120);

@@ -135,6 +135,46 @@ describe.skipIf('skipReason' in emulator)(
       ...emailUserDocument(parent.uid, parent.email),
       ...fields,
     });
+    /** Dad's first user document after signing in with Google, with his push token. */
+    const googleUserDocument = socialUserDocument(
+      {
+        uid: dad.uid,
+        email: dad.email,
+        displayName: 'Dad',
+        photoURL: 'https://example.com/dad.jpg',
+        isEmailVerified: true,
+        hasPassword: false,
+      },
+      'push-token',
+    );
+
+    /** The community room, open to every member, and the private room of mum and dad. */
+    const communityFields: RoomFields = {
+      name: 'Community',
+      invitedIds: [],
+      acceptedIds: [],
+      private: false,
+      group: true,
+      createdAt: new Date(0),
+    };
+    const familyFields: RoomFields = {
+      name: 'Family',
+      invitedIds: [mum.uid, dad.uid],
+      acceptedIds: [],
+      private: true,
+      group: true,
+      createdAt: new Date(0),
+    };
+    /** A text from the parent, as the app sends it. */
+    const messageFrom = (parent: Parent, fields: Partial<MessageFields> = {}) =>
+      new Message({
+        message: 'Hello',
+        sender: new Sender(parent.uid),
+        type: MESSAGETYPE.TEXT,
+        status: MESSAGESTATUS.SENDING,
+        createdAt: new Date(),
+        ...fields,
+      });
 
     const CRIB = 'dormiva_crib_10000000001';
     const cribPath = `cribs/${CRIB}`;
@@ -175,14 +215,7 @@ describe.skipIf('skipReason' in emulator)(
       beforeEach(() =>
         seed({
           [`users/${dad.uid}`]: userDocument(dad, { email: previousEmail, community: true }),
-          [`rooms/${GLOBAL_ROOM_ID}`]: new Room({
-            name: 'Community',
-            invitedIds: [],
-            acceptedIds: [],
-            private: false,
-            group: true,
-            createdAt: new Date(0),
-          }).toJson(),
+          [`rooms/${GLOBAL_ROOM_ID}`]: new Room(communityFields).toJson(),
         }),
       );
 
@@ -227,20 +260,7 @@ describe.skipIf('skipReason' in emulator)(
     describe('user documents', () => {
       it.each([
         ['an e-mail account', userDocument(dad, { email: 'Dad@Example.com' })],
-        [
-          'a Google account',
-          socialUserDocument(
-            {
-              uid: dad.uid,
-              email: dad.email,
-              displayName: 'Dad',
-              photoURL: 'https://example.com/dad.jpg',
-              isEmailVerified: true,
-              hasPassword: false,
-            },
-            'push-token',
-          ),
-        ],
+        ['a Google account', googleUserDocument],
       ])('%s creates its own document', async (_case, data) => {
         await as(dad).db.set(`users/${dad.uid}`, data);
         expect(await stored(`users/${dad.uid}`)).toMatchObject({ status: 'ACTIVE' });
@@ -362,35 +382,14 @@ describe.skipIf('skipReason' in emulator)(
         expect((await db.getDoc(profilePath(mum.uid))).data).toEqual(
           profileOf(mum, { community: true }),
         );
-        const community = new Room({
-          id: GLOBAL_ROOM_ID,
-          name: 'Community',
-          invitedIds: [],
-          acceptedIds: [],
-          private: false,
-          group: true,
-          createdAt: new Date(0),
-        });
+        const community = new Room({ ...communityFields, id: GLOBAL_ROOM_ID });
         expect((await chat.getTotalMembers(community)).totalMembers).toBe(1);
         await expectRefused(signedOut().getDoc(profilePath(mum.uid)));
       });
 
       it.each([
         ['an e-mail registration', userDocument(dad)],
-        [
-          'a Google registration',
-          socialUserDocument(
-            {
-              uid: dad.uid,
-              email: dad.email,
-              displayName: 'Dad',
-              photoURL: 'https://example.com/dad.jpg',
-              isEmailVerified: true,
-              hasPassword: false,
-            },
-            'push-token',
-          ),
-        ],
+        ['a Google registration', googleUserDocument],
       ])('%s writes the user document and the profile in one batch', async (_case, data) => {
         await setUserDocument(as(dad).db, dad.uid, data);
         expect(await stored(profilePath(dad.uid))).toEqual(profileDocumentOf(data));
@@ -503,22 +502,8 @@ describe.skipIf('skipReason' in emulator)(
           [`users/${dad.uid}/logs/entry`]: new Log('Title', 'Description', new Date()).toJson(),
           [cribPath]: sharedCrib(),
           'cribs/dormiva_crib_free': cribDocument(),
-          [`rooms/${GLOBAL_ROOM_ID}`]: new Room({
-            name: 'Community',
-            invitedIds: [],
-            acceptedIds: [],
-            private: false,
-            group: true,
-            createdAt: new Date(0),
-          }).toJson(),
-          'rooms/family': new Room({
-            name: 'Family',
-            invitedIds: [mum.uid, dad.uid],
-            acceptedIds: [],
-            private: true,
-            group: true,
-            createdAt: new Date(0),
-          }).toJson(),
+          [`rooms/${GLOBAL_ROOM_ID}`]: new Room(communityFields).toJson(),
+          'rooms/family': new Room(familyFields).toJson(),
         }),
       );
 
@@ -534,15 +519,6 @@ describe.skipIf('skipReason' in emulator)(
         expect(await stored(`users/${dad.uid}`)).toMatchObject({ status: 'DELETED', tokens: [] });
         expect(await stored(profilePath(dad.uid))).toMatchObject({ status: 'DELETED' });
       });
-
-      const message = () =>
-        new Message({
-          message: 'Hello',
-          sender: new Sender(dad.uid),
-          type: MESSAGETYPE.TEXT,
-          status: MESSAGESTATUS.SENDING,
-          createdAt: new Date(),
-        });
 
       it.each<[string, (services: ReturnType<typeof as>) => Promise<unknown>]>([
         ['its push token', ({ db }) => db.update(`users/${dad.uid}`, { tokens: ['token-2'] })],
@@ -566,8 +542,11 @@ describe.skipIf('skipReason' in emulator)(
         ['marking a crib inactive', ({ cribs }) => cribs.markInactive(CRIB)],
         ['registering a free crib', ({ cribs }) => cribs.registerCrib('dormiva_crib_free')],
         ['setting a crib up', ({ cribs }) => cribs.saveSetup(CRIB, 'Nap room', [])],
-        ['a message to the community', ({ chat }) => chat.sendMessage(GLOBAL_ROOM_ID, message())],
-        ['a message to a room', ({ chat }) => chat.sendMessage('family', message())],
+        [
+          'a message to the community',
+          ({ chat }) => chat.sendMessage(GLOBAL_ROOM_ID, messageFrom(dad)),
+        ],
+        ['a message to a room', ({ chat }) => chat.sendMessage('family', messageFrom(dad))],
         [
           'a new conversation',
           ({ chat }) =>
@@ -597,8 +576,11 @@ describe.skipIf('skipReason' in emulator)(
         ],
         ['leaving a crib it holds', async ({ cribs }) => cribs.deleteCrib(await cribRecord())],
         ['setting a crib up', ({ cribs }) => cribs.saveSetup(CRIB, 'Nap room', [])],
-        ['a message to the community', ({ chat }) => chat.sendMessage(GLOBAL_ROOM_ID, message())],
-        ['a message to a room', ({ chat }) => chat.sendMessage('family', message())],
+        [
+          'a message to the community',
+          ({ chat }) => chat.sendMessage(GLOBAL_ROOM_ID, messageFrom(dad)),
+        ],
+        ['a message to a room', ({ chat }) => chat.sendMessage('family', messageFrom(dad))],
       ])('wrote %s while it was open', async (_case, write) => {
         await write(as(dad));
       });
@@ -1145,14 +1127,7 @@ describe.skipIf('skipReason' in emulator)(
             users: [mum.uid],
           }),
           [`users/${dad.uid}`]: userDocument(dad),
-          'rooms/family': new Room({
-            name: 'Family',
-            invitedIds: [mum.uid, dad.uid],
-            acceptedIds: [],
-            private: true,
-            group: true,
-            createdAt: new Date(0),
-          }).toJson(),
+          'rooms/family': new Room(familyFields).toJson(),
         }),
       );
 
@@ -1234,17 +1209,7 @@ describe.skipIf('skipReason' in emulator)(
         [
           'writes in a conversation',
           dad,
-          ({ chat }) =>
-            chat.sendMessage(
-              'family',
-              new Message({
-                message: 'Hello',
-                sender: new Sender(dad.uid),
-                type: MESSAGETYPE.TEXT,
-                status: MESSAGESTATUS.SENDING,
-                createdAt: new Date(),
-              }),
-            ),
+          ({ chat }) => chat.sendMessage('family', messageFrom(dad)),
         ],
         [
           'leaves a crib it holds',
@@ -1262,32 +1227,8 @@ describe.skipIf('skipReason' in emulator)(
 
     describe('rooms and messages', () => {
       const roomPath = 'rooms/family';
-      const familyFields: RoomFields = {
-        name: 'Family',
-        invitedIds: [mum.uid, dad.uid],
-        acceptedIds: [],
-        private: true,
-        group: true,
-        createdAt: new Date(0),
-      };
       const familyRoom = new Room(familyFields);
-      const globalRoom = new Room({
-        name: 'Community',
-        invitedIds: [],
-        acceptedIds: [],
-        private: false,
-        group: true,
-        createdAt: new Date(0),
-      });
-      const messageFrom = (parent: Parent, fields: Partial<MessageFields> = {}) =>
-        new Message({
-          message: 'Hello',
-          sender: new Sender(parent.uid),
-          type: MESSAGETYPE.TEXT,
-          status: MESSAGESTATUS.SENDING,
-          createdAt: new Date(),
-          ...fields,
-        });
+      const globalRoom = new Room(communityFields);
 
       beforeEach(() =>
         seed({
@@ -1417,14 +1358,7 @@ describe.skipIf('skipReason' in emulator)(
       beforeEach(() =>
         seed({
           [cribPath]: sharedCrib(),
-          'rooms/family': new Room({
-            name: 'Family',
-            invitedIds: [dad.uid],
-            acceptedIds: [],
-            private: true,
-            group: true,
-            createdAt: new Date(0),
-          }).toJson(),
+          'rooms/family': new Room({ ...familyFields, invitedIds: [dad.uid] }).toJson(),
         }),
       );
 
@@ -1437,14 +1371,7 @@ describe.skipIf('skipReason' in emulator)(
           group: true,
           createdAt: new Date(),
         });
-      const messageOf = (message: string) =>
-        new Message({
-          message,
-          sender: new Sender(dad.uid),
-          type: MESSAGETYPE.TEXT,
-          status: MESSAGESTATUS.SENDING,
-          createdAt: new Date(),
-        });
+      const messageOf = (message: string) => messageFrom(dad, { message });
       const writes: [string, StoredTextRule, (text: string) => Promise<unknown>][] = [
         [
           'a full name',
