@@ -152,11 +152,13 @@ export class FirebaseAuthentication implements Authentication {
   reloadUser(): Promise<AuthUser> {
     return guarded('auth', async () => {
       const user = this.signedInUser();
-      await user.reload();
       // The ID token keeps the claims it was issued with (email_verified among them) until
-      // it is renewed; the rules read the token, not the account.
-      // Both tell the SDK's listeners, and so the user stream, of what changed.
+      // it is renewed, and the rules read the token, not the account. So the token is
+      // renewed first: once the reload tells the user stream that the address is
+      // confirmed, whatever that starts (the invitations' query) already runs with a
+      // token that says so.
       await user.getIdToken(true);
+      await user.reload();
       return toAuthUser(user);
     });
   }
