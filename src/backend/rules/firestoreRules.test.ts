@@ -840,9 +840,70 @@ describe.skipIf('skipReason' in emulator)(
             guestAndOperator,
             { name: 'Mine' },
           ],
+          // The app and the rules match addresses in lower case: an entry in other letter
+          // case (or with a character lower() leaves alone, as the Kelvin sign) would be
+          // an invitation its owner could neither answer nor leave.
+          ...[
+            'MUM@Example.com',
+            '\u212Aate@example.com',
+            'x\u202Emoc.elpmaxe@dad',
+            'aunt@example.com\n',
+            'no address at all',
+          ].map(
+            (address) =>
+              [
+                `adding an entry for ${JSON.stringify(address)}`,
+                mum,
+                {},
+                { access: arrayUnion({ status: 'GUEST', user: address, accepted: false }) },
+              ] as const,
+          ),
+          [
+            'adding an invitation for the owner’s address',
+            mum,
+            {},
+            { access: arrayUnion(invitation(dad, 'GUEST')) },
+          ],
         ])('a set-up %s is refused', async (_case, parent, crib, changes) => {
           await seed({ [cribPath]: sharedCrib(crib) });
           await expectRefused(as(parent).db.update(cribPath, changes));
+        });
+
+        it('the owner still sets up a crib that lists a GUEST entry for their address', async () => {
+          await seed({
+            [cribPath]: sharedCrib({
+              access: [
+                ownerEntry(dad),
+                invitation(mum, 'OPERATOR', true),
+                invitation(dad, 'GUEST'),
+              ],
+            }),
+          });
+          await as(dad).cribs.saveSetup(CRIB, 'Nap room', []);
+          expect(await stored(cribPath)).toMatchObject({ name: 'Nap room' });
+        });
+
+        it('a holder whose sign-in address nobody confirmed neither sets up nor releases', async () => {
+          // Gran holds the crib as a guest; signed in unconfirmed with the address of an open
+          // OPERATOR invitation, she must not gain its rights.
+          const aunt = { uid: gran.uid, email: 'aunt@example.com' };
+          await seed({
+            [cribPath]: sharedCrib({
+              access: [ownerEntry(dad), invitation(gran, 'GUEST', true), invitation(aunt)],
+              users: [dad.uid, gran.uid],
+            }),
+          });
+          await expectRefused(
+            as(aunt, { verified: false }).cribs.saveSetup(CRIB, 'Taken over', []),
+          );
+          await seed({ [cribPath]: sharedCrib() });
+          await expectRefused(
+            as(dad, { verified: false }).db.update(cribPath, {
+              status: 'INACTIVE',
+              access: [],
+              users: [],
+            }),
+          );
         });
       });
 
@@ -926,6 +987,22 @@ describe.skipIf('skipReason' in emulator)(
         ])('the owner who %s is refused', async (_case, changes) => {
           await seed({ [cribPath]: sharedCrib() });
           await expectRefused(as(dad).db.update(cribPath, changes));
+        });
+
+        it('the owner whose change of address is not yet followed cannot leave either', async () => {
+          // The user document and the crib still hold the old address, so the app does not
+          // know him for the owner and leaves as a member: his id goes, the owner entry
+          // stays, held by nobody.
+          const previous = 'old.dad@example.com';
+          await seed({
+            [`users/${dad.uid}`]: userDocument(dad, { email: previous }),
+            [cribPath]: sharedCrib({
+              access: [{ status: 'ADMIN', user: previous }, invitation(mum, 'OPERATOR', true)],
+              users: [dad.uid, mum.uid],
+            }),
+          });
+          await expectRefused(as(dad).cribs.deleteCrib(await cribRecord()));
+          expect(await stored(cribPath)).toMatchObject({ users: [dad.uid, mum.uid] });
         });
 
         it("someone with the owner's address who does not hold the crib releases nothing", async () => {
