@@ -781,7 +781,7 @@ describe.skipIf('skipReason' in emulator)(
           access: [ownerEntry(dad), invitation(gran, 'GUEST', true)],
           users: [dad.uid, gran.uid],
         };
-        it.each([
+        it.each<readonly [string, Parent, DocumentData, DocumentData]>([
           ['by a guest who accepted', gran, guestAccepted, { name: 'Mine' }],
           ['by an invitee who has not accepted', gran, {}, { name: 'Mine' }],
           ['by someone who holds no entry', stranger, {}, { name: 'Mine' }],
@@ -856,7 +856,7 @@ describe.skipIf('skipReason' in emulator)(
                 mum,
                 {},
                 { access: arrayUnion({ status: 'GUEST', user: address, accepted: false }) },
-              ] as const,
+              ] satisfies readonly [string, Parent, DocumentData, DocumentData],
           ),
           [
             'adding an invitation for the owner’s address',
