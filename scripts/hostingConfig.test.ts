@@ -97,7 +97,10 @@ describe('Firebase Hosting with that configuration', () => {
     if (child?.exitCode === null) {
       const exited = new Promise((resolve) => child?.once('exit', resolve));
       child.kill('SIGINT');
+      // firebase-tools may take long to shut down on a busy machine; the test is done.
+      const kill = setTimeout(() => child?.kill('SIGKILL'), 5_000);
       await exited;
+      clearTimeout(kill);
     }
     rmSync(dir, { recursive: true, force: true });
   }, 20_000);
