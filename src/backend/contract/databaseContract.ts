@@ -1,5 +1,5 @@
 import { firstValueFrom } from 'rxjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Backend } from '../backend';
 import {
   arrayRemove,
@@ -42,6 +42,26 @@ export function describeDatabaseContract(harness: ContractHarness): void {
       db = backend.firestore;
     });
     afterAll(() => harness.tearDown());
+
+    /**
+     * The official Firestore emulator now and then garbles a listen stream's frame (the
+     * SDK then reads a message length of hundreds of megabytes, fails the stream with
+     * "resource-exhausted" and backs off for a minute, with every stream of that client).
+     * So on Firebase each live case gets a client of its own and runs again once on such
+     * a failure: a case that fails twice fails.
+     */
+    const liveCases = harness.name === 'firebase' ? { retry: 1 } : {};
+    function clientPerLiveCase(): void {
+      if (harness.name !== 'firebase') return;
+      let shared: DocumentDatabase;
+      beforeEach(async () => {
+        shared = db;
+        db = (await harness.secondClient()).firestore;
+      });
+      afterEach(() => {
+        db = shared;
+      });
+    }
 
     describe('writes and reads', () => {
       it.each(
@@ -617,7 +637,8 @@ export function describeDatabaseContract(harness: ContractHarness): void {
       });
     });
 
-    describe('live document', () => {
+    describe('live document', liveCases, () => {
+      clientPerLiveCase();
       it('delivers the current state, every change, the deletion, and nothing after unsubscribing', async () => {
         const path = docPath('watched');
         await db.set(path, { n: 1 });
@@ -654,7 +675,8 @@ export function describeDatabaseContract(harness: ContractHarness): void {
       });
     });
 
-    describe('live query', () => {
+    describe('live query', liveCases, () => {
+      clientPerLiveCase();
       it('delivers a complete new result after each change and loses documents that stop matching', async () => {
         const collection = freshName('rooms');
         await Promise.all(
