@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { listenForForeground } from './foreground';
+import { listenForForeground, listenForVisibility } from './foreground';
 
 let visibility: DocumentVisibilityState = 'visible';
 Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
@@ -27,5 +27,19 @@ describe('listenForForeground in the browser', () => {
     turn('hidden');
     turn('visible');
     expect(calls).toBe(1);
+  });
+});
+
+describe('listenForVisibility in the browser', () => {
+  it('tells each hiding and showing of the page, and stops', () => {
+    const told: boolean[] = [];
+    const stop = listenForVisibility((visible) => {
+      told.push(visible);
+    });
+    turn('hidden');
+    turn('visible');
+    stop();
+    turn('hidden');
+    expect(told).toEqual([false, true]);
   });
 });

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../Navigator';
 import type { RouteTable } from '../routes';
-import { useRoute, useShellFrame, type PageComponent } from './context';
+import { usePageOnTop, useRoute, useShellFrame, type PageComponent } from './context';
 import { RouterView } from './RouterView';
 import { TRANSITION_MS } from './StackView';
 
@@ -42,6 +42,28 @@ const table: RouteTable<PageComponent> = [
     ],
   },
 ];
+
+/** A page that says whether it is on top, as a camera screen would ask. */
+function topAware(name: string): PageComponent {
+  function TopAware() {
+    return <p data-testid="on-top">{`${name} ${usePageOnTop() ? 'on top' : 'covered'}`}</p>;
+  }
+  return TopAware;
+}
+
+/** A shell of two pages, and a page of its own above the shell. */
+const topTable: RouteTable<PageComponent> = [
+  {
+    shell: Shell,
+    routes: [
+      { path: '/', page: topAware('Home') },
+      { path: '/scan', page: topAware('Scan'), transition: 'slideFromRight' },
+    ],
+  },
+  { path: '/full', page: topAware('Full'), transition: 'slideFromBottom' },
+];
+
+const onTop = () => screen.queryAllByTestId('on-top').map((element) => element.textContent);
 
 const shown = () => screen.queryAllByTestId('page').map((element) => element.textContent);
 
@@ -122,6 +144,33 @@ describe('RouterView', () => {
       dispatchEvent(new PopStateEvent('popstate', { state: null }));
     });
     expect(navigator.top?.fullPath).toBe('/stream');
+  });
+
+  it('tells each page whether it is on top: of its stack, inside a shell on top, with no error over it', async () => {
+    vi.useFakeTimers();
+    const navigator = new Navigator(topTable);
+    await navigator.go('/');
+    render(<RouterView navigator={navigator} />);
+    expect(onTop()).toEqual(['Home on top']);
+
+    await act(() => navigator.push('/scan'));
+    expect(onTop()).toEqual(['Home covered', 'Scan on top']);
+    // A page over the whole shell covers the shell's top page too.
+    await act(() => navigator.push('/full'));
+    expect(onTop()).toEqual(['Home covered', 'Scan covered', 'Full on top']);
+    await act(() => navigator.push('/nowhere'));
+    expect(onTop()).toEqual(['Home covered', 'Scan covered', 'Full covered']);
+    await act(() => navigator.go('/scan'));
+    expect(onTop()).toEqual(['Scan on top']);
+
+    // A page sliding out is no longer on top; the one below is at once.
+    await act(() => navigator.push('/scan'));
+    act(() => {
+      navigator.pop();
+    });
+    expect(onTop()).toEqual(['Scan on top', 'Scan covered']);
+    await act(() => vi.advanceTimersByTimeAsync(TRANSITION_MS));
+    expect(onTop()).toEqual(['Scan on top']);
   });
 
   it('shows a routing error over the pages, with a way home', async () => {

@@ -1,6 +1,12 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { Navigator, PageEntry, RootItem } from '../Navigator';
-import { NavigatorContext, RouteContext, ShellFrameContext, type PageComponent } from './context';
+import {
+  NavigatorContext,
+  OnTopContext,
+  RouteContext,
+  ShellFrameContext,
+  type PageComponent,
+} from './context';
 import { RoutingErrorPage, type ErrorPageAction } from './RoutingErrorPage';
 import { StackView, type StackItem } from './StackView';
 import styles from './stack.module.css';
@@ -65,7 +71,9 @@ export function RouterView({
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className={styles.fill} inert={state.error !== null}>
-        <StackView items={state.root.map(rootItem)} label="Pages" />
+        <OnTopContext.Provider value={state.error === null}>
+          <StackView items={state.root.map(rootItem)} label="Pages" />
+        </OnTopContext.Provider>
       </div>
       {state.error && (
         <RoutingErrorPage error={state.error} navigator={navigator} actions={errorActions()} />

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Transition } from '../routes';
+import { OnTopContext } from './context';
 import styles from './stack.module.css';
 
 export interface StackItem {
@@ -22,6 +23,8 @@ function reducedMotion(): boolean {
  * drawn (a CSS animation runs once per element), and slides out when it is popped.
  */
 export function StackView({ items, label }: { items: readonly StackItem[]; label: string }) {
+  // A stack inside a covered page (a shell under another page) has no page on top.
+  const stackOnTop = useContext(OnTopContext);
   const [leaving, setLeaving] = useState<readonly StackItem[]>([]);
   const [previous, setPrevious] = useState<readonly StackItem[]>(items);
   // One timer per leaving page, so that a change during the slide does not keep it.
@@ -79,7 +82,9 @@ export function StackView({ items, label }: { items: readonly StackItem[]; label
             inert={!isTop}
             aria-hidden={!isTop}
           >
-            {item.content}
+            <OnTopContext.Provider value={stackOnTop && isTop}>
+              {item.content}
+            </OnTopContext.Provider>
           </section>
         );
       })}

@@ -16,6 +16,13 @@ export interface ShellFrame {
 
 export const ShellFrameContext = createContext<ShellFrame | null>(null);
 
+/**
+ * Whether the page this component belongs to is the one shown: the top of its stack,
+ * inside a shell that is itself on top, with no error page over it. Outside the router
+ * nothing covers a component, so it is on top.
+ */
+export const OnTopContext = createContext(true);
+
 function required<T>(value: T | null, what: string): T {
   if (value === null) throw new Error(`${what} is only available inside the router`);
   return value;
@@ -29,6 +36,15 @@ export function useNavigator(): Navigator<PageComponent> {
 /** The route of the page this component belongs to: location, full path, extra value. */
 export function useRoute(): PageEntry<PageComponent> {
   return required(useContext(RouteContext), 'useRoute');
+}
+
+/**
+ * true while this component's page is the one the user sees and works with; false while
+ * another page covers it (it stays mounted, inert) or while it slides out. Lets a page
+ * stop what only makes sense on screen (a camera) and start it again when it is back.
+ */
+export function usePageOnTop(): boolean {
+  return useContext(OnTopContext);
 }
 
 /** Inside the shell's frame: the shown page's full path and the stack to render. */

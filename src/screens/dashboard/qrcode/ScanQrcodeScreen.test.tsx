@@ -6,7 +6,17 @@ import { cutOutSide } from './cutOut';
 
 const CRIB = 'dormiva_crib_12345678901';
 
+let visibility: DocumentVisibilityState = 'visible';
+Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+
+/** The browser hiding or showing the app's tab. */
+function turn(state: DocumentVisibilityState): void {
+  visibility = state;
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
 afterEach(() => {
+  visibility = 'visible';
   vi.restoreAllMocks();
 });
 
@@ -80,18 +90,92 @@ describe('ScanQrcodeScreen', () => {
       expect(app.at()).toBe('/crib/result');
     });
     expect(resultPages()).toBe(1);
-    // The camera keeps running under the result screen.
-    expect(app.qr.running).toBe(1);
+    // Under the result screen the camera is given back, not paused, and nothing can be seen.
+    await waitFor(() => {
+      expect(app.qr.running).toBe(0);
+    });
     expect(app.qr.count('pauseCamera')).toBe(0);
 
     await app.user.click(topPage().getByRole('button', { name: 'Back' }));
     expect(app.at()).toBe('/qrcode/scan');
     expect(app.notifiers.currentCribId.cribId).toBeUndefined();
+    await waitFor(() => {
+      expect(app.qr.running).toBe(1);
+    });
     see(app, `serial=${CRIB}`);
     await waitFor(() => {
       expect(app.at()).toBe('/crib/result');
     });
     expect(app.router.top?.extra).toEqual({ result: CRIB });
+  });
+
+  it.each([
+    [
+      'another page is pushed over it, until that page is popped',
+      (app: AppHarness) => app.router.push('/stream'),
+      (app: AppHarness) => {
+        app.router.pop();
+        return Promise.resolve();
+      },
+    ],
+    [
+      'the app is hidden, until it shows again',
+      () => {
+        turn('hidden');
+        return Promise.resolve();
+      },
+      () => {
+        turn('visible');
+        return Promise.resolve();
+      },
+    ],
+  ])('gives the camera back while %s, and takes no code then', async (_case, leave, comeBack) => {
+    const app = await signedInScanner();
+    const startedBefore = app.qr.started;
+    await act(() => leave(app));
+    await waitFor(() => {
+      expect(app.qr.running).toBe(0);
+    });
+    expect(() => {
+      app.qr.emit(`serial=${CRIB}`);
+    }).toThrow('No scanner is running');
+    expect(resultPages()).toBe(0);
+    expect(app.notifiers.currentCribId.cribId).toBeUndefined();
+
+    await act(() => comeBack(app));
+    await waitFor(() => {
+      expect(app.qr.running).toBe(1);
+    });
+    expect(app.qr.started).toBe(startedBefore + 1);
+    expect(app.at()).toBe('/qrcode/scan');
+    see(app, `serial=${CRIB}`);
+    await waitFor(() => {
+      expect(app.at()).toBe('/crib/result');
+    });
+    expect(resultPages()).toBe(1);
+  });
+
+  it('keeps the camera paused when it starts again after the app was hidden', async () => {
+    const app = await signedInScanner();
+    await app.user.click(screen.getByRole('button', { name: 'Pause camera' }));
+    act(() => {
+      turn('hidden');
+    });
+    await waitFor(() => {
+      expect(app.qr.running).toBe(0);
+    });
+    act(() => {
+      turn('visible');
+    });
+    await waitFor(() => {
+      expect(app.qr.running).toBe(1);
+    });
+    await waitFor(() => {
+      expect(cameraCalls(app)).toEqual(['pauseCamera', 'pauseCamera']);
+    });
+    expect(screen.getByRole('button', { name: 'Resume camera' })).toBeVisible();
+    await app.user.click(screen.getByRole('button', { name: 'Resume camera' }));
+    expect(cameraCalls(app)).toEqual(['pauseCamera', 'pauseCamera', 'resumeCamera']);
   });
 
   it('pauses, then resumes, with the icon following', async () => {

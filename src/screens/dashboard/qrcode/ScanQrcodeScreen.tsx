@@ -1,7 +1,8 @@
 import { formatISO } from 'date-fns';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useAppVisible } from '../../../device/useAppVisible';
 import { cribIdFromQrText } from '../../../models/cribCode';
-import { useNavigator } from '../../../navigation/react/context';
+import { useNavigator, usePageOnTop } from '../../../navigation/react/context';
 import { useNotifiers } from '../../../notifiers/AppNotifiers';
 import { useScreenServices } from '../../../services/useScreenServices';
 import {
@@ -14,6 +15,7 @@ import {
   PlayIcon,
 } from '../../../ui';
 import { visuallyHiddenClass } from '../../../ui/VisuallyHidden';
+import type { QrScannerController } from '../../../device/qrScanner';
 import { useCutOutSide } from './cutOut';
 import { ScannerOverlay } from './ScannerOverlay';
 import styles from './ScanQrcodeScreen.module.css';
@@ -23,8 +25,10 @@ export const NO_PERMISSION = 'no Permission';
 
 /**
  * The camera scanner. A code in the crib form opens the result screen for its crib id;
- * while a crib id is held (the result screen is open above) further codes are ignored,
- * however long the code stays in view. The camera keeps running underneath.
+ * while a crib id is held further codes are ignored, however long the code stays in view.
+ * The camera runs only while the scanner is the page on top and the app is shown: under
+ * another page (the result screen, or anything reached from it) or in the background it
+ * is given back, and it starts again when the scanner is back in front.
  */
 export function ScanQrcodeScreen() {
   const navigator = useNavigator();
@@ -41,9 +45,14 @@ export function ScanQrcodeScreen() {
     console.log(`${formatISO(new Date())}_onPermissionSet ${String(granted)}`);
     if (!granted) toast.showSnackBar(NO_PERMISSION);
   };
-  const controller = useQrController(video, onPermissionSet);
+  const onTop = usePageOnTop();
+  const visible = useAppVisible();
+  const active = onTop && visible;
+  const controller = useQrController(video, onPermissionSet, active);
 
   const onScan = useEffectEvent((text: string | undefined) => {
+    // A frame decoded just as the scanner went out of sight belongs to no one.
+    if (!active) return;
     if (text === undefined) return;
     if (currentCribId.cribId !== undefined) return;
     const cribId = cribIdFromQrText(text);
@@ -52,8 +61,14 @@ export function ScanQrcodeScreen() {
     void navigator.push('/crib/result', { result: cribId });
   });
 
+  // A camera started again (back on top, or shown again) keeps the user's pause.
+  const keepPause = useEffectEvent((started: QrScannerController) => {
+    if (paused) void started.pauseCamera();
+  });
+
   useEffect(() => {
     if (controller === undefined) return;
+    keepPause(controller);
     let live = true;
     controller.getFlashStatus().then(
       (on) => {

@@ -3,14 +3,16 @@ import { useDevice } from '../../../device/DeviceContext';
 import type { QrScannerController } from '../../../device/qrScanner';
 
 /**
- * Starts the camera scanner on the video once the screen is drawn and releases it when
- * the screen goes. Until the camera is ready (and for good when it cannot start) there is
+ * Runs the camera scanner on the video while `active`: started once the screen is drawn
+ * (and each time it turns active again), released when it turns inactive or the screen
+ * goes. Until the camera is ready (and for good when it cannot start) there is
  * no controller. A start that finishes after the screen went releases what it started,
  * and a permission answer that arrives then is not reported.
  */
 export function useQrController(
   video: RefObject<HTMLVideoElement | null>,
   onPermissionSet: (granted: boolean) => void,
+  active: boolean,
 ): QrScannerController | undefined {
   const { qrScanner } = useDevice();
   const [controller, setController] = useState<QrScannerController>();
@@ -18,7 +20,7 @@ export function useQrController(
 
   useEffect(() => {
     const element = video.current;
-    if (element === null) return;
+    if (element === null || !active) return;
     let live = true;
     let started: QrScannerController | undefined;
     qrScanner
@@ -47,7 +49,7 @@ export function useQrController(
       started?.dispose();
       setController(undefined);
     };
-  }, [qrScanner, video]);
+  }, [qrScanner, video, active]);
 
   return controller;
 }
