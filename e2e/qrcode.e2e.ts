@@ -9,6 +9,7 @@ import {
   expectRoute,
   saveScreenshot,
   openHomeAsNewParent,
+  openTab,
   type SeededUser,
 } from './support';
 
@@ -74,6 +75,14 @@ async function openScanner(page: Page): Promise<void> {
   await expectRoute(page, '/qrcode/scan');
 }
 
+/** Through the introduction to the scanner, which finds the code in view at once. */
+async function scanFromHome(page: Page): Promise<void> {
+  await addCribBy(page, 'QR Code');
+  await expectRoute(page, '/qrcode/initialize');
+  await live(page, '/qrcode/initialize').getByRole('button', { name: 'Scan' }).click();
+  await expectRoute(page, '/crib/result');
+}
+
 async function storedCrib(page: Page, id: string) {
   return page.evaluate(async (id) => {
     const local = globalThis.dormivaLocal;
@@ -108,7 +117,7 @@ test.describe('a crib code in front of the camera', () => {
     await expectRoute(page, '/crib/result');
     const result = live(page, '/crib/result');
     await expect(result.getByRole('heading', { name: 'Success' })).toBeVisible();
-    // The code stays in view and the camera keeps running underneath.
+    // The code stays in view; the scanner underneath has given its camera back.
     await page.waitForTimeout(3000);
     await expect(page.locator('[data-full-path="/crib/result"]')).toHaveCount(1);
     await saveScreenshot(page, 'qrcode-result-success');
@@ -131,6 +140,107 @@ test.describe('a crib code in front of the camera', () => {
     ).toBeVisible();
     await saveScreenshot(page, 'qrcode-result-owner');
     await expectAccessible(page);
+  });
+});
+
+declare global {
+  /** The camera tracks the page opened: how many are live now, and the most live at once. */
+  var cameraTracks: (() => { live: number; most: number }) | undefined;
+}
+
+/** Keeps every camera stream the page opens, to count its live tracks. */
+async function countCameraTracks(
+  page: Page,
+): Promise<() => Promise<{ live: number; most: number }>> {
+  await page.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    const live = () =>
+      streams.flatMap((stream) => stream.getTracks()).filter((track) => track.readyState === 'live')
+        .length;
+    let most = 0;
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    // Tracks only become live when a stream opens: counting then finds the most at once.
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      most = Math.max(most, live());
+      return stream;
+    };
+    globalThis.cameraTracks = () => ({ live: live(), most });
+  });
+  return () =>
+    page.evaluate(() => {
+      if (!globalThis.cameraTracks) throw new Error('The camera tracks are not counted');
+      return globalThis.cameraTracks();
+    });
+}
+
+test.describe('a scanner covered by other pages', () => {
+  test('gives its camera back and takes no code while the user types a serial number', async ({
+    page,
+  }) => {
+    const id = 'dormiva_crib_10000000003';
+    const tracks = await countCameraTracks(page);
+    await showToCamera(`serial=${id}`);
+    const parent = await openHome(page);
+    await scanFromHome(page);
+    await expect(
+      live(page, '/crib/result').getByRole('heading', { name: 'Success' }),
+    ).toBeVisible();
+    await live(page, '/crib/result').getByRole('button', { name: 'Skip' }).click();
+    await expectRoute(page, '/stream');
+    await expect.poll(async () => (await tracks()).live).toBe(0);
+
+    // The crib is given free again meanwhile, so a code taken now would register it once more.
+    await page.evaluate(
+      (path) => globalThis.dormivaLocal?.db.update(path, { access: [], users: [] }),
+      `cribs/${id}`,
+    );
+    const cribBefore = await storedCrib(page, id);
+    const addedCribLogs = () =>
+      page.evaluate(
+        async (uid) =>
+          ((await globalThis.dormivaLocal?.db.list(`users/${uid}/logs`)) ?? []).filter(
+            ({ data }) => data.title === 'Added Crib',
+          ).length,
+        parent.uid,
+      );
+    expect(await addedCribLogs()).toBe(1);
+    const resultPages = page.locator('[data-full-path="/crib/result"]');
+    await expect(resultPages).toHaveCount(1);
+
+    // The scanner stays mounted far down the stack while the serial number goes wrong.
+    await openTab(page, 'Home');
+    await expectRoute(page, '/');
+    await addCribBy(page, 'Manual');
+    await expectRoute(page, '/manual');
+    const manual = live(page, '/manual');
+    await manual.getByRole('textbox', { name: 'Serial number' }).fill('19999999999');
+    await manual.getByRole('button', { name: 'Connect' }).click();
+    await expectRoute(page, '/crib/result');
+    const notFound = live(page, '/crib/result');
+    await expect(notFound.getByRole('heading', { name: 'Crib not found' })).toBeVisible();
+    // Retry clears the crib id: a live camera underneath would take the code in view now.
+    await notFound.getByRole('button', { name: 'Retry' }).click();
+    await expectRoute(page, '/manual');
+    await page.waitForTimeout(2000);
+    await expectRoute(page, '/manual');
+    // Only the first scan's result is left, under the stream tab.
+    await expect(resultPages).toHaveCount(1);
+    expect(await storedCrib(page, id)).toEqual(cribBefore);
+    expect(await addedCribLogs()).toBe(1);
+    expect(await tracks()).toEqual({ live: 0, most: 1 });
+
+    // A new scanner is the only camera; the covered one stays off.
+    await manual.getByRole('button', { name: 'Back' }).click();
+    await expectRoute(page, '/');
+    await scanFromHome(page);
+    await expect(
+      live(page, '/crib/result').getByRole('heading', { name: 'Success' }),
+    ).toBeVisible();
+    await expect(resultPages).toHaveCount(2);
+    expect((await tracks()).most).toBe(1);
+    expect(await addedCribLogs()).toBe(2);
   });
 });
 
