@@ -146,6 +146,8 @@ test.describe('a crib code in front of the camera', () => {
 declare global {
   /** The camera tracks the page opened: how many are live now, and the most live at once. */
   var cameraTracks: (() => { live: number; most: number }) | undefined;
+  /** Hides or shows the page as a tab switch would. */
+  var showTab: ((shown: boolean) => void) | undefined;
 }
 
 /** Keeps every camera stream the page opens, to count its live tracks. */
@@ -242,6 +244,41 @@ test.describe('a scanner covered by other pages', () => {
     expect((await tracks()).most).toBe(1);
     expect(await addedCribLogs()).toBe(2);
   });
+});
+
+test('a scanner gives its camera back while the tab is hidden, and takes it again when shown', async ({
+  page,
+}) => {
+  const tracks = await countCameraTracks(page);
+  // The browser's tab switch, as the page sees it: a visibility change and its state.
+  await page.addInitScript(() => {
+    let hidden = false;
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    globalThis.showTab = (shown: boolean) => {
+      hidden = !shown;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+  });
+  const showTab = (shown: boolean) =>
+    page.evaluate((shown) => {
+      globalThis.showTab?.(shown);
+    }, shown);
+  await showToCamera('https://example.com/dormiva');
+  await openHome(page);
+  await openScanner(page);
+  await cameraPlays(page);
+  expect(await tracks()).toEqual({ live: 1, most: 1 });
+
+  await showTab(false);
+  await expect.poll(async () => (await tracks()).live).toBe(0);
+  await showTab(true);
+  await cameraPlays(page);
+  expect(await tracks()).toEqual({ live: 1, most: 1 });
+  await expectRoute(page, '/qrcode/scan');
 });
 
 test.describe('a code that is not a crib code', () => {
