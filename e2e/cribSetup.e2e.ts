@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   expectAccessible,
   expectRoute,
@@ -89,22 +89,29 @@ test('a parent registers a crib by its serial number, names it and invites an op
   expect(errors).toEqual([]);
 });
 
-test('a parent edits a crib they hold, from its card', async ({ page }) => {
+/** Stands for the signed-in parent's address in an access list given to `editFromCard`. */
+const SIGNED_IN = '<signed in>';
+
+/** Stores the crib's name and access list, then opens "Edit" from its card on the stream tab. */
+async function editFromCard(page: Page, access: readonly Record<string, unknown>[]) {
   await page.goto('/');
   await expectRoute(page, '/register');
   const parent = await signInSeededUser(page, { community: true });
   await page.evaluate(
-    async ({ id, email, uid, invitee }) => {
+    async ({ id, uid, access }) => {
       await globalThis.dormivaLocal?.db.update(`cribs/${id}`, {
         name: 'Nursery',
-        access: [
-          { status: 'ADMIN', user: email },
-          { status: 'OPERATOR', user: invitee, accepted: false },
-        ],
+        access,
         users: [uid],
       });
     },
-    { id: CRIB_ID, email: parent.email, uid: parent.uid, invitee: DAD },
+    {
+      id: CRIB_ID,
+      uid: parent.uid,
+      access: access.map((entry) =>
+        entry.user === SIGNED_IN ? { ...entry, user: parent.email } : entry,
+      ),
+    },
   );
   await page.reload();
   await expectRoute(page, '/');
@@ -119,12 +126,27 @@ test('a parent edits a crib they hold, from its card', async ({ page }) => {
     .getByRole('dialog', { name: 'Menu of Nursery' })
     .getByRole('button', { name: 'Edit' })
     .click();
-
   await expectRoute(page, '/crib/add');
   const setUp = top(page, '/crib/add');
   await expect(setUp.getByRole('heading', { name: 'Edit device' })).toBeVisible();
+  return { parent, setUp };
+}
+
+const storedAccess = (page: Page) =>
+  page.evaluate(
+    async (id) => (await globalThis.dormivaLocal?.db.get(`cribs/${id}`))?.access ?? null,
+    CRIB_ID,
+  );
+
+test('a parent edits a crib they hold, from its card', async ({ page }) => {
+  const { parent, setUp } = await editFromCard(page, [
+    { status: 'ADMIN', user: SIGNED_IN },
+    { status: 'OPERATOR', user: DAD, accepted: false },
+  ]);
   await expect(setUp.getByLabel('Name of crib')).toHaveValue('Nursery');
-  await expect(setUp.getByRole('button', { name: `Admin for ${parent.email}` })).toBeVisible();
+  // The owner's own role is shown, not offered.
+  await expect(setUp.getByText(`Admin for ${parent.email}`)).toBeVisible();
+  await expect(setUp.getByRole('button', { name: `Admin for ${parent.email}` })).toHaveCount(0);
   await expect(setUp.getByRole('button', { name: `Operator for ${DAD}` })).toBeVisible();
   await expect(setUp.getByRole('button', { name: 'Skip for later' })).toHaveCount(0);
   await saveScreenshot(page, 'crib-setup-editing');
@@ -135,12 +157,45 @@ test('a parent edits a crib they hold, from its card', async ({ page }) => {
   await setUp.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText('Crib Updated successfully!')).toBeVisible();
   await expectRoute(page, '/stream');
-  const stored = await page.evaluate(
-    (id) => globalThis.dormivaLocal?.db.get(`cribs/${id}`) ?? null,
-    CRIB_ID,
-  );
-  expect(stored?.access).toEqual([
+  expect(await storedAccess(page)).toEqual([
     { status: 'ADMIN', user: parent.email },
+    { status: 'OPERATOR', user: DAD, accepted: false },
+    { status: 'GUEST', user: DAD, accepted: false },
+  ]);
+});
+
+test("an operator edits a crib but changes neither the owner's role nor their own", async ({
+  page,
+}) => {
+  const MUM = 'mum@example.com';
+  const { parent, setUp } = await editFromCard(page, [
+    { status: 'ADMIN', user: MUM },
+    { status: 'OPERATOR', user: SIGNED_IN, accepted: true },
+    { status: 'OPERATOR', user: DAD, accepted: false },
+  ]);
+  await expect(setUp.getByText(`Admin for ${MUM}`)).toBeVisible();
+  await expect(setUp.getByText(`Operator for ${parent.email}`)).toBeVisible();
+  for (const address of [MUM, parent.email])
+    await expect(setUp.getByRole('button', { name: new RegExp(` for ${address}$`) })).toHaveCount(
+      0,
+    );
+  await saveScreenshot(page, 'crib-setup-editing-operator');
+  await expectAccessible(page);
+
+  // The owner's address, once its tag is removed, cannot come back with another role.
+  await setUp.getByRole('button', { name: `Remove ${MUM}` }).click();
+  await setUp.getByLabel('Grant Access').pressSequentially(`${MUM} `);
+  await expect(setUp.getByText("The owner's role cannot be changed.")).toBeVisible();
+  await setUp.getByLabel('Grant Access').fill('');
+
+  await setUp.getByRole('button', { name: `Operator for ${DAD}` }).click();
+  await page.getByRole('menuitemradio', { name: 'Guest' }).click();
+  await setUp.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Crib Updated successfully!')).toBeVisible();
+  await expectRoute(page, '/stream');
+  expect(await storedAccess(page)).toEqual([
+    { status: 'ADMIN', user: MUM },
+    { status: 'OPERATOR', user: parent.email, accepted: true },
     { status: 'OPERATOR', user: DAD, accepted: false },
     { status: 'GUEST', user: DAD, accepted: false },
   ]);

@@ -122,6 +122,39 @@ export class RegistrationFailure extends Error {
   }
 }
 
+/** The set-up would change a role that is not its writer's to give. */
+export class SetupRefused extends ServiceFailure {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SetupRefused';
+  }
+}
+
+export const OWNER_ROLE_FIXED = "The owner's role cannot be changed.";
+export const OWN_ROLE_FIXED = "You can't change your own role.";
+
+/**
+ * Why the set-up may not add these entries to the stored list, or undefined when it may.
+ * An added entry for the owner's address would stand beside their ADMIN entry and (as a
+ * GUEST one) take the crib's editing away from them; one for the writer's own address
+ * would change their own standing. Addresses are compared trimmed, in any letter case.
+ */
+export function setupRefusal(
+  added: readonly Access[],
+  stored: readonly Access[],
+  writerEmail: string,
+): string | undefined {
+  const address = (user: string) => user.trim().toLowerCase();
+  const owners = new Set(
+    stored
+      .filter((entry) => entry.status === ACCESSSTATUS.ADMIN)
+      .map((entry) => address(entry.user)),
+  );
+  if (added.some((entry) => owners.has(address(entry.user)))) return OWNER_ROLE_FIXED;
+  if (added.some((entry) => address(entry.user) === address(writerEmail))) return OWN_ROLE_FIXED;
+  return undefined;
+}
+
 function sameEntry(a: Access, b: Access): boolean {
   return (
     a.status === b.status && a.user === b.user && (a.accepted ?? null) === (b.accepted ?? null)
@@ -305,6 +338,7 @@ export class CribService {
    * Names the crib and adds the access entries it does not hold yet. Stored entries stay
    * (saving only ever adds), and an entry the crib already has is not added again: the
    * owner's entry, stored without "accepted", is the same entry as one written with null.
+   * Adding an entry for the owner's address or the writer's own is refused (SetupRefused).
    */
   async saveSetup(id: string, name: string, access: readonly Access[]): Promise<void> {
     // The rules check each entry a write adds, so a write adds a bounded number; the
@@ -315,6 +349,8 @@ export class CribService {
         const added = access.filter(
           (entry) => !stored.access.some((held) => sameEntry(held, entry)),
         );
+        const refusal = setupRefusal(added, stored.access, this.user().email);
+        if (refusal !== undefined) throw new SetupRefused(refusal);
         const now = added.slice(0, MAX_ADDED_PER_WRITE);
         transaction.update(this.cribPath(id), {
           name,

@@ -2,7 +2,7 @@ import { Access, type ACCESSSTATUS } from '../models/Crib';
 import { Log } from '../models/Log';
 import { cleanText, CRIB_NAME, tooLong } from '../models/storedText';
 import type { ServiceDependencies } from './AppServices';
-import { CribService } from './CribService';
+import { CribService, setupRefusal } from './CribService';
 import { LogService } from './LogService';
 
 /** Adding names a crib just registered; editing changes one from its card. */
@@ -22,17 +22,22 @@ export function normalizeInvitee(text: string): string {
   return text.trim().toLowerCase();
 }
 
-/** Why a new tag is refused, or undefined when it may be added; the rules in this order. */
+/**
+ * Why a new tag is refused, or undefined when it may be added; the rules in this order.
+ * The owner's address is refused last: it is normally tagged already, and comes back
+ * only after its tag was removed, when saving it could only change the owner's role.
+ */
 export function inviteeProblem(
   address: string,
   tags: readonly string[],
   ownEmail: string,
+  stored: readonly Access[] = [],
 ): string | undefined {
   if (!EMAIL.test(address)) return 'Invalid email';
   if (address.toLowerCase() === ownEmail.toLowerCase()) return "You can't add your own email";
   if (tags.some((tag) => tag.toLowerCase() === address.toLowerCase()))
     return "You've already added this email";
-  return undefined;
+  return setupRefusal([new Access(undefined, address, false)], stored, ownEmail);
 }
 
 /**
@@ -51,6 +56,14 @@ export function withRole(access: readonly Access[], user: string, role: ACCESSST
   return access.map((entry, at) =>
     at === index ? new Access(role, entry.user, entry.accepted) : entry,
   );
+}
+
+/**
+ * Whether the address's role stays as stored: the owner's, and the writer's own. Their
+ * line offers no role to choose, since the set-up would refuse any entry it added.
+ */
+export function roleIsFixed(user: string, stored: readonly Access[], writerEmail: string): boolean {
+  return setupRefusal([new Access(undefined, user, false)], stored, writerEmail) !== undefined;
 }
 
 export interface CribSetupInput {

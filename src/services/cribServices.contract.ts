@@ -8,7 +8,7 @@ import { Crib } from '../models/Crib';
 import type { Decoded } from '../models/decoded';
 import { Log } from '../models/Log';
 import { CribRegistration } from './CribRegistration';
-import { CribService, SEARCH_STATUS } from './CribService';
+import { CribService, SEARCH_STATUS, SetupRefused } from './CribService';
 import { CribSetup } from './CribSetup';
 import { Access } from '../models/Crib';
 import { LogService } from './LogService';
@@ -647,6 +647,32 @@ export function describeCribServicesContract(harness: ContractHarness): void {
           ),
         );
       });
+
+      it.each([
+        ["the owner's address", (mum: Parent) => mum.email.toUpperCase()],
+        ['their own address', (_mum: Parent, dad: Parent) => ` ${dad.email} `],
+      ] as const)(
+        'refuses an operator an entry for %s and writes nothing',
+        async (_whose, address) => {
+          const mum = await parent();
+          const dad = await parent();
+          const id = await crib({
+            access: [owner(mum.email), { ...invitation(dad.email), accepted: true }],
+            users: [mum.uid, dad.uid],
+          });
+          const before = await stored(id);
+          const setup = new CribSetup((await as(dad)).cribs, dad.logs);
+          await expect(
+            setup.save({
+              mode: 'edit',
+              name: 'Mine',
+              access: [new Access('GUEST', address(mum, dad), false)],
+              cribId: id,
+            }),
+          ).rejects.toBeInstanceOf(SetupRefused);
+          expect(await stored(id)).toEqual(before);
+        },
+      );
 
       it('invites more people at once than one write adds, each once and in order', async () => {
         const mum = await parent();

@@ -869,6 +869,59 @@ describe.skipIf('skipReason' in emulator)(
           await expectRefused(as(parent).db.update(cribPath, changes));
         });
 
+        const aunt: Parent = { uid: 'aunt', email: 'aunt@example.com' };
+        it.each<{
+          who: string;
+          parent: Parent;
+          whom: string;
+          invitee: Parent;
+          outcome: 'allowed' | 'refused';
+        }>([
+          {
+            who: 'the owner',
+            parent: dad,
+            whom: "the owner's address",
+            invitee: dad,
+            outcome: 'refused',
+          },
+          {
+            who: 'an operator',
+            parent: mum,
+            whom: "the owner's address",
+            invitee: dad,
+            outcome: 'refused',
+          },
+          {
+            who: 'an operator',
+            parent: mum,
+            whom: 'their own address',
+            invitee: mum,
+            outcome: 'refused',
+          },
+          { who: 'the owner', parent: dad, whom: 'someone new', invitee: aunt, outcome: 'allowed' },
+          {
+            who: 'an operator',
+            parent: mum,
+            whom: 'someone new',
+            invitee: aunt,
+            outcome: 'allowed',
+          },
+        ])(
+          'a set-up by $who adding an invitation for $whom is $outcome',
+          async ({ parent, invitee, outcome }) => {
+            await seed({ [cribPath]: sharedCrib() });
+            const write = as(parent).db.update(cribPath, {
+              access: arrayUnion(invitation(invitee, 'GUEST')),
+            });
+            if (outcome === 'refused') {
+              await expectRefused(write);
+            } else {
+              await write;
+              expect((await stored(cribPath))?.access).toContainEqual(invitation(invitee, 'GUEST'));
+            }
+          },
+        );
+
         it('the owner still sets up a crib that lists a GUEST entry for their address', async () => {
           await seed({
             [cribPath]: sharedCrib({

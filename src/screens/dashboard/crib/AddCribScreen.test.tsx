@@ -28,6 +28,8 @@ const invitationEntry = (email: string, status: 'OPERATOR' | 'GUEST' = 'OPERATOR
 interface SetUpOptions {
   /** Editing opens with the crib as the route's extra; adding without. */
   readonly mode: 'add' | 'edit';
+  /** The address of the owner's entry; the signed-in parent's unless told otherwise. */
+  readonly owner?: string;
   /** Entries stored after the owner's. */
   readonly invited?: readonly DocumentData[];
   readonly name?: string;
@@ -39,7 +41,7 @@ interface SetUpOptions {
 async function openSetUp(options: SetUpOptions) {
   const { app, uid } = await openSignedIn('/');
   const stored = cribDocument({
-    access: [ownerEntry(OWN), ...(options.invited ?? [])],
+    access: [ownerEntry(options.owner ?? OWN), ...(options.invited ?? [])],
     users: [uid],
     ...(options.name === undefined ? {} : { name: options.name }),
   });
@@ -64,6 +66,26 @@ const chips = () =>
     .map((button) => button.getAttribute('aria-label')?.replace('Remove ', ''));
 const roleButton = (address: string) =>
   topPage().getByRole('button', { name: new RegExp(` for ${address.replaceAll('.', '\\.')}$`) });
+
+/** The line of a tag: its chip, and its role beside it. */
+function tagLine(address: string): HTMLElement {
+  const line = topPage()
+    .getByRole('button', { name: `Remove ${address}` })
+    .closest('li');
+  if (line === null) throw new Error(`No line for ${address}`);
+  return line;
+}
+
+/** The role a line shows as plain text, where no role button stands. */
+function fixedRole(address: string): HTMLElement {
+  const line = tagLine(address);
+  expect(
+    within(line)
+      .getAllByRole('button')
+      .map((button) => button.getAttribute('aria-label')),
+  ).toEqual([`Remove ${address}`]);
+  return within(line).getByText(/^(Admin|Operator|Guest)$/);
+}
 
 async function typeName(app: AppHarness, name: string) {
   await app.user.clear(nameField());
@@ -159,13 +181,13 @@ describe('AddCribScreen editing a crib', () => {
     const { app } = await openSetUp(invitedCrib);
     expect(nameField()).toHaveValue('Nursery');
     expect(chips()).toEqual([OWN, DAD]);
-    expect(roleButton(OWN)).toHaveTextContent('Admin');
+    expect(fixedRole(OWN)).toHaveTextContent(`Admin for ${OWN}`);
     expect(roleButton(DAD)).toHaveTextContent('Operator');
     expect(topPage().queryByRole('button', { name: 'Skip for later' })).not.toBeInTheDocument();
     expect(tagInput()).not.toHaveAttribute('placeholder');
-    // The owner's entry offers the two roles as well; ADMIN is not one of them.
-    await app.user.click(roleButton(OWN));
-    const menu = screen.getByRole('menu', { name: `Role of ${OWN}` });
+    // An invitee's role offers the two roles; ADMIN is not one of them.
+    await app.user.click(roleButton(DAD));
+    const menu = screen.getByRole('menu', { name: `Role of ${DAD}` });
     expect(
       within(menu)
         .getAllByRole('menuitemradio')
@@ -203,6 +225,67 @@ describe('AddCribScreen editing a crib', () => {
       invitationEntry(DAD),
       invitationEntry(DAD, 'GUEST'),
     ]);
+  });
+});
+
+describe('AddCribScreen and the roles that stay as they are', () => {
+  const MUM = 'mum@example.com';
+  /** The signed-in parent is an accepted operator of mum's crib, beside dad's invitation. */
+  const operatorOfMums = {
+    mode: 'edit',
+    name: 'Nursery',
+    owner: MUM,
+    invited: [entry(OWN, 'OPERATOR', true), invitationEntry(DAD)],
+  } as const;
+
+  it("shows an operator the owner's role and their own as text, with no role button", async () => {
+    const { app } = await openSetUp(operatorOfMums);
+    expect(chips()).toEqual([MUM, OWN, DAD]);
+    expect(fixedRole(MUM)).toHaveTextContent(`Admin for ${MUM}`);
+    expect(fixedRole(OWN)).toHaveTextContent(`Operator for ${OWN}`);
+    await chooseRole(app, DAD, 'Guest');
+    await pressContinue(app);
+    await expectToast('success', 'Crib Updated successfully!');
+    expect((await storedCrib(app))?.access).toEqual([
+      ownerEntry(MUM),
+      entry(OWN, 'OPERATOR', true),
+      invitationEntry(DAD),
+      invitationEntry(DAD, 'GUEST'),
+    ]);
+  });
+
+  it.each([
+    ['the owner', { mode: 'edit', name: 'Nursery' }, OWN],
+    ['an operator', operatorOfMums, MUM],
+  ] as const)(
+    "refuses %s the owner's address once its tag was removed, under the input",
+    async (_who, options, owner) => {
+      const { app } = await openSetUp(options);
+      await app.user.click(topPage().getByRole('button', { name: `Remove ${owner}` }));
+      await addTag(app, owner.toUpperCase());
+      expect(chips()).not.toContain(owner);
+      expect(tagInput()).toHaveAccessibleDescription(
+        owner === OWN ? "You can't add your own email" : "The owner's role cannot be changed.",
+      );
+    },
+  );
+
+  it("tells an operator by a toast that the owner's role cannot be changed, and writes nothing", async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { app, uid } = await openSetUp({ ...operatorOfMums, owner: 'old@example.com' });
+    // The owner moved to a new address after the screen was opened.
+    await app.backend.firestore.update(documentPath('cribs', CRIB_ID), {
+      access: [ownerEntry(MUM), entry(OWN, 'OPERATOR', true), invitationEntry(DAD)],
+    });
+    const before = await storedCrib(app);
+    await addTag(app, MUM);
+    await chooseRole(app, MUM, 'Guest');
+    await pressContinue(app);
+    await expectToast('error', "The owner's role cannot be changed.");
+    expect(app.at()).toBe('/crib/add');
+    expect(error).toHaveBeenCalled();
+    expect(await storedCrib(app)).toEqual(before);
+    expect(await logsOf(app, uid)).toEqual([]);
   });
 });
 

@@ -3,12 +3,13 @@ import { ACCESSSTATUS, Access, Crib } from '../../../models/Crib';
 import { useNavigator, useRoute } from '../../../navigation/react/context';
 import { useNotifier, useNotifiers } from '../../../notifiers/AppNotifiers';
 import { useServices } from '../../../services/AppServices';
-import { CribService } from '../../../services/CribService';
+import { CribService, SetupRefused } from '../../../services/CribService';
 import {
   accessForTags,
   CribSetup,
   inviteeProblem,
   normalizeInvitee,
+  roleIsFixed,
   setupStem,
   withRole,
   type CribSetupMode,
@@ -95,7 +96,7 @@ export function AddCribScreen() {
       success: `Crib ${stem}ed successfully!`,
       failure: (error) => {
         console.error(error);
-        return 'Error adding crib';
+        return error instanceof SetupRefused ? error.message : 'Error adding crib';
       },
     });
   };
@@ -107,6 +108,13 @@ export function AddCribScreen() {
 
   const roleButton = (tag: string) => {
     const role = form.access.find((entry) => entry.user === tag)?.status;
+    // The owner's role and the user's own are not theirs to change here: shown, not offered.
+    if (role !== undefined && roleIsFixed(tag, crib?.access ?? [], cribs.signedInEmail() ?? ''))
+      return (
+        <span className={styles.fixedRole}>
+          {roleName(role)} <VisuallyHidden>for {tag}</VisuallyHidden>
+        </span>
+      );
     return (
       <MenuButton
         choices={ROLE_CHOICES}
@@ -150,7 +158,9 @@ export function AddCribScreen() {
             id={tagsId}
             tags={form.tags}
             placeholder="Enter emails..."
-            validate={(text, tags) => inviteeProblem(text, tags, cribs.signedInEmail() ?? '')}
+            validate={(text, tags) =>
+              inviteeProblem(text, tags, cribs.signedInEmail() ?? '', crib?.access)
+            }
             onAdd={(text) => {
               setForm((now) => withTags(now, [...now.tags, normalizeInvitee(text)]));
             }}
