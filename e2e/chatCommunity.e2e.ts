@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { inCircle, pngPicture } from './pngPicture';
 import {
   expectAccessible,
   expectRoute,
@@ -122,9 +123,7 @@ test('a new conversation with a picture appears in the other member’s rooms li
   const form = page.getByRole('tabpanel', { name: 'Conversation' });
   const chooser = page.waitForEvent('filechooser');
   await form.getByRole('button', { name: 'Choose conversation picture' }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'bath.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(PICTURE) });
+  await (await chooser).setFiles({ name: 'bath.png', mimeType: 'image/png', buffer: PICTURE });
   await expect(form.getByRole('img', { name: 'Conversation picture' })).toBeVisible();
   await form.getByLabel('Conversation name').fill('Bath time');
   await form.getByRole('switch', { name: 'Private' }).check();
@@ -156,7 +155,7 @@ test('a new conversation with a picture appears in the other member’s rooms li
     group: true,
   });
   // The picture's download URL, at a path in the style of the chat's other files.
-  expect(room?.profile).toMatch(/\/o\/rooms%2F\d{16}_bath\.svg\?alt=media&token=/);
+  expect(room?.profile).toMatch(/\/o\/rooms%2F\d{16}_bath\.png\?alt=media&token=/);
 
   // The other member sees it in their own list, with its picture.
   await openChat(otherPage);
@@ -169,8 +168,17 @@ test('a new conversation with a picture appears in the other member’s rooms li
 });
 
 /** A small picture of our own: a blue tub with bubbles. */
-const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
-<rect width="120" height="120" fill="#e4f2f2"/>
-<path d="M16 60h88v14a26 26 0 0 1-26 26H42a26 26 0 0 1-26-26z" fill="#0c3d6b"/>
-<circle cx="44" cy="44" r="9" fill="#93caca"/><circle cx="64" cy="34" r="6" fill="#93caca"/>
-<circle cx="78" cy="48" r="8" fill="#93caca"/></svg>`;
+const PICTURE = pngPicture(120, 120, (x, y) => {
+  const bubble =
+    inCircle(x, y, 44, 44, 9) || inCircle(x, y, 64, 34, 6) || inCircle(x, y, 78, 48, 8);
+  if (bubble) return '#93caca';
+  const tub =
+    x >= 16 &&
+    x <= 104 &&
+    y >= 60 &&
+    (y <= 74 ||
+      inCircle(x, y, 42, 74, 26) ||
+      inCircle(x, y, 78, 74, 26) ||
+      (x >= 42 && x <= 78 && y <= 100));
+  return tub ? '#0c3d6b' : '#e4f2f2';
+});

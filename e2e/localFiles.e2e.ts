@@ -50,6 +50,16 @@ function local(page: Page) {
         if (!seam) throw new Error('The local backend seam is missing');
         return seam.storage.upload(path, new Uint8Array(wav.buffer), 'audio/wav');
       }, path),
+    /** The text stored at the path with the content type, as any upload could. */
+    uploadText: (path: string, text: string, contentType: string) =>
+      page.evaluate(
+        ({ path, text, contentType }) => {
+          const seam = globalThis.dormivaLocal;
+          if (!seam) throw new Error('The local backend seam is missing');
+          return seam.storage.upload(path, new TextEncoder().encode(text), contentType);
+        },
+        { path, text, contentType },
+      ),
     delete: (path: string) =>
       page.evaluate((path) => globalThis.dormivaLocal?.storage.delete(path), path),
   };
@@ -182,4 +192,79 @@ test('a page loaded past the worker (a hard reload) is taken under control at st
   await backendUp(page);
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   expect(await pictureSize(page, url)).toEqual({ width: 3, height: 2 });
+});
+
+/** What a script in a stored file would leave behind, were it to run on the app's origin. */
+const SCRIPT =
+  "globalThis.storedScriptRan = true; localStorage.setItem('stored-script-ran', 'yes');";
+const HOSTILE_FILES = [
+  {
+    name: 'an SVG with a script',
+    path: 'messages/text/1700000000000000_drawing.svg',
+    type: 'image/svg+xml',
+    text: `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10" onload="${SCRIPT}"><script>${SCRIPT}</script><rect width="10" height="10"/></svg>`,
+  },
+  {
+    name: 'a page',
+    path: 'messages/text/1700000000000001_page.html',
+    type: 'text/html; charset=utf-8',
+    text: `<!doctype html><title>Page</title><script>${SCRIPT}</script><p>Hello</p>`,
+  },
+] as const;
+
+for (const file of HOSTILE_FILES) {
+  test(`${file.name}, stored and opened as a page of the app, runs nothing and is a download`, async ({
+    context,
+  }) => {
+    const app = await context.newPage();
+    await openApp(app);
+    const url = await local(app).uploadText(file.path, file.text, file.type);
+
+    const headers = await app.evaluate(
+      async (url) => Object.fromEntries((await fetch(url)).headers),
+      url,
+    );
+    expect(headers).toMatchObject({
+      'content-type': 'application/octet-stream',
+      'content-disposition': 'attachment',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; sandbox",
+    });
+
+    // "Open image in new tab": the tab downloads the file instead of showing it.
+    const tab = await context.newPage();
+    const download = tab.waitForEvent('download');
+    await tab.goto(url).catch(() => undefined);
+    expect(await tab.evaluate(() => 'storedScriptRan' in globalThis)).toBe(false);
+    expect(await app.evaluate(() => localStorage.getItem('stored-script-ran'))).toBeNull();
+    expect(new URL((await download).url()).pathname).toBe(new URL(url).pathname);
+  });
+}
+
+test('a raster picture opened as a page shows in a sandbox; picture paths refuse an SVG', async ({
+  context,
+}) => {
+  const app = await context.newPage();
+  await openApp(app);
+  const url = await local(app).uploadPicture('chat/room-3/picture.png');
+  const tab = await context.newPage();
+  const response = await tab.goto(url);
+  expect(response?.headers()).toMatchObject({
+    'content-type': 'image/png',
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': "default-src 'none'; sandbox",
+  });
+  expect(response?.headers()['content-disposition']).toBeUndefined();
+  expect(await tab.evaluate(() => document.images[0]?.naturalWidth)).toBe(3);
+
+  const svg = HOSTILE_FILES[0];
+  for (const path of [
+    'profile_pictures/u1_1700000000000.jpg',
+    'rooms/1700000000000000_bath.svg',
+    'messages/image/1700000000000000_drawing.svg',
+  ]) {
+    await expect(local(app).uploadText(path, svg.text, svg.type)).rejects.toThrow(
+      /does not have permission/,
+    );
+  }
 });

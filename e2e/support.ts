@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { inCircle, pngPicture } from './pngPicture';
 
 const shotsDir = path.join(import.meta.dirname, 'screenshots');
 
@@ -60,11 +61,13 @@ export async function registerCribBySerial(page: Page, serial: string): Promise<
 }
 
 /** A small picture of our own, 120 px square: a moon over a sleeping baby's blanket. */
-const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
-<rect width="120" height="120" fill="#0c3d6b"/>
-<circle cx="78" cy="40" r="20" fill="#f3e9c6"/><circle cx="88" cy="34" r="18" fill="#0c3d6b"/>
-<path d="M14 92c14-18 32-24 46-24s32 6 46 24v28H14z" fill="#93caca"/>
-<circle cx="44" cy="72" r="12" fill="#f7d9c4"/></svg>`;
+const PICTURE = pngPicture(120, 120, (x, y) => {
+  if (inCircle(x, y, 44, 72, 12)) return '#f7d9c4';
+  const blanket = y >= 92 || ((x - 60) / 46) ** 2 + ((y - 92) / 24) ** 2 <= 1;
+  if (x >= 14 && x <= 106 && blanket) return '#93caca';
+  if (inCircle(x, y, 78, 40, 20) && !inCircle(x, y, 88, 34, 18)) return '#f3e9c6';
+  return '#0c3d6b';
+});
 
 /**
  * Picks the moon picture through "Change profile picture" and its file chooser: the
@@ -73,9 +76,7 @@ const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120
 export async function pickProfilePicture(page: Page): Promise<Locator> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Change profile picture' }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'moon.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(PICTURE) });
+  await (await chooser).setFiles({ name: 'moon.png', mimeType: 'image/png', buffer: PICTURE });
   return page.getByRole('dialog', {
     name: 'Do you wish to use this image as your profile image',
   });

@@ -4,6 +4,7 @@ import { collectionPath, orderBy, query } from '../backend/paths';
 import { localBackends, manualClock } from '../backend/local/localTesting';
 import { memorySessionStore } from '../backend/local/sessions';
 import type { FileStorage } from '../backend/storage';
+import { displayErrorMessage } from '../constants/errorMessage';
 import { ChatService } from './ChatService';
 import { MicrosecondClock } from './messageFiles';
 import { MessageSender } from './MessageSender';
@@ -189,6 +190,34 @@ describe('MessageSender', () => {
       expect(context.uploads.map((upload) => upload.path)).toEqual([
         'messages/video/1700000000000000_clip.MOV',
         'messages/text/1700000000000001_notes.txt',
+      ]);
+    });
+  });
+
+  describe('picked pictures', () => {
+    it('sends the raster pictures in order and refuses anything else without storing it', async () => {
+      const context = await sender();
+      const failures: string[] = [];
+
+      await context.messages.sendPictures(
+        ROOM,
+        [
+          new File(['one'], 'a.png', { type: 'image/png' }),
+          new File(['<svg onload="alert(1)"/>'], 'b.svg', { type: 'image/svg+xml' }),
+          new File(['<svg/>'], 'c.svg'),
+          new File(['<script/>'], 'd.png', { type: 'text/html' }),
+          new File(['two'], 'e.gif'),
+        ],
+        (file, error) => {
+          failures.push(`${file.name}: ${displayErrorMessage(error)}`);
+        },
+      );
+
+      const refusal = 'Exception: Please choose a JPEG, PNG, GIF, WebP or HEIC picture.';
+      expect(failures).toEqual([`b.svg: ${refusal}`, `c.svg: ${refusal}`, `d.png: ${refusal}`]);
+      expect(context.uploads).toEqual([
+        { path: 'messages/image/1700000000000000_a.png', type: 'image/png', text: 'one' },
+        { path: 'messages/image/1700000000000001_e.gif', type: 'image/gif', text: 'two' },
       ]);
     });
   });

@@ -13,6 +13,7 @@ import {
   MicrosecondClock,
   voiceNotePath,
 } from './messageFiles';
+import { checkedPicture } from './pictureChoice';
 import { ServiceFailure } from './ServiceFailure';
 
 /** The typed text as it is sent: cleaned (line breaks and tabs kept), without blanks around it. */
@@ -90,6 +91,26 @@ export class MessageSender {
         onFailure(file, error);
       }
     }
+  }
+
+  /**
+   * Sends the pictures picked in the conversation as `sendFiles` does. A file that is no
+   * raster picture is handed to `onFailure` at once and never stored.
+   */
+  sendPictures(
+    roomId: string,
+    files: readonly File[],
+    onFailure: (file: File, error: unknown) => void,
+  ): Promise<void> {
+    const pictures: File[] = [];
+    for (const file of files) {
+      try {
+        pictures.push(checkedPicture(file));
+      } catch (error) {
+        onFailure(file, error);
+      }
+    }
+    return this.sendFiles(roomId, pictures, onFailure);
   }
 
   /** Stores one file at its path, with its content type, and sends its URL. */

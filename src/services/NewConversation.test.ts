@@ -123,6 +123,32 @@ describe('NewConversation.create', () => {
     expect(await stored(path)).toMatchObject({ profile: url, private: true });
   });
 
+  it.each([
+    ['an SVG', new File(['<svg onload="alert(1)"/>'], 'a.svg', { type: 'image/svg+xml' })],
+    ['a page', new File(['<script/>'], 'a.png', { type: 'text/html' })],
+  ])('refuses %s as the picture, uploading nothing and adding no room', async (_, picture) => {
+    const { backend, service } = await signedIn();
+    const upload = vi.spyOn(backend.storage, 'upload');
+    const add = vi.spyOn(backend.firestore, 'add');
+    await expect(
+      service.create({ name: 'Twins', selectedIds: ['uid-b'], isPrivate: false, picture }),
+    ).rejects.toThrow('Please choose a JPEG, PNG, GIF, WebP or HEIC picture.');
+    expect(upload).not.toHaveBeenCalled();
+    expect(add).not.toHaveBeenCalled();
+  });
+
+  it('uploads a picture the chooser gave no type with the type its ending names', async () => {
+    const { backend, service } = await signedIn();
+    const upload = vi.spyOn(backend.storage, 'upload');
+    await service.create({
+      name: 'Twins',
+      selectedIds: ['uid-b'],
+      isPrivate: false,
+      picture: new File(['x'], 'a.PNG'),
+    });
+    expect(upload.mock.calls[0]?.[1].type).toBe('image/png');
+  });
+
   it('adds no room when the picture cannot be uploaded', async () => {
     const { backend, service } = await signedIn();
     vi.spyOn(backend.storage, 'upload').mockRejectedValueOnce(new TypeError('Failed to fetch'));

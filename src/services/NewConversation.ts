@@ -4,6 +4,7 @@ import { cleanText, CONVERSATION_NAME, tooLong } from '../models/storedText';
 import { ChatService } from './ChatService';
 import { currentUid } from './currentUid';
 import { baseName } from './messageFiles';
+import { checkedPicture } from './pictureChoice';
 import { ServiceFailure } from './ServiceFailure';
 
 /** What the new-conversation form holds when "Save" is pressed. */
@@ -60,7 +61,8 @@ export class NewConversation {
   ) {}
 
   /**
-   * Uploads the picture (when there is one), then adds the room: the picked members and
+   * Uploads the picture (when there is one; a file that is no raster picture is refused),
+   * then adds the room: the picked members and
    * the creator, nobody accepted yet. Resolves to the new room's path.
    */
   async create(input: NewConversationInput): Promise<string> {
@@ -73,7 +75,7 @@ export class NewConversation {
         ? undefined
         : await this.backend.storage.upload(
             roomPicturePath(input.picture.name, this.now()),
-            input.picture,
+            checkedPicture(input.picture),
           );
     const room = new Room({
       name,

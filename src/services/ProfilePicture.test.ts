@@ -57,7 +57,6 @@ describe('ProfilePicture.change', () => {
       'image/png',
     ],
     ['a type known by the ending', new File(['moon'], 'IMG_0001.HEIC'), 'image/heic'],
-    ['no type at all', new File(['moon'], 'moon'), 'application/octet-stream'],
   ])('uploads, then sets the picture to the upload’s URL, with %s', async (_, file, type) => {
     const { backend, uid, service, events, profile } = await signedIn();
 
@@ -68,6 +67,29 @@ describe('ProfilePicture.change', () => {
     expect(events).toEqual([`upload ${path} ${type} "moon"`, `picture ${url}`]);
     expect(backend.auth.currentUser()?.photoURL).toBe(url);
     expect(await profile()).toBe(url);
+  });
+
+  // A file with no type and no known ending used to be stored as application/octet-stream.
+  it.each([
+    ['no type at all', new File(['moon'], 'moon')],
+    ['an SVG', new File(['<svg onload="alert(1)"/>'], 'moon.png', { type: 'image/svg+xml' })],
+    ['an SVG known by its ending', new File(['<svg/>'], 'moon.svg')],
+    ['a page', new File(['<script>alert(1)</script>'], 'moon.jpg', { type: 'text/html' })],
+  ])('refuses %s before uploading anything, and keeps the old picture', async (_, file) => {
+    const { backend, service, events, profile } = await signedIn();
+    await backend.auth.updatePhotoURL('https://pictures.test/old.jpg');
+
+    const error = await service.change(file).then(
+      () => undefined,
+      (failure: unknown) => failure,
+    );
+
+    expect(displayErrorMessage(error)).toBe(
+      'Exception: Please choose a JPEG, PNG, GIF, WebP or HEIC picture.',
+    );
+    expect(events).toEqual([]);
+    expect(backend.auth.currentUser()?.photoURL).toBe('https://pictures.test/old.jpg');
+    expect(await profile()).toBeNull();
   });
 
   it('keeps the old picture when the upload fails', async () => {

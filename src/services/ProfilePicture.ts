@@ -4,6 +4,7 @@ import type { ServiceDependencies } from './AppServices';
 import { AuthService } from './AuthService';
 import { currentUid } from './currentUid';
 import { contentTypeOf } from './messageFiles';
+import { checkedPicture } from './pictureChoice';
 
 /**
  * Where a profile picture is stored: profile_pictures/<uid>_<milliseconds>.jpg. The ending is
@@ -42,9 +43,11 @@ export class ProfilePicture {
 
   /**
    * Stores the picked file under a new name, then makes its download URL the account's and
-   * the user document's picture; resolves to that URL. A failure at any step stops there.
+   * the user document's picture; resolves to that URL. A failure at any step stops there,
+   * and a file that is no raster picture is refused before any.
    */
   async change(file: File): Promise<string> {
+    checkedPicture(file);
     const path = profilePicturePath(currentUid(this.deps.auth), this.nowMs());
     // A chooser may hand over a file without a type; storage serves what the Blob says.
     const url = await this.deps.storage.upload(

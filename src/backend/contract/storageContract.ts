@@ -26,11 +26,12 @@ export function describeStorageContract(harness: ContractHarness): void {
     afterAll(() => harness.tearDown());
 
     it('upload reports progress up to 1 and resolves with a URL that loads the content', async () => {
-      const path = filePath('note.txt');
+      // A type both backends serve as itself: the local one sends others as downloads.
+      const path = filePath('note.m4a');
       const fractions: number[] = [];
       const url = await storage.upload(
         path,
-        new Blob(['hello dormiva'], { type: 'text/plain' }),
+        new Blob(['hello dormiva'], { type: 'audio/mp4' }),
         (fraction) => {
           fractions.push(fraction);
         },
@@ -43,7 +44,7 @@ export function describeStorageContract(harness: ContractHarness): void {
       ).toBe(true);
       const content = await contentOf(url);
       expect(new TextDecoder().decode(new Uint8Array(content.bytes))).toBe('hello dormiva');
-      expect(content.type).toMatch(/^text\/plain/);
+      expect(content.type).toMatch(/^audio\/mp4/);
     });
 
     // The ending of a path says nothing of its content: the upload's type is what is served.

@@ -76,6 +76,90 @@ describe('serveLocalFile', () => {
   });
 });
 
+describe('serveLocalFile keeps stored files inert', () => {
+  const INERT = {
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': "default-src 'none'; sandbox",
+  };
+  const failing: FileLookup = () => Promise.reject(new Error('disk gone'));
+
+  it.each([
+    ['a file', URL_OF_FILE, 'GET', lookup, 200],
+    ['a byte range', URL_OF_FILE, 'GET', lookup, 206],
+    ['a range past the end', URL_OF_FILE, 'GET', lookup, 416],
+    ['a missing file', URL_OF_FILE.replace('n.acc', 'm.acc'), 'GET', lookup, 404],
+    ['a URL of another form', 'http://app.test/v0/b/dormiva-local/o', 'GET', lookup, 404],
+    ['a wrong token', URL_OF_FILE.replace('secret', 'guess'), 'GET', lookup, 403],
+    ['a write', URL_OF_FILE, 'PUT', lookup, 405],
+    ['the metadata', URL_OF_FILE.replace('alt=media&', ''), 'GET', lookup, 400],
+    ['a store that cannot be read', URL_OF_FILE, 'GET', failing, 503],
+  ] as const)(
+    '%s is answered sandboxed and unsniffed',
+    async (_name, url, method, files, status) => {
+      const range = { 200: undefined, 206: 'bytes=0-1', 416: 'bytes=10-' }[status as number];
+      const request = new Request(url, { method, headers: range ? { Range: range } : {} });
+      const response = await serveLocalFile(request, files);
+      expect(response.status).toBe(status);
+      expect(Object.fromEntries(response.headers)).toMatchObject(INERT);
+    },
+  );
+
+  /** Serves "0123456789" stored with the type, as a whole or in part. */
+  const servedAs = (contentType: string, range?: string) =>
+    serveLocalFile(
+      new Request(URL_OF_FILE, range ? { headers: { Range: range } } : {}),
+      (bucket, path) => lookup(bucket, path).then((file) => file && { ...file, contentType }),
+    );
+
+  it.each([
+    'image/svg+xml',
+    'text/html',
+    'text/html; charset=utf-8',
+    'application/xhtml+xml',
+    'text/xml',
+    'application/pdf',
+    'text/plain',
+    'application/octet-stream',
+    'image/svg+xml; charset=utf-8',
+    'imagE/Svg+Xml',
+    'image/jpegx',
+    'image/png/evil',
+    '',
+  ])('%j is sent as a download, never as itself', async (contentType) => {
+    for (const range of [undefined, 'bytes=2-4']) {
+      const response = await servedAs(contentType, range);
+      expect(response.headers.get('content-type')).toBe('application/octet-stream');
+      expect(response.headers.get('content-disposition')).toBe('attachment');
+      expect(Object.fromEntries(response.headers)).toMatchObject(INERT);
+      expect(await response.text()).toBe(range ? '234' : '0123456789');
+    }
+  });
+
+  it.each([
+    'image/jpeg',
+    'image/png',
+    'IMAGE/PNG',
+    'image/gif',
+    'image/webp',
+    'image/heic',
+    'image/heif',
+    'audio/mp4',
+    'audio/webm;codecs=opus',
+    'Audio/WebM; codecs="opus"',
+    'audio/aac',
+    'audio/mpeg',
+    'audio/wav',
+    'video/mp4',
+    'video/webm',
+    'video/quicktime',
+  ])('%j is served with its own type, inline', async (contentType) => {
+    const response = await servedAs(contentType);
+    expect(response.headers.get('content-type')).toBe(contentType);
+    expect(response.headers.get('content-disposition')).toBeNull();
+    expect(Object.fromEntries(response.headers)).toMatchObject(INERT);
+  });
+});
+
 describe('indexedDbFileLookup', () => {
   it('finds nothing in a bucket that is no store, and does not create one', async () => {
     const files = indexedDbFileLookup();

@@ -1,3 +1,4 @@
+import { isServedAsItself } from '../../utils/fileTypes';
 import { parseDownloadUrl } from './fileUrls';
 
 /** A stored file as the server needs it. */
@@ -18,11 +19,33 @@ export type FileLookup = (bucket: string, path: string) => Promise<ServedFile | 
  */
 const CACHE_CONTROL = 'private, max-age=0';
 
+/**
+ * These answers come from the app's origin but are no part of the app: opened as a page, a
+ * stored file must run nothing and reach nothing, and the browser must not guess a type
+ * that would.
+ */
+const INERT: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "default-src 'none'; sandbox",
+};
+
 function failure(code: number, message: string, headers: Record<string, string> = {}): Response {
   return new Response(JSON.stringify({ error: { code, message } }), {
     status: code,
-    headers: { 'Content-Type': 'application/json', 'Cache-Control': 'no-store', ...headers },
+    headers: {
+      'Content-Type': 'application/json',
+      'Cache-Control': 'no-store',
+      ...INERT,
+      ...headers,
+    },
   });
+}
+
+/** The stored type when it is one the app shows or plays; any other file is a download. */
+function typeHeaders(contentType: string): Record<string, string> {
+  return isServedAsItself(contentType)
+    ? { 'Content-Type': contentType }
+    : { 'Content-Type': 'application/octet-stream', 'Content-Disposition': 'attachment' };
 }
 
 type ByteRange = { readonly start: number; readonly end: number } | 'unsatisfiable';
@@ -50,7 +73,9 @@ export function requestedRange(header: string | null, size: number): ByteRange |
 /**
  * Answers a request for a download URL of the local backend as Firebase Storage does:
  * the bytes with their content type, one byte range when asked (206), 403 when the
- * token is missing or not the file's, 404 when there is no such file.
+ * token is missing or not the file's, 404 when there is no such file. Unlike Firebase's,
+ * these answers share the app's origin, so every one is sandboxed, and a file of a type
+ * outside the pictures and media the app uses is sent as an attachment.
  */
 export async function serveLocalFile(request: Request, lookup: FileLookup): Promise<Response> {
   const address = parseDownloadUrl(new URL(request.url));
@@ -79,7 +104,8 @@ export async function serveLocalFile(request: Request, lookup: FileLookup): Prom
   }
   const { start, end } = range ?? { start: 0, end: size - 1 };
   const headers: Record<string, string> = {
-    'Content-Type': file.contentType,
+    ...INERT,
+    ...typeHeaders(file.contentType),
     'Content-Length': String(end - start + 1),
     'Accept-Ranges': 'bytes',
     'Cache-Control': CACHE_CONTROL,

@@ -106,6 +106,59 @@ describe('local storage', () => {
     expect(handedOut).toHaveLength(2);
   });
 
+  describe('picture paths take raster pictures only, as the Storage rules say', () => {
+    const PICTURE_PATHS = [
+      'profile_pictures/u1_1700000000000.jpg',
+      'rooms/1700000000000000_family.jpg',
+      'messages/image/1700000000000000_a.png',
+    ];
+
+    it.each(
+      PICTURE_PATHS.flatMap((path) =>
+        ['image/svg+xml', 'text/html', 'IMAGE/SVG+XML', 'video/mp4', 'image/x-icon', ''].map(
+          (type) => [path, type] as const,
+        ),
+      ),
+    )('%s refuses %j and stores nothing', async (path, type) => {
+      const tab = backends.open();
+      const data = new Blob(['<svg onload="alert(1)"/>'], { type });
+      expectBackendError(
+        await failureOf(() => tab.storage.upload(path, data)),
+        'storage',
+        'unauthorized',
+      );
+      expect(await files.lookup(tab.databaseName, path)).toBeNull();
+    });
+
+    it.each(
+      PICTURE_PATHS.flatMap((path) =>
+        [
+          'image/jpeg',
+          'image/png',
+          'IMAGE/PNG',
+          'image/gif',
+          'image/webp',
+          'image/heic',
+          'image/heif',
+        ].map((type) => [path, type] as const),
+      ),
+    )('%s takes %j', async (path, type) => {
+      const { storage } = backends.open();
+      const url = await storage.upload(path, new Blob(['p'], { type }));
+      // A Blob keeps its type in lower case.
+      expect((await load(url)).headers.get('content-type')).toBe(type.toLowerCase());
+    });
+
+    it.each([
+      ['messages/voice_note/voice_note_1.acc', 'audio/webm;codecs=opus'],
+      ['messages/text/1_page.html', 'text/html'],
+      ['messages/video/1_a.mp4', 'video/mp4'],
+    ])('other paths keep any type: %s as %j', async (path, type) => {
+      const { storage } = backends.open();
+      await expect(storage.upload(path, new Blob(['x'], { type }))).resolves.toContain('alt=media');
+    });
+  });
+
   it('a file without a content type is served as application/octet-stream', async () => {
     const { storage } = backends.open();
     const url = await storage.upload('files/raw', new Blob(['raw']));

@@ -1,3 +1,4 @@
+import { isRasterPicture } from '../../utils/fileTypes';
 import { BackendError } from '../errors';
 import type { FileStorage } from '../storage';
 import { downloadUrlFor, newDownloadToken } from './fileUrls';
@@ -13,6 +14,21 @@ function checkedPath(path: string): string {
   if (segments.some((segment) => segment === '.' || segment === '..'))
     throw invalidPath(path, '"." or ".." segment');
   return path;
+}
+
+/** Where the app keeps pictures it shows: profile, conversation and message pictures. */
+const PICTURE_FOLDERS = ['profile_pictures/', 'rooms/', 'messages/image/'];
+
+/** As the Storage rules do, a picture path takes raster pictures only. */
+function checkedType(path: string, contentType: string): string {
+  if (PICTURE_FOLDERS.some((folder) => path.startsWith(folder)) && !isRasterPicture(contentType)) {
+    throw new BackendError(
+      'storage',
+      'unauthorized',
+      `User does not have permission to access '${path}'.`,
+    );
+  }
+  return contentType;
 }
 
 function objectNotFound(path: string): BackendError {
@@ -60,6 +76,10 @@ export class LocalFileStorage implements FileStorage {
 
   async upload(path: string, data: Blob, onProgress?: (fraction: number) => void): Promise<string> {
     const checked = checkedPath(path);
+    const contentType = checkedType(
+      checked,
+      data.type === '' ? 'application/octet-stream' : data.type,
+    );
     const report = onProgress ?? (() => undefined);
     report(0);
     const bytes = await readAll(data, report);
@@ -67,7 +87,7 @@ export class LocalFileStorage implements FileStorage {
     const file: FileRecord = {
       path: checked,
       bytes,
-      contentType: data.type === '' ? 'application/octet-stream' : data.type,
+      contentType,
       token: newDownloadToken(),
       updatedAt: this.clock().getTime(),
     };

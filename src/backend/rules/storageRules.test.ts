@@ -91,6 +91,13 @@ describe.skipIf(officialStorage === null)(
           file('image/png'),
         ],
         ['a profile picture that is no picture', profilePicturePath(dad.uid, 1), file('text/html')],
+        ['a profile picture in SVG', profilePicturePath(dad.uid, 1), file('image/svg+xml')],
+        ['a conversation picture in SVG', roomPicturePath('a.svg', at), file('image/svg+xml')],
+        [
+          'a picture message in SVG',
+          fileMessagePath(MESSAGETYPE.IMAGE, 'a.jpg', micros),
+          file('image/svg+xml'),
+        ],
         [
           'a profile picture of more than 10 MiB',
           profilePicturePath(dad.uid, 1),

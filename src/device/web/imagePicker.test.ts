@@ -24,7 +24,7 @@ describe('WebImagePicker', () => {
       const picked = new WebImagePicker().pickImages({ multiple });
       const input = openedInput();
       expect([input.accept, input.multiple, click.mock.calls.length]).toEqual([
-        'image/*',
+        'image/jpeg,image/png,image/gif,image/webp,image/heic,image/heif',
         multiple,
         1,
       ]);

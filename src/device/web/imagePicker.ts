@@ -1,7 +1,8 @@
+import { RASTER_PICTURE_ACCEPT } from '../../utils/fileTypes';
 import type { ImagePicker, PickImagesOptions } from '../imagePicker';
 
 /**
- * The browser's file chooser, limited to pictures. The input lives in the page only while
+ * The browser's file chooser, limited to raster pictures (an SVG may carry scripts). The input lives in the page only while
  * the chooser is open (some browsers open no chooser for a detached input); a closed
  * chooser without a choice fires `cancel`, which resolves to no files.
  */
@@ -11,7 +12,7 @@ export class WebImagePicker implements ImagePicker {
   pickImages({ multiple }: PickImagesOptions): Promise<File[]> {
     const input = this.doc.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = RASTER_PICTURE_ACCEPT;
     input.multiple = multiple;
     input.hidden = true;
     input.tabIndex = -1;

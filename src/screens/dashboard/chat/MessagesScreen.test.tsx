@@ -284,6 +284,36 @@ describe('MessagesScreen', () => {
       expect(toastTexts().filter((text) => text.includes('Storage is full'))).toHaveLength(1);
     });
 
+    it('refuses an SVG and a page with one toast each and sends the pictures beside them', async () => {
+      const { app } = await openRoom();
+      const upload = vi.spyOn(app.backend.storage, 'upload');
+      const sendFiles = vi.spyOn(app.services.get(MessageSender), 'sendFiles');
+      app.images.next(
+        pictureFile('first.png', 'image/png'),
+        pictureFile('drawing.svg', 'image/svg+xml'),
+        pictureFile('page.png', 'text/html'),
+      );
+
+      await app.user.click(screen.getByRole('button', { name: 'Attach pictures' }));
+
+      await waitFor(() => {
+        expect(sendFiles).toHaveBeenCalledTimes(1);
+      });
+      await act(() => sendFiles.mock.results[0]?.value as Promise<void>);
+      await waitFor(() => {
+        const refusals = toastTexts().filter((text) => text.includes('Please choose'));
+        expect(refusals).toHaveLength(2);
+        for (const text of refusals)
+          expect(text).toContain(
+            'Exception: Please choose a JPEG, PNG, GIF, WebP or HEIC picture.',
+          );
+      });
+      expect(upload.mock.calls.map(([path]) => path.replace(/\/\d+_/, '/<micros>_'))).toEqual([
+        'messages/image/<micros>_first.png',
+      ]);
+      expect((await stored(app)).map((message) => message.type)).toEqual(['IMAGE']);
+    });
+
     it('sends nothing when the chooser is closed without a choice, and the composer stays usable during uploads', async () => {
       const { app } = await openRoom();
       app.images.next();

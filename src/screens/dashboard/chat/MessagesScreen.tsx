@@ -47,7 +47,7 @@ function Conversation({ room, roomId }: { room: Room; roomId: string }) {
   const attach = () => {
     imagePicker.pickImages({ multiple: true }).then(
       (files) =>
-        messages.sendFiles(roomId, files, (_file, error) => {
+        messages.sendPictures(roomId, files, (_file, error) => {
           showFailure(error);
         }),
       showFailure,

@@ -244,6 +244,28 @@ describe('NewConversationScreen', () => {
     expect(url).toEqual(expect.any(String));
   });
 
+  it.each([
+    ['an SVG', pictureFile('baby.svg', 'image/svg+xml')],
+    ['a page', pictureFile('baby.png', 'text/html')],
+  ])('refuses %s as the picture with a toast and keeps the group icon', async (_, file) => {
+    const { app } = await openNewRoom();
+    const upload = vi.spyOn(app.backend.storage, 'upload');
+    const form = page('Conversation');
+    app.images.next(file);
+    await app.user.click(form.getByRole('button', { name: 'Choose conversation picture' }));
+    await expectToast('error', 'Exception: Please choose a JPEG, PNG, GIF, WebP or HEIC picture.');
+    expect(form.queryByRole('img', { name: 'Conversation picture' })).not.toBeInTheDocument();
+
+    await showPeople(app);
+    await app.user.click(person('Bea'));
+    await typeName(app, 'Bath time');
+    await app.user.click(save());
+    await expectToast('success', 'Conversation created');
+    expect(upload).not.toHaveBeenCalled();
+    const [room] = await rooms(app);
+    expect(room?.profile).toBeNull();
+  });
+
   it('creates no room and keeps the picture when the upload fails', async () => {
     const { app } = await openNewRoom();
     vi.spyOn(app.backend.storage, 'upload').mockRejectedValueOnce(new TypeError('Failed to fetch'));

@@ -11,6 +11,7 @@ import {
   conversationNameProblem,
   toggleSelection,
 } from '../../../services/NewConversation';
+import { pickOnePicture } from '../../../services/pictureChoice';
 import { useScreenServices } from '../../../services/useScreenServices';
 import { AppBar, Avatar, Button, GroupIcon, Page, TextField } from '../../../ui';
 import { SwipeTabs } from '../../../ui/SwipeTabs';
@@ -51,7 +52,7 @@ export function NewConversationScreen() {
 
   const pickPicture = async () => {
     try {
-      const [picked] = await imagePicker.pickImages({ multiple: false });
+      const picked = await pickOnePicture(imagePicker);
       if (picked !== undefined) setPicture({ file: picked, url: URL.createObjectURL(picked) });
     } catch (error) {
       toast.showErrorToast(displayErrorMessage(error));

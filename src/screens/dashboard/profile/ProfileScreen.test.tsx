@@ -177,6 +177,20 @@ describe('ProfileScreen: a new picture', () => {
     expect((await userDoc(app, uid))?.profile).toBeUndefined();
   });
 
+  it.each([
+    ['an SVG', pictureFile('moon.svg', 'image/svg+xml')],
+    ['a page', pictureFile('moon.png', 'text/html')],
+    ['a file of no known type', pictureFile('moon', '')],
+  ])('refuses %s with a toast, opening no dialog and uploading nothing', async (_, file) => {
+    const { app } = await openProfile({ photoURL: OLD_PICTURE });
+    const upload = vi.spyOn(app.backend.storage, 'upload');
+    await pickPicture(app, file);
+    await expectToast('error', 'Exception: Please choose a JPEG, PNG, GIF, WebP or HEIC picture.');
+    expect(pictureDialog()).not.toBeInTheDocument();
+    expect(upload).not.toHaveBeenCalled();
+    expect(shownPicture()).toBe(OLD_PICTURE);
+  });
+
   it('shows the error when the chooser itself fails', async () => {
     const { app } = await openProfile();
     vi.spyOn(app.images, 'pickImages').mockRejectedValueOnce(new Error('No gallery access'));

@@ -7,6 +7,7 @@ import { useNavigator } from '../../../navigation/react/context';
 import { useNotifier, useNotifiers } from '../../../notifiers/AppNotifiers';
 import { useServices } from '../../../services/AppServices';
 import { AuthService } from '../../../services/AuthService';
+import { pickOnePicture } from '../../../services/pictureChoice';
 import { ProfilePicture } from '../../../services/ProfilePicture';
 import { useScreenServices } from '../../../services/useScreenServices';
 import { Avatar, Button, ConfirmDialog } from '../../../ui';
@@ -53,7 +54,7 @@ export function ProfileScreen() {
 
   const pickPicture = async () => {
     try {
-      const [file] = await imagePicker.pickImages({ multiple: false });
+      const file = await pickOnePicture(imagePicker);
       if (file !== undefined) setPicked({ file, url: URL.createObjectURL(file) });
     } catch (error) {
       toast.showErrorToast(displayErrorMessage(error));
