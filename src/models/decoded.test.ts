@@ -59,6 +59,11 @@ describe('datedEntries', () => {
   it.each([
     ['its own stored time', [good(5), bad(at(4)), good(3)], [5, 4, 3]],
     ['the day of the entry before it', [good(5), bad(), good(3)], [5, 5, 3]],
+    [
+      'the day of the entry just before it, not of an earlier one',
+      [good(5), good(4), bad(), good(3)],
+      [5, 4, 4, 3],
+    ],
     ['the day of the entry after it, when it comes first', [bad(), bad(), good(3)], [3, 3, 3]],
     ['the fallback when nothing is dated', [bad(), bad()], [20, 20]],
   ])('dates an entry that did not decode by %s', (_how, entries, days) => {

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { localBackends } from '../backend/local/localTesting';
 import { memorySessionStore } from '../backend/local/sessions';
 import { displayErrorMessage } from '../constants/errorMessage';
@@ -79,6 +79,19 @@ describe('AuthService', () => {
     await new AuthService(backend).signOut();
     expect(backend.auth.currentUser()).toBeNull();
   });
+
+  it.each(['google.com', 'facebook.com'] as const)(
+    'signs out of %s too, not only the app’s own session',
+    async (provider) => {
+      const backend = setUp(() => ({ name: 'Gia', email: 'gia@example.com', sub: 'g-1' }));
+      const service = new AuthService(backend);
+      await backend.auth.signInWithCredential(await service.signInWithGoogle());
+      const socialSignOut = vi.spyOn(backend.social, 'signOut');
+      await service.signOut();
+      expect(socialSignOut).toHaveBeenCalledWith(provider);
+      expect(backend.auth.currentUser()).toBeNull();
+    },
+  );
 
   it('marks the account and its profile deleted, takes the push token away and signs out, keeping the document', async () => {
     const backend = setUp();

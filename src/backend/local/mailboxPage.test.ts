@@ -30,6 +30,8 @@ async function pageFor(link?: string) {
   };
 }
 
+type Page = Awaited<ReturnType<typeof pageFor>>;
+
 describe('the mailbox page', () => {
   it('lists the e-mails newest first, each with its link', async () => {
     const { app, email, open } = await pageFor();
@@ -139,12 +141,26 @@ describe('the mailbox page', () => {
     expect(item).toHaveTextContent('Verify your e-mail address');
   });
 
-  it('opened from a used link, says the link is no longer valid', async () => {
-    const { app, open } = await pageFor();
-    await app.auth.sendEmailVerification(SETTINGS);
+  it.each([
+    {
+      kind: 'verification',
+      send: (app: Page['app']) => app.auth.sendEmailVerification(SETTINGS),
+      use: (app: Page['app'], link: string) => app.auth.openLink(link),
+    },
+    {
+      kind: 'password-reset',
+      send: (app: Page['app'], email: string) => app.auth.sendPasswordResetEmail(email, SETTINGS),
+      use: (app: Page['app'], link: string) => app.auth.openLink(link, 'Brand_new1'),
+    },
+  ])('opened from a used $kind link, says the link is no longer valid', async ({ send, use }) => {
+    const { app, email, open } = await pageFor();
+    await send(app, email);
     const link = (await app.auth.sentEmails())[0]?.link ?? '';
-    await app.auth.openLink(link);
+    await use(app, link);
     await open(link);
     expect(screen.getByRole('status')).toHaveTextContent(/The action code is invalid/);
+    // Nothing is offered that the link can no longer do.
+    expect(screen.queryByLabelText('New password')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Save password' })).not.toBeInTheDocument();
   });
 });

@@ -302,6 +302,8 @@ describe('AddCribScreen refusals', () => {
       'Please add a name',
     ],
     ['no address, when adding', 'add', 'Nursery', [], CRIB_ID, 'Please add emails'],
+    // The name is asked for first, whatever else is missing.
+    ['no name and no address', 'add', '', [], CRIB_ID, 'Please add a name'],
     [
       'an address without a role',
       'add',
