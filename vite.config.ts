@@ -3,9 +3,9 @@ import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import svgr from 'vite-plugin-svgr';
-import { securityHeaders } from './scripts/securityHeaders.mjs';
+import { phoneContentSecurityPolicy, securityHeaders } from './scripts/securityHeaders.mjs';
 import { accountScreensInAdvance } from './tools/vite/accountScreensInAdvance.ts';
-import { hardenedPreview, sourceMapsAside } from './tools/vite/hardening.ts';
+import { hardenedPreview, policyInPage, sourceMapsAside } from './tools/vite/hardening.ts';
 import { devServiceWorker } from './tools/vite/serviceWorkerPlugin.ts';
 
 /**
@@ -47,9 +47,21 @@ function backendOf(mode: string): 'local' | 'firebase' {
   throw new Error(`VITE_BACKEND must be "firebase" or "local", not "${chosen}"`);
 }
 
+/**
+ * Whom the build is for: the web (served with the security headers) or the phone projects
+ * (`npm run cap:sync` asks for those), whose page carries the policy itself.
+ */
+function targetOf(): 'web' | 'phone' {
+  const chosen = process.env.DORMIVA_TARGET?.trim() ?? '';
+  if (chosen === '' || chosen === 'web') return 'web';
+  if (chosen === 'phone') return 'phone';
+  throw new Error(`DORMIVA_TARGET must be "web" or "phone", not "${chosen}"`);
+}
+
 export default defineConfig(({ mode }): UserConfig => {
   const backend = backendOf(mode);
   const local = backend === 'local';
+  const buildEnv = { ...loadEnv(mode, process.cwd(), 'VITE_'), VITE_BACKEND: backend };
   // Written in exactly, so that the app's comparison is settled while bundling.
   const define = { 'import.meta.env.VITE_BACKEND': JSON.stringify(backend) };
   // RxJS's ES2015 build: native classes, without the helpers its ES5 build carries.
@@ -81,9 +93,8 @@ export default defineConfig(({ mode }): UserConfig => {
       ...(local ? [localServices()] : []),
       sourceMapsAside(),
       // The dev server stays without them: its modules and hot reload run inline code.
-      hardenedPreview(
-        securityHeaders({ ...loadEnv(mode, process.cwd(), 'VITE_'), VITE_BACKEND: backend }),
-      ),
+      hardenedPreview(securityHeaders(buildEnv)),
+      ...(targetOf() === 'phone' ? [policyInPage(phoneContentSecurityPolicy(buildEnv))] : []),
     ],
     resolve,
     server: { host: '127.0.0.1', port: 5173 },

@@ -1,16 +1,20 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { loadEnv } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PHONE_BUILD_ENV } from './cap.mjs';
 import {
   BACKEND_START,
   buildFlavour,
+  FIREBASE_ENV,
   FIREBASE_PARTS,
   firstRouteFiles,
   readBuild,
   type Build,
   type Flavour,
 } from './flavourBuilds.mjs';
+import { phoneContentSecurityPolicy } from './securityHeaders.mjs';
 import { mapsDirOf } from './sourceMaps.mjs';
 
 // Texts only one side's code carries, so that finding one in a build shows that code is there.
@@ -106,14 +110,18 @@ function holding(files: readonly string[], marker: string): string[] {
 const UNRELATED = { name: 'VITE_UNRELATED_CI_TOKEN', value: 'ci-token-5b0d7c1e9f' };
 const READ = { name: 'VITE_COPYRIGHT_OWNER', value: 'Owner-3e8a41' };
 
+/** A Firebase build for the phone projects, made as `npm run cap:sync` makes it. */
+const phoneDir = path.join(workDir, 'firebase-phone');
+
 beforeAll(async () => {
   const env = { [UNRELATED.name]: UNRELATED.value, [READ.name]: READ.value };
-  await Promise.all(
-    (['local', 'firebase'] as const).map(async (flavour) => {
+  await Promise.all([
+    ...(['local', 'firebase'] as const).map(async (flavour) => {
       await buildFlavour(flavour, outDir(flavour), { env });
       builds.set(flavour, readBuild(outDir(flavour)));
     }),
-  );
+    buildFlavour('firebase', phoneDir, { env: PHONE_BUILD_ENV }),
+  ]);
 }, 120_000);
 
 afterAll(() => {
@@ -324,4 +332,40 @@ describe('the account screens the page holds', () => {
       expect(page).toContain(`<div id="root"></div><script src="/${url}"></script>`);
     },
   );
+});
+
+/** The pages of a build and the Content-Security-Policy tags each holds. */
+function policyTags(dir: string): Map<string, string[]> {
+  return new Map(
+    filesIn(dir)
+      .filter((file) => file.endsWith('.html'))
+      .map((file) => {
+        const page = readFileSync(path.join(dir, file), 'utf8');
+        const tags = page.match(/<meta[^>]*http-equiv="Content-Security-Policy"[^>]*>/gi) ?? [];
+        return [file, tags];
+      }),
+  );
+}
+
+describe('the policy in the page', () => {
+  it.each(['local', 'firebase'] as const)(
+    'the %s build for the web has none: its server sends the policy',
+    (flavour) => {
+      const pages = policyTags(outDir(flavour));
+      expect([...pages.keys()]).toContain('index.html');
+      for (const tags of pages.values()) expect(tags).toEqual([]);
+    },
+  );
+
+  it('a phone build carries its policy in its page, before anything the policy governs', () => {
+    const page = readFileSync(path.join(phoneDir, 'index.html'), 'utf8');
+    const tags = policyTags(phoneDir).get('index.html') ?? [];
+    expect(tags).toHaveLength(1);
+    const content = /content="([^"]*)"/.exec(tags[0] ?? '')?.[1]?.replaceAll('&amp;', '&');
+    const buildEnv = { ...loadEnv('production', process.cwd(), 'VITE_'), ...FIREBASE_ENV };
+    expect(content).toBe(phoneContentSecurityPolicy(buildEnv));
+    const head = page.slice(0, page.indexOf(tags[0] ?? ''));
+    expect(head).toMatch(/<meta charset="[^"]+"/i);
+    expect(head).not.toMatch(/<(?:script|link|style)\b/i);
+  });
 });

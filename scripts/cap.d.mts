@@ -1,3 +1,5 @@
+/** The variables `sync` and `copy` build the web app with, for the phones. */
+export const PHONE_BUILD_ENV: Readonly<Record<string, string>>;
 export const PLUGIN_PATH_FILES: readonly string[];
 
 export function capacitorNode(options: {

@@ -11,7 +11,7 @@ export const FLAVOURS = ['local', 'firebase'];
 export const SIZE_DIR = 'dist-size';
 
 /** The variables a Firebase build needs; placeholders, as no project is reached here. */
-const FIREBASE_ENV = {
+export const FIREBASE_ENV = {
   VITE_BACKEND: 'firebase',
   VITE_GEOLOCATION_URL: 'https://geolocation.invalid',
   VITE_FIREBASE_API_KEY: 'build-check',

@@ -1,7 +1,8 @@
 // The security headers every page and file of the built app is served with: by the
 // `npm start` server (and the journeys' server, both `vite preview`) and, written into
 // firebase.json, by Firebase Hosting. What the policy allows beyond the app's own origin
-// follows from the build's VITE_* settings.
+// follows from the build's VITE_* settings. A phone build carries the same policy in its
+// page instead (see metaPolicy).
 
 /** The Firebase services the SDK talks to from the page and the service worker. */
 export const FIREBASE_CONNECT = [
@@ -64,6 +65,15 @@ function sources(...lists) {
 }
 
 /**
+ * Where the phone shells serve the app from: Android's web view as https://localhost,
+ * iOS's under its own scheme, which the policy's 'self' may not match.
+ */
+export const PHONE_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+/** Directives a policy given in a <meta> tag cannot carry: browsers ignore them there. */
+export const HEADER_ONLY_DIRECTIVES = ['frame-ancestors', 'report-uri', 'report-to', 'sandbox'];
+
+/**
  * The Content-Security-Policy for a build made with `env` (its VITE_* variables).
  * A Firebase build also reaches Firebase, Storage's files, the social pictures and, when
  * an auth domain is set, the popup sign-in's script and frame.
@@ -113,6 +123,30 @@ export function contentSecurityPolicy(env = {}) {
     ['frame-ancestors', "'none'"],
   ];
   return directives.map(([name, value]) => `${name} ${value}`).join('; ');
+}
+
+/**
+ * `policy` as the phone builds carry it, in a <meta http-equiv> tag of their page (no
+ * server's headers reach a phone's web view): without what a meta tag cannot carry, and
+ * with the phone shells' origins wherever the app's own origin is allowed.
+ */
+export function metaPolicy(policy) {
+  return policy
+    .split(';')
+    .map((directive) => directive.trim().split(/\s+/))
+    .filter(([name = '']) => name !== '' && !HEADER_ONLY_DIRECTIVES.includes(name.toLowerCase()))
+    .map(([name, ...values]) => {
+      const self = values.indexOf("'self'");
+      const added = PHONE_ORIGINS.filter((origin) => !values.includes(origin));
+      if (self !== -1) values.splice(self + 1, 0, ...added);
+      return [name, ...values].join(' ');
+    })
+    .join('; ');
+}
+
+/** The policy of a phone build made with `env`, for its page's <meta> tag. */
+export function phoneContentSecurityPolicy(env = {}) {
+  return metaPolicy(contentSecurityPolicy(env));
 }
 
 /** Every security header, by name, for a build made with `env`. */

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   contentSecurityPolicy,
   FIREBASE_CONNECT,
+  metaPolicy,
+  phoneContentSecurityPolicy,
   securityHeaders,
   STORAGE_FILES,
   type BuildEnv,
@@ -9,13 +11,15 @@ import {
 
 /** The policy's directives by name, each with its sources. */
 function directives(env: BuildEnv = {}): Map<string, string[]> {
+  return directivesOf(contentSecurityPolicy(env));
+}
+
+function directivesOf(policy: string): Map<string, string[]> {
   return new Map(
-    contentSecurityPolicy(env)
-      .split('; ')
-      .map((part) => {
-        const [name = '', ...sources] = part.split(' ');
-        return [name, sources];
-      }),
+    policy.split('; ').map((part) => {
+      const [name = '', ...sources] = part.split(' ');
+      return [name, sources];
+    }),
   );
 }
 
@@ -142,5 +146,53 @@ describe('what a build reaches beyond its own origin', () => {
     ['Firebase settings in a local build', { VITE_FIREBASE_AUTH_DOMAIN: 'dormiva.example' }],
   ])('adds nothing for %s', (_case, env: BuildEnv) => {
     expect(contentSecurityPolicy(env)).toBe(contentSecurityPolicy(LOCAL));
+  });
+});
+
+describe('the policy a phone build carries in its page', () => {
+  const PHONE = ['https://localhost', 'capacitor://localhost'];
+
+  it.each([
+    ['frame-ancestors', "object-src 'none'; frame-ancestors 'none'", "object-src 'none'"],
+    ['report-uri', 'img-src data:; report-uri /csp-reports', 'img-src data:'],
+    ['report-to', 'img-src data:; report-to csp-endpoint', 'img-src data:'],
+    ['sandbox, even bare and in other letters', 'img-src data:; SANDBOX', 'img-src data:'],
+  ])('leaves out %s, which a meta tag cannot carry', (_directive, policy, meta) => {
+    expect(metaPolicy(policy)).toBe(meta);
+  });
+
+  it.each([
+    [
+      'after the app’s own origin',
+      "script-src 'self' https://apis.google.com",
+      `script-src 'self' ${PHONE.join(' ')} https://apis.google.com`,
+    ],
+    ['only where the app’s own origin is allowed', "object-src 'none'", "object-src 'none'"],
+    [
+      'once, when the policy already names one',
+      "default-src 'self' https://localhost",
+      `default-src 'self' capacitor://localhost https://localhost`,
+    ],
+  ])('allows the phone shells’ origins %s', (_case, policy, meta) => {
+    expect(metaPolicy(policy)).toBe(meta);
+  });
+
+  it.each([
+    ['local', LOCAL],
+    ['Firebase', FIREBASE],
+    ['Firebase with its emulators', { ...FIREBASE, VITE_FIREBASE_EMULATORS: '127.0.0.43' }],
+  ])('of a %s build is the served policy otherwise, the crib included', (_name, env: BuildEnv) => {
+    const served = directives(env);
+    const meta = directivesOf(phoneContentSecurityPolicy(env));
+    expect([...meta.keys()]).toEqual(
+      [...served.keys()].filter((name) => name !== 'frame-ancestors'),
+    );
+    for (const [name, sources] of meta) {
+      const shells = sources.filter((source) => PHONE.includes(source));
+      expect(shells).toEqual(served.get(name)?.includes("'self'") ? PHONE : []);
+      expect(sources.filter((source) => !PHONE.includes(source))).toEqual(served.get(name));
+    }
+    expect(meta.get('frame-src')).toEqual(['http://*:8000']);
+    expect(meta.get('connect-src')).toContain('http://*:8000');
   });
 });

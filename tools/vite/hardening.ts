@@ -83,3 +83,30 @@ export function hardenedPreview(headers: Record<string, string>): Plugin {
     },
   };
 }
+
+function attributeText(value: string): string {
+  return value.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+}
+
+/**
+ * Puts `policy` into every built page as a <meta http-equiv> tag, right after the
+ * character set (which must stay within the page's first bytes) and before anything the
+ * policy governs. For the phone builds, whose web views no server's headers reach.
+ */
+export function policyInPage(policy: string): Plugin {
+  const tag = `<meta http-equiv="Content-Security-Policy" content="${attributeText(policy)}" />`;
+  return {
+    name: 'dormiva-policy-in-page',
+    apply: 'build',
+    transformIndexHtml: {
+      // After every other change to the page, so that nothing lands before the tag.
+      order: 'post',
+      handler(html, context) {
+        const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+        if (!charset) throw new Error(`${context.filename} has no <meta charset>`);
+        const end = charset.index + charset[0].length;
+        return `${html.slice(0, end)}\n    ${tag}${html.slice(end)}`;
+      },
+    },
+  };
+}
