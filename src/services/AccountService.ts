@@ -169,6 +169,7 @@ export class AccountService {
   private async finishSignIn(user: AuthUser, successText: string): Promise<FlowEnd> {
     const token = await this.askForPushToken();
     await this.db.update(userDocumentPath(user.uid), { tokens: [token] });
+    this.deps.authService.rememberDeviceToken(token);
     await this.addLocationLog(LOGGED_IN);
     return succeeded(successText);
   }
@@ -201,6 +202,7 @@ export class AccountService {
       await this.deps.store.setBool(IS_FIRST_TIME, false);
       const token = await this.askForPushToken();
       await this.db.update(userDocumentPath(user.uid), { tokens: [token] });
+      this.deps.authService.rememberDeviceToken(token);
       await this.auth.sendEmailVerification(actionCodeSettings());
       // The log is written under the new account, so it comes before the sign-out.
       await this.addLocationLog(CREATED_ACCOUNT);
@@ -232,6 +234,7 @@ export class AccountService {
     // Signed up before: the user stays signed in and nothing is written.
     if (existing.exists) return this.refuse(REFUSALS.alreadySignedUp, { signOut: false });
     await setUserDocument(this.db, user.uid, socialUserDocument(user, token));
+    this.deps.authService.rememberDeviceToken(token);
     await this.addLocationLog(CREATED_ACCOUNT);
     return succeeded(successText);
   }
