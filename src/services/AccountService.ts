@@ -202,7 +202,6 @@ export class AccountService {
       await this.deps.store.setBool(IS_FIRST_TIME, false);
       const token = await this.askForPushToken();
       await this.db.update(userDocumentPath(user.uid), { tokens: [token] });
-      this.deps.authService.rememberDeviceToken(token);
       await this.auth.sendEmailVerification(actionCodeSettings());
       // The log is written under the new account, so it comes before the sign-out.
       await this.addLocationLog(CREATED_ACCOUNT);
