@@ -77,6 +77,13 @@ test('a parent joins the community after confirming, and the room counts them', 
     timeout: 10_000,
   });
   await saveScreenshot(page, 'chat-community-room-members');
+
+  // The join is done for good: Back leaves the room for home, and the chat tab leads to the rooms.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expectRoute(page, '/');
+  await expect(page.getByRole('button', { name: 'Join Community' })).toBeHidden();
+  await openChat(page);
+  await expectRoute(page, '/chat/rooms');
 });
 
 test('a join that fails keeps the parent on the invitation, with what was done kept', async ({

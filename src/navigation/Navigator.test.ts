@@ -121,6 +121,27 @@ describe('stack operations', () => {
     expect(stacks(navigator)).toEqual(['[Notifications Notifications]']);
   });
 
+  it('replace puts the page in place of the top page of its own stack', async () => {
+    const navigator = new Navigator(table());
+    await navigator.go('/');
+    await navigator.push('/chat/rooms');
+    await navigator.replace('/chat/messages');
+    expect(stacks(navigator)).toEqual(['[Home Messages]']);
+    expect(navigator.top?.transition).toBe('slideFromRight');
+    // An outer page never takes the shell's place, and takes the place of an outer page.
+    await navigator.replace('/login');
+    expect(stacks(navigator)).toEqual(['[Home Messages]', 'Login']);
+    await navigator.replace('/register');
+    expect(stacks(navigator)).toEqual(['[Home Messages]', 'Register']);
+    // A shell page above an outer page comes in a shell of its own.
+    await navigator.replace('/stream');
+    expect(stacks(navigator)).toEqual(['[Home Messages]', 'Register', '[Stream]']);
+    expect(navigator.pop()).toBe(true);
+    expect(navigator.pop()).toBe(true);
+    expect(navigator.pop()).toBe(true);
+    expect(stacks(navigator)).toEqual(['[Home]']);
+  });
+
   it('hands the extra value, the full path and the transition to the page unchanged', async () => {
     const navigator = new Navigator(table());
     const crib = { id: 'dormiva_crib_1' };

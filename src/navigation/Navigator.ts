@@ -39,7 +39,7 @@ export interface NavigatorState<Page> {
 
 export const MAX_REDIRECTS = 5;
 
-type StackOperation = 'push' | 'go' | 'pushAndRemoveRepeats';
+type StackOperation = 'push' | 'go' | 'pushAndRemoveRepeats' | 'replace';
 
 interface Resolved<Page> {
   match: RouteMatch<Page>;
@@ -113,6 +113,14 @@ export class Navigator<Page> {
    */
   pushAndRemoveRepeats(location: string, extra?: unknown): Promise<void> {
     return this.navigate('pushAndRemoveRepeats', location, extra);
+  }
+
+  /**
+   * Puts the path's page in place of the top page of the stack it belongs to: a screen
+   * that is done for good leaves no way back to it.
+   */
+  replace(location: string, extra?: unknown): Promise<void> {
+    return this.navigate('replace', location, extra);
   }
 
   /** Removes the top page; false when there is nothing below it. */
@@ -221,12 +229,14 @@ export class Navigator<Page> {
       return;
     }
     const top = root.at(-1);
+    const kept = operation === 'replace' ? -1 : undefined;
     if (!match.inShell) {
-      this.commit(removeRepeats(operation, [...root, { kind: 'page', ...entry }]));
+      const below = top?.kind === 'page' ? root.slice(0, kept) : root;
+      this.commit(removeRepeats(operation, [...below, { kind: 'page', ...entry }]));
       return;
     }
     if (top?.kind === 'shell') {
-      const pages = removeRepeats(operation, [...top.pages, entry]);
+      const pages = removeRepeats(operation, [...top.pages.slice(0, kept), entry]);
       this.commit([...root.slice(0, -1), { ...top, pages }]);
       return;
     }

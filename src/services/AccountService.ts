@@ -169,6 +169,7 @@ export class AccountService {
   private async finishSignIn(user: AuthUser, successText: string): Promise<FlowEnd> {
     const token = await this.askForPushToken();
     await this.db.update(userDocumentPath(user.uid), { tokens: [token] });
+    this.deps.authService.rememberDeviceToken(token);
     await this.addLocationLog(LOGGED_IN);
     return succeeded(successText);
   }
@@ -232,6 +233,7 @@ export class AccountService {
     // Signed up before: the user stays signed in and nothing is written.
     if (existing.exists) return this.refuse(REFUSALS.alreadySignedUp, { signOut: false });
     await setUserDocument(this.db, user.uid, socialUserDocument(user, token));
+    this.deps.authService.rememberDeviceToken(token);
     await this.addLocationLog(CREATED_ACCOUNT);
     return succeeded(successText);
   }

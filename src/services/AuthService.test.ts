@@ -1,12 +1,17 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localBackends } from '../backend/local/localTesting';
 import { memorySessionStore } from '../backend/local/sessions';
 import { displayErrorMessage } from '../constants/errorMessage';
 import { firstValueFrom } from 'rxjs';
 import { USERSTATUS } from '../models/DormivaUser';
 import { Profile } from '../models/Profile';
-import { AuthService, geolocationUrl, locationDescription } from './AuthService';
+import {
+  AuthService,
+  geolocationUrl,
+  locationDescription,
+  TOKEN_REMOVAL_TIMEOUT_MS,
+} from './AuthService';
 import { setUserDocument } from './userDocuments';
 
 const backends = localBackends();
@@ -24,6 +29,34 @@ function setUp(choose: () => Chosen = () => null) {
 function answering(body: unknown, status = 200): typeof fetch {
   return () => Promise.resolve(new Response(JSON.stringify(body), { status }));
 }
+
+/** A parent signed in on this device, whose document holds this device's token `stored`. */
+async function signedInWithToken(stored: string) {
+  const backend = setUp();
+  const service = new AuthService(backend);
+  const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret_123');
+  const path = `users/${user.uid}`;
+  await backend.firestore.set(path, { email: 'ada@example.com', tokens: [stored] });
+  service.rememberDeviceToken(stored);
+  const steps: string[] = [];
+  const realUpdate = backend.firestore.update.bind(backend.firestore);
+  const update = vi.spyOn(backend.firestore, 'update').mockImplementation((...args) => {
+    steps.push('remove token');
+    return realUpdate(...args);
+  });
+  const realSignOut = backend.auth.signOut.bind(backend.auth);
+  vi.spyOn(backend.auth, 'signOut').mockImplementation(() => {
+    steps.push('sign out');
+    return realSignOut();
+  });
+  const storedTokens = async () => (await backend.firestore.getDoc(path)).data?.tokens;
+  return { backend, service, steps, update, storedTokens };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('geolocationUrl', () => {
   it.each([
@@ -92,6 +125,71 @@ describe('AuthService', () => {
       expect(backend.auth.currentUser()).toBeNull();
     },
   );
+
+  it.each(['device-token', ''])(
+    "takes this device's token %j out of the user document before signing out",
+    async (token) => {
+      const w = await signedInWithToken(token);
+      await w.service.signOut();
+      expect(w.steps).toEqual(['remove token', 'sign out']);
+      expect(await w.storedTokens()).toEqual([]);
+      expect(w.backend.auth.currentUser()).toBeNull();
+    },
+  );
+
+  it('leaves the token of another device where it is', async () => {
+    const w = await signedInWithToken('device-token');
+    w.service.rememberDeviceToken('other-token');
+    await w.service.signOut();
+    expect(await w.storedTokens()).toEqual(['device-token']);
+  });
+
+  it('writes nothing when this device stored no token, and only once per sign-in', async () => {
+    const w = await signedInWithToken('device-token');
+    await w.service.signOut();
+    await w.backend.auth.signInWithEmailAndPassword('ada@example.com', 'Secret_123');
+    w.steps.length = 0;
+    await w.service.signOut();
+    expect(w.steps).toEqual(['sign out']);
+  });
+
+  it('signs out at once when the token removal fails, and logs why', async () => {
+    const w = await signedInWithToken('device-token');
+    w.update.mockImplementationOnce(() => {
+      w.steps.push('remove token');
+      return Promise.reject(new TypeError('Failed to fetch'));
+    });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await w.service.signOut();
+    expect(w.steps).toEqual(['remove token', 'sign out']);
+    expect(w.backend.auth.currentUser()).toBeNull();
+    expect(debug).toHaveBeenCalledWith(
+      'The push token stays in the user document:',
+      new TypeError('Failed to fetch'),
+    );
+  });
+
+  it('gives a removal that never settles (offline) 3 s, then signs out', async () => {
+    const w = await signedInWithToken('device-token');
+    w.update.mockImplementationOnce(() => {
+      w.steps.push('remove token');
+      return new Promise<void>(() => undefined);
+    });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const signOut = w.service.signOut();
+    await vi.advanceTimersByTimeAsync(TOKEN_REMOVAL_TIMEOUT_MS - 1);
+    expect(w.steps).toEqual(['remove token']);
+    expect(w.backend.auth.currentUser()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await signOut;
+    expect(w.steps).toEqual(['remove token', 'sign out']);
+    expect(w.backend.auth.currentUser()).toBeNull();
+    expect(debug).toHaveBeenCalledWith(
+      'The push token stays in the user document:',
+      expect.objectContaining({ message: 'no answer in 3000 ms' }),
+    );
+  });
 
   it('marks the account and its profile deleted, takes the push token away and signs out, keeping the document', async () => {
     const backend = setUp();

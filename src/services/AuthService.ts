@@ -1,6 +1,7 @@
 import { map, type Observable } from 'rxjs';
 import type { AuthUser, SocialCredential } from '../backend/auth';
 import type { Backend } from '../backend/backend';
+import { arrayRemove } from '../backend/database';
 import { query } from '../backend/paths';
 import { config } from '../config';
 import { USERSTATUS } from '../models/DormivaUser';
@@ -8,7 +9,10 @@ import { Profile } from '../models/Profile';
 import type { ServiceDependencies } from './AppServices';
 import { currentUid } from './currentUid';
 import { ServiceFailure } from './ServiceFailure';
-import { updateUserDocument } from './userDocuments';
+import { updateUserDocument, userDocumentPath } from './userDocuments';
+
+/** Removing the device's push token never holds up a sign-out longer (offline, it never settles). */
+export const TOKEN_REMOVAL_TIMEOUT_MS = 3_000;
 
 /** A location lookup that does not answer fails instead of holding up a sign-in. */
 export const LOCATION_TIMEOUT_MS = 15_000;
@@ -44,10 +48,18 @@ export class AuthService {
     return new AuthService(deps.backend, deps.fetch);
   }
 
+  /** The push token this device stored in the signed-in user's document ("" without push). */
+  private deviceToken: string | undefined;
+
   constructor(
     private readonly backend: Pick<Backend, 'auth' | 'firestore' | 'social'>,
     private readonly fetchJson: typeof fetch = (...args) => fetch(...args),
   ) {}
+
+  /** Told by the sign-in once it stored this device's token, so the sign-out can take it back. */
+  rememberDeviceToken(token: string): void {
+    this.deviceToken = token;
+  }
 
   /** The chosen Google account's credential; it does not sign in by itself. */
   async signInWithGoogle(): Promise<SocialCredential> {
@@ -84,11 +96,40 @@ export class AuthService {
     return this.backend.auth.createUserWithEmailAndPassword(email, password);
   }
 
-  /** Signs out of the app's account, then of Google, then of Facebook. */
+  /**
+   * Takes this device's push token out of the user's document, so the next parent signing
+   * in here does not get this one's pushes, then signs out of the app's account, then of
+   * Google, then of Facebook. A removal that fails or does not settle in time is only
+   * logged: the sign-out goes on.
+   */
   async signOut(): Promise<void> {
+    await this.forgetDeviceToken();
     await this.backend.auth.signOut();
     await this.backend.social.signOut('google.com');
     await this.backend.social.signOut('facebook.com');
+  }
+
+  private async forgetDeviceToken(): Promise<void> {
+    const token = this.deviceToken;
+    const uid = this.backend.auth.currentUser()?.uid;
+    this.deviceToken = undefined;
+    if (token === undefined || uid === undefined) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const gaveUp = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new Error(`no answer in ${String(TOKEN_REMOVAL_TIMEOUT_MS)} ms`));
+      }, TOKEN_REMOVAL_TIMEOUT_MS);
+    });
+    try {
+      const removal = this.backend.firestore.update(userDocumentPath(uid), {
+        tokens: arrayRemove(token),
+      });
+      await Promise.race([removal, gaveUp]);
+    } catch (error) {
+      console.debug('The push token stays in the user document:', error);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** The device's approximate location from its public address; the HTTP status plays no part. */
@@ -135,6 +176,8 @@ export class AuthService {
       status: USERSTATUS.DELETED,
       tokens: [],
     });
+    // Nothing of the token is left to take back.
+    this.deviceToken = undefined;
     await this.signOut();
   }
 }

@@ -188,9 +188,34 @@ describe('CommunityService.join', () => {
     expect(await w.storedLogs()).toEqual([]);
   });
 
-  it('runs whole again after a failure, and each successful run logs once', async () => {
+  it.each(['none', 'log', 'toast', 'open room'])(
+    'only opens the room for a parent whose held record has joined (first run failing at %s): no writes, no log, no toast',
+    async (step) => {
+      const w = await world();
+      w.failAt(step);
+      await w.community.join(w.targets).catch(() => undefined);
+      expect(w.targets.currentUser.dormivaUser?.community).toBe(true);
+      const user = await w.storedUser();
+      const profile = await w.storedProfile();
+      const logs = await w.storedLogs();
+      const toasts = w.targets.showSuccess.mock.calls.length;
+      w.failAt('none');
+      w.steps.length = 0;
+
+      const room = await w.community.join(w.targets);
+      expect(w.steps).toEqual(['read room', 'count members', 'hold room', 'open room']);
+      expect(room.totalMembers).toBe(2);
+      expect(w.targets.currentRoom.currentRoom).toBe(room);
+      expect(w.targets.showSuccess).toHaveBeenCalledTimes(toasts);
+      expect(await w.storedUser()).toEqual(user);
+      expect(await w.storedProfile()).toEqual(profile);
+      expect(await w.storedLogs()).toEqual(logs);
+    },
+  );
+
+  it('runs whole again after a failure while the held record had not joined, and each successful run logs once', async () => {
     const w = await world();
-    w.failAt('log');
+    w.failAt('count members');
     await expect(w.community.join(w.targets)).rejects.toBe(FAILURE);
     w.failAt('none');
     w.steps.length = 0;

@@ -1,4 +1,5 @@
 import type { Backend } from '../backend/backend';
+import type { DocumentSnapshot } from '../backend/database';
 import { BackendError } from '../backend/errors';
 import { documentPath } from '../backend/paths';
 import { GLOBAL_ROOM_ID, Room } from '../models/chat';
@@ -42,16 +43,16 @@ export class CommunityService {
    * the one before; the first failure ends the run and nothing done is undone, so a
    * run that fails after the user's document was marked leaves it marked. The profile is
    * marked with it, in one batch, so the member count other parents see includes the user.
+   * A parent whose held record has joined already is only shown the room: nothing is
+   * written, logged or toasted again.
    */
   async join(targets: JoinCommunityTargets): Promise<Room> {
     const db = this.backend.firestore;
+    if (targets.currentUser.dormivaUser?.community === true) return this.reopen(targets);
     const community = await db.getDoc(documentPath(ROOMS, GLOBAL_ROOM_ID));
     await updateUserDocument(db, currentUid(this.backend.auth), { community: true });
     // Read before the user was marked, decoded after: a missing room fails only here.
-    if (!community.exists) {
-      throw new BackendError('firestore', 'not-found', 'The community room does not exist.');
-    }
-    const room = Room.fromJson({ ...community.data, id: GLOBAL_ROOM_ID });
+    const room = communityRoom(community);
     await room.getTotalMembers(db);
     const held = targets.currentUser.dormivaUser;
     if (!held) throw new ServiceFailure('Your account could not be read. Please sign in again.');
@@ -64,4 +65,21 @@ export class CommunityService {
     await targets.openRoom();
     return room;
   }
+
+  private async reopen(targets: JoinCommunityTargets): Promise<Room> {
+    const db = this.backend.firestore;
+    const community = await db.getDoc(documentPath(ROOMS, GLOBAL_ROOM_ID));
+    const room = communityRoom(community);
+    await room.getTotalMembers(db);
+    targets.currentRoom.setCurrentRoom(room);
+    await targets.openRoom();
+    return room;
+  }
+}
+
+function communityRoom(snapshot: DocumentSnapshot): Room {
+  if (!snapshot.exists) {
+    throw new BackendError('firestore', 'not-found', 'The community room does not exist.');
+  }
+  return Room.fromJson({ ...snapshot.data, id: GLOBAL_ROOM_ID });
 }

@@ -196,6 +196,20 @@ export function describeAccountServicesContract(harness: ContractHarness): void 
       },
     );
 
+    it("takes this device's push token out of the user document at sign-out", async () => {
+      const { email, uid } = await signedUp();
+      await setUserDocument(backend.firestore, uid, {
+        ...emailUserDocument('Ada Parent', email),
+        tokens: ['device-token'],
+      });
+      service.rememberDeviceToken('device-token');
+      await service.signOut();
+      expect(backend.auth.currentUser()).toBeNull();
+      await service.signInWithEmailAndPassword(email, PASSWORD);
+      expect((await backend.firestore.getDoc(`users/${uid}`)).data?.tokens).toEqual([]);
+      await service.signOut();
+    });
+
     it("writes, lists and clears the signed-in user's activity log", async () => {
       await signedUp();
       await logs.addUserLog(new Log('Created account', 'first', new Date(2026, 0, 1, 8)));

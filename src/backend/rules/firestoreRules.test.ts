@@ -319,7 +319,6 @@ describe.skipIf('skipReason' in emulator)(
         ['an online flag', { isOnline: true }],
         ['leaving the community', { community: false }],
         ['two push tokens', { tokens: ['a', 'b'] }],
-        ['no push token without the deletion', { tokens: [] }],
         ['a status other than DELETED', { status: 'SUSPENDED' }],
       ])('the owner may not write %s', async (_case, changes) => {
         await seed({ [`users/${dad.uid}`]: userDocument(dad, { tokens: ['token-1'] }) });
@@ -350,6 +349,19 @@ describe.skipIf('skipReason' in emulator)(
             unReadMessages: counters,
           });
         });
+      });
+
+      it.each<[string, Parent, boolean]>([
+        ['the owner, signing out', dad, true],
+        ['another user', mum, false],
+      ])("%s takes this device's push token out of the document", async (_case, who, allowed) => {
+        await seed({ [`users/${dad.uid}`]: userDocument(dad, { tokens: ['token-1'] }) });
+        const removal = as(who).db.update(`users/${dad.uid}`, {
+          tokens: arrayRemove('token-1'),
+        });
+        if (allowed) await removal;
+        else await expectRefused(removal);
+        expect((await stored(`users/${dad.uid}`))?.tokens).toEqual(allowed ? [] : ['token-1']);
       });
 
       it("nobody writes another user's document", async () => {

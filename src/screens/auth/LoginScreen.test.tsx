@@ -2,6 +2,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../../backend/errors';
+import { AuthService } from '../../services/AuthService';
 import {
   emailAccount,
   expectToast,
@@ -173,6 +174,9 @@ describe('LoginScreen sign-in', () => {
         },
       ]);
       expect(signedInUid(app)).toBe(uid);
+      // Signing out takes this device's token back.
+      await act(() => app.services.get(AuthService).signOut());
+      expect((await userDoc(app, uid))?.tokens).toEqual([]);
     },
   );
 

@@ -90,7 +90,7 @@ describe('JoinCommunityScreen', () => {
       count: vi.spyOn(db, 'count'),
       add: vi.spyOn(db, 'add'),
       toast: vi.spyOn(ToastService.prototype, 'showSuccessToast'),
-      push: vi.spyOn(app.router, 'push'),
+      replace: vi.spyOn(app.router, 'replace'),
     };
     /** Every call of the spies in the order they were made, with its first argument. */
     const steps = () =>
@@ -121,7 +121,7 @@ describe('JoinCommunityScreen', () => {
       'count query',
       `add users/${uid}/logs`,
       'toast Joined Dormiva Global Communty',
-      'push /chat/messages',
+      'replace /chat/messages',
     ]);
     expect(confirmation()).not.toBeInTheDocument();
 
@@ -140,6 +140,43 @@ describe('JoinCommunityScreen', () => {
     // A member's chat tab leads to the rooms from now on.
     await act(() => app.router.go('/chat'));
     expect(app.at()).toBe('/chat/rooms');
+  });
+
+  it.each<{ name: string; back: (app: AppHarness) => Promise<void> }>([
+    {
+      name: 'the back arrow of the room',
+      back: (app) => app.user.click(topPage().getByRole('button', { name: 'Back' })),
+    },
+    {
+      name: 'the back button of the phone',
+      back: (app) => {
+        act(() => {
+          expect(app.pressBack()).toBe(true);
+        });
+        return Promise.resolve();
+      },
+    },
+  ])('joined from the chat tab, $name leads home, never to joining again', async ({ back }) => {
+    const { app, uid } = await openSignedIn('/');
+    await app.user.click(screen.getByRole('button', { name: 'Chat' }));
+    await waitFor(() => {
+      expect(app.at()).toBe('/chat/join-community');
+    });
+    await pressOk(app);
+    await waitFor(() => {
+      expect(app.at()).toBe('/chat/messages');
+    });
+    await back(app);
+    await waitFor(() => {
+      expect(app.at()).toBe('/');
+    });
+    expect(screen.queryByRole('button', { name: 'Join Community' })).not.toBeInTheDocument();
+    // The chat tab now leads to the rooms.
+    await app.user.click(screen.getByRole('button', { name: 'Chat' }));
+    await waitFor(() => {
+      expect(app.at()).toBe('/chat/rooms');
+    });
+    expect(await logsOf(app, uid)).toHaveLength(1);
   });
 
   it('keeps the dialog under the progress dialog until the join ends', async () => {

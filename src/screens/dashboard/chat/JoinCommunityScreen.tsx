@@ -38,7 +38,8 @@ export function JoinCommunityScreen() {
           showSuccess: (text) => {
             toast.showSuccessToast(text);
           },
-          openRoom: () => navigator.push('/chat/messages'),
+          // Joined for good: Back from the room never comes back here.
+          openRoom: () => navigator.replace('/chat/messages'),
         }),
     });
     setJoining(false);
