@@ -305,3 +305,52 @@ describe('preparing pages', () => {
     expect(stacks(navigator)).toEqual(['[Home Notifications]']);
   });
 });
+
+describe('back while a page slides out', () => {
+  /** A navigator whose pages slide out in 300 ms, except those without a transition. */
+  function sliding() {
+    let time = 1000;
+    const navigator = new Navigator<Page>(table(), undefined, {
+      slideOutMs: (transition) => (transition === 'none' ? 0 : 300),
+      now: () => time,
+    });
+    return { navigator, later: (ms: number) => (time += ms) };
+  }
+
+  it('ignores a second back during the slide-out and counts it as handled', async () => {
+    const { navigator, later } = sliding();
+    await navigator.go('/');
+    await navigator.push('/notifications');
+    await navigator.push('/chat/messages');
+    expect(navigator.pop()).toBe(true);
+    later(299);
+    expect(navigator.pop()).toBe(true);
+    expect(stacks(navigator)).toEqual(['[Home Notifications]']);
+    later(1);
+    expect(navigator.pop()).toBe(true);
+    expect(stacks(navigator)).toEqual(['[Home]']);
+  });
+
+  it('ignores it even when the page left on top is the last one', async () => {
+    const { navigator } = sliding();
+    await navigator.go('/');
+    await navigator.push('/notifications');
+    navigator.pop();
+    expect(navigator.pop()).toBe(true);
+    expect(stacks(navigator)).toEqual(['[Home]']);
+  });
+
+  it.each([
+    ['a page without a transition', '/stream', false],
+    ['a page pushed after the pop', '/chat/messages', true],
+  ])('takes the next back at once after %s', async (_, location, pushAfterPop) => {
+    const { navigator } = sliding();
+    await navigator.go('/');
+    await navigator.push('/notifications');
+    await navigator.push(location);
+    navigator.pop();
+    if (pushAfterPop) await navigator.push(location);
+    expect(navigator.pop()).toBe(true);
+    expect(stacks(navigator)).toEqual(pushAfterPop ? ['[Home Notifications]'] : ['[Home]']);
+  });
+});

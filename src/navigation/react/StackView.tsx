@@ -17,6 +17,11 @@ function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
+/** How long a popped page with this transition takes to slide out. */
+export function slideOutMs(transition: Transition): number {
+  return transition === 'none' || reducedMotion() ? 0 : TRANSITION_MS;
+}
+
 /**
  * Draws a stack of pages, bottom first. Lower pages stay mounted (they keep their
  * state) but are inert. A page slides in by its route's transition when it is first

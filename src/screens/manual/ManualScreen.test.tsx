@@ -83,6 +83,17 @@ describe('ManualScreen', () => {
     expect(app.notifiers.currentCribId.cribId).toBeUndefined();
   });
 
+  it("keeps the typed number through a double tap on the result screen's back arrow", async () => {
+    const app = await openManual();
+    await connect(app, '10000000009');
+    await topPage().findByRole('heading', { name: 'Crib not found' }, { timeout: 3000 });
+    // The second tap lands on the manual screen's arrow, at the same place, as it comes up.
+    await app.user.click(topPage().getByRole('button', { name: 'Back' }));
+    await app.user.click(topPage().getByRole('button', { name: 'Back' }));
+    expect(app.at()).toBe('/manual');
+    expect(serialField()).toHaveValue('10000000009');
+  });
+
   it('goes back with its back arrow', async () => {
     const app = await openManual();
     await app.user.click(topPage().getByRole('button', { name: 'Back' }));
