@@ -121,6 +121,26 @@ describe('stack operations', () => {
     expect(stacks(navigator)).toEqual(['[Notifications Notifications]']);
   });
 
+  it.each([
+    ['the top shell page', ['/notifications'], '/chat/messages', ['[Home Messages]']],
+    ['an outer page', ['/login'], '/register', ['[Home]', 'Register']],
+    ['an outer page, with a shell page', ['/login'], '/stream', ['[Home Stream]']],
+    [
+      'a shell over an outer page',
+      ['/login', '/stream'],
+      '/register',
+      ['[Home]', 'Login', 'Register'],
+    ],
+    ['the last page, by pushing', [], '/chat/messages', ['[Home Messages]']],
+  ])('replace puts the page in place of %s', async (_, pushed, location, expected) => {
+    const navigator = new Navigator(table());
+    await navigator.go('/');
+    for (const path of pushed) await navigator.push(path);
+    await navigator.replace(location, 'room');
+    expect(stacks(navigator)).toEqual(expected);
+    expect(navigator.top?.extra).toBe('room');
+  });
+
   it('hands the extra value, the full path and the transition to the page unchanged', async () => {
     const navigator = new Navigator(table());
     const crib = { id: 'dormiva_crib_1' };

@@ -39,7 +39,7 @@ export interface NavigatorState<Page> {
 
 export const MAX_REDIRECTS = 5;
 
-type StackOperation = 'push' | 'go' | 'pushAndRemoveRepeats';
+type StackOperation = 'push' | 'go' | 'pushAndRemoveRepeats' | 'replace';
 
 interface Resolved<Page> {
   match: RouteMatch<Page>;
@@ -123,6 +123,14 @@ export class Navigator<Page> {
    */
   pushAndRemoveRepeats(location: string, extra?: unknown): Promise<void> {
     return this.navigate('pushAndRemoveRepeats', location, extra);
+  }
+
+  /**
+   * Puts the path's page in place of the top page, so that back skips what it replaces
+   * (a form that is done). On the last page of the stacks it pushes.
+   */
+  replace(location: string, extra?: unknown): Promise<void> {
+    return this.navigate('replace', location, extra);
   }
 
   /**
@@ -229,7 +237,7 @@ export class Navigator<Page> {
       page,
       transition: match.leaf.transition ?? 'none',
     };
-    const root = this.current.root;
+    const root = operation === 'replace' ? withoutTop(this.current.root) : this.current.root;
 
     if (operation === 'go') {
       this.commit(
@@ -279,6 +287,15 @@ export class Navigator<Page> {
   private emit() {
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** The stacks without their top page, as a pop leaves them; the last page stays. */
+function withoutTop<Page>(root: readonly RootItem<Page>[]): readonly RootItem<Page>[] {
+  const top = root.at(-1);
+  if (top?.kind === 'shell' && top.pages.length > 1) {
+    return [...root.slice(0, -1), { ...top, pages: top.pages.slice(0, -1) }];
+  }
+  return root.length > 1 ? root.slice(0, -1) : root;
 }
 
 /** After a pushAndRemoveRepeats, drops the pages of the same route right below the new top. */
