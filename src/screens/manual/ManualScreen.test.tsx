@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openSignedIn, topPage, type AppHarness } from '../../test/appHarness';
 
 async function openManual() {
@@ -87,9 +87,15 @@ describe('ManualScreen', () => {
     const app = await openManual();
     await connect(app, '10000000009');
     await topPage().findByRole('heading', { name: 'Crib not found' }, { timeout: 3000 });
-    // The second tap lands on the manual screen's arrow, at the same place, as it comes up.
-    await app.user.click(topPage().getByRole('button', { name: 'Back' }));
-    await app.user.click(topPage().getByRole('button', { name: 'Back' }));
+    // The second tap lands on the manual screen's arrow, at the same place, as it comes up,
+    // well within the slide-out however slow the machine: the clock stands still.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await app.user.click(topPage().getByRole('button', { name: 'Back' }));
+      await app.user.click(topPage().getByRole('button', { name: 'Back' }));
+    } finally {
+      vi.useRealTimers();
+    }
     expect(app.at()).toBe('/manual');
     expect(serialField()).toHaveValue('10000000009');
   });
