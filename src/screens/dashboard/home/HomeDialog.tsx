@@ -35,11 +35,9 @@ export function HomeDialog({ open, onOpenChange }: HomeDialogProps) {
 
   const choose = async (option: DeviceAddingOption) => {
     const route = routeOfOption(option);
-    try {
-      if (route !== undefined) await navigator.push(route);
-    } finally {
-      close();
-    }
+    // Closed first: an open dialog keeps the focus in itself, and the new screen takes it.
+    close();
+    if (route !== undefined) await navigator.push(route);
   };
 
   return (

@@ -185,6 +185,8 @@ describe('HomeDialog', () => {
     });
     expect(app.at()).toBe(path);
     expect(await topPage().findByRole('heading', { name: heading })).toBeVisible();
+    // The screen's first heading (its app bar's, or its own) has the focus.
+    expect(topPage().getAllByRole('heading')[0]).toHaveFocus();
   });
 
   it.each([
