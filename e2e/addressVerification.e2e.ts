@@ -53,6 +53,7 @@ test('a Facebook parent whose address is not confirmed confirms it from the home
   await saveScreenshot(page, 'crib-result-confirm-address');
   expect(await documentOf(page, `cribs/${CRIB_ID}`)).toMatchObject({ access: [], users: [] });
   await page.goBack();
+  await expectRoute(page, '/manual');
   await page.goBack();
   await expectRoute(page, '/');
 

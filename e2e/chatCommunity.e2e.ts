@@ -150,8 +150,11 @@ test('a new conversation with a picture appears in the other member’s rooms li
 
   await save.click();
   await expect(page.getByText('Conversation created', { exact: true })).toBeVisible();
-  await expectRoute(page, '/chat/rooms');
+  // The room takes the form's place: back leads to the rooms, not to the filled form.
+  await expectRoute(page, '/chat/messages');
   await saveScreenshot(page, 'chat-new-conversation-created');
+  await page.goBack();
+  await expectRoute(page, '/chat/rooms');
 
   const rooms = await page.evaluate(() => globalThis.dormivaLocal?.db.list('rooms') ?? []);
   const room = rooms.find(({ data }) => data.name === 'Bath time')?.data;

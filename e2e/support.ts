@@ -30,12 +30,17 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-/** The full path of the page on top: the innermost page that is not inert. */
+/**
+ * The full path of the page on top: the innermost page that is not inert, once no popped
+ * page is sliding out any more (a back before that is ignored, as a double tap's second is).
+ */
 export async function expectRoute(page: Page, fullPath: string): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(() => {
-        const live = [...document.querySelectorAll<HTMLElement>('[data-full-path]')].filter(
+        const pages = [...document.querySelectorAll<HTMLElement>('[data-full-path]')];
+        if (pages.some((element) => element.className.includes('leave'))) return 'sliding out';
+        const live = pages.filter(
           (element) => element.closest('[inert]') === null && !element.className.includes('leave'),
         );
         return live.at(-1)?.dataset.fullPath ?? null;

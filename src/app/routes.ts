@@ -3,6 +3,7 @@ import { createChatRedirect, createGlobalRedirect, redirectParent } from './redi
 import { Navigator } from '../navigation/Navigator';
 import type { PageComponent } from '../navigation/react/context';
 import { preloadPages } from '../navigation/react/lazyPage';
+import { slideOutMs } from '../navigation/react/StackView';
 import type { RouteTable } from '../navigation/routes';
 
 /** The two stacks: the outer one, and the dashboard's inside the shell. */
@@ -100,5 +101,6 @@ export function createRouter(
   return new Navigator(routeTable(deps, pages), createGlobalRedirect(deps), {
     // A screen appears once its code is here, never as a blank page.
     prepare: preloadPages,
+    slideOutMs,
   });
 }

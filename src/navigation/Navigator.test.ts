@@ -121,25 +121,24 @@ describe('stack operations', () => {
     expect(stacks(navigator)).toEqual(['[Notifications Notifications]']);
   });
 
-  it('replace puts the page in place of the top page of its own stack', async () => {
+  it.each([
+    ['the top shell page', ['/notifications'], '/chat/messages', ['[Home Messages]']],
+    ['an outer page', ['/login'], '/register', ['[Home]', 'Register']],
+    ['an outer page, with a shell page', ['/login'], '/stream', ['[Home Stream]']],
+    [
+      'a shell over an outer page',
+      ['/login', '/stream'],
+      '/register',
+      ['[Home]', 'Login', 'Register'],
+    ],
+    ['the last page, by pushing', [], '/chat/messages', ['[Home Messages]']],
+  ])('replace puts the page in place of %s', async (_, pushed, location, expected) => {
     const navigator = new Navigator(table());
     await navigator.go('/');
-    await navigator.push('/chat/rooms');
-    await navigator.replace('/chat/messages');
-    expect(stacks(navigator)).toEqual(['[Home Messages]']);
-    expect(navigator.top?.transition).toBe('slideFromRight');
-    // An outer page never takes the shell's place, and takes the place of an outer page.
-    await navigator.replace('/login');
-    expect(stacks(navigator)).toEqual(['[Home Messages]', 'Login']);
-    await navigator.replace('/register');
-    expect(stacks(navigator)).toEqual(['[Home Messages]', 'Register']);
-    // A shell page above an outer page comes in a shell of its own.
-    await navigator.replace('/stream');
-    expect(stacks(navigator)).toEqual(['[Home Messages]', 'Register', '[Stream]']);
-    expect(navigator.pop()).toBe(true);
-    expect(navigator.pop()).toBe(true);
-    expect(navigator.pop()).toBe(true);
-    expect(stacks(navigator)).toEqual(['[Home]']);
+    for (const path of pushed) await navigator.push(path);
+    await navigator.replace(location, 'room');
+    expect(stacks(navigator)).toEqual(expected);
+    expect(navigator.top?.extra).toBe('room');
   });
 
   it('hands the extra value, the full path and the transition to the page unchanged', async () => {
@@ -324,5 +323,54 @@ describe('preparing pages', () => {
     await navigator.push('/notifications');
     expect(navigator.state.error).toBeNull();
     expect(stacks(navigator)).toEqual(['[Home Notifications]']);
+  });
+});
+
+describe('back while a page slides out', () => {
+  /** A navigator whose pages slide out in 300 ms, except those without a transition. */
+  function sliding() {
+    let time = 1000;
+    const navigator = new Navigator<Page>(table(), undefined, {
+      slideOutMs: (transition) => (transition === 'none' ? 0 : 300),
+      now: () => time,
+    });
+    return { navigator, later: (ms: number) => (time += ms) };
+  }
+
+  it('ignores a second back during the slide-out and counts it as handled', async () => {
+    const { navigator, later } = sliding();
+    await navigator.go('/');
+    await navigator.push('/notifications');
+    await navigator.push('/chat/messages');
+    expect(navigator.pop()).toBe(true);
+    later(299);
+    expect(navigator.pop()).toBe(true);
+    expect(stacks(navigator)).toEqual(['[Home Notifications]']);
+    later(1);
+    expect(navigator.pop()).toBe(true);
+    expect(stacks(navigator)).toEqual(['[Home]']);
+  });
+
+  it('ignores it even when the page left on top is the last one', async () => {
+    const { navigator } = sliding();
+    await navigator.go('/');
+    await navigator.push('/notifications');
+    navigator.pop();
+    expect(navigator.pop()).toBe(true);
+    expect(stacks(navigator)).toEqual(['[Home]']);
+  });
+
+  it.each([
+    ['a page without a transition', '/stream', false],
+    ['a page pushed after the pop', '/chat/messages', true],
+  ])('takes the next back at once after %s', async (_, location, pushAfterPop) => {
+    const { navigator } = sliding();
+    await navigator.go('/');
+    await navigator.push('/notifications');
+    await navigator.push(location);
+    navigator.pop();
+    if (pushAfterPop) await navigator.push(location);
+    expect(navigator.pop()).toBe(true);
+    expect(stacks(navigator)).toEqual(pushAfterPop ? ['[Home Notifications]'] : ['[Home]']);
   });
 });

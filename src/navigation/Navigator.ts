@@ -56,6 +56,14 @@ export interface NavigatorOptions<Page> {
    * the navigation fails with its message and the stacks stay as they were.
    */
   readonly prepare?: (pages: readonly Page[]) => Promise<void>;
+  /**
+   * How long a popped page with this transition takes to slide out (0 when it goes at
+   * once). A back during that time is ignored, so a double tap on a back arrow pops one
+   * page, not the one that comes to the top under the tap.
+   */
+  readonly slideOutMs?: (transition: Transition) => number;
+  /** The clock the slide-out is timed with, in milliseconds. */
+  readonly now?: () => number;
 }
 
 /**
@@ -69,6 +77,8 @@ export class Navigator<Page> {
   private readonly listeners = new Set<() => void>();
   private nextKey = 0;
   private latestNavigation = 0;
+  /** Until this time a popped page is still sliding out. */
+  private slidingOutUntil = -Infinity;
 
   constructor(
     private readonly table: RouteTable<Page>,
@@ -116,26 +126,33 @@ export class Navigator<Page> {
   }
 
   /**
-   * Puts the path's page in place of the top page of the stack it belongs to: a screen
-   * that is done for good leaves no way back to it.
+   * Puts the path's page in place of the top page, so that back skips what it replaces
+   * (a form that is done). On the last page of the stacks it pushes.
    */
   replace(location: string, extra?: unknown): Promise<void> {
     return this.navigate('replace', location, extra);
   }
 
-  /** Removes the top page; false when there is nothing below it. */
+  /**
+   * Removes the top page; false when there is nothing below it. While the page popped
+   * before is still sliding out, nothing is removed and the back counts as handled (true).
+   */
   pop(): boolean {
+    if (this.clock() < this.slidingOutUntil) return true;
     // A navigation still waiting for its redirects is dropped: the pop came later.
     this.latestNavigation++;
     const root = this.current.root;
     const top = root.at(-1);
     if (!top) return false;
     if (top.kind === 'shell' && top.pages.length > 1) {
-      this.commit([...root.slice(0, -1), { ...top, pages: top.pages.slice(0, -1) }]);
+      this.commitPop(
+        [...root.slice(0, -1), { ...top, pages: top.pages.slice(0, -1) }],
+        top.pages.at(-1)?.transition,
+      );
       return true;
     }
     if (root.length > 1) {
-      this.commit(root.slice(0, -1));
+      this.commitPop(root.slice(0, -1), top.kind === 'page' ? top.transition : undefined);
       return true;
     }
     return false;
@@ -220,7 +237,7 @@ export class Navigator<Page> {
       page,
       transition: match.leaf.transition ?? 'none',
     };
-    const root = this.current.root;
+    const root = operation === 'replace' ? withoutTop(this.current.root) : this.current.root;
 
     if (operation === 'go') {
       this.commit(
@@ -229,14 +246,12 @@ export class Navigator<Page> {
       return;
     }
     const top = root.at(-1);
-    const kept = operation === 'replace' ? -1 : undefined;
     if (!match.inShell) {
-      const below = top?.kind === 'page' ? root.slice(0, kept) : root;
-      this.commit(removeRepeats(operation, [...below, { kind: 'page', ...entry }]));
+      this.commit(removeRepeats(operation, [...root, { kind: 'page', ...entry }]));
       return;
     }
     if (top?.kind === 'shell') {
-      const pages = removeRepeats(operation, [...top.pages.slice(0, kept), entry]);
+      const pages = removeRepeats(operation, [...top.pages, entry]);
       this.commit([...root.slice(0, -1), { ...top, pages }]);
       return;
     }
@@ -252,7 +267,19 @@ export class Navigator<Page> {
     return { kind: 'shell', key: `shell-${++this.nextKey}`, page, pages };
   }
 
+  private clock(): number {
+    return (this.options.now ?? Date.now)();
+  }
+
+  private commitPop(root: readonly RootItem<Page>[], transition: Transition | undefined) {
+    const slideOut = transition ? (this.options.slideOutMs?.(transition) ?? 0) : 0;
+    this.commit(root);
+    if (slideOut > 0) this.slidingOutUntil = this.clock() + slideOut;
+  }
+
   private commit(root: readonly RootItem<Page>[]) {
+    // A page put on top takes the backs from now on, even while another slides out.
+    this.slidingOutUntil = -Infinity;
     this.current = { root, error: null };
     this.emit();
   }
@@ -260,6 +287,15 @@ export class Navigator<Page> {
   private emit() {
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** The stacks without their top page, as a pop leaves them; the last page stays. */
+function withoutTop<Page>(root: readonly RootItem<Page>[]): readonly RootItem<Page>[] {
+  const top = root.at(-1);
+  if (top?.kind === 'shell' && top.pages.length > 1) {
+    return [...root.slice(0, -1), { ...top, pages: top.pages.slice(0, -1) }];
+  }
+  return root.length > 1 ? root.slice(0, -1) : root;
 }
 
 /** After a pushAndRemoveRepeats, drops the pages of the same route right below the new top. */

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
 import { localBackends, manualClock } from '../backend/local/localTesting';
 import { memorySessionStore } from '../backend/local/sessions';
+import type { Room } from '../models/chat';
 import { ChatService } from './ChatService';
 import {
   canSave,
@@ -193,5 +194,47 @@ describe('NewConversation.create', () => {
     await expect(
       service.create({ name: 'Twins', selectedIds: ['uid-b'], isPrivate: false }),
     ).rejects.toThrow(/not signed in/);
+  });
+});
+
+describe('NewConversation.createAndOpen', () => {
+  it('makes the stored room the current one, counted, before it opens it', async () => {
+    const { uid, service, stored } = await signedIn();
+    const events: string[] = [];
+    let current: Room | undefined;
+    const room = await service.createAndOpen(
+      { name: 'Twins', selectedIds: ['uid-b'], isPrivate: true },
+      {
+        currentRoom: {
+          setCurrentRoom: (set) => {
+            current = set;
+            events.push(`current ${set.id ?? ''}`);
+          },
+        },
+        openRoom: () => {
+          events.push('open');
+          return Promise.resolve();
+        },
+      },
+    );
+    expect(current).toBe(room);
+    expect(room).toMatchObject({ name: 'Twins', invitedIds: ['uid-b', uid], totalMembers: 2 });
+    expect(events).toEqual([`current ${room.id ?? ''}`, 'open']);
+    expect(await stored(`rooms/${room.id ?? ''}`)).toMatchObject({ name: 'Twins', private: true });
+  });
+
+  it('opens nothing when the room cannot be added', async () => {
+    const { backend, service } = await signedIn();
+    vi.spyOn(backend.firestore, 'add').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const setCurrentRoom = vi.fn();
+    const openRoom = vi.fn(() => Promise.resolve());
+    await expect(
+      service.createAndOpen(
+        { name: 'Twins', selectedIds: ['uid-b'], isPrivate: false },
+        { currentRoom: { setCurrentRoom }, openRoom },
+      ),
+    ).rejects.toThrow('Failed to fetch');
+    expect(setCurrentRoom).not.toHaveBeenCalled();
+    expect(openRoom).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import type { Backend } from '../backend/backend';
-import { Room } from '../models/chat';
+import { Room, type RoomFields } from '../models/chat';
+import type { CurrentRoomNotifier } from '../notifiers/CurrentRoomNotifier';
 import { cleanText, CONVERSATION_NAME, tooLong } from '../models/storedText';
 import { ChatService } from './ChatService';
 import { currentUid } from './currentUid';
@@ -45,6 +46,13 @@ export function roomPicturePath(fileName: string, at: Date): string {
   return `rooms/${String(at.getTime() * 1000)}_${baseName(fileName)}`;
 }
 
+/** Where a created conversation is opened. */
+export interface OpenRoomTargets {
+  readonly currentRoom: Pick<CurrentRoomNotifier, 'setCurrentRoom'>;
+  /** Shows the room's conversation in place of the form, so that back skips the form. */
+  readonly openRoom: () => Promise<unknown>;
+}
+
 /** Creates group conversations from the new-conversation form. */
 export class NewConversation {
   static fromServices(deps: {
@@ -56,7 +64,7 @@ export class NewConversation {
 
   constructor(
     private readonly chat: ChatService,
-    private readonly backend: Pick<Backend, 'auth' | 'storage'>,
+    private readonly backend: Pick<Backend, 'auth' | 'storage' | 'firestore'>,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -66,6 +74,21 @@ export class NewConversation {
    * the creator, nobody accepted yet. Resolves to the new room's path.
    */
   async create(input: NewConversationInput): Promise<string> {
+    return this.chat.createRoom(new Room(await this.roomOf(input)));
+  }
+
+  /** Creates the room as `create` does, then makes it the current room and opens it. */
+  async createAndOpen(input: NewConversationInput, targets: OpenRoomTargets): Promise<Room> {
+    const fields = await this.roomOf(input);
+    const path = await this.chat.createRoom(new Room(fields));
+    const created = new Room({ ...fields, id: path.slice(path.lastIndexOf('/') + 1) });
+    await created.getTotalMembers(this.backend.firestore);
+    targets.currentRoom.setCurrentRoom(created);
+    await targets.openRoom();
+    return created;
+  }
+
+  private async roomOf(input: NewConversationInput): Promise<RoomFields> {
     const name = conversationName(input.name);
     const overCap = conversationNameProblem(name);
     if (overCap !== undefined) throw new ServiceFailure(overCap);
@@ -77,7 +100,7 @@ export class NewConversation {
             roomPicturePath(input.picture.name, this.now()),
             checkedPicture(input.picture),
           );
-    const room = new Room({
+    return {
       name,
       profile,
       // The creator once, even when they picked themselves from the people list.
@@ -86,7 +109,6 @@ export class NewConversation {
       private: input.isPrivate,
       group: true,
       createdAt: this.now(),
-    });
-    return this.chat.createRoom(room);
+    };
   }
 }

@@ -1,5 +1,6 @@
 import { appPages } from '../app/appPages';
 import { preloadPages } from '../navigation/react/lazyPage';
+import { TRANSITION_MS } from '../navigation/react/StackView';
 import { preloadOverlayCode } from '../ui/overlays/Overlays';
 import 'fake-indexeddb/auto';
 import { act, render, screen, waitFor, within, type RenderResult } from '@testing-library/react';
@@ -235,6 +236,14 @@ export function topPage() {
   const top = live.at(-1);
   if (top === undefined) throw new Error('No page is shown');
   return within(top);
+}
+
+/**
+ * Waits until a popped page has slid out: a back before that is ignored, as a second
+ * tap of a double tap is.
+ */
+export async function afterSlideOut(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, TRANSITION_MS)));
 }
 
 /** Navigates the way a screen would, and lets the page render. */

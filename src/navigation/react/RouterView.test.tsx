@@ -189,3 +189,54 @@ describe('RouterView', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 });
+
+/** Pages with a heading, a field or neither, to see where the focus lands. */
+function Titled() {
+  return (
+    <>
+      <input aria-label="Before the heading" />
+      <h2>Titled {useRoute().fullPath}</h2>
+    </>
+  );
+}
+function Form() {
+  return <input aria-label={`Field ${useRoute().fullPath}`} />;
+}
+const focusTable: RouteTable<PageComponent> = [
+  {
+    shell: Shell,
+    routes: [
+      { path: '/', page: Titled },
+      { path: '/form', page: Form, transition: 'slideFromRight' },
+      { path: '/titled', page: Titled, transition: 'slideFromRight' },
+    ],
+  },
+  { path: '/plain', page: page('Plain'), transition: 'slideFromBottom' },
+];
+
+describe('focus on a new page', () => {
+  it('leaves the first screen alone, then gives each pushed page its heading, else its first field, else itself', async () => {
+    const navigator = new Navigator(focusTable);
+    render(<RouterView navigator={navigator} />);
+    await act(() => navigator.go('/'));
+    expect(document.body).toHaveFocus();
+
+    await act(() => navigator.push('/form'));
+    expect(screen.getByRole('textbox', { name: 'Field /form' })).toHaveFocus();
+    await act(() => navigator.push('/titled'));
+    expect(screen.getByRole('heading', { name: 'Titled /titled' })).toHaveFocus();
+    await act(() => navigator.push('/plain'));
+    expect(document.activeElement?.getAttribute('data-full-path')).toBe('/plain');
+  });
+
+  it('moves nothing when a pop uncovers a page', async () => {
+    const navigator = new Navigator(focusTable);
+    render(<RouterView navigator={navigator} />);
+    await act(() => navigator.go('/'));
+    await act(() => navigator.push('/form'));
+    act(() => {
+      navigator.pop();
+    });
+    expect(document.activeElement?.closest('[data-full-path="/"]')).toBeNull();
+  });
+});

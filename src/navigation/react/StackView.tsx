@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { Transition } from '../routes';
 import { OnTopContext } from './context';
 import styles from './stack.module.css';
@@ -15,6 +15,11 @@ export const TRANSITION_MS = 300;
 
 function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** How long a popped page with this transition takes to slide out. */
+export function slideOutMs(transition: Transition): number {
+  return transition === 'none' || reducedMotion() ? 0 : TRANSITION_MS;
 }
 
 /**
@@ -65,11 +70,13 @@ export function StackView({ items, label }: { items: readonly StackItem[]; label
   }, []);
 
   const topKey = items.at(-1)?.key;
+  const stackElement = useRef<HTMLDivElement>(null);
+  useFocusOnNewTop(stackElement, topKey, stackOnTop);
   const live = new Set(items.map((item) => item.key));
   const shown = [...items, ...leaving.filter((item) => !live.has(item.key))];
 
   return (
-    <div className={styles.stack} aria-label={label}>
+    <div ref={stackElement} className={styles.stack} aria-label={label}>
       {shown.map((item) => {
         const isTop = item.key === topKey;
         const phase = live.has(item.key) ? styles.enter : styles.leave;
@@ -90,4 +97,42 @@ export function StackView({ items, label }: { items: readonly StackItem[]; label
       })}
     </div>
   );
+}
+
+/** The first heading of a page, or else its first field: where its reader starts. */
+const START_OF_PAGE = 'h1, h2, h3, h4, h5, h6';
+const FIRST_FIELD = 'input:not([type="hidden"]), textarea, select';
+
+/**
+ * A page that comes on top of this stack, new to it (pushed, not uncovered by a pop), takes
+ * the focus, so that it does not stay on the page it covers or fall to the body. The first
+ * page a stack draws leaves the focus where it is: a start-up has nothing to move it from.
+ */
+function useFocusOnNewTop(
+  stack: RefObject<HTMLDivElement | null>,
+  topKey: string | undefined,
+  stackOnTop: boolean,
+) {
+  const shownTop = useRef(topKey);
+  const seen = useRef(new Set<string>());
+  useEffect(() => {
+    const before = shownTop.current;
+    shownTop.current = topKey;
+    if (before !== undefined) seen.current.add(before);
+    if (topKey === undefined || before === undefined || seen.current.has(topKey)) return;
+    seen.current.add(topKey);
+    if (!stackOnTop) return;
+    const page = stack.current?.querySelector<HTMLElement>(
+      `:scope > [data-route-key="${CSS.escape(topKey)}"]`,
+    );
+    if (!page) return;
+    const target =
+      page.querySelector<HTMLElement>(START_OF_PAGE) ??
+      page.querySelector<HTMLElement>(FIRST_FIELD) ??
+      page;
+    if (!target.matches(FIRST_FIELD) && !target.hasAttribute('tabindex')) {
+      target.setAttribute('tabindex', '-1');
+    }
+    target.focus({ preventScroll: true });
+  }, [stack, topKey, stackOnTop]);
 }

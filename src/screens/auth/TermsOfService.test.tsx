@@ -2,7 +2,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { openSignedIn, push, topPage } from '../../test/appHarness';
+import { afterSlideOut, openSignedIn, push, topPage } from '../../test/appHarness';
 
 describe('TermsOfService', () => {
   it('shows the logo, the heading and the statement of acceptance', async () => {
@@ -33,6 +33,7 @@ describe('TermsOfService', () => {
     expect(app.at()).toBe('/terms-and-conditions');
     await user.click(topPage().getByRole('button', { name: 'Back' }));
     expect(app.at()).toBe('/terms-of-service');
+    await afterSlideOut();
     await user.click(topPage().getByRole('button', { name: 'Back' }));
     expect(app.at()).toBe('/location');
   });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openSignedIn, topPage, type AppHarness } from '../../test/appHarness';
 
 async function openManual() {
@@ -81,6 +81,23 @@ describe('ManualScreen', () => {
     expect(app.at()).toBe('/manual');
     expect(serialField()).toHaveValue('10000000009');
     expect(app.notifiers.currentCribId.cribId).toBeUndefined();
+  });
+
+  it("keeps the typed number through a double tap on the result screen's back arrow", async () => {
+    const app = await openManual();
+    await connect(app, '10000000009');
+    await topPage().findByRole('heading', { name: 'Crib not found' }, { timeout: 3000 });
+    // The second tap lands on the manual screen's arrow, at the same place, as it comes up,
+    // well within the slide-out however slow the machine: the clock stands still.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await app.user.click(topPage().getByRole('button', { name: 'Back' }));
+      await app.user.click(topPage().getByRole('button', { name: 'Back' }));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(app.at()).toBe('/manual');
+    expect(serialField()).toHaveValue('10000000009');
   });
 
   it('goes back with its back arrow', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { messageText, messageTextProblem } from '../../../services/MessageSender';
 import { classNames } from '../../../ui/classNames';
 import { IconButton } from '../../../ui/IconButton';
@@ -42,12 +42,20 @@ export function Composer({
   const problem = canSend ? messageTextProblem(text) : undefined;
   const busyRecording = phase.kind !== 'idle';
 
+  // A send waits for the server on Firebase: a second tap meanwhile would send the text again.
+  const sending = useRef(false);
   const send = () => {
+    if (sending.current) return;
+    sending.current = true;
     const typed = text;
-    void onSendText(typed).then((sent) => {
-      // Whatever was typed meanwhile stays.
-      if (sent) setText((now) => (now === typed ? '' : now));
-    });
+    void onSendText(typed)
+      .then((sent) => {
+        // Whatever was typed meanwhile stays.
+        if (sent) setText((now) => (now === typed ? '' : now));
+      })
+      .finally(() => {
+        sending.current = false;
+      });
   };
 
   return (

@@ -231,6 +231,40 @@ describe('MessagesScreen', () => {
       expect((await stored(app))[0]?.message).toBe('m'.repeat(2000));
     });
 
+    it('ignores a second tap while the first send waits for the server, and sends again after', async () => {
+      const { app } = await openRoom();
+      const chat = app.services.get(ChatService);
+      const write = chat.sendMessage.bind(chat);
+      let release: () => void = () => undefined;
+      const server = new Promise<void>((resolve) => (release = resolve));
+      const sendMessage = vi.spyOn(chat, 'sendMessage').mockImplementationOnce(async (...args) => {
+        await server;
+        return write(...args);
+      });
+      await app.user.type(messageField(), 'Hi');
+      const sendButton = screen.getByRole('button', { name: 'Send' });
+      act(() => {
+        sendButton.click();
+        sendButton.click();
+      });
+      await app.user.click(sendButton);
+      expect(messageField()).toHaveValue('Hi');
+      await act(async () => {
+        release();
+        await server;
+      });
+      await waitFor(() => {
+        expect(messageField()).toHaveValue('');
+      });
+      expect(sendMessage).toHaveBeenCalledTimes(1);
+      expect(await stored(app)).toMatchObject([{ message: 'Hi' }]);
+
+      await app.user.type(messageField(), 'Again{Enter}');
+      await waitFor(() => {
+        expect(sendMessage).toHaveBeenCalledTimes(2);
+      });
+    });
+
     it('keeps the text and shows the error when sending fails', async () => {
       const { app } = await openRoom();
       vi.spyOn(app.services.get(ChatService), 'sendMessage').mockRejectedValue(

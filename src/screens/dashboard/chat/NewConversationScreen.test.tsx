@@ -154,7 +154,7 @@ describe('NewConversationScreen', () => {
     expect((await rooms(app))[0]?.name).toBe('c'.repeat(60));
   });
 
-  it('writes the room of the picked people in picking order and the creator, then opens the rooms', async () => {
+  it('writes the room of the picked people in picking order and the creator, then opens it', async () => {
     const { app, uid } = await openNewRoom();
     await showPeople(app);
     await app.user.click(person('Carl'));
@@ -169,7 +169,7 @@ describe('NewConversationScreen', () => {
     await app.user.click(save());
     await expectToast('success', 'Conversation created');
     await waitFor(() => {
-      expect(app.at()).toBe('/chat/rooms');
+      expect(app.at()).toBe('/chat/messages');
     });
     const [room, ...others] = await rooms(app);
     expect(others).toEqual([]);
@@ -186,6 +186,32 @@ describe('NewConversationScreen', () => {
     if (!(createdAt instanceof Date)) throw new Error('"createdAt" is not a timestamp');
     expect(createdAt.getTime()).toBeGreaterThanOrEqual(before.getTime());
     expect(createdAt.getTime()).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('puts the room in place of the form: back leads to the rooms, and nothing saves twice', async () => {
+    const { app } = await openNewRoom();
+    await showPeople(app);
+    await app.user.click(person('Bea'));
+    await typeName(app, 'Twins');
+    await app.user.click(save());
+    await expectToast('success', 'Conversation created');
+    await waitFor(() => {
+      expect(app.at()).toBe('/chat/messages');
+    });
+    const { docs } = await app.backend.firestore.getDocs(query(collectionPath('rooms')));
+    const created = docs.find((doc) => doc.data.name === 'Twins');
+    expect(app.notifiers.currentRoom.currentRoom).toMatchObject({
+      id: created?.id,
+      name: 'Twins',
+      totalMembers: 2,
+    });
+    expect(screen.queryByRole('button', { name: 'Save' })).not.toBeInTheDocument();
+
+    expect(app.pressBack()).toBe(true);
+    await waitFor(() => {
+      expect(app.at()).toBe('/chat/rooms');
+    });
+    expect(await rooms(app)).toHaveLength(1);
   });
 
   it('keeps the form after a failed save, and saves the same room the second time', async () => {

@@ -3,6 +3,7 @@ import EditIcon from '../../../assets/icons/edit.svg?react';
 import { displayErrorMessage } from '../../../constants/errorMessage';
 import { useDevice } from '../../../device/DeviceContext';
 import { useNavigator } from '../../../navigation/react/context';
+import { useNotifiers } from '../../../notifiers/AppNotifiers';
 import { useServices } from '../../../services/AppServices';
 import {
   canSave,
@@ -31,6 +32,7 @@ interface PickedPicture {
 export function NewConversationScreen() {
   const navigator = useNavigator();
   const newConversation = useServices().get(NewConversation);
+  const { currentRoom } = useNotifiers();
   const { imagePicker } = useDevice();
   const { run, toast } = useScreenServices();
   const switchId = useId();
@@ -61,11 +63,15 @@ export function NewConversationScreen() {
 
   const save = async () => {
     if (!ready) return;
-    const result = await run({
-      steps: () => newConversation.create({ name, selectedIds, isPrivate, picture: picture?.file }),
+    await run({
+      steps: () =>
+        newConversation.createAndOpen(
+          { name, selectedIds, isPrivate, picture: picture?.file },
+          // The room takes the form's place: back from it leads to the rooms, not the form.
+          { currentRoom, openRoom: () => navigator.replace('/chat/messages') },
+        ),
       success: 'Conversation created',
     });
-    if (result.ok) await navigator.push('/chat');
   };
 
   const conversation = (

@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import CloseIcon from '../../../assets/icons/dialog_close.svg?react';
 import { useNavigator } from '../../../navigation/react/context';
 import { IconButton } from '../../../ui';
@@ -19,21 +19,38 @@ export function HomeDialog({ open, onOpenChange }: HomeDialogProps) {
     onOpenChange(false);
   }, [onOpenChange]);
   useBackCloses(open, close);
+  // Opened by a button outside it, not by a dialog trigger: the dialog remembers what
+  // had the focus, and gives it back on closing, unless a choice covered that page.
+  const opener = useRef<HTMLElement | null>(null);
+  const rememberOpener = () => {
+    opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  };
+  const focusOpener = (event: Event) => {
+    const element = opener.current;
+    opener.current = null;
+    if (!element?.isConnected || element.closest('[inert]') !== null) return;
+    event.preventDefault();
+    element.focus();
+  };
 
   const choose = async (option: DeviceAddingOption) => {
     const route = routeOfOption(option);
-    try {
-      if (route !== undefined) await navigator.push(route);
-    } finally {
-      close();
-    }
+    // Closed first: an open dialog keeps the focus in itself, and the new screen takes it.
+    close();
+    if (route !== undefined) await navigator.push(route);
   };
 
   return (
     <Dialog.Root open={open} onOpenChange={onOpenChange}>
       <Dialog.Portal>
         <Dialog.Overlay className={styles.barrier} />
-        <Dialog.Content className={styles.dialog} aria-modal="true" aria-describedby={undefined}>
+        <Dialog.Content
+          className={styles.dialog}
+          aria-modal="true"
+          aria-describedby={undefined}
+          onOpenAutoFocus={rememberOpener}
+          onCloseAutoFocus={focusOpener}
+        >
           <div className={styles.titleRow}>
             <Dialog.Title className={styles.title}>Crib onboarding options</Dialog.Title>
             <Dialog.Close asChild>

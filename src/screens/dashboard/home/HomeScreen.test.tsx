@@ -185,6 +185,8 @@ describe('HomeDialog', () => {
     });
     expect(app.at()).toBe(path);
     expect(await topPage().findByRole('heading', { name: heading })).toBeVisible();
+    // The screen's first heading (its app bar's, or its own) has the focus.
+    expect(topPage().getAllByRole('heading')[0]).toHaveFocus();
   });
 
   it.each([
@@ -216,16 +218,20 @@ describe('HomeDialog', () => {
         });
       },
     ],
-  ])('closes by %s and leaves the home tab where it is', async (_how, close) => {
-    const { app } = await openHome();
-    await openDialog(app);
-    await close(app);
-    await waitFor(() => {
-      expect(queryDialog()).not.toBeInTheDocument();
-    });
-    expect(app.at()).toBe('/');
-    expect(screen.getByRole('heading', { name: 'No cribs yet' })).toBeVisible();
-  });
+  ])(
+    'closes by %s and leaves the home tab where it is, focus on its opener',
+    async (_how, close) => {
+      const { app } = await openHome();
+      await openDialog(app);
+      await close(app);
+      await waitFor(() => {
+        expect(queryDialog()).not.toBeInTheDocument();
+      });
+      expect(app.at()).toBe('/');
+      expect(screen.getByRole('heading', { name: 'No cribs yet' })).toBeVisible();
+      expect(topPage().getByRole('button', { name: '+ Add new crib' })).toHaveFocus();
+    },
+  );
 
   it('takes the back action itself on a page above another', async () => {
     const { app } = await openHome();

@@ -3,6 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SETTINGS } from '../../../backend/contract/contractTesting';
 import {
+  afterSlideOut,
   expectToast,
   openSignedIn,
   push,
@@ -44,6 +45,7 @@ describe('ProfileDataScreen', () => {
     expect(app.at()).toBe('/profile/edit-email');
     await app.user.click(topPage().getByRole('button', { name: 'Back' }));
     expect(app.at()).toBe('/profile/user-data');
+    await afterSlideOut();
     await app.user.click(topPage().getByRole('button', { name: 'Back' }));
     expect(app.at()).toBe('/profile/index');
   });
