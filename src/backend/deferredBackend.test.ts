@@ -8,6 +8,8 @@ import { StorageUnavailableError } from './errors';
 import { localBackends } from './local/localTesting';
 import { memorySessionStore } from './local/sessions';
 
+const NO_MEDIA = { files: [], socialPictures: false };
+
 const backends = localBackends();
 
 /** A loader of a fresh local backend that holds the load until released, counting its calls. */
@@ -44,7 +46,12 @@ async function settled(promise: Promise<unknown>): Promise<boolean> {
 describe('a backend deferred until it is opened', () => {
   it('answers a signed-out tab’s account without loading anything', async () => {
     const { load } = heldLocalLoad();
-    const backend = deferredBackend({ kind: 'local', load, signedOut: true });
+    const backend = deferredBackend({
+      kind: 'local',
+      load,
+      signedOut: true,
+      mediaSources: NO_MEDIA,
+    });
     await backend.auth.ready();
     expect(backend.auth.currentUser()).toBeNull();
     backend.firestore.watchDoc('users/u1');
@@ -88,7 +95,12 @@ describe('a backend deferred until it is opened', () => {
     },
   ])('holds $call until the backend is there, then answers from it', async ({ run, answer }) => {
     const { load, release } = heldLocalLoad();
-    const backend = deferredBackend({ kind: 'local', load, signedOut: true });
+    const backend = deferredBackend({
+      kind: 'local',
+      load,
+      signedOut: true,
+      mediaSources: NO_MEDIA,
+    });
     const calls = [run(backend), run(backend)];
     expect(await settled(Promise.race(calls))).toBe(false);
     release();
@@ -98,7 +110,12 @@ describe('a backend deferred until it is opened', () => {
 
   it('loads once for open() and the calls that came first', async () => {
     const { load, release } = heldLocalLoad();
-    const backend = deferredBackend({ kind: 'local', load, signedOut: true });
+    const backend = deferredBackend({
+      kind: 'local',
+      load,
+      signedOut: true,
+      mediaSources: NO_MEDIA,
+    });
     const read = backend.firestore.getDoc('cribs/c1');
     const opening = backend.open();
     release();
@@ -115,7 +132,12 @@ describe('a backend deferred until it is opened', () => {
     const user = await earlier.auth.createUserWithEmailAndPassword('ada@example.com', 'Lullaby_1');
 
     const { load, release } = heldLocalLoad({ databaseName, sessionStore: tab });
-    const backend = deferredBackend({ kind: 'local', load, signedOut: false });
+    const backend = deferredBackend({
+      kind: 'local',
+      load,
+      signedOut: false,
+      mediaSources: NO_MEDIA,
+    });
     const ready = backend.auth.ready();
     expect(await settled(ready)).toBe(false);
     expect(backend.auth.currentUser()).toBeNull();
@@ -126,7 +148,12 @@ describe('a backend deferred until it is opened', () => {
 
   it('tells a signed-out tab’s account at once, then follows the sign-ins', async () => {
     const { load, release } = heldLocalLoad();
-    const backend = deferredBackend({ kind: 'local', load, signedOut: true });
+    const backend = deferredBackend({
+      kind: 'local',
+      load,
+      signedOut: true,
+      mediaSources: NO_MEDIA,
+    });
     const seen = firstValueFrom(backend.auth.userChanges().pipe(take(2), toArray()));
     const first = firstValueFrom(backend.auth.userChanges());
     expect(await first).toBeNull();
@@ -142,7 +169,12 @@ describe('a backend deferred until it is opened', () => {
     const failure = new StorageUnavailableError('No storage');
     const { load, release } = heldLocalLoad();
     load.mockRejectedValueOnce(failure);
-    const backend = deferredBackend({ kind: 'local', load, signedOut: false });
+    const backend = deferredBackend({
+      kind: 'local',
+      load,
+      signedOut: false,
+      mediaSources: NO_MEDIA,
+    });
     const ready = backend.auth.ready();
     const read = backend.firestore.getDoc('cribs/c1');
     await expect(ready).rejects.toBe(failure);

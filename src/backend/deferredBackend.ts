@@ -31,6 +31,8 @@ export interface DeferredBackendOptions {
    * is known at once, and finding that out does not load the backend.
    */
   readonly signedOut: boolean;
+  /** Where the loaded backend's download URLs will point. */
+  readonly mediaSources: Backend['mediaSources'];
 }
 
 /**
@@ -151,6 +153,7 @@ export function deferredBackend({
   kind,
   load,
   signedOut,
+  mediaSources,
 }: DeferredBackendOptions): DeferredBackend {
   let loaded: Backend | undefined;
   let loading: Promise<Backend> | undefined;
@@ -174,6 +177,7 @@ export function deferredBackend({
     storage: new LazyFileStorage(async () => (await open()).storage),
     messaging: new LazyMessaging(async () => (await open()).messaging),
     social: new DeferredSocialSignIn(async () => (await open()).social),
+    mediaSources,
     open,
   };
 }
