@@ -3,8 +3,6 @@ import { activeAppWorker, existingAppWorker, registerAppWorker } from './appWork
 import type { Backend } from './backend/backend';
 import { deferredBackend } from './backend/deferredBackend';
 import { DEFAULT_DATABASE_NAME } from './backend/local/databaseName';
-import { localMediaSources } from './backend/local/fileUrls';
-import { firebaseMediaSources } from './backend/firebase/fileUrls';
 import { defaultSessionStore, keepsSession } from './backend/local/sessions';
 import { config } from './config';
 import { DefaultFirebaseOptions } from './firebaseOptions';
@@ -18,11 +16,6 @@ import { neverStartedInBrowser } from './app/inAdvance/choice';
 /** The emulators' standard ports, used with VITE_FIREBASE_EMULATORS=<host>. */
 const EMULATOR_PORTS = { authPort: 9099, firestorePort: 8080, storagePort: 9199 };
 
-function firebaseEmulators() {
-  const host = config.firebaseEmulatorHost;
-  return host ? { host, ...EMULATOR_PORTS } : undefined;
-}
-
 async function loadFirebaseBackend(): Promise<Backend> {
   const native = isNativePlatform();
   // Phones sign in to Google and Facebook through their native SDKs, not a popup.
@@ -30,9 +23,9 @@ async function loadFirebaseBackend(): Promise<Backend> {
     import('./backend/firebase'),
     native ? import('./device/capacitor/socialSignIn') : undefined,
   ]);
-  const emulators = firebaseEmulators();
+  const host = config.firebaseEmulatorHost;
   const backend = createFirebaseBackend(DefaultFirebaseOptions.currentPlatform, {
-    ...(emulators ? { emulators } : {}),
+    ...(host ? { emulators: { host, ...EMULATOR_PORTS } } : {}),
     // Web push arrives through the app's own worker, which shows it and passes on taps.
     push: { serviceWorkerRegistration: activeAppWorker },
   });
@@ -66,11 +59,6 @@ async function startFirebaseBackend(): Promise<StartedBackend> {
   const backend = deferredBackend({
     kind: 'firebase',
     signedOut,
-    // The bucket by itself: a build missing other options fails when the backend loads.
-    mediaSources: firebaseMediaSources(
-      import.meta.env.VITE_FIREBASE_STORAGE_BUCKET ?? '',
-      firebaseEmulators(),
-    ),
     load: async () => {
       const loaded = await loadFirebaseBackend();
       const storage = typeof localStorage === 'undefined' ? undefined : localStorage;
@@ -93,11 +81,6 @@ function startLocalBackend(): StartedBackend {
   const backend = deferredBackend({
     kind: 'local',
     signedOut,
-    // The store's files are served on the page's origin, as the backend makes their URLs.
-    mediaSources: localMediaSources(
-      typeof location === 'undefined' ? 'http://localhost' : location.origin,
-      DEFAULT_DATABASE_NAME,
-    ),
     load: async () =>
       (await import('./backend/local/start')).startLocalBackend({
         existing: existingAppWorker,

@@ -8,8 +8,6 @@ import { StorageUnavailableError } from './errors';
 import { localBackends } from './local/localTesting';
 import { memorySessionStore } from './local/sessions';
 
-const NO_MEDIA = { files: [], socialPictures: false };
-
 const backends = localBackends();
 
 /** A loader of a fresh local backend that holds the load until released, counting its calls. */
@@ -46,16 +44,22 @@ async function settled(promise: Promise<unknown>): Promise<boolean> {
 describe('a backend deferred until it is opened', () => {
   it('answers a signed-out tab’s account without loading anything', async () => {
     const { load } = heldLocalLoad();
-    const backend = deferredBackend({
-      kind: 'local',
-      load,
-      signedOut: true,
-      mediaSources: NO_MEDIA,
-    });
+    const backend = deferredBackend({ kind: 'local', load, signedOut: true });
     await backend.auth.ready();
     expect(backend.auth.currentUser()).toBeNull();
     backend.firestore.watchDoc('users/u1');
     expect(load).not.toHaveBeenCalled();
+  });
+
+  it("loads no stored file's address until the backend is up, then the loaded backend's", async () => {
+    const { load, release } = heldLocalLoad();
+    const backend = deferredBackend({ kind: 'local', load, signedOut: true });
+    expect(backend.mediaSources.files).toEqual([]);
+    const opening = backend.open();
+    release();
+    const loaded = await opening;
+    expect(backend.mediaSources).toBe(loaded.mediaSources);
+    expect(backend.mediaSources.files).toHaveLength(1);
   });
 
   it.each<{ call: string; run: (backend: Backend) => Promise<unknown>; answer: unknown }>([
@@ -95,12 +99,7 @@ describe('a backend deferred until it is opened', () => {
     },
   ])('holds $call until the backend is there, then answers from it', async ({ run, answer }) => {
     const { load, release } = heldLocalLoad();
-    const backend = deferredBackend({
-      kind: 'local',
-      load,
-      signedOut: true,
-      mediaSources: NO_MEDIA,
-    });
+    const backend = deferredBackend({ kind: 'local', load, signedOut: true });
     const calls = [run(backend), run(backend)];
     expect(await settled(Promise.race(calls))).toBe(false);
     release();
@@ -110,12 +109,7 @@ describe('a backend deferred until it is opened', () => {
 
   it('loads once for open() and the calls that came first', async () => {
     const { load, release } = heldLocalLoad();
-    const backend = deferredBackend({
-      kind: 'local',
-      load,
-      signedOut: true,
-      mediaSources: NO_MEDIA,
-    });
+    const backend = deferredBackend({ kind: 'local', load, signedOut: true });
     const read = backend.firestore.getDoc('cribs/c1');
     const opening = backend.open();
     release();
@@ -132,12 +126,7 @@ describe('a backend deferred until it is opened', () => {
     const user = await earlier.auth.createUserWithEmailAndPassword('ada@example.com', 'Lullaby_1');
 
     const { load, release } = heldLocalLoad({ databaseName, sessionStore: tab });
-    const backend = deferredBackend({
-      kind: 'local',
-      load,
-      signedOut: false,
-      mediaSources: NO_MEDIA,
-    });
+    const backend = deferredBackend({ kind: 'local', load, signedOut: false });
     const ready = backend.auth.ready();
     expect(await settled(ready)).toBe(false);
     expect(backend.auth.currentUser()).toBeNull();
@@ -148,12 +137,7 @@ describe('a backend deferred until it is opened', () => {
 
   it('tells a signed-out tab’s account at once, then follows the sign-ins', async () => {
     const { load, release } = heldLocalLoad();
-    const backend = deferredBackend({
-      kind: 'local',
-      load,
-      signedOut: true,
-      mediaSources: NO_MEDIA,
-    });
+    const backend = deferredBackend({ kind: 'local', load, signedOut: true });
     const seen = firstValueFrom(backend.auth.userChanges().pipe(take(2), toArray()));
     const first = firstValueFrom(backend.auth.userChanges());
     expect(await first).toBeNull();
@@ -169,12 +153,7 @@ describe('a backend deferred until it is opened', () => {
     const failure = new StorageUnavailableError('No storage');
     const { load, release } = heldLocalLoad();
     load.mockRejectedValueOnce(failure);
-    const backend = deferredBackend({
-      kind: 'local',
-      load,
-      signedOut: false,
-      mediaSources: NO_MEDIA,
-    });
+    const backend = deferredBackend({ kind: 'local', load, signedOut: false });
     const ready = backend.auth.ready();
     const read = backend.firestore.getDoc('cribs/c1');
     await expect(ready).rejects.toBe(failure);

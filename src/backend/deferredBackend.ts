@@ -13,6 +13,8 @@ import { LazyDocumentDatabase } from './lazyDatabase';
 import { LazyMessaging } from './lazyMessaging';
 import { LazyFileStorage } from './lazyStorage';
 
+const NO_MEDIA: Backend['mediaSources'] = { files: [], socialPictures: false };
+
 /** A backend usable at once whose code is loaded and opened later. */
 export interface DeferredBackend extends Backend {
   /**
@@ -31,8 +33,6 @@ export interface DeferredBackendOptions {
    * is known at once, and finding that out does not load the backend.
    */
   readonly signedOut: boolean;
-  /** Where the loaded backend's download URLs will point. */
-  readonly mediaSources: Backend['mediaSources'];
 }
 
 /**
@@ -153,7 +153,6 @@ export function deferredBackend({
   kind,
   load,
   signedOut,
-  mediaSources,
 }: DeferredBackendOptions): DeferredBackend {
   let loaded: Backend | undefined;
   let loading: Promise<Backend> | undefined;
@@ -177,7 +176,10 @@ export function deferredBackend({
     storage: new LazyFileStorage(async () => (await open()).storage),
     messaging: new LazyMessaging(async () => (await open()).messaging),
     social: new DeferredSocialSignIn(async () => (await open()).social),
-    mediaSources,
+    // Stored addresses come from the loaded backend; until it is there none is loaded.
+    get mediaSources() {
+      return loaded?.mediaSources ?? NO_MEDIA;
+    },
     open,
   };
 }

@@ -8,14 +8,15 @@ import { useServices, type ServiceDependencies } from './AppServices';
  */
 export class StoredMedia {
   static fromServices({ backend }: Pick<ServiceDependencies, 'backend'>): StoredMedia {
-    return new StoredMedia(backend.mediaSources);
+    return new StoredMedia(backend);
   }
 
-  constructor(private readonly sources: MediaSources) {}
+  /** Read at each call: a backend still loading knows its sources only once it is up. */
+  constructor(private readonly backend: { readonly mediaSources: MediaSources }) {}
 
   /** The address to load, or undefined when there is none or it must not be loaded. */
   url(stored: string | null | undefined): string | undefined {
-    return trustedMediaUrl(stored, this.sources);
+    return trustedMediaUrl(stored, this.backend.mediaSources);
   }
 }
 

@@ -35,8 +35,6 @@ async function drawScreen(screen: AccountScreen): Promise<string> {
       kind: import.meta.env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local',
       signedOut: true,
       load: unused,
-      // The account screens drawn here show no stored picture.
-      mediaSources: { files: [], socialPictures: false },
     }),
     device: {
       store: new MemoryKeyValueStore(),
