@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { inCircle, pngPicture } from './pngPicture';
 import {
   expectAccessible,
   expectRoute,
@@ -9,15 +10,14 @@ import {
 
 const HOUR = 60 * 60 * 1000;
 
-/** A tip's cover picture: a night sky with a moon, small enough to write into the document. */
-const COVER = `data:image/svg+xml,${encodeURIComponent(
-  '<svg xmlns="http://www.w3.org/2000/svg" width="350" height="180" viewBox="0 0 350 180">' +
-    '<rect width="350" height="180" fill="#0c3d6b"/>' +
-    '<circle cx="260" cy="70" r="34" fill="#f3e9c6"/><circle cx="276" cy="60" r="30" fill="#0c3d6b"/>' +
-    '<circle cx="70" cy="50" r="3" fill="#fff"/><circle cx="130" cy="110" r="2" fill="#fff"/>' +
-    '<circle cx="190" cy="40" r="2" fill="#fff"/><rect y="140" width="350" height="40" fill="#93caca"/>' +
-    '</svg>',
-)}`;
+/** A tip's cover picture: a night sky with a moon. */
+const COVER = pngPicture(350, 180, (x, y) => {
+  if (inCircle(x, y, 260, 70, 34) && !inCircle(x, y, 276, 60, 30)) return '#f3e9c6';
+  if (inCircle(x, y, 70, 50, 3) || inCircle(x, y, 130, 110, 2) || inCircle(x, y, 190, 40, 2))
+    return '#ffffff';
+  if (y >= 140) return '#93caca';
+  return '#0c3d6b';
+});
 
 /** Writes a room the parent is invited to, with one message, as other phones would. */
 async function writeRoom(
@@ -85,13 +85,19 @@ test('a member of the community sees the rooms and the tips, and opens the commu
     },
   );
   // The newest tip, with a picture.
-  await page.evaluate(async (coverImage) => {
-    await globalThis.dormivaLocal?.db.set('tips/tip_e2e_cover', {
-      description: 'Dim the lights an hour before bed.',
-      coverImage,
-      createdAt: new Date(),
-    });
-  }, COVER);
+  // Its cover is a file of the app's own storage, as the writing side would upload it.
+  await page.evaluate(
+    async (bytes) => {
+      const local = globalThis.dormivaLocal;
+      if (!local) throw new Error('The local backend seam is missing');
+      await local.db.set('tips/tip_e2e_cover', {
+        description: 'Dim the lights an hour before bed.',
+        coverImage: await local.storage.upload('tips/e2e-cover.png', bytes, 'image/png'),
+        createdAt: new Date(),
+      });
+    },
+    [...COVER],
+  );
   await page.reload();
   await expectRoute(page, '/');
   await openTab(page, 'Chat');
@@ -123,6 +129,7 @@ test('a member of the community sees the rooms and the tips, and opens the commu
   const newestTip = tabPage(page, 'Tips').getByRole('listitem').first();
   await expect(newestTip).toContainText('Dim the lights an hour before bed.');
   await expect(newestTip.locator('img')).toHaveJSProperty('complete', true);
+  await expect(newestTip.locator('img')).toHaveJSProperty('naturalWidth', 350);
   await saveScreenshot(page, 'chat-tips');
   await expectAccessible(page);
 

@@ -1,15 +1,26 @@
 import { expect, test, type Page } from '@playwright/test';
 import { format, startOfDay } from 'date-fns';
+import { inCircle, pngPicture } from './pngPicture';
 import { expectAccessible, expectRoute, saveScreenshot, signInFromFirstPage } from './support';
 
-/** A notification's picture: a small moon over a crib, written into the document. */
-const PICTURE = `data:image/svg+xml,${encodeURIComponent(
-  '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" viewBox="0 0 100 100">' +
-    '<rect width="100" height="100" fill="#0c3d6b"/>' +
-    '<circle cx="64" cy="34" r="16" fill="#f3e9c6"/><circle cx="72" cy="29" r="14" fill="#0c3d6b"/>' +
-    '<rect x="18" y="62" width="64" height="22" rx="6" fill="#93caca"/>' +
-    '</svg>',
-)}`;
+/** A notification's picture: a small moon over a crib. */
+const PICTURE = pngPicture(100, 100, (x, y) => {
+  if (inCircle(x, y, 64, 34, 16) && !inCircle(x, y, 72, 29, 14)) return '#f3e9c6';
+  if (x >= 18 && x <= 82 && y >= 62 && y <= 84) return '#93caca';
+  return '#0c3d6b';
+});
+
+/** Stores the picture in the backend's own storage, as the sending side would; its URL. */
+function storePicture(page: Page, path: string): Promise<string> {
+  return page.evaluate(
+    async ({ path, bytes }) => {
+      const storage = globalThis.dormivaLocal?.storage;
+      if (!storage) throw new Error('The local backend seam is missing');
+      return storage.upload(path, bytes, 'image/png');
+    },
+    { path, bytes: [...PICTURE] },
+  );
+}
 
 /** Stores a notification for the user, as the sending side would. */
 async function writeNotification(
@@ -77,7 +88,7 @@ test('notifications stored while the screen is open appear live under their day'
     body: 'The crib noticed calm breathing for ten minutes.',
     // A minute earlier, but on the same day also just after midnight.
     createdAt: Math.max(now - 60_000, startOfDay(now).getTime()),
-    image: PICTURE,
+    image: await storePicture(page, `notifications/e2e-${String(now)}.png`),
   });
   const today = format(now, 'd MMM');
   const earlierYear = format(lastYear, 'd MMM yyyy');
@@ -95,6 +106,9 @@ test('notifications stored while the screen is open appear live under their day'
   await expect(
     page.getByRole('region', { name: today, exact: true }).locator('li img'),
   ).toHaveJSProperty('complete', true);
+  await expect(
+    page.getByRole('region', { name: today, exact: true }).locator('li img'),
+  ).toHaveJSProperty('naturalWidth', 100);
   await saveScreenshot(page, 'notifications');
   await expectAccessible(page);
 

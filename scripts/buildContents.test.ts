@@ -32,7 +32,8 @@ const FIREBASE_SDK = [
 ];
 const PART_MARKERS = {
   firestore: 'firestore.googleapis.com',
-  storage: 'firebasestorage.googleapis.com',
+  // The upload protocol header: start-up itself names Storage's host, to know its files.
+  storage: 'X-Goog-Upload-Protocol',
   messaging: 'fcmregistrations.googleapis.com',
 } as const;
 const parts = Object.keys(PART_MARKERS) as (keyof typeof PART_MARKERS)[];

@@ -1,6 +1,7 @@
 import type { Authentication, SocialSignIn } from './auth';
 import type { DocumentDatabase } from './database';
 import type { Messaging } from './messaging';
+import type { MediaSources } from '../utils/trustedMediaUrl';
 import type { FileStorage } from './storage';
 
 /** Everything the app needs from its backend; one adapter provides all of it. */
@@ -11,4 +12,6 @@ export interface Backend {
   readonly storage: FileStorage;
   readonly messaging: Messaging;
   readonly social: SocialSignIn;
+  /** Where this backend's download URLs point, known before any of its code loads. */
+  readonly mediaSources: MediaSources;
 }

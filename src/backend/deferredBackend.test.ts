@@ -51,6 +51,17 @@ describe('a backend deferred until it is opened', () => {
     expect(load).not.toHaveBeenCalled();
   });
 
+  it("loads no stored file's address until the backend is up, then the loaded backend's", async () => {
+    const { load, release } = heldLocalLoad();
+    const backend = deferredBackend({ kind: 'local', load, signedOut: true });
+    expect(backend.mediaSources.files).toEqual([]);
+    const opening = backend.open();
+    release();
+    const loaded = await opening;
+    expect(backend.mediaSources).toBe(loaded.mediaSources);
+    expect(backend.mediaSources.files).toHaveLength(1);
+  });
+
   it.each<{ call: string; run: (backend: Backend) => Promise<unknown>; answer: unknown }>([
     {
       call: 'a sign-up',

@@ -13,6 +13,8 @@ import { LazyDocumentDatabase } from './lazyDatabase';
 import { LazyMessaging } from './lazyMessaging';
 import { LazyFileStorage } from './lazyStorage';
 
+const NO_MEDIA: Backend['mediaSources'] = { files: [], socialPictures: false };
+
 /** A backend usable at once whose code is loaded and opened later. */
 export interface DeferredBackend extends Backend {
   /**
@@ -174,6 +176,10 @@ export function deferredBackend({
     storage: new LazyFileStorage(async () => (await open()).storage),
     messaging: new LazyMessaging(async () => (await open()).messaging),
     social: new DeferredSocialSignIn(async () => (await open()).social),
+    // Stored addresses come from the loaded backend; until it is there none is loaded.
+    get mediaSources() {
+      return loaded?.mediaSources ?? NO_MEDIA;
+    },
     open,
   };
 }

@@ -14,6 +14,7 @@ import type { SocialProvider } from '../backend/auth';
 import type { Backend } from '../backend/backend';
 import type { DocumentData } from '../backend/database';
 import { createLocalBackend, type LocalBackend } from '../backend/local/backend';
+import { downloadUrlFor } from '../backend/local/fileUrls';
 import { TEST_PASSWORD_ITERATIONS } from '../backend/local/localTesting';
 import { memorySessionStore, type SessionStore } from '../backend/local/sessions';
 import { socialCredentialFor } from '../backend/local/socialClaims';
@@ -39,6 +40,9 @@ import {
 await Promise.all([preloadPages(Object.values(appPages)), preloadOverlayCode()]);
 
 export const STRONG_PASSWORD = 'Sleepy_B4by';
+
+/** The origin the app's pages and the local backend's files are on. */
+const APP_ORIGIN = 'http://127.0.0.1:4173';
 
 // jsdom's Blob cannot be read as a stream, which is how the local storage reads uploads.
 if (typeof Blob !== 'undefined' && !('stream' in Blob.prototype)) {
@@ -84,6 +88,8 @@ export interface AppHarness extends AppScope {
   readonly recorder: FakeVoiceRecorder;
   /** The voice-note player: the tracks opened, failures. */
   readonly audio: FakeAudioPlayer;
+  /** A download URL of this backend's own storage, as an upload would give it. */
+  fileUrl(path: string): string;
 }
 
 export interface AppOptions {
@@ -140,7 +146,7 @@ export async function renderApp(path: string, options: AppOptions = {}): Promise
   const backend = createLocalBackend({
     databaseName: options.databaseName ?? `app-test-${crypto.randomUUID()}`,
     sessionStore,
-    origin: 'http://127.0.0.1:4173',
+    origin: APP_ORIGIN,
     passwordIterations: TEST_PASSWORD_ITERATIONS,
     chooser: () => Promise.resolve(nextAccount),
   });
@@ -214,6 +220,8 @@ export async function renderApp(path: string, options: AppOptions = {}): Promise
       rationale.push(...answers);
     },
     at: () => scope.router.top?.fullPath,
+    fileUrl: (path) =>
+      downloadUrlFor(APP_ORIGIN, { bucket: backend.databaseName, path, token: 'test-token' }),
     pressBack: () => {
       if (onBack === undefined) throw new Error('The app does not listen for the back button');
       let used = false;

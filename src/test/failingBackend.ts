@@ -159,6 +159,7 @@ export class BackendFaults {
       storage: this.wrapStorage(backend.storage),
       messaging: backend.messaging,
       social: this.wrapSocial(backend.social),
+      mediaSources: backend.mediaSources,
     };
   }
 

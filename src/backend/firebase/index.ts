@@ -11,6 +11,7 @@ import { FirebaseAuthentication } from './auth';
 import { LazyDocumentDatabase } from '../lazyDatabase';
 import { LazyMessaging } from '../lazyMessaging';
 import { LazyFileStorage } from '../lazyStorage';
+import { firebaseMediaSources } from './fileUrls';
 import { loadOnFirstUse } from './loadOnFirstUse';
 import type { FirebaseProjectOptions, FirebaseSettings } from './settings';
 import { FirebasePopupSignIn } from './social';
@@ -73,6 +74,7 @@ export function createFirebaseBackend(
     storage: new LazyFileStorage(storage),
     messaging: new LazyMessaging(messaging),
     social: new FirebasePopupSignIn(auth),
+    mediaSources: firebaseMediaSources(options.storageBucket, emulators),
     dispose: () => deleteApp(app),
   };
 }

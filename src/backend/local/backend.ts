@@ -11,6 +11,7 @@ import { checkIterations, PASSWORD_ITERATIONS } from './passwords';
 import { resetAndSeed, seedNotificationsFor, seedOnFirstStart } from './seed';
 import { defaultSessionStore, sessionKeyOf, type SessionStore } from './sessions';
 import { LocalSocialSignIn, unavailableChooser, type AccountChooser } from './socialSignIn';
+import { localMediaSources } from './fileUrls';
 import { LocalFileStorage } from './storage';
 
 export { DEFAULT_DATABASE_NAME };
@@ -100,6 +101,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     storage,
     messaging: new LocalMessaging(),
     social: new LocalSocialSignIn(chooser),
+    mediaSources: localMediaSources(origin, databaseName),
     opened: async () => {
       await db;
     },

@@ -5,6 +5,13 @@
  * the file is in.
  */
 
+import type { MediaSources } from '../../utils/trustedMediaUrl';
+
+/** The local backend's files, on the app's origin; no sign-in provider's pictures. */
+export function localMediaSources(origin: string, bucket: string): MediaSources {
+  return { files: [{ origin, bucket }], socialPictures: false };
+}
+
 export interface FileAddress {
   readonly bucket: string;
   readonly path: string;

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { expectBackendError, failureOf } from '../contract/contractTesting';
 import { indexedDbFileLookup } from './fileLookup';
 import { serveLocalFile } from './fileServer';
+import { trustedMediaUrl } from '../../utils/trustedMediaUrl';
 import { localBackends } from './localTesting';
 
 const backends = localBackends();
@@ -26,6 +27,16 @@ function withToken(url: string, token: string | null): string {
 }
 
 describe('local storage', () => {
+  it("hands out URLs its own media sources load, and another database's it does not", async () => {
+    const backend = backends.open();
+    const url = await backend.storage.upload(
+      'messages/image/a b.png',
+      new Blob([new Uint8Array(8)], { type: 'image/png' }),
+    );
+    expect(trustedMediaUrl(url, backend.mediaSources)).toBe(url);
+    expect(trustedMediaUrl(url, backends.open().mediaSources)).toBeUndefined();
+  });
+
   it('reports 0 at the start and 1 once the file is stored', async () => {
     const { storage } = backends.open();
     const fractions: number[] = [];

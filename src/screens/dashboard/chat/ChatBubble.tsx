@@ -1,4 +1,5 @@
 import type { MESSAGETYPE } from '../../../models/chat';
+import { useStoredMedia } from '../../../services/StoredMedia';
 import { Avatar } from '../../../ui/Avatar';
 import { classNames } from '../../../ui/classNames';
 import { formatDate } from '../../../utils/dates';
@@ -29,7 +30,8 @@ export function ChatBubble({ isMine, message, profile, createdAt, type, tick }: 
       {tick && <img className={styles.tick} src={tick.src} alt={tick.alt} width={16} height={16} />}
     </span>
   );
-  const avatar = <Avatar src={profile} size={32} alt="" className={styles.avatar} />;
+  const media = useStoredMedia();
+  const avatar = <Avatar src={media.url(profile)} size={32} alt="" className={styles.avatar} />;
   return (
     <div
       className={classNames(styles.line, isMine ? styles.mine : styles.theirs)}

@@ -51,7 +51,8 @@ function messageDocument(uid: string, createdAt: Date, fields: DocumentData = {}
 
 /** A community member signed in, in the room with these messages, on the messages screen. */
 async function openRoom(
-  messages: DocumentData[] = [],
+  /** The stored messages; a function makes them with the backend's own file URLs. */
+  messages: DocumentData[] | ((app: AppHarness) => DocumentData[]) = [],
   room: DocumentData = roomDocument(),
 ): Promise<{ app: AppHarness; uid: string }> {
   const app = await renderApp('/login');
@@ -61,7 +62,7 @@ async function openRoom(
   });
   await app.backend.auth.signInWithEmailAndPassword(EMAIL, STRONG_PASSWORD);
   await app.backend.firestore.set(documentPath('rooms', ROOM_ID), room);
-  for (const message of messages) {
+  for (const message of typeof messages === 'function' ? messages(app) : messages) {
     await app.backend.firestore.add(collectionPath('rooms', ROOM_ID, 'messages'), message);
   }
   const opened = Room.fromJson({ ...room, id: ROOM_ID });
@@ -156,7 +157,7 @@ describe('MessagesScreen', () => {
           collectionPath('rooms', ROOM_ID, 'messages'),
           messageDocument('other', new Date(2024, 4, 1, 11), {
             type: 'IMAGE',
-            message: 'https://files.test/cot.jpg',
+            message: app.fileUrl('messages/image/cot.jpg'),
           }),
         );
       });
@@ -168,9 +169,40 @@ describe('MessagesScreen', () => {
       expect(within(video as HTMLElement).queryByRole('img')).not.toBeInTheDocument();
       expect(await screen.findByRole('img', { name: 'Picture' })).toHaveAttribute(
         'src',
-        'https://files.test/cot.jpg',
+        app.fileUrl('messages/image/cot.jpg'),
       );
-      expect(screen.queryByText('https://files.test/cot.jpg')).not.toBeInTheDocument();
+      expect(screen.queryByText(app.fileUrl('messages/image/cot.jpg'))).not.toBeInTheDocument();
+    });
+
+    it.each([
+      ['another server', 'https://tracker.test/cot.jpg'],
+      ['another bucket of the same origin', 'http://127.0.0.1:4173/v0/b/other/o/cot.jpg?alt=media'],
+      ['a script address', 'javascript:alert(1)'],
+    ])(
+      'shows a picture stored on %s as one that cannot be loaded, requesting nothing',
+      async (_, url) => {
+        await openRoom([
+          messageDocument('other', new Date(2024, 4, 1, 9), { type: 'IMAGE', message: url }),
+        ]);
+        expect(await screen.findByText("This picture can't be loaded")).toBeInTheDocument();
+        expect(screen.queryByRole('img', { name: 'Picture' })).not.toBeInTheDocument();
+        expect(
+          [...document.querySelectorAll('img')].filter((img) => img.getAttribute('src') === url),
+        ).toEqual([]);
+      },
+    );
+
+    it("shows the sender's default person for a picture on another server", async () => {
+      await openRoom([
+        messageDocument('other', new Date(2024, 4, 1, 9), {
+          message: 'Hi there',
+          sender: { uid: 'other', profile: 'https://tracker.test/me.jpg' },
+        }),
+      ]);
+      const line = (await screen.findByText('Hi there')).closest('[data-mine]');
+      expect(line?.querySelector('img')).toBeNull();
+      expect(line?.querySelector('svg')).not.toBeNull();
+      expect(document.querySelector('img[src*="tracker.test"]')).toBeNull();
     });
   });
 
@@ -457,10 +489,11 @@ describe('MessagesScreen', () => {
     });
 
     it('plays a voice note and shows exactly one error toast per failure', async () => {
-      const url = 'https://files.test/note.acc';
-      const { app } = await openRoom([
-        messageDocument('other', new Date(2024, 4, 1, 9), { type: 'AUDIO', message: url }),
-      ]);
+      let url = '';
+      const { app } = await openRoom((opened) => {
+        url = opened.fileUrl('messages/audio/note.acc');
+        return [messageDocument('other', new Date(2024, 4, 1, 9), { type: 'AUDIO', message: url })];
+      });
       await app.user.click(await screen.findByRole('button', { name: 'Play voice note' }));
       const track = app.audio.track(url);
       expect(track.options).toEqual({ maxSeconds: 120 });
@@ -478,6 +511,17 @@ describe('MessagesScreen', () => {
       app.audio.playFailure = new Error('The voice note cannot be played');
       await app.user.click(screen.getByRole('button', { name: 'Play voice note' }));
       await expectToast('error', 'The voice note cannot be played');
+      expect(toastTexts().filter((text) => text.includes('cannot be played'))).toHaveLength(1);
+    });
+
+    it('opens no voice note stored on another server, and each play says it cannot be played', async () => {
+      const url = 'https://tracker.test/note.acc';
+      const { app } = await openRoom([
+        messageDocument('other', new Date(2024, 4, 1, 9), { type: 'AUDIO', message: url }),
+      ]);
+      await app.user.click(await screen.findByRole('button', { name: 'Play voice note' }));
+      await expectToast('error', 'The voice note cannot be played');
+      expect(app.audio.tracks).toEqual([]);
       expect(toastTexts().filter((text) => text.includes('cannot be played'))).toHaveLength(1);
     });
   });

@@ -27,7 +27,7 @@ async function openNewRoom(before?: (app: AppHarness) => void) {
   await otherParent(app, 'uid-carl', {
     email: 'carl@example.com',
     fullname: 'Carl Dias',
-    profile: 'https://pictures.example/carl.png',
+    profile: app.fileUrl('profile_pictures/carl.png'),
   });
   before?.(app);
   await app.backend.auth.signInWithEmailAndPassword(PARENT, STRONG_PASSWORD);
@@ -88,11 +88,28 @@ describe('NewConversationScreen', () => {
     expect(rows).toHaveLength(3);
     expect(person('Carl').querySelector('img')).toHaveAttribute(
       'src',
-      'https://pictures.example/carl.png',
+      app.fileUrl('profile_pictures/carl.png'),
     );
     await app.user.click(person('Bea'));
     expect(person('Bea')).toHaveAttribute('aria-pressed', 'true');
     expect(person('Carl')).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('shows the default person for a picture on another server, and requests nothing', async () => {
+    const { app } = await openNewRoom();
+    await act(() =>
+      otherParent(app, 'uid-dan', {
+        email: 'dan@example.com',
+        fullname: 'Dan Reis',
+        profile: 'https://tracker.test/dan.png',
+      }),
+    );
+    await showPeople(app);
+    await waitFor(() => {
+      expect(person('Dan')).toBeInTheDocument();
+    });
+    expect(person('Dan').querySelector('img')).toBeNull();
+    expect(document.querySelector('img[src*="tracker.test"]')).toBeNull();
   });
 
   it.each([

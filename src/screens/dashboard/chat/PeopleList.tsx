@@ -4,6 +4,7 @@ import ProfileIcon from '../../../assets/icons/profile/profile_outlined.svg?reac
 import { useMemo } from 'react';
 import { useServices } from '../../../services/AppServices';
 import { AuthService } from '../../../services/AuthService';
+import { useStoredMedia } from '../../../services/StoredMedia';
 import { Avatar, Spinner } from '../../../ui';
 import styles from './NewConversationScreen.module.css';
 import { useLive } from '../../../utils/useLive';
@@ -16,6 +17,7 @@ export interface PeopleListProps {
 /** Everybody with a user document, the parent too; a tap picks or lets go of a person. */
 export function PeopleList({ selectedIds, onToggle }: PeopleListProps) {
   const authService = useServices().get(AuthService);
+  const media = useStoredMedia();
   const users = useLive(
     useMemo(() => authService.getUsers(), [authService]),
     { keepLastOnFailure: true },
@@ -40,7 +42,7 @@ export function PeopleList({ selectedIds, onToggle }: PeopleListProps) {
               }}
             >
               <Avatar
-                src={user.profile}
+                src={media.url(user.profile)}
                 alt=""
                 size={50}
                 fallback={<ProfileIcon width={50} height={50} />}

@@ -6,6 +6,7 @@ import sentUrl from '../../../assets/icons/ticks/single.svg';
 import logoUrl from '../../../assets/images/logo.png';
 import { GLOBAL_ROOM_ID, type Room } from '../../../models/chat';
 import type { RoomsFeed, RoomSummary } from '../../../services/RoomsFeed';
+import { useStoredMedia } from '../../../services/StoredMedia';
 import { Avatar, GroupIcon, VisuallyHidden } from '../../../ui';
 import { subtitleOf, TICK, timeLabel, trailingOf, type Tick } from './roomRow';
 import styles from './RoomsScreen.module.css';
@@ -19,9 +20,10 @@ export const TICK_PICTURES: Record<Tick, { readonly src: string; readonly alt: s
 };
 
 function RoomAvatar({ room }: { room: Room }) {
+  const media = useStoredMedia();
   let fallback = <GroupIcon />;
   if (room.id === GLOBAL_ROOM_ID) fallback = <img src={logoUrl} width={30} alt="" />;
-  return <Avatar src={room.profile} alt="" size={48} fallback={fallback} />;
+  return <Avatar src={media.url(room.profile)} alt="" size={48} fallback={fallback} />;
 }
 
 /** One room of the list: its picture, name, newest message, time, unread count and tick. */

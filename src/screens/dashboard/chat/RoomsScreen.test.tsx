@@ -112,9 +112,14 @@ describe('RoomsScreen rooms', () => {
     await addRoom(
       app,
       'room-d',
-      roomDocument('Twins', { invitedIds: [uid], profile: 'https://files.test/twins.png' }),
+      roomDocument('Twins', { invitedIds: [uid], profile: app.fileUrl('rooms/twins.png') }),
     );
-    await expectRooms(['Dormiva Global Community', 'Night feeds', 'Twins']);
+    await addRoom(
+      app,
+      'room-e',
+      roomDocument('Tracked', { invitedIds: [uid], profile: 'https://tracker.test/t.png' }),
+    );
+    await expectRooms(['Dormiva Global Community', 'Night feeds', 'Twins', 'Tracked']);
 
     // The community room without a picture shows the logo, others the group icon.
     expect(rowOf('Dormiva Global Community').querySelector('img')?.getAttribute('src')).toMatch(
@@ -124,8 +129,12 @@ describe('RoomsScreen rooms', () => {
     expect(rowOf('Night feeds').querySelector('svg')).not.toBeNull();
     expect(rowOf('Twins').querySelector('img')).toHaveAttribute(
       'src',
-      'https://files.test/twins.png',
+      app.fileUrl('rooms/twins.png'),
     );
+    // A picture on another server is not requested: the group icon stands for it.
+    expect(rowOf('Tracked').querySelector('img')).toBeNull();
+    expect(rowOf('Tracked').querySelector('svg')).not.toBeNull();
+    expect(document.querySelector('img[src*="tracker.test"]')).toBeNull();
     // A room without messages has no subtitle and no trailing column.
     expect(await loadedRow('Night feeds')).toEqual({
       subtitle: null,
@@ -359,8 +368,15 @@ describe('RoomsScreen tips and header', () => {
     await act(() =>
       app.backend.firestore.set(documentPath('tips', 'tip_new'), {
         description: 'Newest tip',
-        coverImage: 'https://files.test/cover.png',
+        coverImage: app.fileUrl('tips/cover.png'),
         createdAt: new Date(),
+      }),
+    );
+    await act(() =>
+      app.backend.firestore.set(documentPath('tips', 'tip_tracked'), {
+        description: 'Tracked tip',
+        coverImage: 'https://tracker.test/cover.png',
+        createdAt: new Date(Date.now() - 1000),
       }),
     );
     const selected = () =>
@@ -374,8 +390,12 @@ describe('RoomsScreen tips and header', () => {
       return items;
     });
     expect(tips[0]).toHaveTextContent('Newest tip');
-    expect(tips[0]?.querySelector('img')).toHaveAttribute('src', 'https://files.test/cover.png');
+    expect(tips[0]?.querySelector('img')).toHaveAttribute('src', app.fileUrl('tips/cover.png'));
+    // A cover on another server shows as none, and is not requested.
+    expect(tips[1]).toHaveTextContent('Tracked tip');
     expect(tips[1]?.querySelector('img')).toBeNull();
+    expect(document.querySelector('img[src*="tracker.test"]')).toBeNull();
+    expect(tips[2]?.querySelector('img')).toBeNull();
   });
 
   it('shows "No Tips yet" without tips', async () => {

@@ -1,10 +1,12 @@
 import type { Tip } from '../../../models/chat';
+import { useStoredMedia } from '../../../services/StoredMedia';
 import { ListNotice, ListWaiting } from '../../../ui';
 import styles from './RoomsScreen.module.css';
 import type { Live } from '../../../utils/useLive';
 
 /** The tips, newest first, read-only. */
 export function TipsPage({ tips }: { tips: Live<Tip[]> }) {
+  const media = useStoredMedia();
   if (tips.state === 'waiting') {
     return <ListWaiting label="Loading tips" />;
   }
@@ -13,15 +15,17 @@ export function TipsPage({ tips }: { tips: Live<Tip[]> }) {
   }
   return (
     <ul className={styles.tips} role="list">
-      {tips.value.map((tip, index) => (
-        // Tips carry no id of their own; their order is the query's.
-        <li key={index} className={styles.tip}>
-          {tip.coverImage !== undefined && (
-            <img className={styles.cover} src={tip.coverImage} alt="" />
-          )}
-          <p className={styles.tipText}>{tip.description}</p>
-        </li>
-      ))}
+      {tips.value.map((tip, index) => {
+        // A cover that may not be loaded shows as none.
+        const cover = media.url(tip.coverImage);
+        return (
+          // Tips carry no id of their own; their order is the query's.
+          <li key={index} className={styles.tip}>
+            {cover !== undefined && <img className={styles.cover} src={cover} alt="" />}
+            <p className={styles.tipText}>{tip.description}</p>
+          </li>
+        );
+      })}
     </ul>
   );
 }

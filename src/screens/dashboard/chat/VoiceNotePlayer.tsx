@@ -18,16 +18,21 @@ export function playedTime(seconds: number): string {
 
 const STOPPED: AudioTrackState = { playing: false, position: 0, duration: undefined };
 
+/** What a voice note whose address may not be loaded says on each play. */
+export const UNPLAYABLE_VOICE_NOTE = 'The voice note cannot be played';
+
 /**
  * Plays a voice note from its URL: play/pause, progress and the time played. Each failure
- * shows one error toast; nothing else is said about playback.
+ * shows one error toast; nothing else is said about playback. Without a URL (its address
+ * may not be loaded) nothing is opened, and each play fails so.
  */
-export function VoiceNotePlayer({ url, isMine }: { url: string; isMine: boolean }) {
+export function VoiceNotePlayer({ url, isMine }: { url: string | undefined; isMine: boolean }) {
   const { audioPlayer } = useDevice();
   const [state, setState] = useState<AudioTrackState>(STOPPED);
   const track = useRef<AudioTrack | undefined>(undefined);
 
   useEffect(() => {
+    if (url === undefined) return;
     const toast = new ToastService();
     const opened = audioPlayer.open(
       url,
@@ -57,6 +62,7 @@ export function VoiceNotePlayer({ url, isMine }: { url: string; isMine: boolean 
         aria-label={state.playing ? 'Pause voice note' : 'Play voice note'}
         onClick={() => {
           if (state.playing) track.current?.pause();
+          else if (url === undefined) new ToastService().showErrorToast(UNPLAYABLE_VOICE_NOTE);
           else track.current?.play();
         }}
       >

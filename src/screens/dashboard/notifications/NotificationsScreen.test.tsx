@@ -124,8 +124,13 @@ describe('NotificationsScreen', () => {
 
   it('shows the picture when there is one, else the bell; a picture that fails leaves it empty', async () => {
     const { app, uid } = await openWithout();
-    const image = 'https://pictures.test/crib.jpg';
+    const image = app.fileUrl('notifications/crib.jpg');
     await store(app, uid, { title: 'Pictured', image, createdAt: new Date(thisYear, 0, 2) });
+    await store(app, uid, {
+      title: 'Tracked',
+      image: 'https://tracker.test/crib.jpg',
+      createdAt: new Date(thisYear, 0, 2),
+    });
     await store(app, uid, { title: 'Plain', createdAt: new Date(thisYear, 0, 1) });
     const rowOf = async (title: string) =>
       (await topPage().findByText(title)).closest('li') as HTMLElement;
@@ -138,6 +143,10 @@ describe('NotificationsScreen', () => {
     const plain = await rowOf('Plain');
     expect(plain.querySelector('img')).toBeNull();
     expect(plain.querySelector('svg[data-icon="notifications"]')).toHaveAttribute('width', '25');
+    // An image on another server is not requested: its circle is empty, as a failed one's.
+    const tracked = await rowOf('Tracked');
+    expect(tracked.querySelector('img, svg')).toBeNull();
+    expect(document.querySelector('img[src*="tracker.test"]')).toBeNull();
 
     fireEvent.error(picture);
     expect(pictured.querySelector('img, svg')).toBeNull();

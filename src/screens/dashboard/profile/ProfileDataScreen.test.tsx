@@ -34,9 +34,22 @@ describe('ProfileDataScreen', () => {
   });
 
   it("shows the account's photo", async () => {
-    await open((app) => app.backend.auth.updatePhotoURL('https://pictures.example/ana.jpg'));
+    const app = await open((opened) =>
+      opened.backend.auth.updatePhotoURL(opened.fileUrl('profile_pictures/ana.jpg')),
+    );
     const picture = topPage().getByRole('img', { name: 'Profile picture' });
-    expect(picture.querySelector('img')).toHaveAttribute('src', 'https://pictures.example/ana.jpg');
+    expect(picture.querySelector('img')).toHaveAttribute(
+      'src',
+      app.fileUrl('profile_pictures/ana.jpg'),
+    );
+  });
+
+  it('shows the outline person for a photo on another server, and requests nothing', async () => {
+    await open((app) => app.backend.auth.updatePhotoURL('https://tracker.test/ana.jpg'));
+    const picture = topPage().getByRole('img', { name: 'Profile picture' });
+    expect(picture.querySelector('img')).toBeNull();
+    expect(picture.querySelector('svg')).not.toBeNull();
+    expect(document.querySelector('img[src*="tracker.test"]')).toBeNull();
   });
 
   it('opens the e-mail change from the whole Email card, and goes back with its arrow', async () => {

@@ -3,6 +3,7 @@ import { useNavigator } from '../../../navigation/react/context';
 import { useServices } from '../../../services/AppServices';
 import { AccountEmailService } from '../../../services/AccountEmailService';
 import { AuthService } from '../../../services/AuthService';
+import { StoredMedia } from '../../../services/StoredMedia';
 import { useScreenServices } from '../../../services/useScreenServices';
 import { AppBar, Avatar, ChevronRightIcon, Page } from '../../../ui';
 import { visuallyHiddenClass } from '../../../ui/VisuallyHidden';
@@ -20,6 +21,7 @@ export function ProfileDataScreen() {
   const services = useServices();
   const accountEmail = services.get(AccountEmailService);
   const authService = services.get(AuthService);
+  const media = services.get(StoredMedia);
   const { run } = useScreenServices();
   const account = authService.currentUser();
 
@@ -37,7 +39,12 @@ export function ProfileDataScreen() {
       contentClassName={styles.content}
     >
       <h1 className={visuallyHiddenClass}>Profile</h1>
-      <Avatar src={account?.photoURL} alt="Profile picture" size={96} className={styles.avatar} />
+      <Avatar
+        src={media.url(account?.photoURL)}
+        alt="Profile picture"
+        size={96}
+        className={styles.avatar}
+      />
       <div className={styles.cards}>
         <CardButton onClick={() => void navigator.push('/profile/edit-email')}>
           <span className={styles.label}>Email</span>

@@ -16,7 +16,8 @@ import { pictureFile } from '../../../test/fakeDevice';
 import { AuthService } from '../../../services/AuthService';
 
 const EMAIL = 'parent@example.com';
-const OLD_PICTURE = 'https://pictures.test/old.jpg';
+/** Where the account's earlier picture is stored; its URL is the backend's own. */
+const OLD_PICTURE = 'profile_pictures/old.jpg';
 
 /** A signed-in parent on the profile tab, with the account's name and picture as given. */
 async function openProfile(account: { displayName?: string; photoURL?: string } = {}) {
@@ -26,6 +27,10 @@ async function openProfile(account: { displayName?: string; photoURL?: string } 
     password: STRONG_PASSWORD,
     emailVerified: true,
     ...account,
+    // A stored path stands for its own download URL; a full address is kept as it is.
+    ...(account.photoURL !== undefined && !account.photoURL.includes(':')
+      ? { photoURL: app.fileUrl(account.photoURL) }
+      : {}),
   });
   await app.backend.firestore.set(documentPath('users', uid), userDocument(EMAIL));
   await app.backend.auth.signInWithEmailAndPassword(EMAIL, STRONG_PASSWORD);
@@ -58,11 +63,17 @@ describe('ProfileScreen: the account', () => {
     [{ displayName: 'Ana Lima', photoURL: OLD_PICTURE }, 'Ana Lima', OLD_PICTURE],
     [{}, null, null],
   ])('with %j shows name %s and picture %s, and the address', async (account, name, picture) => {
-    await openProfile(account);
+    const { app } = await openProfile(account);
     const names = topPage().queryAllByRole('heading', { level: 1 });
     expect(names.map((heading) => heading.textContent)).toEqual(name === null ? [] : [name]);
     expect(topPage().getByText(EMAIL)).toBeVisible();
-    expect(shownPicture()).toBe(picture);
+    expect(shownPicture()).toBe(picture === null ? null : app.fileUrl(picture));
+  });
+
+  it('shows the outline person for a picture on another server, and requests nothing', async () => {
+    await openProfile({ photoURL: 'https://tracker.test/ana.jpg' });
+    expect(shownPicture()).toBeNull();
+    expect(document.querySelector('img[src*="tracker.test"]')).toBeNull();
   });
 
   it('lists Profile then Settings, and each opens its page', async () => {
@@ -141,7 +152,7 @@ describe('ProfileScreen: a new picture', () => {
     expect(app.images.opened).toHaveLength(1);
     expect(pictureDialog()).not.toBeInTheDocument();
     expect(upload).not.toHaveBeenCalled();
-    expect(shownPicture()).toBe(OLD_PICTURE);
+    expect(shownPicture()).toBe(app.fileUrl(OLD_PICTURE));
   });
 
   it('"Cancel" closes the dialog and uploads nothing', async () => {
@@ -153,7 +164,7 @@ describe('ProfileScreen: a new picture', () => {
     await app.user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     expect(pictureDialog()).not.toBeInTheDocument();
     expect(upload).not.toHaveBeenCalled();
-    expect(shownPicture()).toBe(OLD_PICTURE);
+    expect(shownPicture()).toBe(app.fileUrl(OLD_PICTURE));
     expect((await userDoc(app, uid))?.profile).toBeUndefined();
   });
 
@@ -172,8 +183,8 @@ describe('ProfileScreen: a new picture', () => {
       expect(pictureDialog()).not.toBeInTheDocument();
     });
     expect(screen.queryByRole('dialog', { name: 'Uploading...' })).not.toBeInTheDocument();
-    expect(shownPicture()).toBe(OLD_PICTURE);
-    expect(app.backend.auth.currentUser()?.photoURL).toBe(OLD_PICTURE);
+    expect(shownPicture()).toBe(app.fileUrl(OLD_PICTURE));
+    expect(app.backend.auth.currentUser()?.photoURL).toBe(app.fileUrl(OLD_PICTURE));
     expect((await userDoc(app, uid))?.profile).toBeUndefined();
   });
 
@@ -188,7 +199,7 @@ describe('ProfileScreen: a new picture', () => {
     await expectToast('error', 'Exception: Please choose a JPEG, PNG, GIF, WebP or HEIC picture.');
     expect(pictureDialog()).not.toBeInTheDocument();
     expect(upload).not.toHaveBeenCalled();
-    expect(shownPicture()).toBe(OLD_PICTURE);
+    expect(shownPicture()).toBe(app.fileUrl(OLD_PICTURE));
   });
 
   it('shows the error when the chooser itself fails', async () => {

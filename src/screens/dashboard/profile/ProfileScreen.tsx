@@ -8,6 +8,7 @@ import { useNotifier, useNotifiers } from '../../../notifiers/AppNotifiers';
 import { useServices } from '../../../services/AppServices';
 import { AuthService } from '../../../services/AuthService';
 import { pickOnePicture } from '../../../services/pictureChoice';
+import { StoredMedia } from '../../../services/StoredMedia';
 import { ProfilePicture } from '../../../services/ProfilePicture';
 import { useScreenServices } from '../../../services/useScreenServices';
 import { Avatar, Button, ConfirmDialog } from '../../../ui';
@@ -32,6 +33,7 @@ export function ProfileScreen() {
   const services = useServices();
   const authService = services.get(AuthService);
   const profilePicture = services.get(ProfilePicture);
+  const media = services.get(StoredMedia);
   const { imagePicker } = useDevice();
   const { run, toast } = useScreenServices();
   const { currentDormivaUser } = useNotifiers();
@@ -101,7 +103,7 @@ export function ProfileScreen() {
       <img className={styles.triangles} src={trianglesUrl} alt="" width={140} height={140} />
       <section className={styles.header} aria-label="Account">
         <div className={styles.pictureHolder}>
-          <Avatar src={profile} alt="Profile picture" size={96} />
+          <Avatar src={media.url(profile)} alt="Profile picture" size={96} />
           <button
             type="button"
             className={styles.editPicture}
