@@ -7,13 +7,14 @@ import { FLAVOURS, firstRouteFiles, readBuild, SIZE_DIR } from './scripts/flavou
 
 /**
  * Budgets in kB (1000 bytes), gzip. The first route's are the app's targets (measured
- * now: 90.9 and 130.0 kB; the Firebase one was raised by 0.2 kB for reading the account
- * again after a link opened elsewhere); the largest chunks' are what was measured plus
+ * now: 91.5 and 130.7 kB; the Firebase one was raised by 0.2 kB for reading the account
+ * again after a link opened elsewhere, and by 0.6 kB more for the check of stored media
+ * addresses and the navigator's replace and slide-out window); the largest chunks' are what was measured plus
  * about 5%.
  */
 const LIMITS = {
   local: { firstRoute: '100 kB', largestChunk: '91 kB' },
-  firebase: { firstRoute: '130.2 kB', largestChunk: '164 kB' },
+  firebase: { firstRoute: '130.8 kB', largestChunk: '164 kB' },
 };
 
 function gzipSize(file) {
