@@ -338,6 +338,15 @@ export async function socialAccount(
   return uid;
 }
 
+/** Signs the Google or Facebook account made by `socialAccount` in again, in this tab. */
+export async function signInSocially(
+  app: AppHarness,
+  provider: SocialProvider,
+  account: Required<Omit<ChosenAccount, 'emailVerified'>>,
+): Promise<void> {
+  await app.backend.auth.signInWithCredential(socialCredentialFor(provider, account));
+}
+
 /**
  * The app with a parent signed in whose account is as registration leaves it (a user
  * document without "country" or "terms"), showing `path`.

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { socialCredentialFor } from '../../../backend/local/socialClaims';
 import { actionCodeSettings } from '../../../constants/actionCodeSettings';
 import { displayErrorMessage } from '../../../constants/errorMessage';
 import { CONFIRM_ADDRESS_FIRST } from '../../../services/addressVerified';
@@ -10,6 +9,7 @@ import {
   emailAccount,
   expectToast,
   renderApp,
+  signInSocially,
   socialAccount,
   STRONG_PASSWORD,
   toastTexts,
@@ -48,7 +48,7 @@ async function openAsFacebookParent(
 ): Promise<{ app: AppHarness; uid: string }> {
   const app = await renderApp('/login', options);
   const uid = await socialAccount(app, 'facebook.com', { ...FACEBOOK, emailVerified: verified });
-  await app.backend.auth.signInWithCredential(socialCredentialFor('facebook.com', FACEBOOK));
+  await signInSocially(app, 'facebook.com', FACEBOOK);
   await before?.(app, uid);
   await act(() => app.router.go(path));
   return { app, uid };
