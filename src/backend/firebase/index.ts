@@ -73,6 +73,9 @@ export function createFirebaseBackend(
     auth: new FirebaseAuthentication(auth),
     storage: new LazyFileStorage(storage),
     messaging: new LazyMessaging(messaging),
+    functions: {
+      markRoomRead: () => Promise.reject(new Error('This build calls no backend functions')),
+    },
     social: new FirebasePopupSignIn(auth),
     mediaSources: firebaseMediaSources(options.storageBucket, emulators),
     dispose: () => deleteApp(app),
