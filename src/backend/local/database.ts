@@ -40,9 +40,17 @@ function querySnapshot(entries: readonly Entry[]): QuerySnapshot {
   return { docs: entries.map(queryDocument) };
 }
 
+/** Who writes through a database: the tab's signed-in user, or nobody for the backend functions. */
+export type WriterUid = () => string | undefined;
+
+const NOBODY: WriterUid = () => undefined;
+
 /** Cloud Firestore's behaviour, as the app relies on it, over the local document store. */
 export class LocalDatabase implements DocumentDatabase {
-  constructor(private readonly store: DocumentStore) {}
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly writer: WriterUid = NOBODY,
+  ) {}
 
   async getDoc(path: string): Promise<DocumentSnapshot> {
     const address = addressOf(path);
@@ -113,23 +121,26 @@ export class LocalDatabase implements DocumentDatabase {
   }
 
   async set(path: string, data: DocumentData, where = 'Function setDoc()'): Promise<void> {
-    await this.store.write([setOp(addressOf(path), data, where)]);
+    await this.store.write([setOp(addressOf(path), data, where)], this.writer());
   }
 
   async update(path: string, data: DocumentData): Promise<void> {
-    await this.store.write([updateOp(addressOf(path), data, 'Function updateDoc()')]);
+    await this.store.write(
+      [updateOp(addressOf(path), data, 'Function updateDoc()')],
+      this.writer(),
+    );
   }
 
   async delete(path: string): Promise<void> {
-    await this.store.write([deleteOp(addressOf(path))]);
+    await this.store.write([deleteOp(addressOf(path))], this.writer());
   }
 
   batch(): WriteBatch {
-    return new LocalWriteBatch(this.store);
+    return new LocalWriteBatch(this.store, this.writer);
   }
 
   runTransaction<T>(work: (transaction: Transaction) => Promise<T>): Promise<T> {
-    return runLocalTransaction(this.store, work);
+    return runLocalTransaction(this.store, work, this.writer);
   }
 }
 
@@ -141,7 +152,10 @@ class LocalWriteBatch implements WriteBatch {
   private readonly writes: (() => WriteOp)[] = [];
   private committed = false;
 
-  constructor(private readonly store: DocumentStore) {}
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly writer: WriterUid,
+  ) {}
 
   set(path: string, data: DocumentData): WriteBatch {
     this.checkOpen();
@@ -167,7 +181,7 @@ class LocalWriteBatch implements WriteBatch {
     this.checkOpen();
     this.committed = true;
     const ops = this.writes.map((write) => write());
-    if (ops.length > 0) await this.store.write(ops);
+    if (ops.length > 0) await this.store.write(ops, this.writer());
   }
 
   private checkOpen(): void {

@@ -5,6 +5,7 @@ import type { IDBPObjectStore } from 'idb';
 import type { LocalDb, LocalSchema, StoredDocument } from './idb';
 import type { CompiledQuery, Entry } from './queryEngine';
 import { QueryView, type Deliverable } from './queryView';
+import { triggeredEvents } from './functions/triggers';
 import { valuesEqual } from './values';
 
 /** One document write; `compute` may throw to abort the whole write before anything changes. */
@@ -44,6 +45,9 @@ class CollectionState {
 
 export type Unsubscribe = () => void;
 
+/** Told after each commit: the paths written, and how many events it left for the functions. */
+export type CommitListener = (paths: readonly string[], events: number) => void;
+
 function parentCollection(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
@@ -53,7 +57,9 @@ function parentCollection(path: string): string {
  * on first use, and then served from memory. A write reads the documents it changes
  * from IndexedDB and writes them back in one transaction, changes memory and notifies
  * the affected listeners before that transaction commits, and tells the other tabs,
- * which re-read the changed documents.
+ * which re-read the changed documents. Each change the backend functions answer is
+ * recorded in the outbox in that same transaction, so it is answered exactly when it is
+ * stored, even if the tab closes at once.
  */
 export class DocumentStore {
   private readonly collections = new Map<string, Promise<CollectionState>>();
@@ -73,7 +79,7 @@ export class DocumentStore {
   constructor(
     private readonly db: Promise<LocalDb>,
     channel: LocalChannel,
-    private readonly broadcast: (paths: readonly string[]) => void,
+    private readonly committed: CommitListener,
   ) {
     this.stopListening = channel.listen((message) => {
       if (message.type === 'documents') this.markStale(message.paths);
@@ -135,15 +141,16 @@ export class DocumentStore {
   /**
    * Applies the writes together, or none of them when one fails. Writes run one after
    * another in call order, so a later write never commits before an earlier one.
+   * `actorUid` is the signed-in user making them; the backend functions' writes have none.
    */
-  write(ops: readonly WriteOp[]): Promise<void> {
+  write(ops: readonly WriteOp[], actorUid?: string): Promise<void> {
     const paths = [...new Set(ops.map((op) => op.path))];
     // Counted at once, so a re-read of another tab's change cannot overtake a queued write.
     for (const path of paths) {
       this.pending.set(path, (this.pending.get(path) ?? 0) + 1);
       this.generations.set(path, (this.generations.get(path) ?? 0) + 1);
     }
-    const written = this.writeQueue.then(() => this.commit(ops, paths));
+    const written = this.writeQueue.then(() => this.commit(ops, paths, actorUid));
     this.writeQueue = written.then(noop, noop);
     return written;
   }
@@ -153,22 +160,39 @@ export class DocumentStore {
    * IndexedDB runs readwrite transactions on a store one at a time, across tabs too,
    * so no other tab's write can land between the read and the write.
    */
-  private async commit(ops: readonly WriteOp[], paths: readonly string[]): Promise<void> {
+  private async commit(
+    ops: readonly WriteOp[],
+    paths: readonly string[],
+    actorUid: string | undefined,
+  ): Promise<void> {
     let committed = false;
+    let events = 0;
     try {
       const db = await this.db;
       // Loaded first, so the change below reaches memory and cannot be undone by a load under way.
       for (const collection of new Set(ops.map((op) => op.collection)))
         await this.collection(collection);
-      const transaction = db.transaction('documents', 'readwrite');
+      const transaction = db.transaction(['documents', 'outbox'], 'readwrite');
       // Its failure is reported through the awaits below; this only keeps it from going unheard.
       transaction.done.catch(noop);
-      const stored = await Promise.all(paths.map((path) => transaction.store.get(path)));
+      const documents = transaction.objectStore('documents');
+      const stored = await Promise.all(paths.map((path) => documents.get(path)));
       const requests: Promise<unknown>[] = [];
       let changes: Change[];
       try {
         changes = computeChanges(ops, paths, stored);
-        for (const change of changes) requests.push(storeChange(transaction.store, change));
+        for (const change of changes) requests.push(storeChange(documents, change));
+        const triggered = triggeredEvents(
+          changes.map((change, index) => ({
+            ...change,
+            before: stored[index]?.data,
+            after: change.data,
+          })),
+          actorUid,
+        );
+        const outbox = transaction.objectStore('outbox');
+        for (const event of triggered) requests.push(outbox.add({ event, failures: 0 }));
+        events = triggered.length;
       } catch (error) {
         // An op refused its data, or the data cannot be stored: nothing of this write may commit.
         for (const request of requests) request.catch(noop);
@@ -195,7 +219,7 @@ export class DocumentStore {
       );
     } finally {
       this.settle(paths);
-      if (committed) this.broadcast(paths);
+      if (committed) this.committed(paths, events);
       this.refreshStale();
     }
   }
@@ -336,7 +360,7 @@ export class DocumentStore {
 }
 
 function storeChange(
-  store: IDBPObjectStore<LocalSchema, ['documents'], 'documents', 'readwrite'>,
+  store: IDBPObjectStore<LocalSchema, ['documents', 'outbox'], 'documents', 'readwrite'>,
   change: Change,
 ): Promise<unknown> {
   return change.data === undefined

@@ -6,6 +6,7 @@ import {
   type OpenDBCallbacks,
   type StoreNames,
 } from 'idb';
+import type { FunctionEvent } from '../../../functions/src/core/events';
 import type { DocumentData } from '../database';
 import { StorageUnavailableError } from '../errors';
 import { newDownloadToken } from './fileUrls';
@@ -81,6 +82,13 @@ export interface FileRecord {
   readonly updatedAt: number;
 }
 
+/** A change the backend functions are still to answer, kept until its handler has run. */
+export interface OutboxRecord {
+  readonly event: FunctionEvent;
+  /** Runs of its handler that failed so far; it is given up after a few. */
+  readonly failures: number;
+}
+
 export interface LocalSchema extends DBSchema {
   documents: { key: string; value: StoredDocument; indexes: { byCollection: string } };
   accounts: { key: string; value: AccountRecord; indexes: { byEmail: string; byProvider: string } };
@@ -89,6 +97,8 @@ export interface LocalSchema extends DBSchema {
   mailbox: { key: number; value: MailRecord };
   files: { key: string; value: FileRecord };
   meta: { key: string; value: number };
+  /** Keys rise with each change, so the functions answer changes in the order they were made. */
+  outbox: { key: number; value: OutboxRecord };
 }
 
 export type LocalDb = IDBPDatabase<LocalSchema>;
@@ -101,6 +111,7 @@ export const ALL_STORES = [
   'mailbox',
   'files',
   'meta',
+  'outbox',
 ] as const;
 
 /** The key in "meta" recording when the world was seeded. */
@@ -129,9 +140,10 @@ export function asStorageFailure(error: unknown): unknown {
   return error;
 }
 
-/** The schema's version: 2 gave every file a download token. */
-export const LOCAL_DB_VERSION = 2;
+/** The schema's version: 2 gave every file a download token, 3 added the functions' outbox. */
+export const LOCAL_DB_VERSION = 3;
 
+/** The stores of version 1. */
 function createStores(db: IDBPDatabase<LocalSchema>): void {
   db.createObjectStore('documents', { keyPath: 'path' }).createIndex('byCollection', 'collection');
   const accounts = db.createObjectStore('accounts', { keyPath: 'uid' });
@@ -160,6 +172,7 @@ async function giveFilesTokens(
 const upgrade: OpenDBCallbacks<LocalSchema>['upgrade'] = (db, oldVersion, _new, transaction) => {
   if (oldVersion < 1) createStores(db);
   else if (oldVersion < 2) void giveFilesTokens(transaction);
+  if (oldVersion < 3) db.createObjectStore('outbox', { autoIncrement: true });
 };
 
 /**

@@ -27,7 +27,10 @@ class LocalTransaction implements Transaction {
   /** A misuse that fails the transaction at commit even when the work caught it. */
   private misuse: BackendError | undefined;
 
-  constructor(private readonly store: DocumentStore) {}
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly writerUid: string | undefined,
+  ) {}
 
   async get(path: string): Promise<DocumentSnapshot> {
     const address = addressOf(path);
@@ -72,16 +75,17 @@ class LocalTransaction implements Transaction {
       }),
     );
     const ops = [...checks, ...this.writes];
-    if (ops.length > 0) await this.store.write(ops);
+    if (ops.length > 0) await this.store.write(ops, this.writerUid);
   }
 }
 
 export async function runLocalTransaction<T>(
   store: DocumentStore,
   work: (transaction: Transaction) => Promise<T>,
+  writer: () => string | undefined,
 ): Promise<T> {
   for (let attempt = 1; ; attempt++) {
-    const transaction = new LocalTransaction(store);
+    const transaction = new LocalTransaction(store, writer());
     try {
       const result = await work(transaction);
       await transaction.commit();
