@@ -91,7 +91,11 @@ describe('a backend deferred until it is opened', () => {
         (await storage.upload('photos/a.jpg', new Blob(['x']))).includes('a.jpg'),
       answer: true,
     },
-    { call: 'a push token', run: ({ messaging }) => messaging.getToken(), answer: '' },
+    {
+      call: 'a push token',
+      run: ({ messaging }) => messaging.getToken(),
+      answer: expect.stringMatching(/^local:[A-Za-z0-9]{20}$/),
+    },
     {
       call: 'a cancelled social sign-in',
       run: ({ social }) => social.signIn('google.com'),

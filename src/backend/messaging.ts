@@ -2,6 +2,8 @@ import type { Observable } from 'rxjs';
 
 /** A push message as it reaches the app. */
 export interface PushMessage {
+  /** Where the same push can reach several pages of one browser: they show it once. */
+  readonly id?: string;
   readonly title: string | null;
   readonly body: string | null;
   /** The message's data fields; a silent push has data only. */

@@ -6,7 +6,11 @@ import { LocalDatabase } from './database';
 import { DocumentStore } from './documentStore';
 import { DEFAULT_DATABASE_NAME } from './databaseName';
 import { asStorageFailure, openLocalDb, type LocalDb } from './idb';
-import { LocalMessaging } from './messaging';
+import { FunctionsRunner, type FunctionHandlers, type FunctionRuntime } from './functions/runner';
+import { LocalFunctions } from './functions/localFunctions';
+import { platformLocks, type LockRequests } from './functions/locks';
+import { LocalMessaging, LocalPushes } from './messaging';
+import { browserPushToken } from './pushToken';
 import { checkIterations, PASSWORD_ITERATIONS } from './passwords';
 import { resetAndSeed, seedNotificationsFor, seedOnFirstStart } from './seed';
 import { defaultSessionStore, sessionKeyOf, type SessionStore } from './sessions';
@@ -37,6 +41,10 @@ export interface LocalBackendOptions {
    * upload and downloadURL wait for it before they hand out a URL. None in tests.
    */
   readonly filesServed?: () => Promise<void>;
+  /** The handlers the backend functions run: the shared ones unless a test records its own. */
+  readonly functionHandlers?: FunctionHandlers;
+  /** Where the tab that runs the functions is chosen: the browser's Web Locks, else this process's. */
+  readonly locks?: LockRequests;
 }
 
 export interface LocalBackend extends Backend {
@@ -45,6 +53,9 @@ export interface LocalBackend extends Backend {
   readonly auth: LocalAuth;
   readonly storage: LocalFileStorage;
   readonly databaseName: string;
+  readonly functions: LocalFunctions;
+  /** Runs the backend functions while this tab holds their lock. */
+  readonly functionsRunner: FunctionsRunner;
   /** Resolves once the store is open and the world seeded. */
   opened(): Promise<void>;
   /** Empties every store, seeds the world again and signs the tab out; other tabs follow. */
@@ -69,10 +80,15 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     }
     return opened;
   });
-  const store = new DocumentStore(db, channel, (paths) => {
+  const store = new DocumentStore(db, channel, (paths, events) => {
     channel.post({ type: 'documents', paths });
+    if (events === 0) return;
+    channel.post({ type: 'outbox' });
+    runner.poke();
   });
-  const firestore = new LocalDatabase(store);
+  // The app writes as the tab's user; the backend functions as nobody, as an admin SDK does.
+  const firestore = new LocalDatabase(store, (): string | undefined => auth.currentUser()?.uid);
+  const functionsFirestore = new LocalDatabase(store);
   const auth = new LocalAuth({
     db,
     channel,
@@ -92,6 +108,44 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   );
   const chooser =
     options.chooser ?? (typeof document === 'undefined' ? unavailableChooser : domAccountChooser);
+  const pushes = new LocalPushes(channel);
+
+  let runtime: Promise<FunctionRuntime> | undefined;
+  const loadRuntime = (): Promise<FunctionRuntime> => {
+    runtime ??= import('./functions/runtime').then(
+      ({ localFunctionsRuntime }) =>
+        localFunctionsRuntime(
+          { firestore: functionsFirestore, auth, storage },
+          {
+            pushes,
+            browserToken: browserPushToken,
+            clock,
+            ...(options.functionHandlers ? { handlers: options.functionHandlers } : {}),
+          },
+        ),
+      (error: unknown) => {
+        runtime = undefined;
+        throw error;
+      },
+    );
+    return runtime;
+  };
+  const runner = new FunctionsRunner({
+    db,
+    lockName: `dormiva-functions:${databaseName}`,
+    locks: options.locks ?? platformLocks(),
+    runtime: loadRuntime,
+  });
+  channel.listen((message) => {
+    if (message.type === 'outbox') runner.poke();
+  });
+  // A store that does not open runs no functions.
+  db.then(
+    () => {
+      runner.start();
+    },
+    () => undefined,
+  );
 
   return {
     kind: 'local',
@@ -99,8 +153,14 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     firestore,
     auth,
     storage,
-    messaging: new LocalMessaging(),
+    messaging: new LocalMessaging({
+      pushes,
+      signedInUid: () => auth.currentUser()?.uid,
+      token: browserPushToken,
+    }),
     social: new LocalSocialSignIn(chooser),
+    functions: new LocalFunctions(loadRuntime, auth),
+    functionsRunner: runner,
     mediaSources: localMediaSources(origin, databaseName),
     opened: async () => {
       await db;
@@ -112,6 +172,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
       await store.reloadAll();
     },
     close: async () => {
+      runner.close();
       store.close();
       auth.close();
       channel.close();

@@ -39,7 +39,7 @@ export class WebNotificationKit implements NotificationKit {
         handlers.onSilentData({ data: message.data });
         return;
       }
-      void this.show(message.title ?? '', message.body ?? '', message.data);
+      void this.show(message.title ?? '', message.body ?? '', message.data, message.id);
     });
   }
 
@@ -72,11 +72,18 @@ export class WebNotificationKit implements NotificationKit {
     return (await Notification.requestPermission()) === 'granted';
   }
 
-  private async show(title: string, body: string, data: Readonly<Record<string, string>>) {
+  private async show(
+    title: string,
+    body: string,
+    data: Readonly<Record<string, string>>,
+    id: string | undefined,
+  ) {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
     const registration = await this.worker();
     await registration?.showNotification(title, {
       body,
+      // One push that reached several pages replaces itself instead of showing again.
+      ...(id === undefined ? {} : { tag: id }),
       data: { ...data, channel: this.channel?.channelKey ?? 'alerts' },
       icon: '/favicon.svg',
     });
