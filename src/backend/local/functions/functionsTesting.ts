@@ -9,6 +9,7 @@ import type {
 import { handleEvent } from '../../../../functions/src/core';
 import type { LocalBackend } from '../backend';
 import { localBackends, manualClock, TEST_PASSWORD_ITERATIONS } from '../localTesting';
+import { heldElsewhere } from './runnerTesting';
 import { localFunctionPorts } from './localPorts';
 
 /** A push as the recording sender got it. */
@@ -71,6 +72,8 @@ export function functionsWorlds(): { open(): FunctionsWorld } {
       const backend = backends.open({
         clock: clock.now,
         passwordIterations: TEST_PASSWORD_ITERATIONS,
+        // The cases deliver each event themselves: the backend's own runner stays out.
+        locks: heldElsewhere,
       });
       const push = new RecordingPushSender();
       const logs: LogLine[] = [];

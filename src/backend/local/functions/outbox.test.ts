@@ -3,7 +3,7 @@ import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import { expectBackendError, failureOf, freshEmail } from '../../contract/contractTesting';
 import { localBackends } from '../localTesting';
-import { heldElsewhere, outboxOf } from './functionTesting';
+import { heldElsewhere, outboxOf } from './runnerTesting';
 
 const backends = localBackends();
 const PASSWORD = 'Lullaby_1';

@@ -4,7 +4,7 @@ import type { FunctionEvent } from '../../../../functions/src/core/events';
 import { gate } from '../../contract/contractTesting';
 import { openLocalDb, type LocalDb } from '../idb';
 import { localBackends } from '../localTesting';
-import { outboxOf, recordingHandlers, type Delivery } from './functionTesting';
+import { outboxOf, recordingHandlers, type Delivery } from './runnerTesting';
 import { platformLocks } from './locks';
 import { FunctionsRunner, MAX_FAILURES, PURGE_EVERY_MS, type FunctionHandlers } from './runner';
 
