@@ -1,9 +1,11 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { handleEvent, markRoomRead, purgeDeletedAccounts } from '../../../../functions/src/core';
 import type { FunctionEvent } from '../../../../functions/src/core/events';
 import { gate } from '../../contract/contractTesting';
 import { openLocalDb, type LocalDb } from '../idb';
 import { localBackends } from '../localTesting';
+import { unreadCount } from './functionsTesting';
 import { outboxOf, recordingHandlers, type Delivery } from './runnerTesting';
 import { platformLocks } from './locks';
 import { FunctionsRunner, MAX_FAILURES, PURGE_EVERY_MS, type FunctionHandlers } from './runner';
@@ -116,6 +118,56 @@ describe('the tab that runs the backend functions', () => {
     });
     expect(deliveries.map(({ tab }) => tab)).toEqual(['first', 'second']);
     expect((await second.firestore.getDoc('counters/messages')).data).toEqual({ count: 1 });
+  });
+});
+
+describe('the shared handlers, handed over between tabs', () => {
+  it('count a message once when the first tab closed before taking its event out', async () => {
+    const name = backends.freshName();
+    const appliedThenClosing: FunctionHandlers = {
+      handleEvent: async (ports, event) => {
+        await handleEvent(ports, event);
+        await new Promise<never>(() => undefined);
+      },
+      markRoomRead,
+      purgeDeletedAccounts,
+    };
+    const first = backends.open({ databaseName: name, functionHandlers: appliedThenClosing });
+    await vi.waitFor(() => {
+      expect(first.functionsRunner.holdsLock).toBe(true);
+    });
+    const second = backends.open({ databaseName: name });
+    for (const uid of ['ada', 'bo'])
+      await first.firestore.set(`users/${uid}`, {
+        email: `${uid}@example.com`,
+        fullname: uid,
+        unReadMessages: [],
+        status: 'ACTIVE',
+        tokens: [],
+      });
+    await first.firestore.set('rooms/r1', { name: 'R', invitedIds: ['ada', 'bo'], private: true });
+    await first.firestore.set('rooms/r1/messages/m1', {
+      message: 'Hi',
+      sender: { uid: 'ada', profile: null },
+      type: 'TEXT',
+      status: 'SENDING',
+      createdAt: new Date(),
+    });
+    const bo = async () => (await second.firestore.getDoc('users/bo')).data;
+    await vi.waitFor(async () => {
+      expect(unreadCount(await bo(), 'r1')).toBe(1);
+    });
+    await first.close();
+
+    await vi.waitFor(async () => {
+      expect(await outboxOf(name)).toEqual([]);
+    });
+    expect(unreadCount(await bo(), 'r1')).toBe(1);
+    expect((await second.firestore.getDoc('rooms/r1')).data).toMatchObject({ messageSeq: 1 });
+    expect((await second.firestore.getDoc('rooms/r1/messages/m1')).data).toMatchObject({
+      status: 'SENT',
+      seq: 1,
+    });
   });
 });
 

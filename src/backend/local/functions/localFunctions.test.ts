@@ -1,0 +1,143 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it, vi } from 'vitest';
+import { CallableFailure, type CallableFailureCode } from '../../../../functions/src/core/events';
+import {
+  expectBackendError,
+  failureOf,
+  freshEmail,
+  Recording,
+} from '../../contract/contractTesting';
+import type { DocumentData } from '../../database';
+import { BackendError } from '../../errors';
+import type { PushMessage } from '../../messaging';
+import type { LocalBackend } from '../backend';
+import { localBackends } from '../localTesting';
+import { browserPushToken } from '../pushToken';
+import { asFunctionsError } from './localFunctions';
+import { unreadCount } from './functionsTesting';
+import { outboxOf, recordingHandlers } from './runnerTesting';
+
+const backends = localBackends();
+const PASSWORD = 'Lullaby_1';
+
+/** A parent signed in in a tab of their own, with the user document registration writes. */
+async function parent(databaseName: string, fullname: string) {
+  const tab = backends.open({ databaseName });
+  const { uid } = await tab.auth.createUserWithEmailAndPassword(freshEmail(), PASSWORD);
+  await tab.firestore.set(`users/${uid}`, {
+    email: tab.auth.currentUser()?.email ?? '',
+    fullname,
+    unReadMessages: [],
+    status: 'ACTIVE',
+    tokens: [browserPushToken()],
+  });
+  return { tab, uid };
+}
+
+async function data(tab: LocalBackend, path: string): Promise<DocumentData | undefined> {
+  return (await tab.firestore.getDoc(path)).data;
+}
+
+describe('the backend functions in the local backend', () => {
+  it('number a message, count it for the other member, push it to their tab; reading clears it', async () => {
+    const name = backends.freshName();
+    const ada = await parent(name, 'Ada');
+    const bo = await parent(name, 'Bo');
+    const pushed = new Recording<PushMessage>(bo.tab.messaging.messages());
+    await ada.tab.firestore.set('rooms/r1', {
+      name: 'Ada and Bo',
+      profile: null,
+      invitedIds: [ada.uid, bo.uid],
+      acceptedIds: [ada.uid, bo.uid],
+      private: true,
+      group: false,
+      createdAt: new Date(),
+    });
+    await ada.tab.firestore.set('rooms/r1/messages/m1', {
+      message: 'Bedtime at eight?',
+      sender: { uid: ada.uid, profile: null },
+      type: 'TEXT',
+      status: 'SENDING',
+      createdAt: new Date(),
+    });
+
+    expect(await pushed.waitFor(() => true)).toMatchObject({
+      title: 'Ada and Bo',
+      body: 'Bedtime at eight?',
+      data: { kind: 'message', roomId: 'r1' },
+    });
+    await vi.waitFor(async () => {
+      expect(await data(bo.tab, 'rooms/r1/messages/m1')).toMatchObject({
+        status: 'RECEIVED',
+        seq: 1,
+      });
+    });
+    expect(unreadCount(await data(bo.tab, `users/${bo.uid}`), 'r1')).toBe(1);
+
+    await bo.tab.functions.markRoomRead('r1');
+    expect(unreadCount(await data(bo.tab, `users/${bo.uid}`), 'r1')).toBe(0);
+    expect(await data(bo.tab, 'rooms/r1/messages/m1')).toMatchObject({ status: 'READ' });
+    await vi.waitFor(async () => {
+      expect(await outboxOf(name)).toEqual([]);
+    });
+  });
+
+  it.each<{ name: string; roomId: string; signedIn: boolean; code: CallableFailureCode }>([
+    { name: 'signed out', roomId: 'r1', signedIn: false, code: 'unauthenticated' },
+    { name: 'an empty room id', roomId: '', signedIn: true, code: 'invalid-argument' },
+    { name: 'a room that is not there', roomId: 'gone', signedIn: true, code: 'not-found' },
+    { name: 'a room of others', roomId: 'r1', signedIn: true, code: 'permission-denied' },
+  ])(
+    'refuse to mark a room read $name, as Cloud Functions would',
+    async ({ roomId, signedIn, code }) => {
+      const tab = backends.open();
+      await tab.firestore.set('rooms/r1', {
+        name: 'Others',
+        invitedIds: ['a', 'b'],
+        private: true,
+      });
+      if (signedIn) await tab.auth.createUserWithEmailAndPassword(freshEmail(), PASSWORD);
+      expectBackendError(
+        await failureOf(() => tab.functions.markRoomRead(roomId)),
+        'functions',
+        code,
+      );
+    },
+  );
+
+  it('call markRoomRead as the user signed in to the tab', async () => {
+    const calls: unknown[] = [];
+    const tab = backends.open({
+      functionHandlers: {
+        ...recordingHandlers('tab', []),
+        markRoomRead: (_ports, call) => {
+          calls.push(call);
+          return Promise.resolve();
+        },
+      },
+    });
+    const { uid } = await tab.auth.createUserWithEmailAndPassword(freshEmail(), PASSWORD);
+    await tab.functions.markRoomRead('r1');
+    expect(calls).toEqual([{ uid, roomId: 'r1' }]);
+  });
+});
+
+describe('a failure of a local function', () => {
+  it.each<{ name: string; error: unknown; service: string; code: string }>([
+    {
+      name: 'a refusal',
+      error: new CallableFailure('permission-denied', 'Only members read this room.'),
+      service: 'functions',
+      code: 'permission-denied',
+    },
+    {
+      name: 'a failure of the store',
+      error: new BackendError('firestore', 'unavailable', 'gone'),
+      service: 'firestore',
+      code: 'unavailable',
+    },
+    { name: 'anything else', error: new TypeError('oops'), service: 'functions', code: 'internal' },
+  ])('is $name', ({ error, service, code }) => {
+    expect(asFunctionsError(error)).toMatchObject({ service, code });
+  });
+});
