@@ -1,5 +1,6 @@
 import type { Authentication, SocialSignIn } from './auth';
 import type { DocumentDatabase } from './database';
+import type { BackendFunctions } from './functions';
 import type { Messaging } from './messaging';
 import type { MediaSources } from '../utils/trustedMediaUrl';
 import type { FileStorage } from './storage';
@@ -12,6 +13,7 @@ export interface Backend {
   readonly storage: FileStorage;
   readonly messaging: Messaging;
   readonly social: SocialSignIn;
+  readonly functions: BackendFunctions;
   /** Where this backend's download URLs point, known before any of its code loads. */
   readonly mediaSources: MediaSources;
 }

@@ -10,6 +10,7 @@ import type {
 } from './auth';
 import type { Backend } from './backend';
 import { LazyDocumentDatabase } from './lazyDatabase';
+import { LazyFunctions } from './lazyFunctions';
 import { LazyMessaging } from './lazyMessaging';
 import { LazyFileStorage } from './lazyStorage';
 
@@ -176,6 +177,7 @@ export function deferredBackend({
     storage: new LazyFileStorage(async () => (await open()).storage),
     messaging: new LazyMessaging(async () => (await open()).messaging),
     social: new DeferredSocialSignIn(async () => (await open()).social),
+    functions: new LazyFunctions(async () => (await open()).functions),
     // Stored addresses come from the loaded backend; until it is there none is loaded.
     get mediaSources() {
       return loaded?.mediaSources ?? NO_MEDIA;

@@ -1,5 +1,5 @@
 /** Which part of the backend raised an error; the error texts shown to users depend on it. */
-export type BackendService = 'auth' | 'firestore' | 'storage' | 'messaging';
+export type BackendService = 'auth' | 'firestore' | 'storage' | 'messaging' | 'functions';
 
 /** A failure of the backend, carrying a machine-readable code and a message. */
 export class BackendError extends Error {

@@ -2,6 +2,7 @@ import type { Authentication, SocialSignIn } from '../backend/auth';
 import type { Backend } from '../backend/backend';
 import type { DocumentData, DocumentDatabase, Transaction, WriteBatch } from '../backend/database';
 import { BackendError } from '../backend/errors';
+import type { BackendFunctions } from '../backend/functions';
 import type { FileStorage } from '../backend/storage';
 
 /**
@@ -14,7 +15,8 @@ export type BackendOperation =
   | 'firestore.transaction.get'
   | `auth.${Exclude<keyof Authentication, 'ready' | 'currentUser' | 'userChanges'>}`
   | `storage.${keyof FileStorage}`
-  | `social.${keyof SocialSignIn}`;
+  | `social.${keyof SocialSignIn}`
+  | `functions.${keyof BackendFunctions}`;
 
 /** "fail the nth call of this operation (on a matching path) with this error". */
 export interface Fault {
@@ -30,7 +32,10 @@ export interface Fault {
 /** One call the app made, in the order it was made. */
 export interface BackendCall {
   readonly operation: BackendOperation;
-  /** The document or collection path; for the auth and social calls their first text argument. */
+  /**
+   * The document or collection path; for the auth, social and functions calls their first
+   * text argument.
+   */
   path: string | undefined;
   /** The call changes something outside the app: a document, a file, an account, an e-mail. */
   readonly effect: boolean;
@@ -73,6 +78,7 @@ const SERVICE_OF = {
   auth: 'auth',
   storage: 'storage',
   social: 'auth',
+  functions: 'functions',
 } as const;
 
 /** The error a fault throws when it names none. */
@@ -159,6 +165,7 @@ export class BackendFaults {
       storage: this.wrapStorage(backend.storage),
       messaging: backend.messaging,
       social: this.wrapSocial(backend.social),
+      functions: this.wrapFunctions(backend.functions),
       mediaSources: backend.mediaSources,
     };
   }
@@ -390,6 +397,13 @@ export class BackendFaults {
       downloadURL: (path) =>
         this.guard('storage.downloadURL', path, () => storage.downloadURL(path)),
       delete: (path) => this.guard('storage.delete', path, () => storage.delete(path)),
+    };
+  }
+
+  private wrapFunctions(functions: BackendFunctions): BackendFunctions {
+    return {
+      markRoomRead: (roomId) =>
+        this.guard('functions.markRoomRead', roomId, () => functions.markRoomRead(roomId)),
     };
   }
 

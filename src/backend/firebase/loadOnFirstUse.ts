@@ -6,6 +6,7 @@ const partNames: Readonly<Record<BackendService, string>> = {
   firestore: 'database',
   storage: 'file storage',
   messaging: 'push messaging',
+  functions: 'backend functions',
 };
 
 /**

@@ -101,6 +101,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     storage,
     messaging: new LocalMessaging(),
     social: new LocalSocialSignIn(chooser),
+    // Nothing runs the functions in this backend yet: a call changes nothing.
+    functions: { markRoomRead: () => Promise.resolve() },
     mediaSources: localMediaSources(origin, databaseName),
     opened: async () => {
       await db;
