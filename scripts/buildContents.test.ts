@@ -35,6 +35,7 @@ const PART_MARKERS = {
   // The upload protocol header: start-up itself names Storage's host, to know its files.
   storage: 'X-Goog-Upload-Protocol',
   messaging: 'fcmregistrations.googleapis.com',
+  functions: 'cloudfunctions.net',
 } as const;
 const parts = Object.keys(PART_MARKERS) as (keyof typeof PART_MARKERS)[];
 // Code that only later screens, toasts and dialogs use, by a path of its source modules.

@@ -5,7 +5,9 @@ export const SIZE_DIR: string;
 /** The variables every Firebase build is made with. */
 export const FIREBASE_ENV: Readonly<Record<string, string>>;
 export const BACKEND_START: Readonly<Record<Flavour, string>>;
-export const FIREBASE_PARTS: Readonly<Record<'firestore' | 'storage' | 'messaging', string>>;
+export const FIREBASE_PARTS: Readonly<
+  Record<'firestore' | 'storage' | 'messaging' | 'functions', string>
+>;
 
 export function buildFlavour(
   flavour: Flavour,

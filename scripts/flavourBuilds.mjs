@@ -32,6 +32,7 @@ export const FIREBASE_PARTS = {
   firestore: 'src/backend/firebase/firestore.ts',
   storage: 'src/backend/firebase/storage.ts',
   messaging: 'src/backend/firebase/messaging.ts',
+  functions: 'src/backend/firebase/functions.ts',
 };
 
 const viteBin = path.join(

@@ -3,6 +3,12 @@ export type BuildEnv = Readonly<Record<string, string | undefined>>;
 
 export const FIREBASE_CONNECT: readonly string[];
 export const STORAGE_FILES: string;
+export const FUNCTIONS_REGION: string;
+export const EMULATOR_PORTS: Readonly<
+  Record<'auth' | 'firestore' | 'storage' | 'functions', number>
+>;
+/** Where the build's callable functions answer. */
+export function functionsOrigin(env?: BuildEnv): string;
 export const SOCIAL_PICTURES: readonly string[];
 export const CRIB: string;
 /** The hashes ("sha256-…") of the <style> elements libraries insert at run time. */

@@ -14,6 +14,26 @@ export const FIREBASE_CONNECT = [
   'https://fcmregistrations.googleapis.com',
 ];
 
+/**
+ * The region the app calls its callable functions in: the SDK's default, where the
+ * functions are deployed.
+ */
+export const FUNCTIONS_REGION = 'us-central1';
+
+/** The standard ports of the emulators the Firebase build reaches with VITE_FIREBASE_EMULATORS. */
+export const EMULATOR_PORTS = { auth: 9099, firestore: 8080, storage: 9199, functions: 5001 };
+
+/**
+ * Where the callable functions answer: the project's own host when the build names its
+ * project, otherwise the functions of any project.
+ */
+export function functionsOrigin(env = {}) {
+  const project = text(env, 'VITE_FIREBASE_PROJECT_ID');
+  return project !== undefined && /^[a-z0-9-]+$/.test(project)
+    ? `https://${FUNCTIONS_REGION}-${project}.cloudfunctions.net`
+    : 'https://*.cloudfunctions.net';
+}
+
 /** Where Storage's download URLs point: pictures, voice notes and videos. */
 export const STORAGE_FILES = 'https://firebasestorage.googleapis.com';
 
@@ -75,16 +95,16 @@ export const HEADER_ONLY_DIRECTIVES = ['frame-ancestors', 'report-uri', 'report-
 
 /**
  * The Content-Security-Policy for a build made with `env` (its VITE_* variables).
- * A Firebase build also reaches Firebase, Storage's files, the social pictures and, when
- * an auth domain is set, the popup sign-in's script and frame.
+ * A Firebase build also reaches Firebase, its callable functions, Storage's files, the
+ * social pictures and, when an auth domain is set, the popup sign-in's script and frame.
  */
 export function contentSecurityPolicy(env = {}) {
   const firebase = text(env, 'VITE_BACKEND') === 'firebase';
   const emulatorHost = firebase ? text(env, 'VITE_FIREBASE_EMULATORS') : undefined;
   const emulators = emulatorHost
-    ? [9099, 8080, 9199].map((port) => `http://${emulatorHost}:${port}`)
+    ? Object.values(EMULATOR_PORTS).map((port) => `http://${emulatorHost}:${port}`)
     : [];
-  const storageEmulator = emulatorHost ? [`http://${emulatorHost}:9199`] : [];
+  const storageEmulator = emulatorHost ? [`http://${emulatorHost}:${EMULATOR_PORTS.storage}`] : [];
   const authDomain = firebase ? text(env, 'VITE_FIREBASE_AUTH_DOMAIN') : undefined;
   const popupSignIn = authDomain ? originOf(`https://${authDomain}`) : undefined;
   const storage = firebase ? [STORAGE_FILES, ...storageEmulator] : [];
@@ -97,7 +117,7 @@ export function contentSecurityPolicy(env = {}) {
       'connect-src',
       sources(
         "'self'",
-        firebase ? FIREBASE_CONNECT : [],
+        firebase ? [...FIREBASE_CONNECT, functionsOrigin(env)] : [],
         emulators,
         originOf(text(env, 'VITE_GEOLOCATION_URL')),
         originOf(text(env, 'VITE_CONNECTIVITY_PROBE_URL')),

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   contentSecurityPolicy,
   FIREBASE_CONNECT,
+  functionsOrigin,
   metaPolicy,
   phoneContentSecurityPolicy,
   securityHeaders,
@@ -69,7 +70,12 @@ describe('what a build reaches beyond its own origin', () => {
 
   it('adds the Firebase services and Storage’s files for the Firebase build', () => {
     const policy = directives(FIREBASE);
-    expect(policy.get('connect-src')).toEqual(["'self'", ...FIREBASE_CONNECT, 'http://*:8000']);
+    expect(policy.get('connect-src')).toEqual([
+      "'self'",
+      ...FIREBASE_CONNECT,
+      'https://*.cloudfunctions.net',
+      'http://*:8000',
+    ]);
     expect(policy.get('img-src')).toContain(STORAGE_FILES);
     expect(policy.get('media-src')).toEqual(["'self'", 'blob:', 'data:', STORAGE_FILES]);
     expect(policy.get('script-src')).toEqual(["'self'"]);
@@ -89,7 +95,18 @@ describe('what a build reaches beyond its own origin', () => {
       setting: 'local emulators',
       env: { VITE_FIREBASE_EMULATORS: '127.0.0.1' },
       directive: 'connect-src',
-      added: ['http://127.0.0.1:9099', 'http://127.0.0.1:8080', 'http://127.0.0.1:9199'],
+      added: [
+        'http://127.0.0.1:9099',
+        'http://127.0.0.1:8080',
+        'http://127.0.0.1:9199',
+        'http://127.0.0.1:5001',
+      ],
+    },
+    {
+      setting: 'the project’s own callable functions in place of any project’s',
+      env: { VITE_FIREBASE_PROJECT_ID: 'dormiva-prod' },
+      directive: 'connect-src',
+      added: ['https://us-central1-dormiva-prod.cloudfunctions.net'],
     },
     {
       setting: 'the popup sign-in’s domain (its frame)',
@@ -111,7 +128,7 @@ describe('what a build reaches beyond its own origin', () => {
 
   describe('the emulators’ addresses', () => {
     const EMULATORS: BuildEnv = { ...FIREBASE, VITE_FIREBASE_EMULATORS: '127.0.0.43' };
-    const emulatorAddress = /127\.0\.0\.43|:9099|:8080|:9199/;
+    const emulatorAddress = /127\.0\.0\.43|:9099|:8080|:9199|:5001/;
 
     it('are reached, and Storage’s files shown and played, in a build made for them', () => {
       const policy = directives(EMULATORS);
@@ -120,6 +137,7 @@ describe('what a build reaches beyond its own origin', () => {
           'http://127.0.0.43:9099',
           'http://127.0.0.43:8080',
           'http://127.0.0.43:9199',
+          'http://127.0.0.43:5001',
         ]),
       );
       expect(policy.get('img-src')).toContain('http://127.0.0.43:9199');
@@ -140,10 +158,21 @@ describe('what a build reaches beyond its own origin', () => {
   });
 
   it.each([
+    ['a project id that is no host name', 'Dormiva Prod'],
+    ['a project id with a path in it', 'x.evil.test/'],
+    ['an empty project id', ' '],
+  ])('calls the functions of any project for %s', (_case, project) => {
+    expect(functionsOrigin({ VITE_FIREBASE_PROJECT_ID: project })).toBe(
+      'https://*.cloudfunctions.net',
+    );
+  });
+
+  it.each([
     ['a relative address', { VITE_GEOLOCATION_URL: '/json/' }],
     ['a malformed address', { VITE_GEOLOCATION_URL: 'https://' }],
     ['an address of another scheme', { VITE_CONNECTIVITY_PROBE_URL: 'ftp://probe.example/' }],
     ['Firebase settings in a local build', { VITE_FIREBASE_AUTH_DOMAIN: 'dormiva.example' }],
+    ['a Firebase project in a local build', { VITE_FIREBASE_PROJECT_ID: 'dormiva-prod' }],
   ])('adds nothing for %s', (_case, env: BuildEnv) => {
     expect(contentSecurityPolicy(env)).toBe(contentSecurityPolicy(LOCAL));
   });

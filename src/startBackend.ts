@@ -14,7 +14,12 @@ import {
 import { neverStartedInBrowser } from './app/inAdvance/choice';
 
 /** The emulators' standard ports, used with VITE_FIREBASE_EMULATORS=<host>. */
-const EMULATOR_PORTS = { authPort: 9099, firestorePort: 8080, storagePort: 9199 };
+const EMULATOR_PORTS = {
+  authPort: 9099,
+  firestorePort: 8080,
+  storagePort: 9199,
+  functionsPort: 5001,
+};
 
 async function loadFirebaseBackend(): Promise<Backend> {
   const native = isNativePlatform();

@@ -97,6 +97,16 @@ describe('a backend deferred until it is opened', () => {
       answer: expect.stringMatching(/^local:[A-Za-z0-9]{20}$/),
     },
     {
+      // Signed out, the loaded backend may answer with a refusal: either is its answer.
+      call: 'a backend function',
+      run: ({ functions }) =>
+        functions.markRoomRead('room-1').then(
+          () => 'answered',
+          () => 'answered',
+        ),
+      answer: 'answered',
+    },
+    {
       call: 'a cancelled social sign-in',
       run: ({ social }) => social.signIn('google.com'),
       answer: null,

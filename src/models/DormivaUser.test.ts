@@ -47,6 +47,7 @@ describe('DormivaUser.fromJson', () => {
       community: true,
       isOnline: true,
       status: USERSTATUS.DELETED,
+      readSeqs: new Map(),
     });
   });
 
@@ -160,6 +161,45 @@ describe('DormivaUser.fromJson', () => {
 
   it.each([null, 'uid-ada', ['uid-ada'], new Date()])('fails on %s instead of a map', (value) => {
     expectDecodeError(() => DormivaUser.fromJson(value), 'DormivaUser', '');
+  });
+});
+
+describe('DormivaUser read marks ("readSeqs", kept by the backend)', () => {
+  it('reads the newest message read per room, and none for a room never read', () => {
+    const user = DormivaUser.fromJson({
+      ...valid(),
+      readSeqs: { dormiva_global: 41, 'room-1': 0 },
+    });
+    expect(user.readSeq('dormiva_global')).toBe(41);
+    expect(user.readSeq('room-1')).toBe(0);
+    expect(user.readSeq('room-2')).toBeUndefined();
+  });
+
+  it.each([
+    ['missing', omit(valid(), 'readSeqs')],
+    ['null', { ...valid(), readSeqs: null }],
+  ])('reads a %s map as no room read', (_case, doc) => {
+    expect(DormivaUser.fromJson(doc).readSeqs.size).toBe(0);
+  });
+
+  it.each([
+    { what: 'a list for readSeqs', value: [3], key: 'readSeqs' },
+    { what: 'a text for readSeqs', value: 'dormiva_global', key: 'readSeqs' },
+    { what: 'a text as a mark', value: { 'room-1': '3' }, key: 'readSeqs.room-1' },
+    { what: 'a fraction as a mark', value: { 'room-1': 1.5 }, key: 'readSeqs.room-1' },
+  ])('fails on $what', ({ value, key }) => {
+    expectDecodeError(
+      () => DormivaUser.fromJson({ ...valid(), readSeqs: value }),
+      'DormivaUser',
+      key,
+    );
+  });
+
+  it('are never written back by the app, and survive its copies', () => {
+    const user = DormivaUser.fromJson({ ...valid(), readSeqs: { dormiva_global: 7 } });
+    expect(user.toJson()).toEqual(DormivaUser.fromJson(valid()).toJson());
+    expect(user.copyWith(true).readSeq('dormiva_global')).toBe(7);
+    expect(user.withEmail('new@example.com').readSeq('dormiva_global')).toBe(7);
   });
 });
 

@@ -32,6 +32,8 @@ export interface DormivaUserFields {
   community: boolean;
   isOnline: boolean;
   status: USERSTATUS;
+  /** Per room, the sequence number of the newest message read; none for an unread room. */
+  readSeqs?: ReadonlyMap<string, number> | undefined;
 }
 
 /** The user document "users"/<uid>. */
@@ -47,6 +49,8 @@ export class DormivaUser implements DormivaUserFields {
   readonly community: boolean;
   readonly isOnline: boolean;
   readonly status: USERSTATUS;
+  /** Written by the backend alone, so never part of what the app stores. */
+  readonly readSeqs: ReadonlyMap<string, number>;
 
   constructor(fields: DormivaUserFields) {
     this.id = fields.id;
@@ -60,6 +64,7 @@ export class DormivaUser implements DormivaUserFields {
     this.community = fields.community;
     this.isOnline = fields.isOnline;
     this.status = fields.status;
+    this.readSeqs = new Map(fields.readSeqs);
   }
 
   static fromJson(this: void, map: unknown): DormivaUser {
@@ -76,6 +81,7 @@ export class DormivaUser implements DormivaUserFields {
       community: f.booleanOr('community', false),
       isOnline: f.booleanOr('isOnline', false),
       status: f.enumOr('status', USERSTATUS, USERSTATUS.ACTIVE),
+      readSeqs: f.integersByKey('readSeqs'),
     });
   }
 
@@ -109,6 +115,7 @@ export class DormivaUser implements DormivaUserFields {
       community,
       isOnline: this.isOnline,
       status: USERSTATUS.ACTIVE,
+      readSeqs: this.readSeqs,
     });
   }
 
@@ -126,7 +133,13 @@ export class DormivaUser implements DormivaUserFields {
       community: this.community,
       isOnline: this.isOnline,
       status: this.status,
+      readSeqs: this.readSeqs,
     });
+  }
+
+  /** The sequence number of the newest message of the room this user has read, if any. */
+  readSeq(roomId: string): number | undefined {
+    return this.readSeqs.get(roomId);
   }
 
   /** Unread messages of a room: the first entry for the room, or 0. */

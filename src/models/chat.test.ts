@@ -46,8 +46,14 @@ describe('Room.fromJson', () => {
       group: true,
       acceptedIds: ['uid-ben'],
       createdAt: new Date(CREATED_AT),
+      messageSeq: 0,
       totalMembers: 0,
     });
+  });
+
+  it('reads the number of messages the backend applied, 0 when it applied none', () => {
+    expect(Room.fromJson({ ...validRoom(), messageSeq: 12 }).messageSeq).toBe(12);
+    expect(Room.fromJson({ ...validRoom(), messageSeq: null }).messageSeq).toBe(0);
   });
 
   it('decodes createdAt as a new date at the same time', () => {
@@ -100,6 +106,8 @@ describe('Room.fromJson', () => {
     { what: 'text for private', change: { private: 'true' }, key: 'private' },
     { what: 'number for group', change: { group: 1 }, key: 'group' },
     { what: 'text for createdAt', change: { createdAt: CREATED_AT }, key: 'createdAt' },
+    { what: 'text for messageSeq', change: { messageSeq: '12' }, key: 'messageSeq' },
+    { what: 'fraction for messageSeq', change: { messageSeq: 1.5 }, key: 'messageSeq' },
   ])('fails on $what', ({ change, key }) => {
     expectDecodeError(() => Room.fromJson({ ...validRoom(), ...change }), 'Room', key);
   });
@@ -117,6 +125,11 @@ describe('Room.toJson', () => {
       'group',
       'createdAt',
     ]);
+    expect(json).toEqual(omit(validRoom(), 'id'));
+  });
+
+  it('leaves out the message count, which only the backend writes', () => {
+    const json = Room.fromJson({ ...validRoom(), messageSeq: 12 }).toJson();
     expect(json).toEqual(omit(validRoom(), 'id'));
   });
 

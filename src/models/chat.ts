@@ -31,6 +31,8 @@ export interface RoomFields {
   group: boolean;
   acceptedIds: readonly string[];
   createdAt: Date;
+  /** How many messages the backend has applied in the room; 0 when it has applied none. */
+  messageSeq?: number | undefined;
 }
 
 /** A chat room, "rooms"/<room id>. */
@@ -43,6 +45,8 @@ export class Room implements RoomFields {
   readonly group: boolean;
   readonly acceptedIds: readonly string[];
   readonly createdAt: Date;
+  /** Written by the backend alone, so never part of what the app stores. */
+  readonly messageSeq: number;
   /** Member count shown in the conversation header; not stored, 0 until counted. */
   totalMembers = 0;
 
@@ -55,6 +59,7 @@ export class Room implements RoomFields {
     this.group = fields.group;
     this.acceptedIds = [...fields.acceptedIds];
     this.createdAt = fields.createdAt;
+    this.messageSeq = fields.messageSeq ?? 0;
   }
 
   static fromJson(this: void, map: unknown): Room {
@@ -68,6 +73,7 @@ export class Room implements RoomFields {
       group: f.boolean('group'),
       acceptedIds: f.textsOrEmpty('acceptedIds'),
       createdAt: f.timestamp('createdAt'),
+      messageSeq: f.integerOr('messageSeq', 0),
     });
   }
 

@@ -94,6 +94,25 @@ export class Fields {
     return this.typed(key, this.required(key), isInteger, 'an integer');
   }
 
+  /** An integer with a default for a missing value; any other type fails. */
+  integerOr(key: string, fallback: number): number {
+    const value = this.present(key);
+    return value === null ? fallback : this.typed(key, value, isInteger, 'an integer');
+  }
+
+  /** A map of texts to integers, empty when missing; any other value fails. */
+  integersByKey(key: string): Map<string, number> {
+    const value = this.present(key);
+    if (value === null) return new Map();
+    const map = this.typed(key, value, isMap, 'a map');
+    return new Map(
+      Object.entries(map).map(([name, entry]) => [
+        name,
+        this.typed(`${key}.${name}`, entry, isInteger, 'an integer'),
+      ]),
+    );
+  }
+
   number(key: string): number {
     return this.typed(key, this.required(key), isFiniteNumber, 'a number');
   }

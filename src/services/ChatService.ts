@@ -26,7 +26,7 @@ export class ChatService {
     return new ChatService(backend);
   }
 
-  constructor(private readonly backend: Pick<Backend, 'auth' | 'firestore'>) {}
+  constructor(private readonly backend: Pick<Backend, 'auth' | 'firestore' | 'functions'>) {}
 
   /**
    * The global room first, then the rooms the user is invited to, live. Nothing until
@@ -99,6 +99,14 @@ export class ChatService {
     return defer(() =>
       this.backend.firestore.watchQuery(query('tips', { orderBy: orderBy('createdAt', 'desc') })),
     );
+  }
+
+  /**
+   * The signed-in user has read the room up to its newest message. The backend resets
+   * their unread count and moves the delivery states on; the app writes neither.
+   */
+  markRoomRead(roomId: string): Promise<void> {
+    return this.backend.functions.markRoomRead(roomId);
   }
 
   /** The signed-in user's document, live; the caller decodes it. */

@@ -1,16 +1,43 @@
 import { Observable, Subject, type Subscriber } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { DocumentSnapshot, QuerySnapshot } from '../backend/database';
-import { RoomsFeed, type RoomSummary } from './RoomsFeed';
+import { GLOBAL_ROOM_ID, Room } from '../models/chat';
+import type { Decoded } from '../models/decoded';
+import { DormivaUser } from '../models/DormivaUser';
+import { RoomsFeed, unreadIn, type RoomSummary } from './RoomsFeed';
 
 const ME = 'uid-me';
 
-function userSnapshot(unReadMessages: { roomId: string; count: number }[]): DocumentSnapshot {
+function userSnapshot(
+  unReadMessages: { roomId: string; count: number }[],
+  readSeqs?: Record<string, number>,
+): DocumentSnapshot {
   return {
     id: ME,
     exists: true,
-    data: { fullname: 'Ana', email: 'ana@example.com', tokens: [], unReadMessages },
+    data: {
+      fullname: 'Ana',
+      email: 'ana@example.com',
+      tokens: [],
+      unReadMessages,
+      ...(readSeqs ? { readSeqs } : {}),
+    },
   };
+}
+
+/** The room list as the chat service delivers it: the community room with its count. */
+function roomList(communitySeq: number): Decoded<Room>[] {
+  const community = new Room({
+    id: GLOBAL_ROOM_ID,
+    name: 'Community',
+    invitedIds: [],
+    acceptedIds: [],
+    private: false,
+    group: true,
+    createdAt: new Date(2024, 0, 1),
+    messageSeq: communitySeq,
+  });
+  return [{ ok: true, id: GLOBAL_ROOM_ID, value: community }];
 }
 
 function messages(...senders: string[]): QuerySnapshot {
@@ -33,10 +60,11 @@ function scriptedChat() {
   const user = new Subject<DocumentSnapshot>();
   const lastMessages = new Map<string, Subject<QuerySnapshot>>();
   const tips = new Subject<QuerySnapshot>();
+  const rooms = new Subject<Decoded<Room>[]>();
   let userListeners = 0;
   let userSubscriptions = 0;
   const chat = {
-    getAllRooms: () => new Subject<never>(),
+    getAllRooms: () => rooms,
     getTips: () => tips,
     getLastMessage: (roomId: string) => {
       const last = lastMessages.get(roomId) ?? new Subject<QuerySnapshot>();
@@ -58,6 +86,7 @@ function scriptedChat() {
     chat,
     user,
     tips,
+    rooms,
     last: (roomId: string) => chat.getLastMessage(roomId),
     listening: () => userListeners,
     subscriptions: () => userSubscriptions,
@@ -122,12 +151,73 @@ describe('RoomsFeed summaries', () => {
     again.unsubscribe();
   });
 
+  it("count the community room's unread messages from its count and the user's read mark, live", () => {
+    const script = scriptedChat();
+    const feed = new RoomsFeed(script.chat);
+    const seen: number[] = [];
+    feed.rooms().subscribe();
+    feed.summaryOf(GLOBAL_ROOM_ID).subscribe((summary) => seen.push(summary.unread));
+    script.rooms.next(roomList(7));
+    script.user.next(userSnapshot([], { [GLOBAL_ROOM_ID]: 4 }));
+    script.last(GLOBAL_ROOM_ID).next(messages('uid-other'));
+    script.rooms.next(roomList(9));
+    // The member opened the room: the backend moved their mark to the room's count.
+    script.user.next(userSnapshot([], { [GLOBAL_ROOM_ID]: 9 }));
+    expect(seen).toEqual([3, 5, 0]);
+  });
+
   it('fail when the user document cannot be read', () => {
     const script = scriptedChat();
     const errors: unknown[] = [];
     new RoomsFeed(script.chat).summaryOf('room-a').subscribe({ error: (e) => errors.push(e) });
     script.user.next({ id: ME, exists: false, data: undefined });
     expect(errors).toHaveLength(1);
+  });
+});
+
+describe('unreadIn', () => {
+  const user = (fields: Record<string, unknown>) =>
+    DormivaUser.fromJson({ ...userSnapshot([]).data, id: ME, ...fields });
+
+  it.each([
+    {
+      why: 'the community: the messages after the last one read',
+      fields: { readSeqs: { [GLOBAL_ROOM_ID]: 4 } },
+      roomId: GLOBAL_ROOM_ID,
+      expected: 3,
+    },
+    {
+      why: 'the community read up to its newest message',
+      fields: { readSeqs: { [GLOBAL_ROOM_ID]: 7 } },
+      roomId: GLOBAL_ROOM_ID,
+      expected: 0,
+    },
+    {
+      why: 'the community: a mark ahead of a count read earlier is not negative',
+      fields: { readSeqs: { [GLOBAL_ROOM_ID]: 9 } },
+      roomId: GLOBAL_ROOM_ID,
+      expected: 0,
+    },
+    {
+      why: 'the community never opened: nothing unread, whatever the counters say',
+      fields: { unReadMessages: [{ roomId: GLOBAL_ROOM_ID, count: 5 }] },
+      roomId: GLOBAL_ROOM_ID,
+      expected: 0,
+    },
+    {
+      why: 'another room: its counter, not its read mark',
+      fields: { unReadMessages: [{ roomId: 'room-a', count: 2 }], readSeqs: { 'room-a': 0 } },
+      roomId: 'room-a',
+      expected: 2,
+    },
+    {
+      why: 'another room without a counter',
+      fields: { readSeqs: { 'room-a': 1 } },
+      roomId: 'room-a',
+      expected: 0,
+    },
+  ])('$why: $expected', ({ fields, roomId, expected }) => {
+    expect(unreadIn(user(fields), roomId, 7)).toBe(expected);
   });
 });
 

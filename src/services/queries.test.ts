@@ -19,7 +19,13 @@ import {
   neededIndex,
   ruleClauses,
 } from './queryChecks';
-import { fitsListed, recordingDatabase, signedInAuth, type QueryUser } from './queryTesting';
+import {
+  fitsListed,
+  recordingDatabase,
+  signedInAuth,
+  unusedFunctions,
+  type QueryUser,
+} from './queryTesting';
 
 // Where each query the app builds comes from: the first frame of app code in the stack.
 const { builtAt, callSite } = vi.hoisted(() => ({
@@ -67,7 +73,7 @@ async function runEveryQueryingOperation() {
     signOut: () => Promise.resolve(),
   };
   const cribs = new CribService(backend, { check: () => Promise.resolve('reachable') });
-  const chat = new ChatService(backend);
+  const chat = new ChatService({ ...backend, functions: unusedFunctions });
   const logs = new LogService(backend);
   const first = (live: Observable<unknown>) => firstValueFrom(live).catch(() => undefined);
   const global = new Room({

@@ -9,12 +9,18 @@ import type {
   WriteBatch,
 } from '../backend/database';
 import { BackendError } from '../backend/errors';
+import type { BackendFunctions } from '../backend/functions';
 import type { ListedQuery, ListedValue } from './queries';
 
 /**
  * For tests: the listed queries (queries.ts) matched against the queries the services
  * issue, and built for a given user, so a rules suite can run each one.
  */
+
+/** Backend functions for suites about queries, which call none: a call fails. */
+export const unusedFunctions: BackendFunctions = {
+  markRoomRead: () => Promise.reject(new Error('No backend function is called here')),
+};
 
 /** The user a query is run for; `previousEmail` is the address their document still holds. */
 export interface QueryUser {

@@ -37,6 +37,9 @@ export async function loadFirestoreRules(
   }
 }
 
+/** Where a functions emulator would be; these suites start none. */
+const NO_FUNCTIONS_PORT = 5001;
+
 /**
  * The emulators of this run for the contract and service suites, or the reason they
  * skip (no Java 21+ here, outside CI).
@@ -48,7 +51,8 @@ export function emulatorSetup(): { setup: EmulatorSetup } | { skipReason: string
   return {
     setup: {
       projectId: CONTRACT_PROJECT,
-      emulators: { host, authPort, firestorePort, storagePort },
+      // No functions emulator runs beside these suites, and nothing in them calls one.
+      emulators: { host, authPort, firestorePort, storagePort, functionsPort: NO_FUNCTIONS_PORT },
     },
   };
 }

@@ -19,7 +19,7 @@ const humanMessages: Readonly<Record<string, string>> = {
   'missing-password': 'Please enter a password.',
 };
 
-const codePrefix = /^(auth|storage|messaging|firestore)\//;
+const codePrefix = /^(auth|storage|messaging|firestore|functions)\//;
 
 /**
  * The text of an SDK message without its wrapping: "Firebase: Password should be at

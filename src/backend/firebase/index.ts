@@ -9,6 +9,7 @@ import {
 import type { Backend } from '../backend';
 import { FirebaseAuthentication } from './auth';
 import { LazyDocumentDatabase } from '../lazyDatabase';
+import { LazyFunctions } from '../lazyFunctions';
 import { LazyMessaging } from '../lazyMessaging';
 import { LazyFileStorage } from '../lazyStorage';
 import { firebaseMediaSources } from './fileUrls';
@@ -27,8 +28,8 @@ export interface FirebaseBackend extends Backend {
 
 /**
  * The backend over the Firebase JS SDK. Only the app and Authentication start with it,
- * which is all the first screens need; Firestore, Storage and Messaging are each
- * fetched and started on their first call.
+ * which is all the first screens need; Firestore, Storage, Messaging and the callable
+ * functions are each fetched and started on their first call.
  */
 export function createFirebaseBackend(
   options: FirebaseProjectOptions,
@@ -61,6 +62,9 @@ export function createFirebaseBackend(
   const storage = loadOnFirstUse('storage', async () =>
     (await import('./storage')).openStorage(app, emulators),
   );
+  const functions = loadOnFirstUse('functions', async () =>
+    (await import('./functions')).openFunctions(app, emulators),
+  );
   const push = { ...settings.push, ...(vapidKey ? { vapidKey } : {}) };
   const messaging = loadOnFirstUse(
     'messaging',
@@ -73,9 +77,7 @@ export function createFirebaseBackend(
     auth: new FirebaseAuthentication(auth),
     storage: new LazyFileStorage(storage),
     messaging: new LazyMessaging(messaging),
-    functions: {
-      markRoomRead: () => Promise.reject(new Error('This build calls no backend functions')),
-    },
+    functions: new LazyFunctions(functions),
     social: new FirebasePopupSignIn(auth),
     mediaSources: firebaseMediaSources(options.storageBucket, emulators),
     dispose: () => deleteApp(app),

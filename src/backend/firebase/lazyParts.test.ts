@@ -7,6 +7,7 @@ import type { Messaging } from '../messaging';
 import { query } from '../paths';
 import type { FileStorage } from '../storage';
 import { LazyDocumentDatabase } from '../lazyDatabase';
+import { LazyFunctions } from '../lazyFunctions';
 import { LazyMessaging } from '../lazyMessaging';
 import { LazyFileStorage } from '../lazyStorage';
 import { loadOnFirstUse } from './loadOnFirstUse';
@@ -93,6 +94,7 @@ describe('a part loaded on first use', () => {
     { service: 'firestore', named: 'database' },
     { service: 'storage', named: 'file storage' },
     { service: 'messaging', named: 'push messaging' },
+    { service: 'functions', named: 'backend functions' },
   ] as const)(
     'fails a $service call whose code could not be fetched as "unavailable", then tries again',
     async ({ service, named }) => {
@@ -258,5 +260,35 @@ describe('storage and messaging loaded on first use', () => {
     expect(await messaging.getToken()).toBe('token-1');
     expect(await firstValueFrom(messaging.tokenRefresh())).toBe('token-2');
     expect(await firstValueFrom(messaging.messages())).toEqual(message);
+  });
+});
+
+describe('the backend functions loaded on first use', () => {
+  it('fetch nothing until a function is called, then call it on the loaded functions', async () => {
+    const called: string[] = [];
+    const load = vi.fn(() =>
+      Promise.resolve({
+        markRoomRead: (roomId: string) => {
+          called.push(roomId);
+          return Promise.resolve();
+        },
+      }),
+    );
+    const functions = new LazyFunctions(loadOnFirstUse('functions', load));
+    expect(load).not.toHaveBeenCalled();
+    await functions.markRoomRead('room-1');
+    await functions.markRoomRead('room-2');
+    expect(called).toEqual(['room-1', 'room-2']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fail a call as "unavailable" when their code cannot be loaded', async () => {
+    const functions = new LazyFunctions(
+      loadOnFirstUse('functions', () => Promise.reject(chunkFailure())),
+    );
+    expect(await failureOf(() => functions.markRoomRead('room-1'))).toMatchObject({
+      service: 'functions',
+      code: 'unavailable',
+    });
   });
 });

@@ -17,6 +17,7 @@ export interface FirebaseEmulators {
   readonly authPort: number;
   readonly firestorePort: number;
   readonly storagePort: number;
+  readonly functionsPort: number;
 }
 
 export interface FirebaseSettings {

@@ -30,7 +30,12 @@ import { cribDocument } from '../../services/cribServices.contract';
 import { LogService } from '../../services/LogService';
 import { NotificationService } from '../../services/NotificationService';
 import { LISTED_QUERIES } from '../../services/queries';
-import { concreteQueries, dependsOnUser, signedInAuth } from '../../services/queryTesting';
+import {
+  concreteQueries,
+  dependsOnUser,
+  signedInAuth,
+  unusedFunctions,
+} from '../../services/queryTesting';
 import { AuthService } from '../../services/AuthService';
 import {
   emailUserDocument,
@@ -105,7 +110,7 @@ describe.skipIf('skipReason' in emulator)(
         db,
         authService: new AuthService({ ...backend, social }),
         cribs: new CribService(backend, reachable),
-        chat: new ChatService(backend),
+        chat: new ChatService({ ...backend, functions: unusedFunctions }),
         logs: new LogService(backend),
         notifications: new NotificationService(backend),
       };

@@ -160,7 +160,15 @@ describe('RoomsScreen rooms', () => {
       mine: false,
       message: { message: 'Who is up?', status: 'READ' },
       unread: 3,
-      expected: { subtitle: 'Who is up?', ...march2020, pill: null, tick: null },
+      expected: { subtitle: 'Who is up?', ...march2020, pill: '3', tick: null },
+    },
+    {
+      name: 'a text from another member, all read',
+      group: false,
+      mine: false,
+      message: { message: 'Sleep well', status: 'READ' },
+      unread: 0,
+      expected: { subtitle: 'Sleep well', ...march2020, pill: null, tick: null },
     },
     {
       name: 'my text, 3 unread',
@@ -168,7 +176,7 @@ describe('RoomsScreen rooms', () => {
       mine: true,
       message: { message: 'Me too', status: 'RECEIVED' },
       unread: 3,
-      expected: { subtitle: 'Me too', ...march2020, pill: '3', tick: receivedTick },
+      expected: { subtitle: 'Me too', ...march2020, pill: null, tick: receivedTick },
     },
     {
       name: 'my picture, read, in a group room',
@@ -212,11 +220,7 @@ describe('RoomsScreen rooms', () => {
       expect(rowParts('Family').subtitle).toBe('First');
     });
     const hourAgo = new Date(Date.now() - 60 * 60 * 1000);
-    await addMessage(app, 'room-a', {
-      message: 'Second',
-      sender: { uid, profile: null },
-      createdAt: hourAgo,
-    });
+    await addMessage(app, 'room-a', { message: 'Second', createdAt: hourAgo });
     await act(() =>
       app.backend.firestore.update(documentPath('users', uid), {
         unReadMessages: [{ roomId: 'room-a', count: 2 }],
@@ -226,6 +230,33 @@ describe('RoomsScreen rooms', () => {
       expect(rowParts('Family')).toMatchObject({ subtitle: 'Second', pill: '2' });
     });
     expect(rowParts('Family').time).toMatch(/^(0[1-9]|1[0-2]):[0-5]\d (AM|PM)$/);
+  });
+
+  it("counts the community room's unread messages from its count and the member's read mark", async () => {
+    const { app, uid } = await openRooms({ readSeqs: { [GLOBAL_ROOM_ID]: 4 } });
+    const community = documentPath('rooms', GLOBAL_ROOM_ID);
+    await act(() => app.backend.firestore.update(community, { messageSeq: 7 }));
+    await addMessage(app, GLOBAL_ROOM_ID, { message: 'Anyone up?' });
+    await waitFor(() => {
+      expect(rowParts('Dormiva Global Community')).toMatchObject({
+        subtitle: 'Anyone up?',
+        pill: '3',
+      });
+    });
+    // My own answer comes last: its tick, and no pill.
+    await addMessage(app, GLOBAL_ROOM_ID, {
+      message: 'Me',
+      sender: { uid, profile: null },
+      createdAt: new Date(2020, 2, 7, 22),
+    });
+    await act(() => app.backend.firestore.update(community, { messageSeq: 8 }));
+    await waitFor(() => {
+      expect(rowParts('Dormiva Global Community')).toMatchObject({
+        subtitle: 'Me',
+        pill: null,
+        tick: sentTick,
+      });
+    });
   });
 
   it('shows "Loading..." on the rows until the user\'s document has answered', async () => {

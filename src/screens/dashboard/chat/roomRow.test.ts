@@ -66,10 +66,11 @@ describe('trailingOf', () => {
   const read = { status: MESSAGESTATUS.READ };
   it.each([
     [0, false, { gapAbove: false, pill: undefined, tick: undefined }],
-    [3, false, { gapAbove: false, pill: undefined, tick: undefined }],
+    [1, false, { gapAbove: false, pill: 1, tick: undefined }],
+    [3, false, { gapAbove: false, pill: 3, tick: undefined }],
     [0, true, { gapAbove: true, pill: undefined, tick: TICK.READ }],
-    [1, true, { gapAbove: false, pill: 1, tick: TICK.READ }],
-    [3, true, { gapAbove: false, pill: 3, tick: TICK.READ }],
+    [1, true, { gapAbove: false, pill: undefined, tick: TICK.READ }],
+    [3, true, { gapAbove: false, pill: undefined, tick: TICK.READ }],
   ])('%i unread, sent by me %s', (unread, sentByMe, expected) => {
     expect(trailingOf(unread, sentByMe, read, false)).toEqual(expected);
   });

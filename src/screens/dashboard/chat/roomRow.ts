@@ -49,8 +49,9 @@ export interface Trailing {
 }
 
 /**
- * The pill and the tick belong to my own last message only; a message from someone else
- * shows just its time (and an unread count of 0 on my message moves the time down).
+ * Unread messages show in a pill while the newest message is someone else's, who wrote
+ * them; my own newest message shows its delivery tick instead (with the time moved down
+ * by a gap when nothing is unread).
  */
 export function trailingOf(
   unread: number,
@@ -60,7 +61,7 @@ export function trailingOf(
 ): Trailing {
   return {
     gapAbove: unread === 0 && sentByMe,
-    pill: unread > 0 && sentByMe ? unread : undefined,
+    pill: unread > 0 && !sentByMe ? unread : undefined,
     tick: sentByMe ? tickOf(message.status, group) : undefined,
   };
 }
