@@ -74,11 +74,9 @@ test('an accepted invitation reaches its owner live, in the list and as a system
   const text = 'Bo Parent accepted your invitation to Shared nursery.';
   await expect(owner.page.getByText('Invitation accepted')).toBeVisible();
   await expect(owner.page.getByText(text)).toBeVisible();
+  // Shown once, by the owner's tab alone: the invitee's tab is signed in as someone else.
   await expect
     .poll(() => systemNotifications(owner.page))
-    .toContainEqual({
-      title: 'Invitation accepted',
-      body: text,
-    });
+    .toEqual([{ title: 'Invitation accepted', body: text }]);
   await saveScreenshot(owner.page, 'functions-invitation-accepted');
 });
