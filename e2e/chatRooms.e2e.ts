@@ -59,7 +59,7 @@ test('a member of the community sees the rooms and the tips, and opens the commu
   const roomId = `room-e2e-${String(Date.now())}`;
   const parent = await signInFromFirstPage(page, {
     community: true,
-    unReadMessages: [{ roomId, count: 2 }],
+    unReadMessages: [{ roomId: `${roomId}-twins`, count: 2 }],
   });
   const lastYear = new Date(new Date().getFullYear() - 1, 10, 14, 18, 30).getTime();
   await writeRoom(
@@ -109,7 +109,9 @@ test('a member of the community sees the rooms and the tips, and opens the commu
   await expect(rows).toHaveCount(3);
   await expect(row(page, 'Night feeds')).toContainText('Anyone else up at 3?');
   await expect(row(page, 'Night feeds').getByRole('img', { name: 'Delivered' })).toBeVisible();
-  await expect(row(page, 'Night feeds')).toContainText('2 unread');
+  // Unread messages show where someone else wrote last; one's own last message, its tick.
+  await expect(row(page, 'Night feeds')).not.toContainText('unread');
+  await expect(row(page, 'Twins club')).toContainText('2 unread');
   await expect(row(page, 'Twins club')).toContainText('Shared an image file');
   await expect(row(page, 'Twins club')).toContainText(
     `14 Nov ${String(new Date().getFullYear() - 1)}`,

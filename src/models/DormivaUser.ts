@@ -20,6 +20,12 @@ export class UnReadMessage {
   }
 }
 
+/** The read marks: per room id, the sequence number of the newest message read. */
+function readSeqsFromJson(map: unknown): Map<string, number> {
+  const marks = new Fields('readSeqs', map);
+  return new Map(marks.keys().map((roomId) => [roomId, marks.integer(roomId)]));
+}
+
 export interface DormivaUserFields {
   id: string;
   fullname: string;
@@ -81,7 +87,7 @@ export class DormivaUser implements DormivaUserFields {
       community: f.booleanOr('community', false),
       isOnline: f.booleanOr('isOnline', false),
       status: f.enumOr('status', USERSTATUS, USERSTATUS.ACTIVE),
-      readSeqs: f.integersByKey('readSeqs'),
+      readSeqs: f.has('readSeqs') ? f.record('readSeqs', readSeqsFromJson) : undefined,
     });
   }
 

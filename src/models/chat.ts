@@ -73,7 +73,7 @@ export class Room implements RoomFields {
       group: f.boolean('group'),
       acceptedIds: f.textsOrEmpty('acceptedIds'),
       createdAt: f.timestamp('createdAt'),
-      messageSeq: f.integerOr('messageSeq', 0),
+      messageSeq: f.has('messageSeq') ? f.integer('messageSeq') : 0,
     });
   }
 

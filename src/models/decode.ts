@@ -94,23 +94,14 @@ export class Fields {
     return this.typed(key, this.required(key), isInteger, 'an integer');
   }
 
-  /** An integer with a default for a missing value; any other type fails. */
-  integerOr(key: string, fallback: number): number {
-    const value = this.present(key);
-    return value === null ? fallback : this.typed(key, value, isInteger, 'an integer');
+  /** Whether the key holds a value (null counts as none). */
+  has(key: string): boolean {
+    return this.present(key) !== null;
   }
 
-  /** A map of texts to integers, empty when missing; any other value fails. */
-  integersByKey(key: string): Map<string, number> {
-    const value = this.present(key);
-    if (value === null) return new Map();
-    const map = this.typed(key, value, isMap, 'a map');
-    return new Map(
-      Object.entries(map).map(([name, entry]) => [
-        name,
-        this.typed(`${key}.${name}`, entry, isInteger, 'an integer'),
-      ]),
-    );
+  /** The keys of the map, for a map keyed by ids. */
+  keys(): string[] {
+    return Object.keys(this.map);
   }
 
   number(key: string): number {

@@ -60,6 +60,8 @@ sweepAction('Open a room', {
   ended: endsAt('/chat/messages'),
   // A room whose members cannot be counted stays closed, without a word.
   steps: [{ step: 'the member count', call: 'firestore.count', path: /^profiles$/, toast: null }],
+  // The conversation, once open, tells the backend the room is read.
+  afterwards: [{ call: 'functions.markRoomRead', path: /^dormiva_global$/ }],
 });
 
 sweepAction('Join the community', {
@@ -83,6 +85,7 @@ sweepAction('Join the community', {
     { step: 'the member count', call: 'firestore.count', path: /^profiles$/ },
     { step: 'the log entry', call: 'firestore.add', path: LOGS },
   ],
+  afterwards: [{ call: 'functions.markRoomRead', path: /^dormiva_global$/ }],
 });
 
 sweepAction('Create a conversation', {
@@ -106,6 +109,7 @@ sweepAction('Create a conversation', {
     { step: 'the picture', call: 'storage.upload', path: /^rooms\/\d+_owl\.png$/ },
     { step: 'the room', call: 'firestore.add', path: /^rooms$/ },
   ],
+  afterwards: [{ call: 'functions.markRoomRead' }],
 });
 
 /** A member in a group room with nobody's messages yet, on its conversation. */

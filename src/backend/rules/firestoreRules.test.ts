@@ -283,6 +283,7 @@ describe.skipIf('skipReason' in emulator)(
         ],
         ['a community member', `users/${dad.uid}`, userDocument(dad, { community: true })],
         ['an online flag', `users/${dad.uid}`, userDocument(dad, { isOnline: true })],
+        ['read marks', `users/${dad.uid}`, userDocument(dad, { readSeqs: { family: 3 } })],
       ])('creating %s is refused', async (_case, path, data) => {
         await expectRefused(as(dad).db.set(path, data));
       });
@@ -344,6 +345,24 @@ describe.skipIf('skipReason' in emulator)(
         ])('%s: refused', async (_case, parent, changes) => {
           await seed({ [`users/${dad.uid}`]: userDocument(dad, { unReadMessages: counters }) });
           await expectRefused(as(parent).db.update(`users/${dad.uid}`, changes));
+        });
+
+        it.each<[string, Parent, DocumentData]>([
+          ['the owner moves a read mark', dad, { readSeqs: { family: 9 } }],
+          ['the owner clears the read marks', dad, { readSeqs: {} }],
+          ['another user changes them', mum, { readSeqs: { family: 9 } }],
+        ])('%s: refused', async (_case, parent, changes) => {
+          await seed({ [`users/${dad.uid}`]: userDocument(dad, { readSeqs: { family: 3 } }) });
+          await expectRefused(as(parent).db.update(`users/${dad.uid}`, changes));
+        });
+
+        it('the owner still writes its other fields beside the read marks', async () => {
+          await seed({ [`users/${dad.uid}`]: userDocument(dad, { readSeqs: { family: 3 } }) });
+          await as(dad).db.update(`users/${dad.uid}`, { community: true });
+          expect(await stored(`users/${dad.uid}`)).toMatchObject({
+            community: true,
+            readSeqs: { family: 3 },
+          });
         });
 
         it('the owner still writes its other fields beside them', async () => {
@@ -1487,6 +1506,46 @@ describe.skipIf('skipReason' in emulator)(
         await expectRefused(as(mum).db.add('rooms', data));
       });
 
+      describe('what the backend writes on rooms and messages', () => {
+        const messagePath = `${roomPath}/messages/m1`;
+        beforeEach(() =>
+          seed({
+            [roomPath]: { ...familyRoom.toJson(), messageSeq: 4 },
+            [messagePath]: { ...messageFrom(mum).toJson(), status: 'SENT', seq: 4 },
+          }),
+        );
+
+        it('a member reads the room and its messages with them, and still writes into it', async () => {
+          const { chat, db } = as(mum);
+          expect((await db.getDoc(roomPath)).data).toMatchObject({ messageSeq: 4 });
+          expect((await first(chat.getMessages('family'))).docs[0]?.data).toMatchObject({
+            status: 'SENT',
+            seq: 4,
+          });
+          await as(dad).chat.sendMessage('family', messageFrom(dad));
+        });
+
+        it.each<[string, Parent, string, DocumentData]>([
+          ['a member counts the room’s messages', mum, roomPath, { messageSeq: 0 }],
+          ['the sender marks their message read', mum, messagePath, { status: 'READ' }],
+          ['the recipient marks it read', dad, messagePath, { status: 'READ' }],
+          ['the sender renumbers it', mum, messagePath, { seq: 9 }],
+        ])('%s: refused', async (_case, parent, path, changes) => {
+          await expectRefused(as(parent).db.update(path, changes));
+        });
+
+        it.each([
+          ['a new room with a message count', 'rooms', { ...familyRoom.toJson(), messageSeq: 0 }],
+          [
+            'a new message with its number',
+            `${roomPath}/messages`,
+            { ...messageFrom(mum).toJson(), seq: 5 },
+          ],
+        ])('%s is refused', async (_case, collection, data) => {
+          await expectRefused(as(mum).db.add(collection, data));
+        });
+      });
+
       it('nobody writes the community room', async () => {
         await expectRefused(
           as(dad).db.set(`rooms/${GLOBAL_ROOM_ID}`, {
@@ -1570,6 +1629,32 @@ describe.skipIf('skipReason' in emulator)(
 
       it('a message keeps its line breaks and tabs', async () => {
         await as(dad).chat.sendMessage('family', messageOf('one\ntwo\tthree'));
+      });
+    });
+
+    describe("the backend functions' own records", () => {
+      beforeEach(() =>
+        seed({
+          'functionEvents/event-1': { kind: 'messageCreated', appliedAt: new Date() },
+          [`deletedAccounts/${dad.uid}`]: { deletedAt: new Date() },
+        }),
+      );
+
+      it.each([
+        ['the marker of an applied event', 'functionEvents/event-1'],
+        ['the record of their own deletion', `deletedAccounts/${dad.uid}`],
+      ])('nobody reads or writes %s, its subject included', async (_case, path) => {
+        const { db } = as(dad);
+        await expectRefused(db.getDoc(path));
+        await expectRefused(db.getDocs(query(path.slice(0, path.indexOf('/')))));
+        await expectRefused(db.set(path, { deletedAt: null }));
+        await expectRefused(db.delete(path));
+        expect(await stored(path)).toBeDefined();
+      });
+
+      it.each(['functionEvents', 'deletedAccounts'])('nobody adds to %s', async (collection) => {
+        await expectRefused(as(dad).db.add(collection, { kind: 'userUpdated' }));
+        await expectRefused(as(dad).db.set(`${collection}/${mum.uid}`, { deletedAt: new Date() }));
       });
     });
 

@@ -12,6 +12,7 @@ import {
   STRONG_PASSWORD,
   toastTexts,
   type AppHarness,
+  type AppOptions,
 } from '../../../test/appHarness';
 import { pictureFile } from '../../../test/fakeDevice';
 import { ChatService } from '../../../services/ChatService';
@@ -54,8 +55,9 @@ async function openRoom(
   /** The stored messages; a function makes them with the backend's own file URLs. */
   messages: DocumentData[] | ((app: AppHarness) => DocumentData[]) = [],
   room: DocumentData = roomDocument(),
+  options: AppOptions = {},
 ): Promise<{ app: AppHarness; uid: string }> {
-  const app = await renderApp('/login');
+  const app = await renderApp('/login', options);
   const uid = await emailAccount(app, {
     email: EMAIL,
     document: { community: true, tokens: [''] },
@@ -91,7 +93,91 @@ function rowTexts(): string[] {
     .map((row) => row.textContent);
 }
 
+/** The backend's functions as the screen calls them: each call recorded, failing when told. */
+function recordedFunctions() {
+  const calls: string[] = [];
+  const failures: Error[] = [];
+  const options: AppOptions = {
+    wrapBackend: (backend) => ({
+      ...backend,
+      functions: {
+        markRoomRead: (roomId) => {
+          calls.push(roomId);
+          const failure = failures.shift();
+          return failure ? Promise.reject(failure) : Promise.resolve();
+        },
+      },
+    }),
+  };
+  return { calls, failures, options };
+}
+
+async function addMessage(app: AppHarness, message: DocumentData): Promise<void> {
+  await act(() => app.backend.firestore.add(collectionPath('rooms', ROOM_ID, 'messages'), message));
+}
+
 describe('MessagesScreen', () => {
+  describe('reading the room', () => {
+    it('tells the backend once when it opens, and once per message from someone else', async () => {
+      const functions = recordedFunctions();
+      const { app, uid } = await openRoom(
+        [messageDocument('other', new Date(2024, 4, 1, 9), { message: 'Earlier' })],
+        roomDocument(),
+        functions.options,
+      );
+      await screen.findByText('Earlier');
+      await waitFor(() => {
+        expect(functions.calls).toEqual([ROOM_ID]);
+      });
+
+      await addMessage(app, messageDocument(uid, new Date(2024, 4, 1, 10), { message: 'Mine' }));
+      await screen.findByText('Mine');
+      await addMessage(
+        app,
+        messageDocument('other', new Date(2024, 4, 1, 11), { message: 'Hers' }),
+      );
+      await screen.findByText('Hers');
+      await waitFor(() => {
+        expect(functions.calls).toEqual([ROOM_ID, ROOM_ID]);
+      });
+      // A message already shown that changes (its tick moving on) is nothing new.
+      await act(async () => {
+        const { docs } = await app.backend.firestore.getDocs(
+          query(collectionPath('rooms', ROOM_ID, 'messages')),
+        );
+        for (const doc of docs)
+          await app.backend.firestore.update(
+            `${collectionPath('rooms', ROOM_ID, 'messages')}/${doc.id}`,
+            {
+              status: 'READ',
+            },
+          );
+      });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(functions.calls).toEqual([ROOM_ID, ROOM_ID]);
+    });
+
+    it('shows nothing when the backend cannot be told, and tells it on the next message', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const functions = recordedFunctions();
+      functions.failures.push(new Error('The service is unavailable'));
+      const { app } = await openRoom([], roomDocument(), functions.options);
+      expect(await screen.findByText('Say Hii! 👋')).toBeInTheDocument();
+      await waitFor(() => {
+        expect(warn).toHaveBeenCalledWith(
+          `The room ${ROOM_ID} could not be marked as read`,
+          expect.any(Error),
+        );
+      });
+      expect(toastTexts()).toEqual([]);
+      await addMessage(app, messageDocument('other', new Date(2024, 4, 1, 11), { message: 'Hi' }));
+      await waitFor(() => {
+        expect(functions.calls).toEqual([ROOM_ID, ROOM_ID]);
+      });
+      expect(toastTexts()).toEqual([]);
+    });
+  });
+
   describe('header and history', () => {
     it('names the room with its member count and greets an empty room', async () => {
       await openRoom();
