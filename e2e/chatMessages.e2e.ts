@@ -162,9 +162,8 @@ test('two parents talk in a room: text, a picture and a voice note arrive live o
       const messages = (await globalThis.dormivaLocal?.db.list(at)) ?? [];
       return messages.map((entry) => entry.data).find((data) => data.type === 'AUDIO') ?? null;
     }, `rooms/${roomId}/messages`);
-  // Stored as SENDING; the backend then numbers it and marks it SENT. Ben's phone has no
-  // push token, so it stays there.
-  await expect.poll(note).toMatchObject({ type: 'AUDIO', status: 'SENT', seq: expect.any(Number) });
+  // Stored as SENDING; the backend numbers it, and Ben has the room open, so it is READ.
+  await expect.poll(note).toMatchObject({ type: 'AUDIO', status: 'READ', seq: expect.any(Number) });
 
   // Slid away: nothing more is sent.
   await holdRecordButton(ana.page, 400, { slide: 160 });

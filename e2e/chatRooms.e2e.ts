@@ -59,7 +59,8 @@ test('a member of the community sees the rooms and the tips, and opens the commu
   const roomId = `room-e2e-${String(Date.now())}`;
   const parent = await signInFromFirstPage(page, {
     community: true,
-    unReadMessages: [{ roomId: `${roomId}-twins`, count: 2 }],
+    // One unread message before; the one written below is the second, counted by the backend.
+    unReadMessages: [{ roomId: `${roomId}-twins`, count: 1 }],
   });
   const lastYear = new Date(new Date().getFullYear() - 1, 10, 14, 18, 30).getTime();
   await writeRoom(
