@@ -1,4 +1,4 @@
-import { Observable } from 'rxjs';
+import { NEVER, Observable } from 'rxjs';
 import type { Messaging, PushMessage } from '../messaging';
 import type { LocalChannel, LocalPush } from './channel';
 
@@ -65,7 +65,7 @@ export class LocalMessaging implements Messaging {
 
   /** The token never changes. */
   tokenRefresh(): Observable<string> {
-    return new Observable<string>();
+    return NEVER;
   }
 
   messages(): Observable<PushMessage> {
