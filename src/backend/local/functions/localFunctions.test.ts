@@ -11,7 +11,7 @@ import type { DocumentData } from '../../database';
 import { BackendError } from '../../errors';
 import type { PushMessage } from '../../messaging';
 import type { LocalBackend } from '../backend';
-import { localBackends } from '../localTesting';
+import { localBackends, manualClock } from '../localTesting';
 import { browserPushToken } from '../pushToken';
 import { asFunctionsError } from './localFunctions';
 import { unreadCount } from './functionsTesting';
@@ -19,6 +19,7 @@ import { outboxOf, recordingHandlers } from './runnerTesting';
 
 const backends = localBackends();
 const PASSWORD = 'Lullaby_1';
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** A parent signed in in a tab of their own, with the user document registration writes. */
 async function parent(databaseName: string, fullname: string) {
@@ -80,6 +81,30 @@ describe('the backend functions in the local backend', () => {
     await vi.waitFor(async () => {
       expect(await outboxOf(name)).toEqual([]);
     });
+  });
+
+  it('record a closed account, and remove it when a tab takes over seven days later', async () => {
+    const name = backends.freshName();
+    const clock = manualClock();
+    const ada = backends.open({ databaseName: name, clock: clock.now });
+    const { uid } = await ada.auth.createUserWithEmailAndPassword(freshEmail(), PASSWORD);
+    await ada.firestore.set(`users/${uid}`, {
+      email: 'ada@example.com',
+      fullname: 'Ada',
+      status: 'ACTIVE',
+    });
+    await ada.firestore.update(`users/${uid}`, { status: 'DELETED' });
+    await vi.waitFor(async () => {
+      expect(await data(ada, `deletedAccounts/${uid}`)).toEqual({ deletedAt: clock.now() });
+    });
+    await ada.close();
+
+    clock.advance(8 * DAY_MS);
+    const later = backends.open({ databaseName: name, clock: clock.now });
+    await vi.waitFor(async () => {
+      expect(await data(later, `deletedAccounts/${uid}`)).toBeUndefined();
+    });
+    expect(await data(later, `users/${uid}`)).toBeUndefined();
   });
 
   it.each<{ name: string; roomId: string; signedIn: boolean; code: CallableFailureCode }>([
