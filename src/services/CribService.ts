@@ -109,7 +109,7 @@ export type Registration =
   | { readonly kind: 'already-added'; readonly by: 'you' | 'member' | 'someone-else' };
 
 /** Where the preview check leaves a crib. */
-export type PreviewCheck = 'open' | 'inactive' | 'blocked';
+export type PreviewCheck = 'open' | 'inactive' | 'bad-address' | 'blocked';
 
 /** Why a registration failed: reading the crib, or writing the registration. */
 export class RegistrationFailure extends Error {
@@ -479,20 +479,27 @@ export class CribService {
 
   /**
    * Whether the live view of the crib can open: an active crib that answers its check.
-   * A crib that does not answer is marked inactive first. On a page that may not reach
-   * the home network at all nothing is asked and nothing written.
+   * A crib that does not answer is marked inactive first. When nothing could be asked (an
+   * address that is not a plain host, a page that may not reach the home network at all)
+   * nothing is written: that is no sign that the crib is off.
    */
   async checkForPreview(crib: Crib): Promise<PreviewCheck> {
     if (crib.status !== STATUS.ACTIVE) return 'inactive';
     return this.checkReachable(crib);
   }
 
-  /** The live view's own check: an unanswered crib is marked inactive. */
+  /** The live view's own check: only a crib that was asked and did not answer is marked inactive. */
   async checkReachable(crib: Crib): Promise<PreviewCheck> {
     const answer = await this.reachability.check(crib.ipaddress);
-    if (answer === 'reachable') return 'open';
-    if (answer === 'blocked') return 'blocked';
-    await this.markInactive(crib.id);
-    return 'inactive';
+    switch (answer) {
+      case 'reachable':
+        return 'open';
+      case 'bad-address':
+      case 'blocked':
+        return answer;
+      case 'unreachable':
+        await this.markInactive(crib.id);
+        return 'inactive';
+    }
   }
 }

@@ -596,6 +596,14 @@ export function describeCribServicesContract(harness: ContractHarness): void {
           true,
         ],
         ['an inactive crib is not asked', 'INACTIVE', 'reachable', 'inactive', 'INACTIVE', false],
+        [
+          'an address that cannot be asked writes nothing',
+          'ACTIVE',
+          'bad-address',
+          'bad-address',
+          'ACTIVE',
+          true,
+        ],
       ] as const)('%s', async (_what, status, answer, outcome, after, asked) => {
         const dad = await parent();
         const id = await crib({ access: [owner(dad.email)], users: [dad.uid], status });

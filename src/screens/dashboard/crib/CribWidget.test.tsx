@@ -18,7 +18,7 @@ import {
   PARENT,
   storedCrib,
 } from '../../../test/cribScreens';
-import { LIVE_VIEW_BLOCKED } from './AcceptedPopover';
+import { LIVE_VIEW_BLOCKED, NO_VALID_ADDRESS } from './AcceptedPopover';
 
 const ID = 'dormiva_crib_0001';
 
@@ -270,6 +270,20 @@ describe('Preview', () => {
     await expectCards('Active', []);
     await expectCards('Inactive', ['Nursery']);
     expect((await findCard('All', 'Nursery')).getByText('Inactive')).toBeVisible();
+  });
+
+  it('says so of a crib whose address cannot be asked, and writes nothing', async () => {
+    const { app, uid } = await openSignedIn('/stream');
+    await addCrib(app, ID, owned(uid));
+    app.reachability.answer = 'bad-address';
+    const update = vi.spyOn(app.backend.firestore, 'update');
+    const menu = await openMenu(app, 'Active', 'Nursery');
+    await app.user.click(menu.getByRole('button', { name: 'Preview' }));
+    await expectToast('error', NO_VALID_ADDRESS);
+    expect(update).not.toHaveBeenCalled();
+    expect((await storedCrib(app, ID))?.status).toBe('ACTIVE');
+    expect(app.at()).toBe('/stream');
+    await expectCards('Active', ['Nursery']);
   });
 
   it('explains when this page may not reach the home network, and writes nothing', async () => {
