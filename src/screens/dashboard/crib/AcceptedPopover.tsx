@@ -56,7 +56,8 @@ export function AcceptedPopover({
     if (result.value === 'open') void navigator.push('/stream/preview', crib);
     else if (result.value === 'inactive') menu.toast.showErrorToast(CRIB_INACTIVE);
     else if (result.value === 'bad-address') menu.toast.showErrorToast(NO_VALID_ADDRESS);
-    else menu.toast.showErrorToast(LIVE_VIEW_BLOCKED);
+    // Not an error: the crib may well be fine; this page just cannot ask it.
+    else menu.toast.showSnackBar(LIVE_VIEW_BLOCKED);
   };
 
   return (

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '../../../backend/database';
 import { BackendError } from '../../../backend/errors';
 import { Crib } from '../../../models/Crib';
+import { ERROR_TITLE } from '../../../services/ToastService';
 import { expectToast, openSignedIn, toastTexts } from '../../../test/appHarness';
 import {
   addCrib,
@@ -293,7 +294,10 @@ describe('Preview', () => {
     const update = vi.spyOn(app.backend.firestore, 'update');
     const menu = await openMenu(app, 'All', 'Nursery');
     await app.user.click(menu.getByRole('button', { name: 'Preview' }));
-    await expectToast('error', LIVE_VIEW_BLOCKED);
+    // Information, not an error: a plain message, without the error toast's title.
+    expect(await screen.findByText(LIVE_VIEW_BLOCKED)).toBeInTheDocument();
+    expect(screen.queryByText(ERROR_TITLE)).not.toBeInTheDocument();
+    expect(toastTexts()).toEqual([LIVE_VIEW_BLOCKED]);
     expect(update).not.toHaveBeenCalled();
     expect((await storedCrib(app, ID))?.status).toBe('ACTIVE');
     expect(menuShown('Nursery')).toBe(false);
