@@ -52,6 +52,22 @@ describe('CribWidget', () => {
     expect(picture).toHaveAttribute('alt', '');
   });
 
+  it('names each menu button for its crib', async () => {
+    const { app, uid } = await openSignedIn('/stream');
+    await addCrib(app, ID, owned(uid));
+    await addCrib(app, 'dormiva_crib_0002', { ...owned(uid), name: null });
+    await addCrib(app, 'dormiva_crib_0003', { ...invitation, name: 'Gran' });
+    await expectCards('All', ['Nursery', 'Crib', 'Gran']);
+    const menuButtons = screen
+      .getByRole('tabpanel', { name: 'All' })
+      .querySelectorAll('button[aria-haspopup]');
+    expect([...menuButtons].map((button) => button.getAttribute('aria-label'))).toEqual([
+      'Crib menu, Nursery',
+      'Crib menu, Crib',
+      'Crib menu, Gran',
+    ]);
+  });
+
   it.each([
     ['without a name', { name: null }],
     ['with a blank name', { name: '  ' }],

@@ -45,7 +45,7 @@ export function CribWidget({ crib }: { crib: Crib }) {
       <div className={styles.side}>
         <Popover.Root open={menu.open} onOpenChange={menu.change}>
           <Popover.Trigger asChild>
-            <CustomButton />
+            <CustomButton cribName={title} />
           </Popover.Trigger>
           <Popover.Portal>
             {/* The portal takes one element: the barrier and the menu above it. */}
