@@ -75,7 +75,7 @@ export function AcceptedPopover({
       >
         Preview
       </CribMenuItem>
-      <ReleaseCribItem crib={crib} menu={menu} success="Crib deleted">
+      <ReleaseCribItem release={() => cribs.deleteCrib(crib)} menu={menu} success="Crib deleted">
         Remove
       </ReleaseCribItem>
     </div>
