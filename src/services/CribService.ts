@@ -54,7 +54,9 @@ function storedList(value: unknown): readonly unknown[] {
 }
 
 /** What the owner's release writes: the crib is nobody's. */
-const RELEASED: DocumentData = { status: STATUS.INACTIVE, access: [], users: [] };
+function released(): DocumentData {
+  return { status: STATUS.INACTIVE, access: [], users: [] };
+}
 
 /**
  * What leaving a crib writes: the user's entries and id go from the stored lists, and
@@ -438,7 +440,7 @@ export class CribService {
     // Letting go of a crib the user does not hold yet denies the invitation: an answer.
     if (cribMenuFor(crib, email) === 'invitation') requireVerifiedAddress(this.backend.auth);
     if (isOwner(crib, email)) {
-      await this.updateCrib(crib.id, RELEASED);
+      await this.updateCrib(crib.id, released());
       return;
     }
     await this.leaveCrib(crib.id);
@@ -469,7 +471,7 @@ export class CribService {
       const owner = access.some(
         (entry) => entryOf(entry, user.email) && entry.status === ACCESSSTATUS.ADMIN,
       );
-      transaction.update(path, owner ? RELEASED : departure(access, users, user));
+      transaction.update(path, owner ? released() : departure(access, users, user));
     });
   }
 
