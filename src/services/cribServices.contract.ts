@@ -413,6 +413,69 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         },
       );
 
+      describe('a held crib that cannot be read', () => {
+        // No location: the record does not decode, the stored lists are as the app writes them.
+        const unreadable = { location: null };
+
+        it('is listed as held only when its "users" holds the parent', async () => {
+          const dad = await parent();
+          const mum = await parent();
+          const held = await crib({ ...unreadable, access: [owner(dad.email)], users: [dad.uid] });
+          const invitedTo = await crib({
+            ...unreadable,
+            access: [owner(mum.email), invitation(dad.email)],
+            users: [mum.uid],
+          });
+          const live = new Recording((await as(dad)).cribs.getCribs(SEARCH_STATUS.ALL));
+          const list = await live.waitFor((cribs) => cribs.length === 2);
+          live.stop();
+          expect(list.map((entry) => [entry.id, entry.ok, !entry.ok && entry.held])).toEqual([
+            [held, false, true],
+            [invitedTo, false, false],
+          ]);
+        });
+
+        it('is released for everyone by its owner', async () => {
+          const dad = await parent();
+          const id = await crib({
+            ...unreadable,
+            access: [owner(dad.email), { ...invitation('ben@example.com'), accepted: true }],
+            users: [dad.uid, 'uid-ben'],
+          });
+          await (await as(dad)).cribs.releaseUnreadableCrib(id);
+          expect(await stored(id)).toMatchObject({ status: 'INACTIVE', access: [], users: [] });
+        });
+
+        it('is left by a member: only their own entries and id go, the status stays', async () => {
+          const mum = await parent();
+          const dad = await parent();
+          const id = await crib({
+            ...unreadable,
+            access: [owner(mum.email), { ...invitation(dad.email), accepted: true }],
+            users: [mum.uid, dad.uid],
+          });
+          await (await as(dad)).cribs.releaseUnreadableCrib(id);
+          expect(await stored(id)).toMatchObject({
+            status: 'ACTIVE',
+            access: [owner(mum.email)],
+            users: [mum.uid],
+          });
+        });
+
+        it('is not released by a parent who does not hold it', async () => {
+          const mum = await parent();
+          const dad = await parent();
+          const id = await crib({
+            ...unreadable,
+            access: [owner(mum.email), invitation(dad.email)],
+            users: [mum.uid],
+          });
+          const before = await stored(id);
+          await expect((await as(dad)).cribs.releaseUnreadableCrib(id)).rejects.toThrow();
+          expect(await stored(id)).toEqual(before);
+        });
+      });
+
       it('account deletion releases owned cribs and leaves joined ones; every crib document stays', async () => {
         const dad = await parent();
         const mum = await parent();
@@ -596,6 +659,14 @@ export function describeCribServicesContract(harness: ContractHarness): void {
           true,
         ],
         ['an inactive crib is not asked', 'INACTIVE', 'reachable', 'inactive', 'INACTIVE', false],
+        [
+          'an address that cannot be asked writes nothing',
+          'ACTIVE',
+          'bad-address',
+          'bad-address',
+          'ACTIVE',
+          true,
+        ],
       ] as const)('%s', async (_what, status, answer, outcome, after, asked) => {
         const dad = await parent();
         const id = await crib({ access: [owner(dad.email)], users: [dad.uid], status });
