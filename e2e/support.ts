@@ -257,6 +257,20 @@ export async function expectAccessible(
   expect(serious).toEqual([]);
 }
 
+/**
+ * How many lines of its text an element shows, and whether more of it is cut off (by a
+ * line clamp) than shown.
+ */
+export function linesShown(element: Locator): Promise<{ lines: number; cut: boolean }> {
+  return element.evaluate((node: HTMLElement) => {
+    const lineHeight = Number.parseFloat(getComputedStyle(node).lineHeight);
+    return {
+      lines: Math.round(node.clientHeight / lineHeight),
+      cut: node.scrollHeight > node.clientHeight + 1,
+    };
+  });
+}
+
 /** The local Google or Facebook account chooser, once its button has opened it. */
 export function accountChooser(page: Page) {
   return page.getByRole('dialog').filter({ hasText: 'Use another account' });
