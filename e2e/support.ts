@@ -237,7 +237,26 @@ export async function openHomeAsNewParent(
   return parent;
 }
 
-/** No serious or critical accessibility violation on what the screen shows now. */
+/**
+ * Rules held to whatever impact axe gives them. "region": everything the screen shows
+ * sits in a landmark (banner, main, navigation…), where a screen reader's landmark list
+ * finds it.
+ */
+const ALWAYS_CHECKED = new Set([
+  'region',
+  'landmark-banner-is-top-level',
+  'landmark-contentinfo-is-top-level',
+  'landmark-main-is-top-level',
+  'landmark-no-duplicate-banner',
+  'landmark-no-duplicate-contentinfo',
+  'landmark-no-duplicate-main',
+  'landmark-one-main',
+]);
+
+/**
+ * No serious or critical accessibility violation on what the screen shows now, and none
+ * of the rules always checked.
+ */
 export async function expectAccessible(
   page: Page,
   options: { exclude?: readonly string[] } = {},
@@ -249,7 +268,12 @@ export async function expectAccessible(
   for (const selector of options.exclude ?? []) builder.exclude(selector);
   const results = await builder.analyze();
   const serious = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter(
+      (violation) =>
+        violation.impact === 'serious' ||
+        violation.impact === 'critical' ||
+        ALWAYS_CHECKED.has(violation.id),
+    )
     .map(
       (violation) =>
         `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
