@@ -214,6 +214,58 @@ const focusTable: RouteTable<PageComponent> = [
   { path: '/plain', page: page('Plain'), transition: 'slideFromBottom' },
 ];
 
+describe('landmarks', () => {
+  const SECTIONING = 'article, aside, main, nav, section';
+
+  /** A page with its own bar, content and footer, as the app's pages draw them. */
+  function framed(name: string): PageComponent {
+    function Framed() {
+      return (
+        <>
+          <header>
+            <h1>{name}</h1>
+          </header>
+          <main>{`${name} content`}</main>
+          <footer>
+            <button type="button">{`${name} action`}</button>
+          </footer>
+        </>
+      );
+    }
+    return Framed;
+  }
+
+  const framedTable: RouteTable<PageComponent> = [
+    { shell: Shell, routes: [{ path: '/', page: framed('Settings') }] },
+    { path: '/terms', page: framed('Terms'), transition: 'slideFromBottom' },
+  ];
+
+  it.each([
+    ['inside the shell', '/', 'Settings'],
+    ['above the shell', '/terms', 'Terms'],
+  ])(
+    "a page's header and footer stay the screen's banner and contentinfo %s",
+    async (_where, path, name) => {
+      const navigator = new Navigator(framedTable);
+      await navigator.go('/');
+      if (path !== '/') await navigator.push(path);
+      const { container } = render(<RouterView navigator={navigator} />);
+
+      const header = screen.getByRole('banner');
+      const footer = screen.getByRole('contentinfo');
+      expect(header).toHaveTextContent(name);
+      expect(screen.getByRole('main')).toHaveTextContent(`${name} content`);
+      expect(footer).toHaveTextContent(`${name} action`);
+      // Browsers give a header or footer inside sectioning content no landmark role at all
+      // (jsdom's roles do not follow that rule): the stacks must not wrap pages in one.
+      for (const element of [header, footer])
+        expect(element.parentElement?.closest(SECTIONING)).toBeNull();
+      // The stacks around the pages are no content of their own: they carry no name.
+      expect(container.querySelectorAll('[aria-label]')).toHaveLength(0);
+    },
+  );
+});
+
 describe('focus on a new page', () => {
   it('leaves the first screen alone, then gives each pushed page its heading, else its first field, else itself', async () => {
     const navigator = new Navigator(focusTable);

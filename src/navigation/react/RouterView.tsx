@@ -29,7 +29,7 @@ function rootItem(item: RootItem<PageComponent>): StackItem {
   if (item.kind === 'page') return pageItem(item);
   const Shell = item.page;
   const top = item.pages.at(-1);
-  const child: ReactNode = <StackView items={item.pages.map(pageItem)} label="Dashboard pages" />;
+  const child: ReactNode = <StackView items={item.pages.map(pageItem)} />;
   return {
     key: item.key,
     transition: 'none',
@@ -72,7 +72,7 @@ export function RouterView({
     <NavigatorContext.Provider value={navigator}>
       <div className={styles.fill} inert={state.error !== null}>
         <OnTopContext.Provider value={state.error === null}>
-          <StackView items={state.root.map(rootItem)} label="Pages" />
+          <StackView items={state.root.map(rootItem)} />
         </OnTopContext.Provider>
       </div>
       {state.error && (
