@@ -407,20 +407,23 @@ export class CribService {
    * Accepts the user's invitation to the crib: every entry of theirs becomes accepted and
    * they join "users"; everybody else's entries stay exactly as stored. Decided on the
    * stored list, so an invitation added after the card was drawn stays; an invitation
-   * that is gone (withdrawn, or the crib released) fails and writes nothing.
+   * that is gone (withdrawn, or the crib released) fails and writes nothing. One this
+   * account has accepted already (in another tab, say) is done: nothing is written.
    */
   async acceptCrib(crib: Crib): Promise<void> {
     requireVerifiedAddress(this.backend.auth);
     await this.backend.firestore.runTransaction(async (transaction) => {
       const { uid, email } = this.user();
       const { crib: stored, storedAccess } = await this.storedCrib(transaction, crib.id);
-      const open = stored.access.some(
-        (entry) =>
-          sameAddress(entry.user, email) &&
-          entry.accepted !== true &&
-          entry.status !== ACCESSSTATUS.ADMIN,
+      const own = stored.access.filter((entry) => sameAddress(entry.user, email));
+      const open = own.some(
+        (entry) => entry.accepted !== true && entry.status !== ACCESSSTATUS.ADMIN,
       );
-      if (!open) throw new ServiceFailure('The invitation to this crib is no longer open.');
+      if (!open) {
+        const accepted = stored.users.includes(uid) && own.some((entry) => entry.accepted === true);
+        if (accepted) return;
+        throw new ServiceFailure('The invitation to this crib is no longer open.');
+      }
       const access = storedAccess.map((entry, index) =>
         sameAddress(stored.access[index]?.user ?? '', email)
           ? { ...(entry as DocumentData), accepted: true }

@@ -353,6 +353,31 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         expect(await stored(id)).toEqual(before);
       });
 
+      it('of two tabs of one account accepting at once, both succeed and the crib is accepted once', async () => {
+        const [dad, mum] = await Promise.all([
+          harness.secondClient().then(parent),
+          harness.secondClient().then(parent),
+        ]);
+        const id = await crib({
+          access: [owner(mum.email), invitation(dad.email)],
+          users: [mum.uid],
+        });
+        const otherTab = await harness.secondClient();
+        await otherTab.auth.signInWithEmailAndPassword(dad.email, PASSWORD);
+        const tabs = [dad.cribs, new CribService(otherTab, dad.reachability)];
+        const card = await read(id);
+        await Promise.all(tabs.map((cribs) => cribs.acceptCrib(card)));
+        // Later, from a card drawn before either: still accepted, nothing changes.
+        const before = await stored(id);
+        await (tabs[1] ?? dad.cribs).acceptCrib(card);
+        expect(await stored(id)).toEqual(before);
+        expect(before?.access).toEqual([
+          owner(mum.email),
+          { ...invitation(dad.email), accepted: true },
+        ]);
+        expect(before?.users).toEqual([mum.uid, dad.uid]);
+      });
+
       it('an invitation stored in other letter case is found, accepted and left', async () => {
         const mum = await parent();
         const dad = await parent();
