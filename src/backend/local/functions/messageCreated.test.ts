@@ -293,3 +293,22 @@ describe('bad input: logged, skipped, and not tried again', () => {
     expect(await world.read(`rooms/r1/messages/${good}`)).toMatchObject({ seq: 1 });
   });
 });
+
+describe('a message delivered again', () => {
+  it('changes nothing more, by its marker or, once that expired, by its own number', async () => {
+    const world = worlds.open();
+    await Promise.all(['ann', 'bea', 'cal'].map((uid) => world.user(uid)));
+    await world.room('r1', ['ann', 'bea', 'cal']);
+    const id = await world.message('r1', 'ann');
+    const event = world.messageCreated('r1', id);
+    await world.deliver(event);
+    const after = await world.snapshot('rooms', 'rooms/r1/messages', 'users');
+    const pushes = world.push.pushes.length;
+
+    await world.deliver(event);
+    await world.deliver({ ...event, id: 'another delivery id' });
+
+    expect(await world.snapshot('rooms', 'rooms/r1/messages', 'users')).toEqual(after);
+    expect(world.push.pushes).toHaveLength(pushes);
+  });
+});
