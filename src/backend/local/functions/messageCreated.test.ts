@@ -126,6 +126,21 @@ describe('a new message: the members it counts and pushes to', () => {
   });
 });
 
+describe('a room with more members than allowed', () => {
+  it('counts the first thousand others and warns of the rest', async () => {
+    const world = worlds.open();
+    await Promise.all(['ann', 'bea', 'cal'].map((uid) => world.user(uid)));
+    const unknown = Array.from({ length: 999 }, (_, index) => `u${String(index)}`);
+    await world.room('big', ['ann', ...unknown, 'bea', 'cal']);
+    await world.deliver(world.messageCreated('big', await world.message('big', 'ann')));
+    expect(unreadCount(await world.read('users/bea'), 'big')).toBe(1);
+    expect(unreadCount(await world.read('users/cal'), 'big')).toBe(0);
+    expect(world.warnings()).toContain(
+      'room has more members than allowed; the rest are not counted',
+    );
+  });
+});
+
 describe('a new message: what the push service answers', () => {
   it.each<{ name: string; outcomes: PushOutcome[]; tokens: string[]; status: string }>([
     {
