@@ -7,15 +7,16 @@ import { FLAVOURS, firstRouteFiles, readBuild, SIZE_DIR } from './scripts/flavou
 
 /**
  * Budgets in kB (1000 bytes), gzip. The first route's are the app's targets (measured
- * now: 91.5 and 130.7 kB; the Firebase one was raised by 0.2 kB for reading the account
+ * now: 91.7 and 130.9 kB; the Firebase one was raised by 0.2 kB for reading the account
  * again after a link opened elsewhere, by 0.6 kB more for the check of stored media
- * addresses and the navigator's replace and slide-out window, and by 0.1 kB for the
+ * addresses and the navigator's replace and slide-out window, by 0.2 kB more for the
+ * browser's back reaching a dialog on the bottom page, and by 0.1 kB more for the
  * stand-in of the backend functions, whose SDK loads on their first call); the largest
  * chunks' are what was measured plus about 5%.
  */
 const LIMITS = {
   local: { firstRoute: '100 kB', largestChunk: '91 kB' },
-  firebase: { firstRoute: '130.9 kB', largestChunk: '164 kB' },
+  firebase: { firstRoute: '131.1 kB', largestChunk: '164 kB' },
 };
 
 function gzipSize(file) {

@@ -3,6 +3,7 @@ import { inCircle, pngPicture } from './pngPicture';
 import {
   expectAccessible,
   expectRoute,
+  linesShown,
   openTab,
   saveScreenshot,
   signInFromFirstPage,
@@ -165,4 +166,37 @@ test('without the community room or tips the empty views show; a new conversatio
 
   await page.getByRole('button', { name: 'New conversation' }).click();
   await expectRoute(page, '/chat/new-room');
+});
+
+test('a long room name takes at most two lines in the rooms list, then an ellipsis', async ({
+  page,
+}) => {
+  const NAME = 'Parents of the little ones who wake at three every night and never sleep again!!';
+  const parent = await signInFromFirstPage(page, { community: true });
+  await writeRoom(
+    page,
+    `room-e2e-long-${String(Date.now())}`,
+    { name: NAME, invitedIds: [parent.uid, 'uid-sam'], group: true },
+    {
+      message: 'Anyone else up at 3?',
+      sender: { uid: 'uid-sam', profile: null },
+      createdAt: Date.now() - HOUR,
+    },
+  );
+  await page.reload();
+  await expectRoute(page, '/');
+  await openTab(page, 'Chat');
+  await expectRoute(page, '/chat/rooms');
+
+  const longRow = tabPage(page, 'Message').getByRole('button', { name: /^Parents of the little/ });
+  const name = longRow.getByText(/^Parents of the little/);
+  const full = (await name.textContent()) ?? '';
+  expect(full.length).toBeGreaterThan(40);
+  // Cut on the screen only: the row's name and the title still hold all of it.
+  await expect(name).toHaveAttribute('title', full);
+  await expect(longRow).toHaveAccessibleName(new RegExp(`^${full}`));
+  expect(await linesShown(name)).toEqual({ lines: 2, cut: true });
+  await expect(longRow).toContainText('Anyone else up at 3?');
+  await saveScreenshot(page, 'chat-rooms-long-name');
+  await expectAccessible(page);
 });

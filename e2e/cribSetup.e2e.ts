@@ -200,3 +200,37 @@ test("an operator edits a crib but changes neither the owner's role nor their ow
     { status: 'GUEST', user: DAD, accepted: false },
   ]);
 });
+
+test('long invited addresses show whole on the set-up screen, wrapping where they must', async ({
+  page,
+}) => {
+  const LONG = [
+    'b-1799061779534-2@example.com',
+    'grandmother.of.the.twins.from.the.north@family-example.org',
+  ];
+  const { parent, setUp } = await editFromCard(page, [
+    { status: 'ADMIN', user: SIGNED_IN },
+    ...LONG.map((user) => ({ status: 'OPERATOR', user, accepted: false })),
+  ]);
+  for (const address of [parent.email, ...LONG]) {
+    const chip = setUp.getByRole('button', { name: `Remove ${address}` }).locator('..');
+    await expect(chip).toContainText(address);
+    const layout = await chip.evaluate((element) => {
+      const text = element.firstElementChild;
+      const line = element.parentElement;
+      if (text === null || line === null) throw new Error('The tag has no text or line');
+      const chipBox = element.getBoundingClientRect();
+      const lineBox = line.getBoundingClientRect();
+      return {
+        clipped: text.scrollWidth > text.clientWidth,
+        insideLine: chipBox.left >= lineBox.left && chipBox.right <= lineBox.right,
+      };
+    });
+    expect(layout, address).toEqual({ clipped: false, insideLine: true });
+  }
+  // The role stays beside its address.
+  for (const address of LONG)
+    await expect(setUp.getByRole('button', { name: `Operator for ${address}` })).toBeInViewport();
+  await saveScreenshot(page, 'crib-setup-long-addresses');
+  await expectAccessible(page);
+});

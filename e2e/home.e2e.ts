@@ -83,3 +83,35 @@ test('a parent who has joined the community sees no invitation to it', async ({ 
   await saveScreenshot(page, 'home-cribs-community');
   await expectAccessible(page);
 });
+
+test("the browser's back closes the dialog on the bottom page, and leaves only from the page itself", async ({
+  page,
+}) => {
+  // A page of the browser's history before the app, where leaving the app lands.
+  await page.goto('/mailbox.html');
+  await openHomeAsNewParent(page, { community: false });
+  const appUrl = page.url();
+  const entries = await page.evaluate(() => history.length);
+  const home = live(page);
+  const dialog = page.getByRole('dialog', { name: 'Crib onboarding options' });
+
+  await home.getByRole('button', { name: '+ Add new crib' }).click();
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  expect(page.url()).toBe(appUrl);
+  await expectRoute(page, '/');
+
+  // Closed another way, again and again: the history does not grow, and the entry the
+  // dialog took is given back, so the next back leaves the app at once.
+  for (const close of ['Escape', 'button'] as const) {
+    await home.getByRole('button', { name: '+ Add new crib' }).click();
+    await expect(dialog).toBeVisible();
+    if (close === 'Escape') await page.keyboard.press('Escape');
+    else await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toBeHidden();
+  }
+  await expect.poll(() => page.evaluate(() => history.length)).toBeLessThanOrEqual(entries + 1);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/mailbox\.html$/);
+});

@@ -349,9 +349,20 @@ test('a refused camera makes the scanner say "no Permission", and it stays open'
   });
   await openHome(page);
   await openScanner(page);
-  await expect(page.getByRole('alert').filter({ hasText: 'no Permission' })).toBeVisible();
+  const snackBar = page.getByRole('alert').filter({ hasText: 'no Permission' });
+  await expect(snackBar).toBeVisible();
   await expectRoute(page, '/qrcode/scan');
   await saveScreenshot(page, 'qrcode-no-permission');
+  // It stands above the scanner's buttons, which stay in reach while it shows.
+  const bar = await snackBar.boundingBox();
+  const scanner = live(page, '/qrcode/scan');
+  for (const name of ['Flash', 'Switch camera', 'Pause camera']) {
+    const button = await scanner.getByRole('button', { name }).boundingBox();
+    expect(bar && button && bar.y + bar.height <= button.y, `the snack bar above "${name}"`).toBe(
+      true,
+    );
+  }
+  await scanner.getByRole('button', { name: 'Pause camera' }).click({ trial: true });
   await expectAccessible(page);
 });
 

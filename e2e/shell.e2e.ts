@@ -19,7 +19,10 @@ test('the dashboard shell follows the route with its bars and tabs', async ({ pa
   await signInSeededUser(page, { community: false });
   await page.reload();
 
-  const appBar = page.getByRole('banner');
+  // The shell's own bar; a page with a bar of its own shows that one as the banner.
+  const appBar = page
+    .getByRole('banner')
+    .filter({ has: page.getByRole('img', { name: 'Dormiva' }) });
   const tabs = page.getByRole('navigation', { name: 'Main' });
   const tab = (name: string) => tabs.getByRole('button', { name });
 
@@ -32,8 +35,11 @@ test('the dashboard shell follows the route with its bars and tabs', async ({ pa
   await page.getByRole('button', { name: 'Notifications' }).click();
   await expectRoute(page, '/notifications');
   await expect(appBar).toBeHidden();
+  await expect(page.getByRole('banner')).toHaveCount(1);
+  await expect(page.getByRole('banner').getByRole('button', { name: 'Back' })).toBeVisible();
   await expect(tabs).toBeVisible();
   await expect(tab('Home')).toHaveAttribute('aria-current', 'page');
+  await expectAccessible(page);
 
   await tab('Chat').click();
   await expectRoute(page, '/chat/join-community');

@@ -3,6 +3,7 @@ import { startCribSimulator, type CribSimulator } from '../tools/crib-simulator/
 import {
   expectAccessible,
   expectRoute,
+  linesShown,
   openTab,
   saveScreenshot,
   signInFromFirstPage,
@@ -240,6 +241,39 @@ test('the live view opens when the crib answers, even with an error, and not whe
     await showTab(page, 'Inactive');
     await expect(card(page, 'Inactive', 'Nursery').getByText('Inactive')).toBeVisible();
     await saveScreenshot(page, 'stream-inactive-list');
+  });
+});
+
+test("a long crib name takes at most two lines on the live view, clear of the crib's badge", async ({
+  page,
+}) => {
+  // Both as long as a crib name may be: plain words fit in two lines, wide letters do not.
+  const NAMES = [
+    { name: 'The nursery upstairs by the big window 1', cut: false },
+    { name: 'WMWMWMWMWM WMWMWMWMWM WMWMWMWMWM WMWMWMWMW', cut: true },
+  ];
+  await withSimulator('127.0.0.23', async (simulator) => {
+    const id = await ownerOfCribAt(page, simulator.host);
+    for (const { name, cut } of NAMES) {
+      await page.evaluate(({ at, name }) => globalThis.dormivaLocal?.db.update(at, { name }), {
+        at: `cribs/${id}`,
+        name,
+      });
+      await preview(page, 'Active', name);
+      await expectRoute(page, '/stream/preview');
+      const back = page.getByRole('button', { name: `Back from ${name}` });
+      const shown = back.getByTitle(name);
+      await expect(shown).toHaveText(name);
+      expect(await linesShown(shown), name).toEqual({ lines: 2, cut });
+
+      const badge = await page.frameLocator('iframe').getByText('LIVE').boundingBox();
+      const box = await shown.boundingBox();
+      if (badge === null || box === null) throw new Error('The name or the badge is not shown');
+      expect(box.x + box.width).toBeLessThanOrEqual(badge.x);
+      await saveScreenshot(page, `stream-preview-long-name${cut ? '-cut' : ''}`);
+      await back.click();
+      await expectRoute(page, '/stream');
+    }
   });
 });
 

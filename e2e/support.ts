@@ -237,7 +237,26 @@ export async function openHomeAsNewParent(
   return parent;
 }
 
-/** No serious or critical accessibility violation on what the screen shows now. */
+/**
+ * Rules held to whatever impact axe gives them. "region": everything the screen shows
+ * sits in a landmark (banner, main, navigation…), where a screen reader's landmark list
+ * finds it.
+ */
+const ALWAYS_CHECKED = new Set([
+  'region',
+  'landmark-banner-is-top-level',
+  'landmark-contentinfo-is-top-level',
+  'landmark-main-is-top-level',
+  'landmark-no-duplicate-banner',
+  'landmark-no-duplicate-contentinfo',
+  'landmark-no-duplicate-main',
+  'landmark-one-main',
+]);
+
+/**
+ * No serious or critical accessibility violation on what the screen shows now, and none
+ * of the rules always checked.
+ */
 export async function expectAccessible(
   page: Page,
   options: { exclude?: readonly string[] } = {},
@@ -249,12 +268,31 @@ export async function expectAccessible(
   for (const selector of options.exclude ?? []) builder.exclude(selector);
   const results = await builder.analyze();
   const serious = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter(
+      (violation) =>
+        violation.impact === 'serious' ||
+        violation.impact === 'critical' ||
+        ALWAYS_CHECKED.has(violation.id),
+    )
     .map(
       (violation) =>
         `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
     );
   expect(serious).toEqual([]);
+}
+
+/**
+ * How many lines of its text an element shows, and whether more of it is cut off (by a
+ * line clamp) than shown.
+ */
+export function linesShown(element: Locator): Promise<{ lines: number; cut: boolean }> {
+  return element.evaluate((node: HTMLElement) => {
+    const lineHeight = Number.parseFloat(getComputedStyle(node).lineHeight);
+    return {
+      lines: Math.round(node.clientHeight / lineHeight),
+      cut: node.scrollHeight > node.clientHeight + 1,
+    };
+  });
 }
 
 /** The local Google or Facebook account chooser, once its button has opened it. */

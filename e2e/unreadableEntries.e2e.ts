@@ -85,6 +85,15 @@ test('a document the app cannot read shows as a small row in its list; the rest 
   await expect(allCribs.getByText("This crib can't be shown")).toBeVisible();
   await saveScreenshot(page, 'unreadable-crib');
   await expectAccessible(page);
+  // The parent holds it, so they can still let it go.
+  await allCribs.getByRole('button', { name: "Crib menu, This crib can't be shown" }).click();
+  await page
+    .getByRole('dialog', { name: "Menu of This crib can't be shown" })
+    .getByRole('button', { name: 'Remove' })
+    .click();
+  await expect(page.getByText('Crib deleted')).toBeVisible();
+  await expect(allCribs.getByText("This crib can't be shown")).toHaveCount(0);
+  await expect(allCribs.getByRole('article', { name: 'Nursery' })).toBeVisible();
 
   await openTab(page, 'Chat');
   await expectRoute(page, '/chat/rooms');

@@ -4,9 +4,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { documentPath } from '../backend/paths';
 import {
   emailAccount,
+  openSignedIn,
   renderApp,
   signedInUid,
   STRONG_PASSWORD,
+  topPage,
   type AppHarness,
 } from '../test/appHarness';
 
@@ -95,5 +97,42 @@ describe("the phone's back button", () => {
     expect(app.pressBack()).toBe(true);
     expect(app.at()).toBe('/login');
     expect(app.pressBack()).toBe(false);
+  });
+});
+
+describe("the browser's back button", () => {
+  const armed = () => (history.state as { dormivaBack?: boolean } | null)?.dormivaBack === true;
+
+  it('closes the dialog over the home page, the bottom page, and the app stays', async () => {
+    history.replaceState(null, '');
+    const { app } = await openSignedIn('/');
+    const addCrib = await topPage().findByRole('button', { name: '+ Add new crib' });
+    expect(armed()).toBe(false);
+
+    await app.user.click(addCrib);
+    expect(screen.getByRole('dialog', { name: 'Crib onboarding options' })).toBeVisible();
+    expect(armed()).toBe(true);
+    await act(
+      () =>
+        new Promise<void>((resolve) => {
+          addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+          history.back();
+        }),
+    );
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    });
+    expect(app.at()).toBe('/');
+    await waitFor(() => {
+      expect(armed()).toBe(false);
+    });
+
+    // Closed by its own button, the dialog gives its entry back too.
+    await app.user.click(addCrib);
+    expect(armed()).toBe(true);
+    await app.user.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => {
+      expect(armed()).toBe(false);
+    });
   });
 });

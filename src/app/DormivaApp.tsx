@@ -1,8 +1,8 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { DeviceProvider } from '../device/DeviceContext';
 import type { SystemUi } from '../device/system';
 import type { ErrorPageAction } from '../navigation/react/RoutingErrorPage';
-import { RouterView } from '../navigation/react/RouterView';
+import { RouterView, type BackLayers } from '../navigation/react/RouterView';
 import { NotifiersProvider } from '../notifiers/AppNotifiers';
 import { ServicesProvider } from '../services/AppServices';
 import { AppOverlays, modalLayerOpen, OverlaysProvider } from '../ui/overlays/Overlays';
@@ -28,6 +28,20 @@ export function DormivaApp({
   /** Back under a modal layer closes the newest layer that allows it (never the progress). */
   const backRefused = useCallback(() => {
     if (!overlays.progress.blocking) overlays.backClosers.closeNewest();
+  }, [overlays]);
+
+  /** The app's own layers that take the back action, so that the browser's back reaches them. */
+  const layers = useMemo((): BackLayers => {
+    const { progress, dialogs, backClosers } = overlays;
+    return {
+      anyOpen: () => progress.blocking || dialogs.snapshot().length > 0 || backClosers.anyOpen,
+      subscribe: (listener) => {
+        const stops = [progress, dialogs, backClosers].map((store) => store.subscribe(listener));
+        return () => {
+          for (const stop of stops) stop();
+        };
+      },
+    };
   }, [overlays]);
 
   // Android's back button pops a page, but not under a modal layer.
@@ -65,6 +79,7 @@ export function DormivaApp({
               navigator={router}
               canGoBack={backAllowed}
               onBackRefused={backRefused}
+              layers={layers}
               errorActions={errorActions}
             />
             <AppOverlays />

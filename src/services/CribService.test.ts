@@ -2,6 +2,7 @@ import { BehaviorSubject, of, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { Backend } from '../backend/backend';
 import type { DocumentDatabase, Query, QuerySnapshot } from '../backend/database';
+import { Crib } from '../models/Crib';
 import { CribService, movedAccess, SEARCH_STATUS } from './CribService';
 
 const location = { country: 'Italy', city: 'Rome', latitude: 1, longitude: 2, ipaddress: 'x' };
@@ -137,5 +138,60 @@ describe('moving access entries to a new address', () => {
     ],
   ])('%s', (_case, entries: unknown[], expected) => {
     expect(movedAccess(entries, 'dad@old.io', 'dad@new.io')).toEqual(expected);
+  });
+});
+
+describe('accepting an invitation', () => {
+  const uid = 'u1';
+  const own = 'dad@example.com';
+  const owner = { status: 'ADMIN', user: 'mum@example.com' };
+
+  /** One stored crib, read and written in transactions; the writes are kept. */
+  function storedCribBackend(fields: { access: unknown[]; users: string[] }) {
+    const writes: unknown[] = [];
+    const data = { ...snapshot('c1').docs[0]?.data, ...fields };
+    const transaction = {
+      get: (path: string) => Promise.resolve({ id: path.split('/').at(-1), exists: true, data }),
+      update: (_path: string, changes: unknown) => {
+        writes.push(changes);
+        return transaction;
+      },
+    };
+    const firestore = {
+      runTransaction: (work: (t: typeof transaction) => Promise<unknown>) => work(transaction),
+    } as unknown as DocumentDatabase;
+    const { backend } = scriptedBackend();
+    return { backend: { ...backend, firestore }, writes };
+  }
+
+  it.each([
+    ['an open invitation', [owner, { status: 'OPERATOR', user: own, accepted: false }], [], 1],
+    [
+      'one already accepted by this account, in another tab say',
+      [owner, { status: 'OPERATOR', user: own, accepted: true }],
+      [uid],
+      0,
+    ],
+  ])('succeeds on %s, writing only what is still to write', async (_case, access, users, count) => {
+    const { backend, writes } = storedCribBackend({ access, users: ['mum', ...users] });
+    const crib = Crib.fromJson({ ...snapshot('c1').docs[0]?.data, id: 'c1' });
+    await new CribService(backend, unreachable).acceptCrib(crib);
+    expect(writes).toHaveLength(count);
+  });
+
+  it.each([
+    ['the invitation was withdrawn', [owner], ['mum']],
+    [
+      "an accepted entry whose account is not among the crib's users",
+      [owner, { status: 'OPERATOR', user: own, accepted: true }],
+      ['mum'],
+    ],
+  ])('fails and writes nothing when %s', async (_case, access, users) => {
+    const { backend, writes } = storedCribBackend({ access, users });
+    const crib = Crib.fromJson({ ...snapshot('c1').docs[0]?.data, id: 'c1' });
+    await expect(new CribService(backend, unreachable).acceptCrib(crib)).rejects.toThrow(
+      'The invitation to this crib is no longer open.',
+    );
+    expect(writes).toEqual([]);
   });
 });

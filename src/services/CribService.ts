@@ -19,7 +19,7 @@ import { isBackendError } from '../backend/errors';
 import { documentPath, orderBy, query, where } from '../backend/paths';
 import type { CribReachability } from '../device/cribReachability';
 import { ACCESSSTATUS, Crib, STATUS, type Access } from '../models/Crib';
-import { decodeEach, type Decoded } from '../models/decoded';
+import { decodeOne, type Decoded } from '../models/decoded';
 import { addressUnverified, requireVerifiedAddress } from './addressVerified';
 import type { ServiceDependencies } from './AppServices';
 import { cribMenuFor } from './cribMenus';
@@ -39,6 +39,40 @@ export const CRIBS = 'cribs';
 
 /** The most access entries one write of the set-up adds (the rules refuse more). */
 export const MAX_ADDED_PER_WRITE = 10;
+
+/**
+ * One crib of a list. One that cannot be read says whether the user holds it (their id
+ * is in its stored "users"): they may still remove it.
+ */
+export type CribListEntry =
+  | Extract<Decoded<Crib>, { ok: true }>
+  | (Extract<Decoded<Crib>, { ok: false }> & { readonly held: boolean });
+
+/** A stored list as it is; anything else as an empty one. */
+function storedList(value: unknown): readonly unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** What the owner's release writes: the crib is nobody's. */
+function released(): DocumentData {
+  return { status: STATUS.INACTIVE, access: [], users: [] };
+}
+
+/**
+ * What leaving a crib writes: the user's entries and id go from the stored lists, and
+ * everybody else's stay exactly as stored (entries differ in "accepted", so they are
+ * filtered out rather than removed by value).
+ */
+function departure(
+  access: readonly unknown[],
+  users: readonly unknown[],
+  user: { uid: string; email: string },
+): DocumentData {
+  return {
+    access: access.filter((entry) => !entryOf(entry, user.email)),
+    users: users.filter((id) => id !== user.uid),
+  };
+}
 
 /** The signed-in user as the crib documents name them. */
 interface CribUser {
@@ -109,7 +143,7 @@ export type Registration =
   | { readonly kind: 'already-added'; readonly by: 'you' | 'member' | 'someone-else' };
 
 /** Where the preview check leaves a crib. */
-export type PreviewCheck = 'open' | 'inactive' | 'blocked';
+export type PreviewCheck = 'open' | 'inactive' | 'bad-address' | 'blocked';
 
 /** Why a registration failed: reading the crib, or writing the registration. */
 export class RegistrationFailure extends Error {
@@ -201,10 +235,15 @@ export class CribService {
     return documentPath(CRIBS, id);
   }
 
-  private watchCribs(cribQuery: Query): Observable<Decoded<Crib>[]> {
-    return this.backend.firestore
-      .watchQuery(cribQuery)
-      .pipe(map((snapshot) => decodeEach(snapshot.docs, cribFrom)));
+  private watchCribs(cribQuery: Query, uid: string): Observable<CribListEntry[]> {
+    return this.backend.firestore.watchQuery(cribQuery).pipe(
+      map((snapshot) =>
+        snapshot.docs.map((doc): CribListEntry => {
+          const entry = decodeOne(doc, cribFrom);
+          return entry.ok ? entry : { ...entry, held: storedList(doc.data.users).includes(uid) };
+        }),
+      ),
+    );
   }
 
   /**
@@ -213,11 +252,11 @@ export class CribService {
    * query), so until then the list is empty, and it fills the moment the address is
    * confirmed.
    */
-  private watchInvitations(invited: Query): Observable<Decoded<Crib>[]> {
+  private watchInvitations(invited: Query, uid: string): Observable<CribListEntry[]> {
     return this.backend.auth.userChanges().pipe(
       map((user) => !addressUnverified(user)),
       distinctUntilChanged(),
-      switchMap((verified) => (verified ? this.watchCribs(invited) : of([]))),
+      switchMap((verified) => (verified ? this.watchCribs(invited, uid) : of([]))),
     );
   }
 
@@ -225,7 +264,7 @@ export class CribService {
    * The user's cribs of one kind, live; the queries are chosen once, now. Each crib is
    * decoded on its own, so one that cannot be read takes only its own place.
    */
-  getCribs(status: SEARCH_STATUS): Observable<Decoded<Crib>[]> {
+  getCribs(status: SEARCH_STATUS): Observable<CribListEntry[]> {
     return defer(() => {
       const { uid, email } = this.user();
       const byCreation = orderBy('createdAt', 'asc');
@@ -240,11 +279,12 @@ export class CribService {
       switch (status) {
         case SEARCH_STATUS.ALL:
           // Nothing until both lists have answered once; then the latest of each, held first.
-          return combineLatest([this.watchCribs(held), this.watchInvitations(invited)]).pipe(
-            map(([heldCribs, invitedCribs]) => [...heldCribs, ...invitedCribs]),
-          );
+          return combineLatest([
+            this.watchCribs(held, uid),
+            this.watchInvitations(invited, uid),
+          ]).pipe(map(([heldCribs, invitedCribs]) => [...heldCribs, ...invitedCribs]));
         case SEARCH_STATUS.PENDING:
-          return this.watchInvitations(invited);
+          return this.watchInvitations(invited, uid);
         case SEARCH_STATUS.ACTIVE:
         case SEARCH_STATUS.INACTIVE:
           return this.watchCribs(
@@ -252,6 +292,7 @@ export class CribService {
               where: [where('users', 'array-contains', uid), where('status', '==', status)],
               orderBy: byCreation,
             }),
+            uid,
           );
       }
     });
@@ -366,20 +407,23 @@ export class CribService {
    * Accepts the user's invitation to the crib: every entry of theirs becomes accepted and
    * they join "users"; everybody else's entries stay exactly as stored. Decided on the
    * stored list, so an invitation added after the card was drawn stays; an invitation
-   * that is gone (withdrawn, or the crib released) fails and writes nothing.
+   * that is gone (withdrawn, or the crib released) fails and writes nothing. One this
+   * account has accepted already (in another tab, say) is done: nothing is written.
    */
   async acceptCrib(crib: Crib): Promise<void> {
     requireVerifiedAddress(this.backend.auth);
     await this.backend.firestore.runTransaction(async (transaction) => {
       const { uid, email } = this.user();
       const { crib: stored, storedAccess } = await this.storedCrib(transaction, crib.id);
-      const open = stored.access.some(
-        (entry) =>
-          sameAddress(entry.user, email) &&
-          entry.accepted !== true &&
-          entry.status !== ACCESSSTATUS.ADMIN,
+      const own = stored.access.filter((entry) => sameAddress(entry.user, email));
+      const open = own.some(
+        (entry) => entry.accepted !== true && entry.status !== ACCESSSTATUS.ADMIN,
       );
-      if (!open) throw new ServiceFailure('The invitation to this crib is no longer open.');
+      if (!open) {
+        const accepted = stored.users.includes(uid) && own.some((entry) => entry.accepted === true);
+        if (accepted) return;
+        throw new ServiceFailure('The invitation to this crib is no longer open.');
+      }
       const access = storedAccess.map((entry, index) =>
         sameAddress(stored.access[index]?.user ?? '', email)
           ? { ...(entry as DocumentData), accepted: true }
@@ -399,7 +443,7 @@ export class CribService {
     // Letting go of a crib the user does not hold yet denies the invitation: an answer.
     if (cribMenuFor(crib, email) === 'invitation') requireVerifiedAddress(this.backend.auth);
     if (isOwner(crib, email)) {
-      await this.updateCrib(crib.id, { status: STATUS.INACTIVE, access: [], users: [] });
+      await this.updateCrib(crib.id, released());
       return;
     }
     await this.leaveCrib(crib.id);
@@ -407,15 +451,30 @@ export class CribService {
 
   private async leaveCrib(id: string): Promise<void> {
     await this.backend.firestore.runTransaction(async (transaction) => {
-      const { uid, email } = this.user();
       const { crib: stored, storedAccess } = await this.storedCrib(transaction, id);
-      // Entries differ in "accepted", so the user's are filtered out of the stored list;
-      // everybody else's stay exactly as stored.
-      const access = storedAccess.filter(
-        (_entry, index) => !sameAddress(stored.access[index]?.user ?? '', email),
+      transaction.update(this.cribPath(id), departure(storedAccess, stored.users, this.user()));
+    });
+  }
+
+  /**
+   * "Remove" for a crib the user holds whose record cannot be read: decided on its
+   * stored lists alone, in a transaction. The owner (an ADMIN entry of theirs) releases
+   * it for everyone; anyone else leaves it as "Remove" would. A crib whose "users" does
+   * not hold the user is not theirs to let go of this way.
+   */
+  async releaseUnreadableCrib(id: string): Promise<void> {
+    await this.backend.firestore.runTransaction(async (transaction) => {
+      const user = this.user();
+      const path = this.cribPath(id);
+      const snapshot = await transaction.get(path);
+      const users = storedList(snapshot.data?.users);
+      if (!snapshot.exists || !users.includes(user.uid))
+        throw new ServiceFailure(`You do not hold the crib ${id}.`);
+      const access = storedList(snapshot.data?.access);
+      const owner = access.some(
+        (entry) => entryOf(entry, user.email) && entry.status === ACCESSSTATUS.ADMIN,
       );
-      const users = stored.users.filter((user) => user !== uid);
-      transaction.update(this.cribPath(id), { access, users });
+      transaction.update(path, owner ? released() : departure(access, users, user));
     });
   }
 
@@ -479,20 +538,27 @@ export class CribService {
 
   /**
    * Whether the live view of the crib can open: an active crib that answers its check.
-   * A crib that does not answer is marked inactive first. On a page that may not reach
-   * the home network at all nothing is asked and nothing written.
+   * A crib that does not answer is marked inactive first. When nothing could be asked (an
+   * address that is not a plain host, a page that may not reach the home network at all)
+   * nothing is written: that is no sign that the crib is off.
    */
   async checkForPreview(crib: Crib): Promise<PreviewCheck> {
     if (crib.status !== STATUS.ACTIVE) return 'inactive';
     return this.checkReachable(crib);
   }
 
-  /** The live view's own check: an unanswered crib is marked inactive. */
+  /** The live view's own check: only a crib that was asked and did not answer is marked inactive. */
   async checkReachable(crib: Crib): Promise<PreviewCheck> {
     const answer = await this.reachability.check(crib.ipaddress);
-    if (answer === 'reachable') return 'open';
-    if (answer === 'blocked') return 'blocked';
-    await this.markInactive(crib.id);
-    return 'inactive';
+    switch (answer) {
+      case 'reachable':
+        return 'open';
+      case 'bad-address':
+      case 'blocked':
+        return answer;
+      case 'unreachable':
+        await this.markInactive(crib.id);
+        return 'inactive';
+    }
   }
 }

@@ -353,6 +353,31 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         expect(await stored(id)).toEqual(before);
       });
 
+      it('of two tabs of one account accepting at once, both succeed and the crib is accepted once', async () => {
+        const [dad, mum] = await Promise.all([
+          harness.secondClient().then(parent),
+          harness.secondClient().then(parent),
+        ]);
+        const id = await crib({
+          access: [owner(mum.email), invitation(dad.email)],
+          users: [mum.uid],
+        });
+        const otherTab = await harness.secondClient();
+        await otherTab.auth.signInWithEmailAndPassword(dad.email, PASSWORD);
+        const tabs = [dad.cribs, new CribService(otherTab, dad.reachability)];
+        const card = await read(id);
+        await Promise.all(tabs.map((cribs) => cribs.acceptCrib(card)));
+        // Later, from a card drawn before either: still accepted, nothing changes.
+        const before = await stored(id);
+        await (tabs[1] ?? dad.cribs).acceptCrib(card);
+        expect(await stored(id)).toEqual(before);
+        expect(before?.access).toEqual([
+          owner(mum.email),
+          { ...invitation(dad.email), accepted: true },
+        ]);
+        expect(before?.users).toEqual([mum.uid, dad.uid]);
+      });
+
       it('an invitation stored in other letter case is found, accepted and left', async () => {
         const mum = await parent();
         const dad = await parent();
@@ -412,6 +437,69 @@ export function describeCribServicesContract(harness: ContractHarness): void {
           all.stop();
         },
       );
+
+      describe('a held crib that cannot be read', () => {
+        // No location: the record does not decode, the stored lists are as the app writes them.
+        const unreadable = { location: null };
+
+        it('is listed as held only when its "users" holds the parent', async () => {
+          const dad = await parent();
+          const mum = await parent();
+          const held = await crib({ ...unreadable, access: [owner(dad.email)], users: [dad.uid] });
+          const invitedTo = await crib({
+            ...unreadable,
+            access: [owner(mum.email), invitation(dad.email)],
+            users: [mum.uid],
+          });
+          const live = new Recording((await as(dad)).cribs.getCribs(SEARCH_STATUS.ALL));
+          const list = await live.waitFor((cribs) => cribs.length === 2);
+          live.stop();
+          expect(list.map((entry) => [entry.id, entry.ok, !entry.ok && entry.held])).toEqual([
+            [held, false, true],
+            [invitedTo, false, false],
+          ]);
+        });
+
+        it('is released for everyone by its owner', async () => {
+          const dad = await parent();
+          const id = await crib({
+            ...unreadable,
+            access: [owner(dad.email), { ...invitation('ben@example.com'), accepted: true }],
+            users: [dad.uid, 'uid-ben'],
+          });
+          await (await as(dad)).cribs.releaseUnreadableCrib(id);
+          expect(await stored(id)).toMatchObject({ status: 'INACTIVE', access: [], users: [] });
+        });
+
+        it('is left by a member: only their own entries and id go, the status stays', async () => {
+          const mum = await parent();
+          const dad = await parent();
+          const id = await crib({
+            ...unreadable,
+            access: [owner(mum.email), { ...invitation(dad.email), accepted: true }],
+            users: [mum.uid, dad.uid],
+          });
+          await (await as(dad)).cribs.releaseUnreadableCrib(id);
+          expect(await stored(id)).toMatchObject({
+            status: 'ACTIVE',
+            access: [owner(mum.email)],
+            users: [mum.uid],
+          });
+        });
+
+        it('is not released by a parent who does not hold it', async () => {
+          const mum = await parent();
+          const dad = await parent();
+          const id = await crib({
+            ...unreadable,
+            access: [owner(mum.email), invitation(dad.email)],
+            users: [mum.uid],
+          });
+          const before = await stored(id);
+          await expect((await as(dad)).cribs.releaseUnreadableCrib(id)).rejects.toThrow();
+          expect(await stored(id)).toEqual(before);
+        });
+      });
 
       it('account deletion releases owned cribs and leaves joined ones; every crib document stays', async () => {
         const dad = await parent();
@@ -596,6 +684,14 @@ export function describeCribServicesContract(harness: ContractHarness): void {
           true,
         ],
         ['an inactive crib is not asked', 'INACTIVE', 'reachable', 'inactive', 'INACTIVE', false],
+        [
+          'an address that cannot be asked writes nothing',
+          'ACTIVE',
+          'bad-address',
+          'bad-address',
+          'ACTIVE',
+          true,
+        ],
       ] as const)('%s', async (_what, status, answer, outcome, after, asked) => {
         const dad = await parent();
         const id = await crib({ access: [owner(dad.email)], users: [dad.uid], status });

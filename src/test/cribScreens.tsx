@@ -77,7 +77,7 @@ export async function findCard(tab: string, name: string) {
 export async function openMenu(app: AppHarness, tab: string, name: string) {
   await app.user.click(screen.getByRole('tab', { name: tab }));
   const card = await findCard(tab, name);
-  await app.user.click(card.getByRole('button', { name: 'Crib menu' }));
+  await app.user.click(card.getByRole('button', { name: `Crib menu, ${name}` }));
   return within(await screen.findByRole('dialog', { name: `Menu of ${name}` }));
 }
 

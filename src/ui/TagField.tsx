@@ -23,8 +23,11 @@ export interface TagFieldProps {
   onAdd: (text: string) => void;
   /** The tag at this position was taken away. */
   onRemove: (index: number) => void;
-  /** What stands beside a tag's chip, e.g. a button for its role. */
-  renderTagAction?: (tag: string, index: number) => ReactNode;
+  /**
+   * What stands beside a tag's chip, e.g. a button for its role. It calls `edited` when
+   * it changes the tag: that is an edit of the field, which takes its objection away.
+   */
+  renderTagAction?: (tag: string, index: number, edited: () => void) => ReactNode;
   /** The input's hint while there are no tags. */
   placeholder?: string;
   /** Characters that end a tag as they are typed; Enter ends one too. */
@@ -53,8 +56,8 @@ function splitAtSeparators(text: string, separators: readonly string[]): string[
 /**
  * Tags typed into one box: a tag ends on a separator or Enter, is trimmed, and comes in
  * only when `validate` has no objection; otherwise its text stays in the input with the
- * objection below it. One line per tag, each a chip with a remove button. Tapping
- * anywhere in the box puts the focus into the input.
+ * objection below it until the next edit of the field. One line per tag, each a chip with
+ * a remove button. Tapping anywhere in the box puts the focus into the input.
  */
 export function TagField({
   id,
@@ -89,11 +92,16 @@ export function TagField({
       onAdd(candidate);
       added.push(candidate);
     }
-    if (added.length > 0) setError(undefined);
     setText(rest);
   };
 
+  /** An objection stands until the next edit of the field. */
+  const edited = () => {
+    setError(undefined);
+  };
+
   const change = (value: string) => {
+    edited();
     const parts = splitAtSeparators(value, separators);
     const rest = parts.pop() ?? '';
     if (parts.length === 0) setText(value);
@@ -104,6 +112,7 @@ export function TagField({
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     // Enter ends the tag; it never submits the form around the field.
     event.preventDefault();
+    edited();
     finish([text], '');
   };
 
@@ -114,7 +123,7 @@ export function TagField({
   };
 
   const remove = (index: number) => {
-    setError(undefined);
+    edited();
     onRemove(index);
     input.current?.focus();
   };
@@ -144,7 +153,7 @@ export function TagField({
                     <CancelIcon width={16} height={16} />
                   </button>
                 </span>
-                {renderTagAction?.(tag, index)}
+                {renderTagAction?.(tag, index, edited)}
               </li>
             ))}
           </ul>

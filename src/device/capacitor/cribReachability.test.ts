@@ -21,12 +21,23 @@ describe('CapacitorCribReachability', () => {
     });
   });
 
+  it('asks a crib at a bare IPv6 literal with the literal in brackets', async () => {
+    const get = vi.fn<(options: HttpOptions) => Promise<HttpResponse>>(() =>
+      Promise.resolve(response(200)),
+    );
+
+    expect(await new CapacitorCribReachability(get).check('fe80::7')).toBe('reachable');
+    expect(get).toHaveBeenCalledWith(
+      expect.objectContaining({ url: 'http://[fe80::7]:8000/check' }),
+    );
+  });
+
   it.each([undefined, '10.0.0.7:22', 'evil.example/x?', ' 10.0.0.7'])(
     'sends nothing for the address %j',
     async (address) => {
       const get = vi.fn<(options: HttpOptions) => Promise<HttpResponse>>();
 
-      expect(await new CapacitorCribReachability(get).check(address)).toBe('unreachable');
+      expect(await new CapacitorCribReachability(get).check(address)).toBe('bad-address');
       expect(get).not.toHaveBeenCalled();
     },
   );

@@ -18,7 +18,7 @@ export class CapacitorCribReachability implements CribReachability {
 
   async check(ipaddress: string | undefined): Promise<Reachability> {
     const url = cribCheckUrl(ipaddress);
-    if (url === undefined) return 'unreachable';
+    if (url === undefined) return 'bad-address';
     try {
       await this.get({
         url,

@@ -33,10 +33,10 @@ describe('WebCribReachability', () => {
   });
 
   it.each([
-    ['no address', undefined, 'http:', 'unreachable'],
-    ['an address with a path', '192.168.1.20/admin', 'http:', 'unreachable'],
-    ['an address with a port', '192.168.1.20:9000', 'http:', 'unreachable'],
-    ['an address with credentials', 'user@192.168.1.20', 'http:', 'unreachable'],
+    ['no address', undefined, 'http:', 'bad-address'],
+    ['an address with a path', '192.168.1.20/admin', 'http:', 'bad-address'],
+    ['an address with a port', '192.168.1.20:9000', 'http:', 'bad-address'],
+    ['an address with credentials', 'user@192.168.1.20', 'http:', 'bad-address'],
     ['a page served over https', '192.168.1.20', 'https:', 'blocked'],
     ['a page served over https, whatever the address', '192.168.1.20/admin', 'https:', 'blocked'],
   ] as const)('sends nothing for %s', async (_case, address, pageProtocol, expected) => {
@@ -45,6 +45,14 @@ describe('WebCribReachability', () => {
 
     expect(await reachability.check(address)).toBe(expected);
     expect(client).not.toHaveBeenCalled();
+  });
+
+  it('asks a crib at a bare IPv6 literal with the literal in brackets', async () => {
+    const client = fakeFetch(opaque);
+    const reachability = new WebCribReachability(client, { pageProtocol: 'http:' });
+
+    expect(await reachability.check('::1')).toBe('reachable');
+    expect(client).toHaveBeenCalledWith('http://[::1]:8000/check', expect.anything());
   });
 
   it('gives up after the time-out and cancels the request', async () => {

@@ -30,7 +30,7 @@ export class WebCribReachability implements CribReachability {
     // First: on an https page nothing is asked, so nothing is known and nothing is written.
     if (this.pageProtocol === 'https:') return 'blocked';
     const url = cribCheckUrl(ipaddress);
-    if (url === undefined) return 'unreachable';
+    if (url === undefined) return 'bad-address';
     const abort = new AbortController();
     const timer = setTimeout(() => {
       abort.abort();

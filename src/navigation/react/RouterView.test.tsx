@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../Navigator';
 import type { RouteTable } from '../routes';
 import { usePageOnTop, useRoute, useShellFrame, type PageComponent } from './context';
-import { RouterView } from './RouterView';
+import { RouterView, type BackLayers } from './RouterView';
 import { TRANSITION_MS } from './StackView';
 
 function page(name: string): PageComponent {
@@ -67,6 +67,39 @@ const onTop = () => screen.queryAllByTestId('on-top').map((element) => element.t
 
 const shown = () => screen.queryAllByTestId('page').map((element) => element.textContent);
 
+const armed = () => (history.state as { dormivaBack?: boolean } | null)?.dormivaBack === true;
+
+/** Resolves once the next popstate has been handled. */
+const nextPopState = () =>
+  new Promise<void>((resolve) => {
+    addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+  });
+
+/** The browser's back button, once the app has handled it. */
+const browserBack = () =>
+  act(() => {
+    const handled = nextPopState();
+    history.back();
+    return handled;
+  });
+
+/** One layer over the pages that a test opens and closes. */
+class ScriptedLayer implements BackLayers {
+  open = false;
+  private readonly listeners = new Set<() => void>();
+  readonly anyOpen = () => this.open;
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+  set(open: boolean): void {
+    this.open = open;
+    for (const listener of this.listeners) listener();
+  }
+}
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -108,15 +141,6 @@ describe('RouterView', () => {
 
   it('pops on the browser back button, arming it again whenever there is a page to pop', async () => {
     history.replaceState(null, '');
-    const armed = () => (history.state as { dormivaBack?: boolean } | null)?.dormivaBack === true;
-    const back = () =>
-      act(
-        () =>
-          new Promise<void>((resolve) => {
-            addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
-            history.back();
-          }),
-      );
     const navigator = new Navigator(table);
     await navigator.go('/');
     render(<RouterView navigator={navigator} />);
@@ -124,15 +148,78 @@ describe('RouterView', () => {
 
     await act(() => navigator.push('/stream'));
     expect(armed()).toBe(true);
-    await back();
+    await browserBack();
     expect(navigator.top?.fullPath).toBe('/');
     expect(armed()).toBe(false);
 
     await act(() => navigator.push('/stream'));
     await act(() => navigator.push('/notifications'));
-    await back();
+    await browserBack();
     expect(navigator.top?.fullPath).toBe('/stream');
     expect(armed()).toBe(true);
+  });
+
+  it('closes a layer on the bottom page on the browser back button; one closed otherwise gives its entry back', async () => {
+    history.replaceState(null, '');
+    const layer = new ScriptedLayer();
+    const navigator = new Navigator(table);
+    await navigator.go('/');
+    render(
+      <RouterView
+        navigator={navigator}
+        layers={layer}
+        canGoBack={() => !layer.open}
+        onBackRefused={() => {
+          layer.set(false);
+        }}
+      />,
+    );
+    expect(armed()).toBe(false);
+    const entries = history.length;
+
+    act(() => {
+      layer.set(true);
+    });
+    expect(armed()).toBe(true);
+    await browserBack();
+    expect(layer.open).toBe(false);
+    expect(navigator.top?.fullPath).toBe('/');
+    expect(armed()).toBe(false);
+
+    // Closed by other means, again and again: the entry goes with it, the history stays.
+    for (let times = 0; times < 3; times++) {
+      act(() => {
+        layer.set(true);
+      });
+      expect(armed()).toBe(true);
+      await act(() => {
+        const givenBack = nextPopState();
+        layer.set(false);
+        return givenBack;
+      });
+      expect(armed()).toBe(false);
+    }
+    expect(history.length).toBe(entries + 1);
+
+    // Forward onto the given-back entry is no back press: it is given back again.
+    await act(() => {
+      const returned = nextPopState().then(nextPopState);
+      history.forward();
+      return returned;
+    });
+    expect(armed()).toBe(false);
+    expect(layer.open).toBe(false);
+  });
+
+  it('starts unarmed on the bottom page, also after a reload on an armed entry', async () => {
+    history.replaceState(null, '');
+    history.pushState({ dormivaBack: true }, '');
+    const entries = history.length;
+    const navigator = new Navigator(table);
+    await navigator.go('/');
+    render(<RouterView navigator={navigator} />);
+    expect(armed()).toBe(false);
+    expect(history.length).toBe(entries);
   });
 
   it('ignores the back button while something modal says no', async () => {
@@ -213,6 +300,58 @@ const focusTable: RouteTable<PageComponent> = [
   },
   { path: '/plain', page: page('Plain'), transition: 'slideFromBottom' },
 ];
+
+describe('landmarks', () => {
+  const SECTIONING = 'article, aside, main, nav, section';
+
+  /** A page with its own bar, content and footer, as the app's pages draw them. */
+  function framed(name: string): PageComponent {
+    function Framed() {
+      return (
+        <>
+          <header>
+            <h1>{name}</h1>
+          </header>
+          <main>{`${name} content`}</main>
+          <footer>
+            <button type="button">{`${name} action`}</button>
+          </footer>
+        </>
+      );
+    }
+    return Framed;
+  }
+
+  const framedTable: RouteTable<PageComponent> = [
+    { shell: Shell, routes: [{ path: '/', page: framed('Settings') }] },
+    { path: '/terms', page: framed('Terms'), transition: 'slideFromBottom' },
+  ];
+
+  it.each([
+    ['inside the shell', '/', 'Settings'],
+    ['above the shell', '/terms', 'Terms'],
+  ])(
+    "a page's header and footer stay the screen's banner and contentinfo %s",
+    async (_where, path, name) => {
+      const navigator = new Navigator(framedTable);
+      await navigator.go('/');
+      if (path !== '/') await navigator.push(path);
+      const { container } = render(<RouterView navigator={navigator} />);
+
+      const header = screen.getByRole('banner');
+      const footer = screen.getByRole('contentinfo');
+      expect(header).toHaveTextContent(name);
+      expect(screen.getByRole('main')).toHaveTextContent(`${name} content`);
+      expect(footer).toHaveTextContent(`${name} action`);
+      // Browsers give a header or footer inside sectioning content no landmark role at all
+      // (jsdom's roles do not follow that rule): the stacks must not wrap pages in one.
+      for (const element of [header, footer])
+        expect(element.parentElement?.closest(SECTIONING)).toBeNull();
+      // The stacks around the pages are no content of their own: they carry no name.
+      expect(container.querySelectorAll('[aria-label]')).toHaveLength(0);
+    },
+  );
+});
 
 describe('focus on a new page', () => {
   it('leaves the first screen alone, then gives each pushed page its heading, else its first field, else itself', async () => {

@@ -27,7 +27,7 @@ export function slideOutMs(transition: Transition): number {
  * state) but are inert. A page slides in by its route's transition when it is first
  * drawn (a CSS animation runs once per element), and slides out when it is popped.
  */
-export function StackView({ items, label }: { items: readonly StackItem[]; label: string }) {
+export function StackView({ items }: { items: readonly StackItem[] }) {
   // A stack inside a covered page (a shell under another page) has no page on top.
   const stackOnTop = useContext(OnTopContext);
   const [leaving, setLeaving] = useState<readonly StackItem[]>([]);
@@ -76,12 +76,16 @@ export function StackView({ items, label }: { items: readonly StackItem[]; label
   const shown = [...items, ...leaving.filter((item) => !live.has(item.key))];
 
   return (
-    <div ref={stackElement} className={styles.stack} aria-label={label}>
+    // No name of its own: a named element without a role means nothing to a screen reader,
+    // and it would stand outside the pages' landmarks as content.
+    <div ref={stackElement} className={styles.stack}>
       {shown.map((item) => {
         const isTop = item.key === topKey;
         const phase = live.has(item.key) ? styles.enter : styles.leave;
         return (
-          <section
+          // Not a <section>: a page's own <header> and <footer> would lose their banner
+          // and contentinfo roles inside one.
+          <div
             key={item.key}
             className={[styles.page, styles[item.transition], phase].filter(Boolean).join(' ')}
             data-route-key={item.key}
@@ -92,7 +96,7 @@ export function StackView({ items, label }: { items: readonly StackItem[]; label
             <OnTopContext.Provider value={stackOnTop && isTop}>
               {item.content}
             </OnTopContext.Provider>
-          </section>
+          </div>
         );
       })}
     </div>

@@ -39,12 +39,12 @@ export function CountryScreen() {
 
   return (
     <div className={styles.screen}>
-      <div className={styles.backdrop}>
+      <header className={styles.backdrop}>
         <h1 id={headingId} className={styles.heading}>
           Select a region
         </h1>
         <img className={styles.map} src={mapUrl} alt="" width={780} height={400} />
-      </div>
+      </header>
 
       <main className={styles.sheet} aria-labelledby={headingId}>
         <div className={styles.search}>

@@ -1,5 +1,6 @@
 import { createPortal } from 'react-dom';
 import { Toaster, toast } from 'sonner';
+import { SNACK_BAR_LIFT } from './snackBarLift';
 import styles from './ToastLayer.module.css';
 
 export type ToastKind = 'success' | 'error';
@@ -42,14 +43,17 @@ export function showSnackBar(message: string, durationMs: number): void {
   );
 }
 
+/** Toasts along the top edge; snack bars along the bottom, or above a screen's controls. */
+const EDGES = { top: 0, right: 0, bottom: `var(${SNACK_BAR_LIFT}, 0px)`, left: 0 };
+
 /** Drawn outside the app's own element, so toasts are heard also while the app is inert. */
 export function ToastLayer() {
   return createPortal(
     <Toaster
       position="top-center"
       visibleToasts={3}
-      offset={0}
-      mobileOffset={0}
+      offset={EDGES}
+      mobileOffset={EDGES}
       className={styles.toaster}
       toastOptions={{ unstyled: true, className: styles.slot }}
     />,

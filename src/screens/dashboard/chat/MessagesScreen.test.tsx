@@ -561,6 +561,78 @@ describe('MessagesScreen', () => {
       expect(await stored(app)).toMatchObject([{ type: 'AUDIO' }]);
     });
 
+    describe('each press records on its own, timed from its own start', () => {
+      /** The recording bar's timer, once it reads `shown`. */
+      const expectTimer = (shown: string) =>
+        waitFor(() => {
+          expect(screen.getByRole('status')).toHaveTextContent(shown);
+        });
+
+      it('a touch while Enter still holds a recording throws that one away and starts its own', async () => {
+        const { app } = await openRoom();
+        const sendVoiceNote = vi.spyOn(app.services.get(MessageSender), 'sendVoiceNote');
+        const button = screen.getByRole('button', { name: 'Record voice note' });
+        vi.useFakeTimers({ toFake: ['Date'] });
+        try {
+          fireEvent.keyDown(button, { key: 'Enter' });
+          await screen.findByText('Slide away to cancel');
+          vi.setSystemTime(Date.now() + 5_100);
+          await expectTimer('0:05');
+
+          fireEvent.pointerDown(button, { button: 0, pointerId: 1, clientX: 350, clientY: 800 });
+          await waitFor(() => {
+            expect(app.recorder.started).toBe(2);
+          });
+          expect(app.recorder.cancelled).toBe(1);
+          await expectTimer('0:00');
+          vi.setSystemTime(Date.now() + 1_900);
+          await expectTimer('0:01');
+
+          // The key's late release belongs to the recording thrown away: the touch's goes on.
+          fireEvent.keyUp(button, { key: 'Enter' });
+          expect(screen.getByText('Slide away to cancel')).toBeInTheDocument();
+          fireEvent.pointerUp(button, { button: 0, pointerId: 1, clientX: 350, clientY: 800 });
+        } finally {
+          vi.useRealTimers();
+        }
+        await waitFor(() => {
+          expect(sendVoiceNote).toHaveBeenCalledOnce();
+        });
+        await act(() => sendVoiceNote.mock.results[0]?.value as Promise<void>);
+        expect(app.recorder).toMatchObject({ started: 2, stopped: 1, cancelled: 1 });
+        expect(await stored(app)).toMatchObject([{ type: 'AUDIO' }]);
+      });
+
+      it('a recording held by a key is thrown away when the button loses the focus, and the next starts at 0:00', async () => {
+        const { app } = await openRoom();
+        const button = screen.getByRole('button', { name: 'Record voice note' });
+        vi.useFakeTimers({ toFake: ['Date'] });
+        try {
+          button.focus();
+          fireEvent.keyDown(button, { key: ' ' });
+          await screen.findByText('Slide away to cancel');
+          vi.setSystemTime(Date.now() + 4_000);
+          await expectTimer('0:04');
+          // The release goes wherever the focus went, never to the button.
+          button.blur();
+          await waitFor(() => {
+            expect(app.recorder.cancelled).toBe(1);
+          });
+          expect(messageField()).toBeInTheDocument();
+
+          fireEvent.pointerDown(button, { button: 0, pointerId: 1, clientX: 350, clientY: 800 });
+          await screen.findByText('Slide away to cancel');
+          await expectTimer('0:00');
+          fireEvent.pointerUp(button, { button: 0, pointerId: 1, clientX: 350, clientY: 800 });
+        } finally {
+          vi.useRealTimers();
+        }
+        await waitFor(() => {
+          expect(app.recorder.stopped).toBe(1);
+        });
+      });
+    });
+
     it('says so when the microphone is refused', async () => {
       const { app } = await openRoom();
       app.recorder.permission(false);

@@ -52,7 +52,9 @@ export function RoomRow({
       >
         <RoomAvatar room={room} />
         <span className={styles.rowText}>
-          <span className={styles.roomName}>{room.name}</span>
+          <span className={styles.roomName} title={room.name}>
+            {room.name}
+          </span>
           {summary.state === 'waiting' && <span className={styles.subtitle}>Loading...</span>}
           {summary.state === 'ready' && summary.value.lastMessage && (
             <span className={styles.subtitle}>{subtitleOf(summary.value.lastMessage)}</span>

@@ -27,16 +27,22 @@ export interface VoiceNoteGestureOptions {
   readonly onFailure: (error: unknown) => void;
 }
 
+/** What holds the button down: a finger or mouse, or Space or Enter. */
+type Holder = 'pointer' | 'key';
+
 /**
  * Hold to record, release to send, slide away (or press Escape) to throw it away. The
  * keyboard holds with Space or Enter. A recording reaching the longest a voice note may
- * last is sent by itself.
+ * last is sent by itself. Each press records on its own: only the release of what holds
+ * the button ends its recording, and a press by the other one starts a new recording.
  */
 export function useVoiceNoteGesture({ recorder, onRecorded, onFailure }: VoiceNoteGestureOptions) {
   const [phase, setPhase] = useState<RecordingPhase>({ kind: 'idle' });
   const recording = useRef<VoiceRecording | undefined>(undefined);
-  /** Whether the press that started it is still held; a release during start-up ends it. */
-  const held = useRef(false);
+  /** What holds the press that records now; a release during start-up ends it. */
+  const held = useRef<Holder | undefined>(undefined);
+  /** The latest press: a microphone that comes ready for an earlier one is let go. */
+  const pressed = useRef<symbol | undefined>(undefined);
   const origin = useRef<{ x: number; y: number } | undefined>(undefined);
   const callbacks = useRef({ onRecorded, onFailure });
   useLayoutEffect(() => {
@@ -44,7 +50,7 @@ export function useVoiceNoteGesture({ recorder, onRecorded, onFailure }: VoiceNo
   });
 
   const finish = useCallback((send: boolean) => {
-    held.current = false;
+    held.current = undefined;
     origin.current = undefined;
     const current = recording.current;
     recording.current = undefined;
@@ -64,28 +70,39 @@ export function useVoiceNoteGesture({ recorder, onRecorded, onFailure }: VoiceNo
     );
   }, []);
 
-  const begin = useCallback(() => {
-    if (held.current || recording.current !== undefined) return;
-    held.current = true;
-    setPhase({ kind: 'starting' });
-    recorder.start().then(
-      (started) => {
-        if (!held.current) {
-          // Let go before the microphone was ready: too short to be a voice note.
-          started.cancel();
+  const begin = useCallback(
+    (by: Holder) => {
+      if (held.current === by) return;
+      // The other one still holds a recording: its release went elsewhere (the focus moved
+      // on, or the window lost it) or never comes. That recording is thrown away, and this
+      // press records its own, timed from its own start.
+      if (held.current !== undefined || recording.current !== undefined) finish(false);
+      const press = Symbol('press');
+      pressed.current = press;
+      held.current = by;
+      setPhase({ kind: 'starting' });
+      recorder.start().then(
+        (started) => {
+          if (pressed.current !== press || held.current === undefined) {
+            // Let go (or taken over) before the microphone was ready: too short to be a
+            // voice note.
+            started.cancel();
+            if (pressed.current === press) setPhase({ kind: 'idle' });
+            return;
+          }
+          recording.current = started;
+          setPhase({ kind: 'recording', startedAt: Date.now(), leaving: false });
+        },
+        (error: unknown) => {
+          if (pressed.current !== press) return;
+          held.current = undefined;
           setPhase({ kind: 'idle' });
-          return;
-        }
-        recording.current = started;
-        setPhase({ kind: 'recording', startedAt: Date.now(), leaving: false });
-      },
-      (error: unknown) => {
-        held.current = false;
-        setPhase({ kind: 'idle' });
-        callbacks.current.onFailure(error);
-      },
-    );
-  }, [recorder]);
+          callbacks.current.onFailure(error);
+        },
+      );
+    },
+    [recorder, finish],
+  );
 
   // The longest voice note is sent as it is.
   const startedAt = phase.kind === 'recording' ? phase.startedAt : undefined;
@@ -102,7 +119,7 @@ export function useVoiceNoteGesture({ recorder, onRecorded, onFailure }: VoiceNo
   // Leaving the screen throws an unfinished recording away.
   useEffect(
     () => () => {
-      held.current = false;
+      held.current = undefined;
       recording.current?.cancel();
       recording.current = undefined;
     },
@@ -118,12 +135,12 @@ export function useVoiceNoteGesture({ recorder, onRecorded, onFailure }: VoiceNo
       } catch {
         // Not every platform captures pointers; the release still reaches the page.
       }
+      begin('pointer');
       origin.current = { x: event.clientX, y: event.clientY };
-      begin();
     },
     onPointerMove: (event: PointerEvent<HTMLElement>) => {
       const from = origin.current;
-      if (from === undefined || !held.current) return;
+      if (from === undefined || held.current !== 'pointer') return;
       const distance = Math.hypot(event.clientX - from.x, event.clientY - from.y);
       if (distance > CANCEL_DISTANCE_PX) {
         finish(false);
@@ -135,27 +152,31 @@ export function useVoiceNoteGesture({ recorder, onRecorded, onFailure }: VoiceNo
       );
     },
     onPointerUp: () => {
-      if (held.current) finish(true);
+      if (held.current === 'pointer') finish(true);
     },
     onPointerCancel: () => {
-      if (held.current) finish(false);
+      if (held.current === 'pointer') finish(false);
     },
     onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
-      if (event.key === 'Escape' && held.current) {
+      if (event.key === 'Escape' && held.current !== undefined) {
         event.preventDefault();
         finish(false);
         return;
       }
       if ((event.key === ' ' || event.key === 'Enter') && !event.repeat) {
         event.preventDefault();
-        begin();
+        begin('key');
       }
     },
     onKeyUp: (event: KeyboardEvent<HTMLElement>) => {
-      if ((event.key === ' ' || event.key === 'Enter') && held.current) {
+      if ((event.key === ' ' || event.key === 'Enter') && held.current === 'key') {
         event.preventDefault();
         finish(true);
       }
+    },
+    // The key's release goes wherever the focus went: the recording it held is thrown away.
+    onBlur: () => {
+      if (held.current === 'key') finish(false);
     },
     // A long press must not open the page's menu over the button.
     onContextMenu: (event: MouseEvent<HTMLElement>) => {

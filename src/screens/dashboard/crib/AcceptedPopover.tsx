@@ -11,6 +11,8 @@ import { ReleaseCribItem } from './ReleaseCribItem';
 import type { CribMenuControl } from './useCribMenu';
 
 export const CRIB_INACTIVE = 'Crib is inactive';
+/** The crib's stored address is not one the app may ask; nothing was asked. */
+export const NO_VALID_ADDRESS = 'This crib has no valid address';
 /** The web app on an https page may not reach the home network; nothing was asked. */
 export const LIVE_VIEW_BLOCKED =
   'The live view opens in the Dormiva phone app, or in the app opened on your home network.';
@@ -53,7 +55,9 @@ export function AcceptedPopover({
     if (!result.ok) return;
     if (result.value === 'open') void navigator.push('/stream/preview', crib);
     else if (result.value === 'inactive') menu.toast.showErrorToast(CRIB_INACTIVE);
-    else menu.toast.showErrorToast(LIVE_VIEW_BLOCKED);
+    else if (result.value === 'bad-address') menu.toast.showErrorToast(NO_VALID_ADDRESS);
+    // Not an error: the crib may well be fine; this page just cannot ask it.
+    else menu.toast.showSnackBar(LIVE_VIEW_BLOCKED);
   };
 
   return (
@@ -71,7 +75,7 @@ export function AcceptedPopover({
       >
         Preview
       </CribMenuItem>
-      <ReleaseCribItem crib={crib} menu={menu} success="Crib deleted">
+      <ReleaseCribItem release={() => cribs.deleteCrib(crib)} menu={menu} success="Crib deleted">
         Remove
       </ReleaseCribItem>
     </div>

@@ -433,6 +433,40 @@ describe('AddCribScreen tag field', () => {
     expect(topPage().queryByText(text)).not.toBeInTheDocument();
   });
 
+  it.each([
+    [
+      'the input is cleared',
+      async (app: AppHarness) => {
+        await app.user.clear(tagInput());
+      },
+      '',
+    ],
+    [
+      'the refused text is changed',
+      async (app: AppHarness) => {
+        await app.user.type(tagInput(), '{Backspace}');
+      },
+      'DAD@example.co',
+    ],
+    [
+      'a role is chosen',
+      async (app: AppHarness) => {
+        await chooseRole(app, DAD, 'Guest');
+      },
+      'DAD@example.com',
+    ],
+  ])('takes its objection away once %s', async (_case, edit, left) => {
+    const { app } = await openSetUp({ mode: 'add' });
+    await addTag(app, DAD);
+    await addTag(app, 'DAD@example.com');
+    expect(tagInput()).toHaveAccessibleDescription("You've already added this email");
+    await edit(app);
+    expect(tagInput()).toHaveValue(left);
+    expect(tagInput()).not.toHaveAttribute('aria-invalid');
+    expect(topPage().queryByText("You've already added this email")).not.toBeInTheDocument();
+    expect(chips()).toEqual([DAD]);
+  });
+
   it('takes a list of addresses at once, up to the first refused one', async () => {
     const { app } = await openSetUp({ mode: 'add' });
     await app.user.click(tagInput());

@@ -106,7 +106,7 @@ export function AddCribScreen() {
     void save();
   };
 
-  const roleButton = (tag: string) => {
+  const roleButton = (tag: string, _index: number, edited: () => void) => {
     const role = form.access.find((entry) => entry.user === tag)?.status;
     // The owner's role and the user's own are not theirs to change here: shown, not offered.
     if (role !== undefined && roleIsFixed(tag, crib?.access ?? [], cribs.signedInEmail() ?? ''))
@@ -121,6 +121,7 @@ export function AddCribScreen() {
         selected={role}
         menuLabel={`Role of ${tag}`}
         onChoose={(chosen) => {
+          edited();
           setForm((now) => ({ ...now, access: withRole(now.access, tag, chosen) }));
         }}
       >

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '../../../backend/database';
 import { BackendError } from '../../../backend/errors';
 import { Crib } from '../../../models/Crib';
+import { ERROR_TITLE } from '../../../services/ToastService';
 import { expectToast, openSignedIn, toastTexts } from '../../../test/appHarness';
 import {
   addCrib,
@@ -18,7 +19,7 @@ import {
   PARENT,
   storedCrib,
 } from '../../../test/cribScreens';
-import { LIVE_VIEW_BLOCKED } from './AcceptedPopover';
+import { LIVE_VIEW_BLOCKED, NO_VALID_ADDRESS } from './AcceptedPopover';
 
 const ID = 'dormiva_crib_0001';
 
@@ -49,6 +50,22 @@ describe('CribWidget', () => {
     const picture = document.querySelector<HTMLImageElement>('article img');
     expect(picture?.getAttribute('src')).toMatch(/crib\.png$/);
     expect(picture).toHaveAttribute('alt', '');
+  });
+
+  it('names each menu button for its crib', async () => {
+    const { app, uid } = await openSignedIn('/stream');
+    await addCrib(app, ID, owned(uid));
+    await addCrib(app, 'dormiva_crib_0002', { ...owned(uid), name: null });
+    await addCrib(app, 'dormiva_crib_0003', { ...invitation, name: 'Gran' });
+    await expectCards('All', ['Nursery', 'Crib', 'Gran']);
+    const menuButtons = screen
+      .getByRole('tabpanel', { name: 'All' })
+      .querySelectorAll('button[aria-haspopup]');
+    expect([...menuButtons].map((button) => button.getAttribute('aria-label'))).toEqual([
+      'Crib menu, Nursery',
+      'Crib menu, Crib',
+      'Crib menu, Gran',
+    ]);
   });
 
   it.each([
@@ -272,6 +289,20 @@ describe('Preview', () => {
     expect((await findCard('All', 'Nursery')).getByText('Inactive')).toBeVisible();
   });
 
+  it('says so of a crib whose address cannot be asked, and writes nothing', async () => {
+    const { app, uid } = await openSignedIn('/stream');
+    await addCrib(app, ID, owned(uid));
+    app.reachability.answer = 'bad-address';
+    const update = vi.spyOn(app.backend.firestore, 'update');
+    const menu = await openMenu(app, 'Active', 'Nursery');
+    await app.user.click(menu.getByRole('button', { name: 'Preview' }));
+    await expectToast('error', NO_VALID_ADDRESS);
+    expect(update).not.toHaveBeenCalled();
+    expect((await storedCrib(app, ID))?.status).toBe('ACTIVE');
+    expect(app.at()).toBe('/stream');
+    await expectCards('Active', ['Nursery']);
+  });
+
   it('explains when this page may not reach the home network, and writes nothing', async () => {
     const { app, uid } = await openSignedIn('/stream');
     await addCrib(app, ID, owned(uid));
@@ -279,7 +310,10 @@ describe('Preview', () => {
     const update = vi.spyOn(app.backend.firestore, 'update');
     const menu = await openMenu(app, 'All', 'Nursery');
     await app.user.click(menu.getByRole('button', { name: 'Preview' }));
-    await expectToast('error', LIVE_VIEW_BLOCKED);
+    // Information, not an error: a plain message, without the error toast's title.
+    expect(await screen.findByText(LIVE_VIEW_BLOCKED)).toBeInTheDocument();
+    expect(screen.queryByText(ERROR_TITLE)).not.toBeInTheDocument();
+    expect(toastTexts()).toEqual([LIVE_VIEW_BLOCKED]);
     expect(update).not.toHaveBeenCalled();
     expect((await storedCrib(app, ID))?.status).toBe('ACTIVE');
     expect(menuShown('Nursery')).toBe(false);

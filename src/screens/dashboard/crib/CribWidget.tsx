@@ -1,4 +1,3 @@
-import * as Popover from '@radix-ui/react-popover';
 import cribPicture from '../../../assets/images/crib.png';
 import { STATUS, type Crib } from '../../../models/Crib';
 import { useServices } from '../../../services/AppServices';
@@ -8,8 +7,8 @@ import { classNames } from '../../../ui/classNames';
 import { formatDate } from '../../../utils/dates';
 import { AcceptedPopover } from './AcceptedPopover';
 import styles from './CribWidget.module.css';
+import { CribMenuPopover } from './CribMenuPopover';
 import { cribTitle } from './cribTitle';
-import { CustomButton } from './CustomButton';
 import { UnAcceptedPopover } from './UnAcceptedPopover';
 import { useCribMenu } from './useCribMenu';
 
@@ -43,37 +42,17 @@ export function CribWidget({ crib }: { crib: Crib }) {
         </div>
       </div>
       <div className={styles.side}>
-        <Popover.Root open={menu.open} onOpenChange={menu.change}>
-          <Popover.Trigger asChild>
-            <CustomButton />
-          </Popover.Trigger>
-          <Popover.Portal>
-            {/* The portal takes one element: the barrier and the menu above it. */}
-            <div>
-              <div className={styles.barrier} aria-hidden="true" data-menu-barrier />
-              <Popover.Content
-                className={classNames(
-                  styles.menu,
-                  invitation ? styles.invitationMenu : styles.cribMenu,
-                )}
-                side="bottom"
-                align="end"
-                sideOffset={2}
-                collisionPadding={8}
-                aria-label={`Menu of ${title}`}
-                onEscapeKeyDown={(event) => {
-                  if (menu.busy) event.preventDefault();
-                }}
-              >
-                {invitation ? (
-                  <UnAcceptedPopover crib={crib} menu={menu} />
-                ) : (
-                  <AcceptedPopover crib={crib} email={email} menu={menu} />
-                )}
-              </Popover.Content>
-            </div>
-          </Popover.Portal>
-        </Popover.Root>
+        <CribMenuPopover
+          title={title}
+          menu={menu}
+          panelClassName={invitation ? styles.invitationMenu : styles.cribMenu}
+        >
+          {invitation ? (
+            <UnAcceptedPopover crib={crib} menu={menu} />
+          ) : (
+            <AcceptedPopover crib={crib} email={email} menu={menu} />
+          )}
+        </CribMenuPopover>
         <p className={styles.access}>Access : {crib.access.length}</p>
         <p className={styles.date}>{formatDate(crib.createdAt, 'MMM dd, yyyy')}</p>
       </div>

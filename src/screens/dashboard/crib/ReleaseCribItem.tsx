@@ -1,7 +1,4 @@
-import type { Crib } from '../../../models/Crib';
 import { unlessUnverified } from '../../../services/addressVerified';
-import { useServices } from '../../../services/AppServices';
-import { CribService } from '../../../services/CribService';
 import { CribMenuItem } from './CribMenuItem';
 import type { CribMenuControl } from './useCribMenu';
 
@@ -11,23 +8,23 @@ import type { CribMenuControl } from './useCribMenu';
  * tells them apart.
  */
 export function ReleaseCribItem({
-  crib,
+  release,
   menu,
   success,
   children,
 }: {
-  crib: Crib;
+  /** The service call that lets the crib go. */
+  release: () => Promise<void>;
   menu: CribMenuControl;
   success: string;
   children: string;
 }) {
-  const cribs = useServices().get(CribService);
   return (
     <CribMenuItem
       tone="danger"
       onSelect={() => {
         void menu.hold({
-          steps: () => cribs.deleteCrib(crib),
+          steps: release,
           success,
           failure: unlessUnverified('Error while deleting crib'),
         });

@@ -23,7 +23,7 @@ export function UnAcceptedPopover({ crib, menu }: { crib: Crib; menu: CribMenuCo
       >
         Accept
       </CribMenuItem>
-      <ReleaseCribItem crib={crib} menu={menu} success="Crib denied">
+      <ReleaseCribItem release={() => cribs.deleteCrib(crib)} menu={menu} success="Crib denied">
         Deny
       </ReleaseCribItem>
     </div>

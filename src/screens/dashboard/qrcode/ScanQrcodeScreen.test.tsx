@@ -243,6 +243,27 @@ describe('ScanQrcodeScreen', () => {
     expect(app.qr.running).toBe(0);
   });
 
+  it('lifts snack bars above its controls while it is on top, and lets them down after', async () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.querySelector('button[aria-label="Pause camera"]') === null ? 0 : 169;
+    });
+    const lift = () => document.documentElement.style.getPropertyValue('--snack-bar-lift');
+    const app = await signedInScanner();
+    expect(lift()).toBe('169px');
+    await act(() => app.router.push('/stream'));
+    expect(lift()).toBe('');
+    act(() => {
+      app.router.pop();
+    });
+    await waitFor(() => {
+      expect(lift()).toBe('169px');
+    });
+    await app.user.click(screen.getByRole('button', { name: 'Close scanner' }));
+    expect(lift()).toBe('');
+  });
+
   it('logs a granted permission without a message', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await signedInScanner();

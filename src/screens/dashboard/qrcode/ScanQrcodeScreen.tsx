@@ -14,6 +14,7 @@ import {
   PauseIcon,
   PlayIcon,
 } from '../../../ui';
+import { useSnackBarsAbove } from '../../../ui/overlays/snackBarLift';
 import { visuallyHiddenClass } from '../../../ui/VisuallyHidden';
 import type { QrScannerController } from '../../../device/qrScanner';
 import { useCutOutSide } from './cutOut';
@@ -49,6 +50,9 @@ export function ScanQrcodeScreen() {
   const visible = useAppVisible();
   const active = onTop && visible;
   const controller = useQrController(video, onPermissionSet, active);
+  // "no Permission" and any other snack bar stand above the buttons, not over them.
+  const controls = useRef<HTMLDivElement>(null);
+  useSnackBarsAbove(controls, onTop);
 
   const onScan = useEffectEvent((text: string | undefined) => {
     // A frame decoded just as the scanner went out of sight belongs to no one.
@@ -132,7 +136,7 @@ export function ScanQrcodeScreen() {
           <CloseIcon />
         </IconButton>
       </div>
-      <div className={styles.controls}>
+      <div ref={controls} className={styles.controls}>
         <div className={styles.row}>
           <button
             type="button"

@@ -3,6 +3,7 @@ import { useServices } from '../../../services/AppServices';
 import { SEARCH_STATUS } from '../../../services/CribService';
 import { ListNotice, ListUnreadable, ListWaiting } from '../../../ui';
 import { CribWidget } from '../crib/CribWidget';
+import { UnreadableCribRow } from '../crib/UnreadableCribRow';
 import styles from './StreamScreen.module.css';
 import { useAddressStatus } from '../home/useAddressStatus';
 import { useCribList } from './useCribList';
@@ -11,7 +12,10 @@ export const UNREADABLE_CRIB = "This crib can't be shown";
 export const INVITATIONS_AFTER_CONFIRMING =
   'Invitations show here once you confirm your e-mail address on the home tab.';
 
-/** One tab's page: its live list of cribs, drawn as cards; one that cannot be read as a small row. */
+/**
+ * One tab's page: its live list of cribs, drawn as cards; one that cannot be read as a
+ * small row, with a menu to remove it when the user holds it.
+ */
 export function CribListPage({ status }: { status: SEARCH_STATUS }) {
   const list = useCribList(status);
   const address = useAddressStatus(useServices().get(AddressVerification));
@@ -33,6 +37,8 @@ export function CribListPage({ status }: { status: SEARCH_STATUS }) {
             <li key={`${entry.id}-${String(index)}`}>
               {entry.ok ? (
                 <CribWidget crib={entry.value} />
+              ) : entry.held ? (
+                <UnreadableCribRow id={entry.id} text={UNREADABLE_CRIB} />
               ) : (
                 <ListUnreadable>{UNREADABLE_CRIB}</ListUnreadable>
               )}

@@ -88,6 +88,14 @@ describe('PreviewStreamScreen', () => {
     expect(toastTexts()).toEqual([]);
   });
 
+  it('stays open and writes nothing for a crib whose address cannot be asked', async () => {
+    const { app } = await openLiveView({ answer: 'bad-address' });
+    await checkDone(app);
+    expect(shellStack(app)).toEqual(['/', '/stream', '/stream/preview']);
+    expect((await storedCrib(app, ID))?.status).toBe('ACTIVE');
+    expect(toastTexts()).toEqual([]);
+  });
+
   it('still marks the crib when the parent left first, and closes nothing more', async () => {
     const { app, release } = await openLiveView({ answer: 'unreachable', hold: true });
     await app.user.click(await screen.findByRole('button', { name: 'Back from Nursery' }));

@@ -49,7 +49,9 @@ function LiveView({ crib }: { crib: Crib }) {
           }}
         >
           <ChevronLeftIcon className={styles.chevron} />
-          <span className={styles.name}>{title}</span>
+          <span className={styles.name} title={title}>
+            {title}
+          </span>
         </button>
       </div>
       <div className={styles.eventsHeader}>

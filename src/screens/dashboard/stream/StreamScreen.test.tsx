@@ -4,11 +4,18 @@ import { Observable, Subject, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type { Query, QuerySnapshot } from '../../../backend/database';
 import { documentPath } from '../../../backend/paths';
-import type { Crib } from '../../../models/Crib';
-import type { Decoded } from '../../../models/decoded';
-import { SEARCH_STATUS } from '../../../services/CribService';
-import { openSignedIn } from '../../../test/appHarness';
-import { addCrib, entry, expectCards, OTHER, PARENT, tabPage } from '../../../test/cribScreens';
+import { SEARCH_STATUS, type CribListEntry } from '../../../services/CribService';
+import { expectToast, openSignedIn } from '../../../test/appHarness';
+import {
+  addCrib,
+  entry,
+  expectCards,
+  menuItems,
+  OTHER,
+  PARENT,
+  storedCrib,
+  tabPage,
+} from '../../../test/cribScreens';
 import { UNREADABLE_CRIB } from './CribListPage';
 import { CribService } from '../../../services/CribService';
 
@@ -158,6 +165,69 @@ describe('StreamScreen', () => {
     expect(rowsOf('Active')).toEqual(['Awake', 'Both']);
   });
 
+  describe('a held crib it cannot read', () => {
+    const ID = 'dormiva_crib_unreadable';
+    const MENU = `Crib menu, ${UNREADABLE_CRIB}`;
+
+    /** An owned crib whose record does not decode (no location). */
+    async function addUnreadable(app: Parameters<typeof addCrib>[0], uid: string) {
+      await addCrib(app, ID, {
+        access: [entry(PARENT, 'ADMIN'), entry('ben@example.com', 'OPERATOR', true)],
+        users: [uid, 'uid-ben'],
+        location: null,
+      });
+      await waitFor(() => {
+        expect(rowsOf('All')).toEqual([UNREADABLE_CRIB]);
+      });
+    }
+
+    it('offers "Remove", which releases it and takes it off the lists', async () => {
+      const { app, uid } = await openSignedIn('/stream');
+      await addUnreadable(app, uid);
+      await app.user.click(tabPage('All').getByRole('button', { name: MENU }));
+      const menu = within(
+        await screen.findByRole('dialog', { name: `Menu of ${UNREADABLE_CRIB}` }),
+      );
+      expect(menuItems(menu)).toEqual(['Remove']);
+      await app.user.click(menu.getByRole('button', { name: 'Remove' }));
+      await expectToast('success', 'Crib deleted');
+      expect(await storedCrib(app, ID)).toMatchObject({
+        status: 'INACTIVE',
+        access: [],
+        users: [],
+      });
+      expect(await tabPage('All').findByText('No Cribs')).toBeVisible();
+    });
+
+    it('says so when "Remove" fails, and the crib stays', async () => {
+      const { app, uid } = await openSignedIn('/stream');
+      await addUnreadable(app, uid);
+      await app.user.click(tabPage('All').getByRole('button', { name: MENU }));
+      const menu = within(
+        await screen.findByRole('dialog', { name: `Menu of ${UNREADABLE_CRIB}` }),
+      );
+      vi.spyOn(app.backend.firestore, 'runTransaction').mockRejectedValue(new Error('unavailable'));
+      await app.user.click(menu.getByRole('button', { name: 'Remove' }));
+      await expectToast('error', 'Error while deleting crib');
+      expect((await storedCrib(app, ID))?.users).toEqual([uid, 'uid-ben']);
+      expect(rowsOf('All')).toEqual([UNREADABLE_CRIB]);
+    });
+
+    it('has no menu when the parent is only invited to it', async () => {
+      const { app } = await openSignedIn('/stream');
+      await addCrib(app, ID, {
+        access: [entry(OTHER, 'ADMIN'), entry(PARENT, 'OPERATOR', false)],
+        users: ['uid-owner'],
+        location: null,
+      });
+      await waitFor(() => {
+        expect(rowsOf('Pending')).toEqual([UNREADABLE_CRIB]);
+      });
+      expect(tabPage('Pending').queryByRole('button')).not.toBeInTheDocument();
+      expect(tabPage('All').queryByRole('button')).not.toBeInTheDocument();
+    });
+  });
+
   it('shows "Error" on a page whose list fails, and the others as they are', async () => {
     const { app, uid } = await openSignedIn('/');
     await seedLists(app, uid);
@@ -174,9 +244,9 @@ describe('StreamScreen', () => {
 
   it('follows each list while shown and lets go of all four when it goes', async () => {
     const { app } = await openSignedIn('/');
-    const lists = new Map<SEARCH_STATUS, Subject<Decoded<Crib>[]>>();
+    const lists = new Map<SEARCH_STATUS, Subject<CribListEntry[]>>();
     vi.spyOn(app.services.get(CribService), 'getCribs').mockImplementation((status) => {
-      const list = new Subject<Decoded<Crib>[]>();
+      const list = new Subject<CribListEntry[]>();
       lists.set(status, list);
       return list;
     });

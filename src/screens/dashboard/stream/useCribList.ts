@@ -1,14 +1,12 @@
 import { useEffect, useState } from 'react';
-import type { Crib } from '../../../models/Crib';
-import type { Decoded } from '../../../models/decoded';
 import { useServices } from '../../../services/AppServices';
-import { CribService, type SEARCH_STATUS } from '../../../services/CribService';
+import { CribService, type CribListEntry, type SEARCH_STATUS } from '../../../services/CribService';
 
 /** A live list as a page shows it: waiting for its first result, failed, or the cribs. */
 export type CribListState =
   | { readonly kind: 'loading' }
   | { readonly kind: 'error' }
-  | { readonly kind: 'ready'; readonly cribs: readonly Decoded<Crib>[] };
+  | { readonly kind: 'ready'; readonly cribs: readonly CribListEntry[] };
 
 const LOADING: CribListState = { kind: 'loading' };
 
