@@ -6,12 +6,15 @@ export interface StartedEmulators {
   readonly authPort: number;
   readonly firestorePort: number;
   readonly storagePort?: number;
+  readonly functionsPort?: number;
   stop(): Promise<void>;
 }
 export function startEmulators(options?: {
   projectId?: string;
   host?: string;
   storage?: boolean;
+  /** Also the Functions emulator, loading the built functions package in `source`. */
+  functions?: { source: string; env?: Record<string, string> };
   /** Fixed ports instead of free ones, each where given. */
   ports?: { auth?: number; firestore?: number; storage?: number };
   log?: (text: string) => void;

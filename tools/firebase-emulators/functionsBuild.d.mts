@@ -1,0 +1,4 @@
+export const functionsDir: string;
+export function functionsPackageProblem(): string | undefined;
+/** Builds functions/lib when missing or older than functions/src; true when it built. */
+export function buildFunctionsIfStale(): Promise<boolean>;
