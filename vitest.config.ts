@@ -41,8 +41,9 @@ export default defineConfig({
             'scripts/**/*.test.ts',
             'tools/**/*.test.ts',
             'bench/**/*.test.ts',
+            'functions/test/**/*.test.ts',
           ],
-          exclude: ['**/node_modules/**', ...emulatorSuites],
+          exclude: ['**/node_modules/**', ...emulatorSuites, ...functionsSuites],
         },
       },
       {

@@ -1,4 +1,10 @@
-export { adminPorts, pushSenderFor, RECORD_PUSHES_ENV, type AdminPortsOptions } from './ports';
+export {
+  adminPorts,
+  pushSenderFor,
+  recordedPushCollection,
+  RECORD_PUSHES_ENV,
+  type AdminPortsOptions,
+} from './ports';
 export { adminDocumentStore, type StoreObserver } from './store';
 export { adminAccountDirectory } from './accounts';
 export { adminFileStore } from './files';

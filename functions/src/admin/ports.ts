@@ -40,11 +40,16 @@ export function adminPorts(app: App, options: AdminPortsOptions): FunctionPorts 
  */
 export const RECORD_PUSHES_ENV = 'DORMIVA_RECORD_PUSHES';
 
+/** The collection pushes are recorded to instead of sent: only in the Functions emulator. */
+export function recordedPushCollection(env: NodeJS.ProcessEnv): string | undefined {
+  const collection = env[RECORD_PUSHES_ENV];
+  return env.FUNCTIONS_EMULATOR === 'true' && collection ? collection : undefined;
+}
+
 /** FCM, or in the Functions emulator with RECORD_PUSHES_ENV set, the recording sender. */
 export function pushSenderFor(app: App, env: NodeJS.ProcessEnv = process.env): PushSender {
-  const collection = env[RECORD_PUSHES_ENV];
-  if (env.FUNCTIONS_EMULATOR === 'true' && collection) {
-    return recordingPushSender(getFirestore(app), collection);
-  }
-  return fcmPushSender(getMessaging(app));
+  const collection = recordedPushCollection(env);
+  return collection === undefined
+    ? fcmPushSender(getMessaging(app))
+    : recordingPushSender(getFirestore(app), collection);
 }
