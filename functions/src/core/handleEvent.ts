@@ -1,7 +1,17 @@
+import { cribUpdated } from './cribUpdated';
 import type { FunctionEvent } from './events';
+import { messageCreated } from './messageCreated';
 import type { FunctionPorts } from './ports';
+import { userUpdated } from './userUpdated';
 
 /** Applies one database change once, however often it is delivered. */
-export function handleEvent(_ports: FunctionPorts, _event: FunctionEvent): Promise<void> {
-  return Promise.reject(new Error('handleEvent: not built yet'));
+export function handleEvent(ports: FunctionPorts, event: FunctionEvent): Promise<void> {
+  switch (event.kind) {
+    case 'messageCreated':
+      return messageCreated(ports, event);
+    case 'cribUpdated':
+      return cribUpdated(ports, event);
+    case 'userUpdated':
+      return userUpdated(ports, event);
+  }
 }

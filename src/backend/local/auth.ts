@@ -523,6 +523,24 @@ export class LocalAuth implements Authentication {
     await transaction.done;
   }
 
+  /** The account signed in with this address in any letter case (the functions' lookup). */
+  async uidOfAddress(email: string): Promise<string | undefined> {
+    return (await this.findByEmail(email.trim().toLowerCase()))?.uid;
+  }
+
+  /**
+   * Removes an account and its stored sessions, as an administrator would; an account
+   * already gone is not an error. A tab signed in as it is signed out at its next check.
+   */
+  async removeAccount(uid: string): Promise<void> {
+    const db = await this.options.db;
+    const transaction = db.transaction(['accounts', 'sessions'], 'readwrite');
+    await transaction.objectStore('accounts').delete(uid);
+    await deleteSessionsOf(transaction.objectStore('sessions'), uid);
+    await transaction.done;
+    if (this.session?.uid === uid) this.endSession();
+  }
+
   /** Forgets this tab's user after the whole store was emptied. */
   forgetSession(): void {
     if (this.session) this.endSession();

@@ -104,6 +104,21 @@ export class LocalFileStorage implements FileStorage {
     return this.urlOf(file);
   }
 
+  /** Removes every file whose path starts with the prefix (the functions' clean-up); returns how many. */
+  async deleteWithPrefix(prefix: string): Promise<number> {
+    const db = await this.db;
+    const transaction = db.transaction('files', 'readwrite');
+    let removed = 0;
+    let cursor = await transaction.store.openCursor(IDBKeyRange.lowerBound(prefix));
+    while (cursor?.key.startsWith(prefix)) {
+      await cursor.delete();
+      removed++;
+      cursor = await cursor.continue();
+    }
+    await transaction.done;
+    return removed;
+  }
+
   async delete(path: string): Promise<void> {
     const checked = checkedPath(path);
     const db = await this.db;
