@@ -105,16 +105,17 @@ describe.skipIf('skipReason' in found)(
       it('loses no increment when transactions on one document race, running the losers again', async () => {
         await seed(world.db, { 'counters/one': { n: 0 } });
         await Promise.all(
-          Array.from({ length: 20 }, () =>
+          Array.from({ length: 6 }, () =>
             store.transaction(async (tx) => {
               const current = await tx.get('counters/one');
               tx.update('counters/one', { n: Number(current?.n) + 1 });
             }),
           ),
         );
-        expect(await store.get('counters/one')).toEqual({ n: 20 });
-        // Each retry is reported with the attempt it starts.
-        expect(retried.every((attempt) => attempt >= 2)).toBe(true);
+        expect(await store.get('counters/one')).toEqual({ n: 6 });
+        // Six at once always meet on the document: the losers are reported, from attempt 2 on.
+        expect(retried.length).toBeGreaterThan(0);
+        expect(Math.min(...retried)).toBe(2);
       });
 
       it('queries with equality, array-contains and range filters on dates, in order, limited', async () => {

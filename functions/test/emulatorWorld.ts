@@ -32,6 +32,8 @@ export function openWorld(
   process.env.FIREBASE_AUTH_EMULATOR_HOST = `${host}:${String(authPort)}`;
   process.env.FIREBASE_STORAGE_EMULATOR_HOST = `${host}:${String(storagePort)}`;
   delete process.env.STORAGE_EMULATOR_HOST;
+  // No Google metadata server here: the Storage client would ask it for credentials.
+  process.env.METADATA_SERVER_DETECTION = 'none';
   opened += 1;
   const bucket = `${projectId}.appspot.com`;
   const app = initializeApp(

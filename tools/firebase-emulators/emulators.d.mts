@@ -14,7 +14,12 @@ export function startEmulators(options?: {
   host?: string;
   storage?: boolean;
   /** Also the Functions emulator, loading the built functions package in `source`. */
-  functions?: { source: string; env?: Record<string, string> };
+  functions?: {
+    source: string;
+    env?: Record<string, string>;
+    /** The folder of the `node` that runs firebase-tools, and so the functions. */
+    nodeDir?: string;
+  };
   /** Fixed ports instead of free ones, each where given. */
   ports?: { auth?: number; firestore?: number; storage?: number };
   log?: (text: string) => void;

@@ -117,13 +117,17 @@ export async function startEmulators({
   const env = {
     ...withoutInheritedEmulators(process.env),
     ...functions?.env,
-    PATH: `${java.binDir}${delimiter}${process.env.PATH ?? ''}`,
+    PATH: [java.binDir, functions?.nodeDir, process.env.PATH ?? '']
+      .filter((dir) => dir !== undefined)
+      .join(delimiter),
     JAVA_HOME: join(java.binDir, '..'),
     TMPDIR: dir,
     ...(firestore ? { FIRESTORE_EMULATOR_BINARY_PATH: firestore.binaryPath } : {}),
   };
+  // firebase-tools runs the functions on the Node that runs it.
+  const cliNode = functions?.nodeDir ? join(functions.nodeDir, 'node') : process.execPath;
   const child = spawn(
-    process.execPath,
+    cliNode,
     [
       firebaseCli,
       'emulators:exec',

@@ -1,8 +1,8 @@
 // Builds the functions package (functions/src → functions/lib) when its build is missing
 // or older than its sources, so that the Functions emulator loads the code as it is.
-import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const functionsDir = fileURLToPath(new URL('../../functions/', import.meta.url));
@@ -40,4 +40,30 @@ export async function buildFunctionsIfStale() {
   const code = await new Promise((resolve) => child.once('exit', resolve));
   if (code !== 0) throw new Error(`The functions package does not build:\n${output}`);
   return true;
+}
+
+function nodeMajor(binary) {
+  try {
+    return Number(/^v(\d+)/.exec(execFileSync(binary, ['--version'], { encoding: 'utf8' }))?.[1]);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The folder of a Node whose major version is the one the functions package runs on in
+ * production (its "engines"), for the Functions emulator, which runs the functions on the
+ * Node that runs firebase-tools: under npm scripts `node` can be another version (the
+ * project's own Node 22 for the phone tooling). Undefined when none is found; the
+ * emulator then warns and uses the Node it runs on.
+ */
+export function functionsNodeDir(env = process.env) {
+  const engines = JSON.parse(readFileSync(join(functionsDir, 'package.json'), 'utf8')).engines;
+  const wanted = Number(String(engines?.node ?? '').match(/\d+/)?.[0]);
+  if (!wanted) return undefined;
+  if (nodeMajor(process.execPath) === wanted) return dirname(process.execPath);
+  const dirs = [...(env.PATH ?? '').split(delimiter), '/usr/local/bin', '/usr/bin'];
+  return dirs.find(
+    (dir) => dir && existsSync(join(dir, 'node')) && nodeMajor(join(dir, 'node')) === wanted,
+  );
 }

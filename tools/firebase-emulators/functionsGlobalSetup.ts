@@ -8,12 +8,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { EmulatorsUnavailable, startEmulators } from './emulators.mjs';
-import { buildFunctionsIfStale, functionsDir, functionsPackageProblem } from './functionsBuild.mjs';
+import {
+  buildFunctionsIfStale,
+  functionsDir,
+  functionsNodeDir,
+  functionsPackageProblem,
+} from './functionsBuild.mjs';
 import type { FunctionsEmulatorsProvided } from './functionsEmulators';
 
 const PROJECT = 'demo-dormiva-functions';
 const PUSH_COLLECTION = 'recordedPushes';
-/** Function runs at once; the emulator's default of 50 is 50 Node processes. */
+/**
+ * Function runs at once at most (the emulator's default of 50 is 50 Node processes); the
+ * Firestore emulator hands over its events one at a time anyway.
+ */
 const PARALLEL_RUNS = '8';
 
 export default async function setup(
@@ -33,6 +41,7 @@ export default async function setup(
       storage: true,
       functions: {
         source: functionsDir,
+        nodeDir: functionsNodeDir(),
         env: {
           DORMIVA_RECORD_PUSHES: PUSH_COLLECTION,
           FUNCTIONS_EMULATOR_PARALLEL: PARALLEL_RUNS,
