@@ -9,9 +9,9 @@
  *   npm run bench:functions                 (-- --messages 20 for a shorter run)
  */
 import 'fake-indexeddb/auto';
-import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import type { Firestore } from 'firebase-admin/firestore';
 import { mkdir, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
@@ -29,6 +29,14 @@ import { localFunctionPorts } from '../src/backend/local/functions/localPorts';
 import { startEmulators } from '../tools/firebase-emulators/emulators.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// The functions package's own firebase-admin, the one its ports use: one copy, one app registry.
+const fromFunctions = createRequire(path.join(repoRoot, 'functions/package.json'));
+const { initializeApp, deleteApp } = fromFunctions(
+  'firebase-admin/app',
+) as typeof import('firebase-admin/app');
+const { getFirestore } = fromFunctions(
+  'firebase-admin/firestore',
+) as typeof import('firebase-admin/firestore');
 const resultsFile = path.join(repoRoot, 'bench/results/functions.json');
 const PROJECT = 'demo-dormiva-bench-functions';
 const COMMUNITY_ROOM = 'dormiva_global';
@@ -46,12 +54,21 @@ const COMMUNITY_MEMBERS = option('community', 10_000);
 interface Counts {
   reads: number;
   writes: number;
+  /** Writes of user documents: on Cloud Functions each fires the users trigger once more. */
+  userWrites: number;
   queried: number;
   pushes: number;
   tokens: number;
 }
 
-const zero = (): Counts => ({ reads: 0, writes: 0, queried: 0, pushes: 0, tokens: 0 });
+const zero = (): Counts => ({
+  reads: 0,
+  writes: 0,
+  userWrites: 0,
+  queried: 0,
+  pushes: 0,
+  tokens: 0,
+});
 
 /** The store with every document read and written counted (of the attempt that committed). */
 function counting(store: DocumentStorePort, counts: Counts): DocumentStorePort {
@@ -69,30 +86,37 @@ function counting(store: DocumentStorePort, counts: Counts): DocumentStorePort {
     async transaction(work) {
       let reads = 0;
       let writes = 0;
+      let userWrites = 0;
+      const wrote = (documentPath: string) => {
+        writes += 1;
+        if (/^users\/[^/]+$/.test(documentPath)) userWrites += 1;
+      };
       const result = await store.transaction((tx) => {
         reads = 0;
         writes = 0;
+        userWrites = 0;
         return work({
           get: (documentPath) => {
             reads += 1;
             return tx.get(documentPath);
           },
           set: (documentPath, data) => {
-            writes += 1;
+            wrote(documentPath);
             tx.set(documentPath, data);
           },
           update: (documentPath, data) => {
-            writes += 1;
+            wrote(documentPath);
             tx.update(documentPath, data);
           },
           delete: (documentPath) => {
-            writes += 1;
+            wrote(documentPath);
             tx.delete(documentPath);
           },
         });
       });
       counts.reads += reads;
       counts.writes += writes;
+      counts.userWrites += userWrites;
       return result;
     },
   };
@@ -121,6 +145,7 @@ const quietLog = { info: () => undefined, warn: () => undefined };
 
 async function firebaseBackend(): Promise<BenchBackend> {
   const emulators = await startEmulators({ projectId: PROJECT, host: '127.0.0.65' });
+  process.env.METADATA_SERVER_DETECTION = 'none'; // no Google metadata server to ask here
   process.env.FIRESTORE_EMULATOR_HOST = `${emulators.host}:${String(emulators.firestorePort)}`;
   process.env.FIREBASE_AUTH_EMULATOR_HOST = `${emulators.host}:${String(emulators.authPort)}`;
   const app = initializeApp({ projectId: PROJECT }, 'functions-bench');
@@ -202,6 +227,8 @@ interface Figures {
     readonly queried: number;
     readonly pushes: number;
     readonly tokens: number;
+    /** Cloud Functions runs: the message trigger, and the users trigger per user document written. */
+    readonly invocations: number;
   };
   readonly msPerMessage: { readonly median: number; readonly p95: number; readonly mean: number };
   readonly markRoomRead?: { readonly reads: number; readonly writes: number; readonly ms: number };
@@ -219,9 +246,12 @@ async function scenario(
   members: string[],
   group: boolean,
 ): Promise<Figures> {
+  const reader = members[members.length - 1] ?? 'reader';
   await backend.seed([
     [`rooms/${roomId}`, room(name, group ? members : [], group)],
     ...members.map((uid): [string, DocumentFields] => [`users/${uid}`, user(uid, !group)]),
+    // The reader was here before the messages (a first visit would not walk them).
+    [`users/${reader}`, { ...user(reader, !group), readSeqs: { [roomId]: 0 } }],
   ]);
   const counts = zero();
   const ports = backend.ports(counts);
@@ -259,10 +289,10 @@ async function scenario(
     queried: per(counts.queried),
     pushes: per(counts.pushes),
     tokens: per(counts.tokens),
+    invocations: 1 + per(counts.userWrites),
   };
   // One reader catching up on everything the others sent.
   const readCounts = zero();
-  const reader = members[members.length - 1] ?? 'reader';
   const readStart = performance.now();
   await markRoomRead(backend.ports(readCounts), { uid: reader, roomId });
   const readMs = performance.now() - readStart;
@@ -319,6 +349,9 @@ for (const row of figures) {
   console.log(
     `  per message: ${String(p.writes)} writes, ${String(p.reads)} reads, ${String(p.pushes)} pushes (${String(p.tokens)} tokens); ` +
       `median ${String(t.median)} ms, p95 ${String(t.p95)} ms, mean ${String(t.mean)} ms`,
+  );
+  console.log(
+    `  on Cloud Functions: ${String(p.invocations)} function runs (the message trigger, and the users trigger for each user document written)`,
   );
   if (r)
     console.log(

@@ -3,7 +3,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { getStorage } from 'firebase-admin/storage';
-import type { FunctionLog, FunctionPorts, PushSender } from '../core';
+import type { FileStorePort, FunctionLog, FunctionPorts, PushSender } from '../core';
 import { adminAccountDirectory } from './accounts';
 import { adminFileStore } from './files';
 import { fcmPushSender, recordingPushSender } from './push';
@@ -21,14 +21,20 @@ export interface AdminPortsOptions {
 /** The handlers' ports over one firebase-admin app. */
 export function adminPorts(app: App, options: AdminPortsOptions): FunctionPorts {
   const db = getFirestore(app);
-  const storage = getStorage(app);
+  // Storage is reached only by the daily purge: its client is made when first needed.
+  let files: FileStorePort | undefined;
+  const filesOnce = () => {
+    const storage = getStorage(app);
+    files ??= adminFileStore(
+      options.bucket === undefined ? storage.bucket() : storage.bucket(options.bucket),
+    );
+    return files;
+  };
   return {
     store: adminDocumentStore(db, options.observer),
     push: options.push ?? fcmPushSender(getMessaging(app)),
     accounts: adminAccountDirectory(getAuth(app)),
-    files: adminFileStore(
-      options.bucket === undefined ? storage.bucket() : storage.bucket(options.bucket),
-    ),
+    files: { deleteWithPrefix: (prefix) => filesOnce().deleteWithPrefix(prefix) },
     clock: { now: () => new Date() },
     log: options.log,
   };
