@@ -210,6 +210,42 @@ describe.skipIf('skipReason' in found)(
       });
     });
 
+    it('tells the holders of a crib gone offline, but not the one whose app marked it so', async () => {
+      const [owner, ben, cleo] = await Promise.all(['owner', 'ben', 'cleo'].map(account));
+      if (!owner || !ben || !cleo) throw new Error('accounts missing');
+      const before = cribDoc({
+        access: [
+          accessEntry(owner.email, 'ADMIN', true),
+          accessEntry(ben.email, 'OPERATOR', true),
+          accessEntry(cleo.email, 'GUEST', true),
+        ],
+        users: [owner.uid, ben.uid, cleo.uid],
+      });
+      const after = { ...before, status: 'INACTIVE' };
+      await seed(db, {
+        'cribs/c1': after,
+        ...Object.fromEntries(
+          [owner, ben, cleo].map(({ uid, email }) => [
+            `users/${uid}`,
+            userDoc(uid, { email, tokens: [`${uid}-phone`] }),
+          ]),
+        ),
+      });
+      // The trigger hands over the writer as `actorUid` (the emulator's events carry none).
+      await handleEvent(ports, {
+        kind: 'cribUpdated',
+        id: 'event-offline',
+        cribId: 'c1',
+        before: fieldsFromStored(before),
+        after: fieldsFromStored(after),
+        actorUid: ben.uid,
+      });
+      const notified = Object.values(await documents(db, 'notifications')).map((n) => n.user);
+      expect(notified.sort()).toEqual([owner.uid, cleo.uid].sort());
+      const pushed = Object.values(await documents(db, 'recordedPushes')).map((p) => p.uid);
+      expect(pushed.sort()).toEqual([owner.uid, cleo.uid].sort());
+    });
+
     describe('purgeDeletedAccounts', () => {
       /** An account deleted `daysAgo` days ago, with everything the app left of it. */
       async function deletedAccount(name: string, daysAgo: number | 'unrecorded') {
