@@ -124,19 +124,16 @@ export async function invitationNotices(
   }
   const crib = cribName(after, false);
   const notices: Notice[] = [];
-  for (const [addresses, text] of [
-    [accepted, cribTexts.accepted],
-    [declined, cribTexts.declined],
-  ] as const) {
-    for (const address of addresses) {
-      const parent = await parentOf(ports, address);
-      if (text === cribTexts.declined && !parent?.active) {
-        // Only a parent declines; a closed or missing account's entries are cleared.
-        continue;
-      }
-      if (parent?.uid === ownerUid) continue;
-      notices.push({ uid: ownerUid, ...text(parent?.name ?? address, crib) });
-    }
+  for (const address of accepted) {
+    const parent = await parentOf(ports, address);
+    if (parent?.uid !== ownerUid)
+      notices.push({ uid: ownerUid, ...cribTexts.accepted(parent?.name ?? address, crib) });
+  }
+  for (const address of declined) {
+    const parent = await parentOf(ports, address);
+    // Only a parent declines: the entries of a closed or missing account are cleared away.
+    if (parent?.active && parent.uid !== ownerUid)
+      notices.push({ uid: ownerUid, ...cribTexts.declined(parent.name, crib) });
   }
   return notices;
 }

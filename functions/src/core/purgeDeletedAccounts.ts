@@ -15,14 +15,16 @@ async function startMissingRecords(ports: FunctionPorts): Promise<void> {
   });
   const now = ports.clock.now();
   for (const user of closed) {
-    await ports.store.transaction(async (tx) => {
+    const started = await ports.store.transaction(async (tx) => {
       const path = deletedAccountPath(user.id);
-      if ((await tx.get(path)) !== undefined) return;
+      if ((await tx.get(path)) !== undefined) return false;
       tx.set(path, { deletedAt: now });
+      return true;
+    });
+    if (started)
       ports.log.info('closed account found without a record; its days start now', {
         uid: user.id,
       });
-    });
   }
 }
 

@@ -126,6 +126,21 @@ describe('a new message: the members it counts and pushes to', () => {
   });
 });
 
+describe('a room with more members than allowed', () => {
+  it('counts the first thousand others and warns of the rest', async () => {
+    const world = worlds.open();
+    await Promise.all(['ann', 'bea', 'cal'].map((uid) => world.user(uid)));
+    const unknown = Array.from({ length: 999 }, (_, index) => `u${String(index)}`);
+    await world.room('big', ['ann', ...unknown, 'bea', 'cal']);
+    await world.deliver(world.messageCreated('big', await world.message('big', 'ann')));
+    expect(unreadCount(await world.read('users/bea'), 'big')).toBe(1);
+    expect(unreadCount(await world.read('users/cal'), 'big')).toBe(0);
+    expect(world.warnings()).toContain(
+      'room has more members than allowed; the rest are not counted',
+    );
+  });
+});
+
 describe('a new message: what the push service answers', () => {
   it.each<{ name: string; outcomes: PushOutcome[]; tokens: string[]; status: string }>([
     {
@@ -291,5 +306,24 @@ describe('bad input: logged, skipped, and not tried again', () => {
     await world.deliver(world.messageCreated('r1', good));
     expect(unreadCount(await world.read('users/bea'), 'r1')).toBe(1);
     expect(await world.read(`rooms/r1/messages/${good}`)).toMatchObject({ seq: 1 });
+  });
+});
+
+describe('a message delivered again', () => {
+  it('changes nothing more, by its marker or, once that expired, by its own number', async () => {
+    const world = worlds.open();
+    await Promise.all(['ann', 'bea', 'cal'].map((uid) => world.user(uid)));
+    await world.room('r1', ['ann', 'bea', 'cal']);
+    const id = await world.message('r1', 'ann');
+    const event = world.messageCreated('r1', id);
+    await world.deliver(event);
+    const after = await world.snapshot('rooms', 'rooms/r1/messages', 'users');
+    const pushes = world.push.pushes.length;
+
+    await world.deliver(event);
+    await world.deliver({ ...event, id: 'another delivery id' });
+
+    expect(await world.snapshot('rooms', 'rooms/r1/messages', 'users')).toEqual(after);
+    expect(world.push.pushes).toHaveLength(pushes);
   });
 });
