@@ -21,7 +21,7 @@ export function startEmulators(options?: {
     nodeDir?: string;
   };
   /** Fixed ports instead of free ones, each where given. */
-  ports?: { auth?: number; firestore?: number; storage?: number };
+  ports?: { auth?: number; firestore?: number; storage?: number; functions?: number };
   log?: (text: string) => void;
 }): Promise<StartedEmulators>;
 export function emulatorEnv(emulators: StartedEmulators): Record<string, string>;

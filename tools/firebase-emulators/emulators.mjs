@@ -66,7 +66,7 @@ async function writeConfig(dir, host, ports, functionsSource) {
       logging: { host, port: logging },
       ...(functionsSource
         ? {
-            functions: { host, port: functionsPort },
+            functions: { host, port: ports.functions ?? functionsPort },
             eventarc: { host, port: eventarc },
             tasks: { host, port: tasks },
           }
@@ -76,7 +76,12 @@ async function writeConfig(dir, host, ports, functionsSource) {
   };
   const path = join(dir, 'firebase.json');
   await writeFile(path, JSON.stringify(config, null, 2));
-  return { path, auth, firestore, ...(functionsSource ? { functions: functionsPort } : {}) };
+  return {
+    path,
+    auth,
+    firestore,
+    ...(functionsSource ? { functions: ports.functions ?? functionsPort } : {}),
+  };
 }
 
 /** Set by a run beside other emulators; the ones started here must not inherit them. */
