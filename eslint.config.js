@@ -18,6 +18,7 @@ export default tseslint.config(
       'node_modules',
       'android',
       'ios',
+      'functions/lib',
     ],
   },
   {
@@ -30,7 +31,12 @@ export default tseslint.config(
     languageOptions: {
       globals: { ...globals.browser, ...globals.node },
       parserOptions: {
-        project: ['./tsconfig.app.json', './tsconfig.node.json', './tsconfig.sw.json'],
+        project: [
+          './tsconfig.app.json',
+          './tsconfig.node.json',
+          './tsconfig.sw.json',
+          './functions/tsconfig.json',
+        ],
         tsconfigRootDir: import.meta.dirname,
       },
     },

@@ -19,6 +19,12 @@ const emulatorSuites = [
   'scripts/**/*.emulator.test.ts',
 ];
 
+/**
+ * The Cloud Functions suites: their project's set-up also starts the Functions emulator
+ * with the built functions package, in a Firestore project whose writes fire its triggers.
+ */
+const functionsSuites = ['functions/test/**/*.emulator.test.ts'];
+
 export default defineConfig({
   plugins: [react(), svgr()],
   test: {
@@ -35,8 +41,9 @@ export default defineConfig({
             'scripts/**/*.test.ts',
             'tools/**/*.test.ts',
             'bench/**/*.test.ts',
+            'functions/test/**/*.test.ts',
           ],
-          exclude: ['**/node_modules/**', ...emulatorSuites],
+          exclude: ['**/node_modules/**', ...emulatorSuites, ...functionsSuites],
         },
       },
       {
@@ -47,6 +54,17 @@ export default defineConfig({
           globalSetup: ['tools/firebase-emulators/vitestGlobalSetup.ts'],
           fileParallelism: false,
           testTimeout: 20_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'functions',
+          include: functionsSuites,
+          globalSetup: ['tools/firebase-emulators/functionsGlobalSetup.ts'],
+          fileParallelism: false,
+          testTimeout: 30_000,
           hookTimeout: 60_000,
         },
       },

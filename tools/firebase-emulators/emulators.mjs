@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { delimiter, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findFirestoreEmulator } from './firestoreJar.mjs';
 import { findJava, MINIMUM_JAVA } from './java.mjs';
@@ -38,10 +38,14 @@ export async function emulatorRuntime(env = process.env) {
 /**
  * A copy of the project's firebase.json for one run: its own ports, no UI, paths made
  * absolute (the copy lives elsewhere) and several projects allowed, since the suites
- * each use a project of their own.
+ * each use a project of their own. With `functionsSource`, the Functions emulator (and
+ * the Eventarc and Cloud Tasks emulators it brings) load the functions package there.
  */
-async function writeConfig(dir, host, ports) {
-  const [free0, free1, websocket, hub, logging] = await freePorts(5, host);
+async function writeConfig(dir, host, ports, functionsSource) {
+  const [free0, free1, websocket, hub, logging, functionsPort, eventarc, tasks] = await freePorts(
+    functionsSource ? 8 : 5,
+    host,
+  );
   const auth = ports.auth ?? free0;
   const firestore = ports.firestore ?? free1;
   const base = JSON.parse(await readFile(join(projectDir, 'firebase.json'), 'utf8'));
@@ -50,52 +54,90 @@ async function writeConfig(dir, host, ports) {
       rules: resolve(projectDir, base.firestore.rules),
       indexes: resolve(projectDir, base.firestore.indexes),
     },
+    // firebase-tools takes the source relative to the configuration's folder only.
+    ...(functionsSource
+      ? { functions: { source: relative(dir, resolve(projectDir, functionsSource)) } }
+      : {}),
     emulators: {
       singleProjectMode: false,
       auth: { host, port: auth },
       firestore: { host, port: firestore, websocketPort: websocket },
       hub: { host, port: hub },
       logging: { host, port: logging },
+      ...(functionsSource
+        ? {
+            functions: { host, port: ports.functions ?? functionsPort },
+            eventarc: { host, port: eventarc },
+            tasks: { host, port: tasks },
+          }
+        : {}),
       ui: { enabled: false },
     },
   };
   const path = join(dir, 'firebase.json');
   await writeFile(path, JSON.stringify(config, null, 2));
-  return { path, auth, firestore };
+  return {
+    path,
+    auth,
+    firestore,
+    ...(functionsSource ? { functions: ports.functions ?? functionsPort } : {}),
+  };
+}
+
+/** Set by a run beside other emulators; the ones started here must not inherit them. */
+const INHERITED_EMULATOR_VARIABLES = [
+  'FIRESTORE_EMULATOR_HOST',
+  'FIREBASE_AUTH_EMULATOR_HOST',
+  'FIREBASE_STORAGE_EMULATOR_HOST',
+  'STORAGE_EMULATOR_HOST',
+];
+
+function withoutInheritedEmulators(env) {
+  const own = { ...env };
+  for (const key of INHERITED_EMULATOR_VARIABLES) delete own[key];
+  return own;
 }
 
 /**
- * Starts Auth and Firestore (and the Storage stand-in with `storage: true`).
+ * Starts Auth and Firestore (and the Storage stand-in with `storage: true`, and the
+ * Functions emulator with the built package of `functions.source`, its runtime seeing
+ * `functions.env` beside the emulators' own variables).
  * `projectId` is the project whose Firestore gets firestore.rules at start; other
  * projects can be used too and get their rules from their suite. Each emulator gets a
  * free port of `host` unless `ports` names one (a build that finds the emulators on
  * their standard ports, for instance); the hub, logging and websocket ports stay free.
- * @returns {Promise<{ projectId: string, host: string, authPort: number, firestorePort: number, storagePort?: number, stop: () => Promise<void> }>}
+ * @returns {Promise<{ projectId: string, host: string, authPort: number, firestorePort: number, storagePort?: number, functionsPort?: number, stop: () => Promise<void> }>}
  */
 export async function startEmulators({
   projectId = 'demo-dormiva',
   host = '127.0.0.1',
   storage = false,
+  functions,
   ports = {},
   log = () => {},
 } = {}) {
   const { java, firestore } = await emulatorRuntime();
   const dir = await mkdtemp(join(tmpdir(), 'dormiva-emulators-'));
-  const config = await writeConfig(dir, host, ports);
+  const config = await writeConfig(dir, host, ports, functions?.source);
   const env = {
-    ...process.env,
-    PATH: `${java.binDir}${delimiter}${process.env.PATH ?? ''}`,
+    ...withoutInheritedEmulators(process.env),
+    ...functions?.env,
+    PATH: [java.binDir, functions?.nodeDir, process.env.PATH ?? '']
+      .filter((dir) => dir !== undefined)
+      .join(delimiter),
     JAVA_HOME: join(java.binDir, '..'),
     TMPDIR: dir,
     ...(firestore ? { FIRESTORE_EMULATOR_BINARY_PATH: firestore.binaryPath } : {}),
   };
+  // firebase-tools runs the functions on the Node that runs it.
+  const cliNode = functions?.nodeDir ? join(functions.nodeDir, 'node') : process.execPath;
   const child = spawn(
-    process.execPath,
+    cliNode,
     [
       firebaseCli,
       'emulators:exec',
       '--only',
-      'auth,firestore',
+      functions ? 'auth,firestore,functions' : 'auth,firestore',
       '--project',
       projectId,
       '--config',
@@ -152,6 +194,7 @@ export async function startEmulators({
     throw new Error(`The Firebase emulators ${why}:\n${output}`);
   }
   try {
+    if (config.functions) await functionsLoaded(host, config.functions, () => output);
     if (storage) {
       const { startStorageStandin } = await import('./storage.mjs');
       storageStandin = await startStorageStandin({ projectId, host, port: ports.storage });
@@ -165,9 +208,28 @@ export async function startEmulators({
     host,
     authPort: config.auth,
     firestorePort: config.firestore,
+    ...(config.functions ? { functionsPort: config.functions } : {}),
     ...(storageStandin ? { storagePort: storageStandin.port } : {}),
     stop,
   };
+}
+
+/**
+ * Waits until the Functions emulator lists triggers: it reports a package that does not
+ * load only in its output, and still runs the command.
+ */
+async function functionsLoaded(host, port, output) {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const response = await fetch(`http://${host}:${port}/backends`).catch(() => undefined);
+    const body = response?.ok ? await response.json() : undefined;
+    const triggers = (body?.backends ?? []).flatMap((backend) => backend.functionTriggers ?? []);
+    if (triggers.length > 0) return;
+    if (Date.now() > deadline || /Failed to load function definition/.test(output())) {
+      throw new Error(`The Functions emulator loaded no function:\n${output()}`);
+    }
+    await new Promise((resolveWait) => setTimeout(resolveWait, 200));
+  }
 }
 
 /** The variables a command run beside the emulators gets. */

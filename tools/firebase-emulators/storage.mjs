@@ -40,10 +40,17 @@ class AllowAllStorageEmulator extends StorageEmulator {
 
 /**
  * Starts the stand-in on `port`, by default a free loopback port. Only one can run per process, since
- * firebase-tools keeps its emulators in one registry.
+ * firebase-tools keeps its emulators in one registry: a second start in the same process (two
+ * test projects' set-ups, say) shares the running one, which stops once every starter stopped.
  * @returns {Promise<{ host: string, port: number, stop: () => Promise<void> }>}
  */
 export async function startStorageStandin({ projectId, host = '127.0.0.1', port: wanted }) {
+  const shared = globalThis[SHARED];
+  if (EmulatorRegistry.isRunning(Emulators.STORAGE) && shared) {
+    shared.users += 1;
+    const { running } = shared;
+    return { host: running.host, port: running.port, stop: () => releaseShared() };
+  }
   const blobDir = await mkdtemp(join(tmpdir(), 'dormiva-storage-'));
   const port = wanted ?? (await freePorts(1, host))[0];
   const emulator = new AllowAllStorageEmulator(
@@ -51,7 +58,7 @@ export async function startStorageStandin({ projectId, host = '127.0.0.1', port:
     blobDir,
   );
   await EmulatorRegistry.start(emulator);
-  return {
+  const running = {
     host,
     port,
     stop: async () => {
@@ -59,4 +66,21 @@ export async function startStorageStandin({ projectId, host = '127.0.0.1', port:
       await rm(blobDir, { recursive: true, force: true });
     },
   };
+  globalThis[SHARED] = { running, users: 1 };
+  return { host, port, stop: () => releaseShared() };
+}
+
+/**
+ * The stand-in this process runs, with how many starters still use it: on the global
+ * object, since each Vitest project may load this module anew, as the registry is one.
+ */
+const SHARED = Symbol.for('dormiva.storageStandin');
+
+async function releaseShared() {
+  const shared = globalThis[SHARED];
+  if (!shared) return;
+  shared.users -= 1;
+  if (shared.users > 0) return;
+  globalThis[SHARED] = undefined;
+  await shared.running.stop();
 }
