@@ -63,7 +63,12 @@ test('a deleted account is signed out, and signing in with it again is refused',
   await signIn(page, parent);
   await expect(page.getByText(/deleted|disabled/i).first()).toBeVisible();
   await saveScreenshot(page, 'firebase-delete-account-refused');
-  // Nobody is signed in: a reload stays on the account screens.
+  // Nobody is signed in: a reload stays on the account screens. The sign-in's progress
+  // dialog armed a history entry, which the app gives back once it closes; a reload
+  // started before that traversal ends would be cut short by it.
+  await page.waitForFunction(
+    () => (history.state as { dormivaBack?: boolean } | null)?.dormivaBack !== true,
+  );
   await page.reload();
   await expectRoute(page, '/login');
 });
