@@ -59,7 +59,7 @@ describe('the layers the linter holds', () => {
     [
       'a screen making device pieces',
       'src/screens/auth/X.tsx',
-      "import { createDevice } from '../../device';",
+      "import { createDevice } from '../../app/createDevice';",
     ],
     [
       'a screen importing a web device adapter',
