@@ -1,9 +1,9 @@
 import { ESLint } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
-import { layerRules } from '../eslint.layers.js';
+import { LAYER_RULE, layerRules } from '../eslint.layers.js';
 
-const RULE = '@typescript-eslint/no-restricted-imports';
+const RULE = LAYER_RULE;
 
 /** The layer rules alone, quick to run on a line of code at any path. */
 const linter = new ESLint({
