@@ -201,32 +201,24 @@ const byLength = Object.entries(layers)
   .flatMap(([name, layer]) => layer.paths.map((p) => ({ name, path: p })))
   .sort((a, b) => b.path.length - a.path.length);
 
-/** The layer of a file, by its path from the project's root; undefined outside every layer. */
+const stripExtension = (file) => file.replace(/\.(d\.)?[cm]?[jt]sx?$/, '');
+
+/** Whether a layer's path (a folder, a module, or a folder's files ending so) holds a file. */
+function holds(layerPath, file) {
+  const [folder, suffix] = layerPath.split('**/*');
+  if (suffix !== undefined) return file.startsWith(folder) && file.endsWith(suffix);
+  if (layerPath.endsWith('/')) return `${file}/`.startsWith(layerPath);
+  // An import names a module without its extension.
+  return stripExtension(file) === stripExtension(layerPath);
+}
+
+/** The layer of a file (an absolute path): the longest path that holds it names it. */
 export function layerOf(file) {
   const relative = path.relative(root, file).split(path.sep).join('/');
-  for (const entry of byLength) {
-    const [folder, suffix] = entry.path.split('**/*');
-    if (suffix !== undefined) {
-      if (relative.startsWith(folder) && relative.endsWith(suffix)) return entry.name;
-    } else if (
-      entry.path.endsWith('/') ? `${relative}/`.startsWith(entry.path) : relative === entry.path
-    ) {
-      return entry.name;
-    } else if (
-      !entry.path.endsWith('/') &&
-      stripExtension(relative) === stripExtension(entry.path)
-    ) {
-      return entry.name;
-    }
-  }
-  return undefined;
+  return byLength.find((entry) => holds(entry.path, relative))?.name;
 }
 
-function stripExtension(file) {
-  return file.replace(/\.(d\.)?[cm]?[jt]sx?$/, '');
-}
-
-/** The path aliases of the TypeScript set-up ("@x/*" → a folder), so aliased imports count too. */
+/** The TypeScript set-up's path aliases ("@x/*" → a folder): aliased imports count too. */
 function readAliases() {
   const file = path.join(root, 'tsconfig.base.json');
   const { config } = ts.readConfigFile(file, ts.sys.readFile);
@@ -241,13 +233,18 @@ function readAliases() {
 
 const aliases = readAliases();
 
-/** What an import names: a layer of ours, a platform, an npm package, or undefined. */
+/** An import of our own code that reaches no layer. */
+const NOWHERE = '';
+
+/** What an import reaches: a layer of ours, a platform, the npm packages, or nowhere. */
 function targetOf(specifier, importer) {
   const bare = specifier.split('?')[0];
-  if (bare.startsWith('.')) return layerOf(path.resolve(path.dirname(importer), bare)) ?? '?';
+  if (bare.startsWith('.')) {
+    return layerOf(path.resolve(path.dirname(importer), bare)) ?? NOWHERE;
+  }
   for (const alias of aliases) {
     if (bare.startsWith(alias.prefix)) {
-      return layerOf(path.join(alias.folder, bare.slice(alias.prefix.length))) ?? '?';
+      return layerOf(path.join(alias.folder, bare.slice(alias.prefix.length))) ?? NOWHERE;
     }
   }
   for (const [name, pattern] of Object.entries(platforms)) if (pattern.test(bare)) return name;
@@ -280,7 +277,7 @@ const layerImports = {
       const list = [...allowed].filter((entry) => entry !== name);
       context.report({
         node: source,
-        messageId: target === '?' ? 'unknown' : 'refused',
+        messageId: target === NOWHERE ? 'unknown' : 'refused',
         data: {
           specifier: source.value,
           layer: name,
