@@ -12,7 +12,8 @@ import { showsOnly, takeOver, takeScreenInAdvance } from './app/inAdvance/takeOv
 import { registerAppWorkerWhenIdle } from './appWorker/onDemand';
 import type { Backend } from './backend/backend';
 import { DormivaApp } from './app/DormivaApp';
-import { createDevice, type Device } from './device';
+import { createDevice } from './app/createDevice';
+import type { Device } from './device';
 import { isNativePlatform } from './device/platform';
 import { STARTUP_FAILED_TITLE, TRY_AGAIN } from './constants/startup';
 import { startBackend, type StartedBackend } from './startBackend';

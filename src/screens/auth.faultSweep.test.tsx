@@ -3,7 +3,7 @@
 // of its steps in turn.
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { displayErrorMessage } from '../constants/errorMessage';
+import { displayErrorMessage } from '../services/errorMessage';
 import { BackendError } from '../backend/errors';
 import {
   emailAccount,

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localBackends } from '../backend/local/localTesting';
 import { memorySessionStore } from '../backend/local/sessions';
-import { displayErrorMessage } from '../constants/errorMessage';
+import { displayErrorMessage } from './errorMessage';
 import { firstValueFrom } from 'rxjs';
 import { USERSTATUS } from '../models/DormivaUser';
 import { Profile } from '../models/Profile';

@@ -1,4 +1,4 @@
-import type { ProgressStore } from '../ui/overlays/progressStore';
+import type { ProgressStore } from '../notifiers/progressStore';
 
 let nextDialogId = 0;
 

@@ -4,7 +4,7 @@ import { collectionPath, orderBy, query } from '../backend/paths';
 import { localBackends, manualClock } from '../backend/local/localTesting';
 import { memorySessionStore } from '../backend/local/sessions';
 import type { FileStorage } from '../backend/storage';
-import { displayErrorMessage } from '../constants/errorMessage';
+import { displayErrorMessage } from './errorMessage';
 import { ChatService } from './ChatService';
 import { MicrosecondClock } from './messageFiles';
 import { MessageSender } from './MessageSender';

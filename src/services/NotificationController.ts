@@ -8,9 +8,9 @@ import {
   type SilentData,
 } from '../device/notificationKit';
 import { Notifier } from '../notifiers/Notifier';
-import { readLaunchNotification } from './appNotifications';
+import { readLaunchNotification } from './launchNotification';
 
-export { alertsChannel } from './appNotifications';
+export { alertsChannel } from './launchNotification';
 
 export const ACTION_PORT_NAME = 'notification_action_port';
 export const USER_AUTHORIZED = 'userAuthorized';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { localBackends } from '../backend/local/localTesting';
 import { memorySessionStore } from '../backend/local/sessions';
 import type { FileStorage } from '../backend/storage';
-import { displayErrorMessage } from '../constants/errorMessage';
+import { displayErrorMessage } from './errorMessage';
 import { AuthService } from './AuthService';
 import { ProfilePicture, profilePicturePath } from './ProfilePicture';
 

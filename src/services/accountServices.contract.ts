@@ -6,7 +6,7 @@ import { MAX_BATCH_WRITES } from '../backend/database';
 import type { ContractHarness } from '../backend/contract/harness';
 import { collectionPath, query } from '../backend/paths';
 import { actionCodeSettings } from '../constants/actionCodeSettings';
-import { displayErrorMessage } from '../constants/errorMessage';
+import { displayErrorMessage } from './errorMessage';
 import { Log } from '../models/Log';
 import { DormivaUser, USERSTATUS } from '../models/DormivaUser';
 import { Profile } from '../models/Profile';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { BackendError } from '../backend/errors';
-import { ProgressStore } from '../ui/overlays/progressStore';
+import { ProgressStore } from '../notifiers/progressStore';
 import { LoadingService } from './LoadingService';
 import { createScreenActionRunner, runScreenAction, type ScreenAction } from './screenAction';
-import { ToastService } from './ToastService';
+import { ToastService } from '../ui/overlays/ToastService';
 
 function harness() {
   const events: string[] = [];

@@ -1,6 +1,11 @@
-import { displayErrorMessage } from '../constants/errorMessage';
+import { displayErrorMessage } from './errorMessage';
 import type { LoadingService } from './LoadingService';
-import type { ToastService } from './ToastService';
+
+/** The toasts that tell an action's outcome (the ui's toast service draws them). */
+interface OutcomeToasts {
+  showSuccessToast(message: string): void;
+  showErrorToast(message: string): void;
+}
 
 interface ScreenActionTexts<T> {
   /**
@@ -51,7 +56,7 @@ export type ScreenActionRunner = <T, P = never>(
  */
 export function createScreenActionRunner(services: {
   readonly loading: LoadingService;
-  readonly toast: ToastService;
+  readonly toast: OutcomeToasts;
 }): ScreenActionRunner {
   let running = false;
   return async (action) => {
@@ -71,7 +76,7 @@ export function createScreenActionRunner(services: {
  * never rolled back and nothing is retried.
  */
 export async function runScreenAction<T, P = never>(
-  services: { readonly loading: LoadingService; readonly toast: ToastService },
+  services: { readonly loading: LoadingService; readonly toast: OutcomeToasts },
   action: ScreenAction<T, P>,
 ): Promise<ScreenActionResult<T>> {
   const { loading, toast } = services;

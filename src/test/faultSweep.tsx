@@ -2,7 +2,7 @@ import { act, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { appPages } from '../app/appPages';
 import { fieldTransformOf, type DocumentData } from '../backend/database';
-import { displayErrorMessage } from '../constants/errorMessage';
+import { displayErrorMessage } from '../services/errorMessage';
 import { preloadPages } from '../navigation/react/lazyPage';
 import type { AppHarness, AppOptions } from './appHarness';
 import { expectToast, toastTexts } from './appHarness';

@@ -1,5 +1,5 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import { cribCheckUrl } from '../../models/cribAddress';
+import { cribCheckUrl } from '../cribAddress';
 import type { CribReachability, Reachability } from '../cribReachability';
 
 /** How long the native client waits to connect, and then for each part of the answer. */

@@ -1,4 +1,4 @@
-import { cribCheckUrl } from '../../models/cribAddress';
+import { cribCheckUrl } from '../cribAddress';
 import type { CribReachability, Reachability } from '../cribReachability';
 
 export interface WebCribReachabilityOptions {

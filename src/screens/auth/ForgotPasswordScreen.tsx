@@ -2,7 +2,7 @@ import { useState, type SubmitEvent } from 'react';
 import forgotUrl from '../../assets/images/forgot.jpeg';
 import { useNavigator } from '../../navigation/react/context';
 import { useServices } from '../../services/AppServices';
-import { useScreenServices } from '../../services/useScreenServices';
+import { useScreenServices } from '../useScreenServices';
 import { AppBar, Button, Page, TextField } from '../../ui';
 import styles from './ForgotPasswordScreen.module.css';
 

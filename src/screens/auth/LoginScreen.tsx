@@ -3,7 +3,7 @@ import { useNavigator } from '../../navigation/react/context';
 import type { FlowEnd } from '../../services/AccountService';
 import { useServices } from '../../services/AppServices';
 import type { ScreenActionResult } from '../../services/screenAction';
-import { useScreenServices } from '../../services/useScreenServices';
+import { useScreenServices } from '../useScreenServices';
 import { Button } from '../../ui/Button';
 import { TextField } from '../../ui/TextField';
 import { AuthLayout, AuthSwitch } from './common/AuthLayout';

@@ -3,7 +3,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../../backend/errors';
 import { query } from '../../backend/paths';
-import { ToastService } from '../../services/ToastService';
+import { ToastService } from '../../ui/overlays/ToastService';
 import {
   emailAccount,
   expectToast,

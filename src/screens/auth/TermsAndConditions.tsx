@@ -4,7 +4,7 @@ import { copyrightText } from '../../constants/global';
 import { useNavigator } from '../../navigation/react/context';
 import { useNotifiers } from '../../notifiers/AppNotifiers';
 import { useServices } from '../../services/AppServices';
-import { useScreenServices } from '../../services/useScreenServices';
+import { useScreenServices } from '../useScreenServices';
 import { AppBar, Button, Page } from '../../ui';
 import { formatDate } from '../../utils/dates';
 import { LEGAL_TERMS_PARAGRAPHS, termsLastUpdated } from './legalText';

@@ -4,7 +4,7 @@ import { BackClosers } from './backClosers';
 import { DialogStore } from './dialogStore';
 import { dialogHostCode, LazyDialogHost } from './LazyDialogHost';
 import { codeOnDemand, useCodeWhenNeeded } from './codeOnDemand';
-import { ProgressStore } from './progressStore';
+import { ProgressStore } from '../../notifiers/progressStore';
 import { ToastHost, toastCode } from './ToastHost';
 
 /** The app's modal layers: progress dialogs and dialogs waiting for an answer. */

@@ -9,7 +9,7 @@ import { DialogHost } from './DialogHost';
 import { DialogStore } from './dialogStore';
 import { LazyDialogHost, type DialogHostCode } from './LazyDialogHost';
 import { ProgressDialogHost } from './ProgressDialogHost';
-import { ProgressStore } from './progressStore';
+import { ProgressStore } from '../../notifiers/progressStore';
 import { presentSnackBar, presentToast, ToastHost } from './ToastHost';
 
 const getNotified = {

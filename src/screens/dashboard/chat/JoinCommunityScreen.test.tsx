@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { documentPath } from '../../../backend/paths';
 import { GLOBAL_ROOM_ID } from '../../../models/chat';
-import { ToastService } from '../../../services/ToastService';
+import { ToastService } from '../../../ui/overlays/ToastService';
 import {
   expectToast,
   logsOf,

@@ -5,7 +5,7 @@ import { useNavigator } from '../../../navigation/react/context';
 import { useNotifiers } from '../../../notifiers/AppNotifiers';
 import { useServices } from '../../../services/AppServices';
 import { CommunityService } from '../../../services/CommunityService';
-import { useScreenServices } from '../../../services/useScreenServices';
+import { useScreenServices } from '../../useScreenServices';
 import { Button } from '../../../ui';
 import { useBackCloses } from '../../../ui/overlays/Overlays';
 import styles from './JoinCommunityScreen.module.css';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { displayErrorMessage } from '../../../constants/errorMessage';
+import { displayErrorMessage } from '../../../services/errorMessage';
 import { useDevice } from '../../../device/DeviceContext';
 import type { Room } from '../../../models/chat';
 import { useNavigator } from '../../../navigation/react/context';
@@ -7,7 +7,7 @@ import { useNotifier, useNotifiers } from '../../../notifiers/AppNotifiers';
 import { useServices } from '../../../services/AppServices';
 import { MessageSender } from '../../../services/MessageSender';
 import { runScreenAction } from '../../../services/screenAction';
-import { useScreenServices } from '../../../services/useScreenServices';
+import { useScreenServices } from '../../useScreenServices';
 import { Button, ChevronLeftIcon, IconButton, Page, Spinner } from '../../../ui';
 import { Composer } from './Composer';
 import { ConversationList } from './ConversationList';

@@ -1,6 +1,6 @@
 import { useEffect, useId, useState } from 'react';
 import EditIcon from '../../../assets/icons/edit.svg?react';
-import { displayErrorMessage } from '../../../constants/errorMessage';
+import { displayErrorMessage } from '../../../services/errorMessage';
 import { useDevice } from '../../../device/DeviceContext';
 import { useNavigator } from '../../../navigation/react/context';
 import { useNotifiers } from '../../../notifiers/AppNotifiers';
@@ -13,7 +13,7 @@ import {
   toggleSelection,
 } from '../../../services/NewConversation';
 import { pickOnePicture } from '../../../services/pictureChoice';
-import { useScreenServices } from '../../../services/useScreenServices';
+import { useScreenServices } from '../../useScreenServices';
 import { AppBar, Avatar, Button, GroupIcon, Page, TextField } from '../../../ui';
 import { SwipeTabs } from '../../../ui/SwipeTabs';
 import styles from './NewConversationScreen.module.css';

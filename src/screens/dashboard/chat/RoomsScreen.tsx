@@ -7,7 +7,7 @@ import { useNotifiers } from '../../../notifiers/AppNotifiers';
 import { useServices } from '../../../services/AppServices';
 import { ChatService } from '../../../services/ChatService';
 import { RoomsFeed } from '../../../services/RoomsFeed';
-import { useScreenServices } from '../../../services/useScreenServices';
+import { useScreenServices } from '../../useScreenServices';
 import { IconButton, ListNotice, ListUnreadable, ListWaiting, SwipeTabs } from '../../../ui';
 import { RoomRow } from './RoomRow';
 import styles from './RoomsScreen.module.css';

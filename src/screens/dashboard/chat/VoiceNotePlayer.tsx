@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { displayErrorMessage } from '../../../constants/errorMessage';
+import { displayErrorMessage } from '../../../services/errorMessage';
 import { useDevice } from '../../../device/DeviceContext';
 import type { AudioTrack, AudioTrackState } from '../../../device/audioPlayer';
-import { ToastService } from '../../../services/ToastService';
+import { ToastService } from '../../../ui/overlays/ToastService';
 import { PauseIcon, PlayIcon } from '../../../ui/icons';
 import { classNames } from '../../../ui/classNames';
 import styles from './VoiceNotePlayer.module.css';

@@ -14,7 +14,7 @@ import {
   withRole,
   type CribSetupMode,
 } from '../../../services/CribSetup';
-import { useScreenServices } from '../../../services/useScreenServices';
+import { useScreenServices } from '../../useScreenServices';
 import {
   AppBar,
   Button,

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '../../../backend/database';
 import { BackendError } from '../../../backend/errors';
 import { Crib } from '../../../models/Crib';
-import { ERROR_TITLE } from '../../../services/ToastService';
+import { ERROR_TITLE } from '../../../ui/overlays/ToastService';
 import { expectToast, openSignedIn, toastTexts } from '../../../test/appHarness';
 import {
   addCrib,

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { ScreenAction, ScreenActionResult } from '../../../services/screenAction';
-import { useScreenServices } from '../../../services/useScreenServices';
-import type { ToastService } from '../../../services/ToastService';
+import { useScreenServices } from '../../useScreenServices';
+import type { ToastService } from '../../../ui/overlays/ToastService';
 
 /** The open state of a card's menu, and the way its items run their actions. */
 export interface CribMenuControl {

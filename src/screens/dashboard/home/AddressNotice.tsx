@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { ADDRESS_CONFIRMED, AddressVerification } from '../../../services/AddressVerification';
 import { useServices } from '../../../services/AppServices';
-import { useScreenServices } from '../../../services/useScreenServices';
+import { useScreenServices } from '../../useScreenServices';
 import { Button } from '../../../ui';
 import styles from './AddressNotice.module.css';
 import { useAddressStatus } from './useAddressStatus';

@@ -4,7 +4,7 @@ import type { Log } from '../../../models/Log';
 import { useNavigator } from '../../../navigation/react/context';
 import { useServices } from '../../../services/AppServices';
 import { LogService } from '../../../services/LogService';
-import { useScreenServices } from '../../../services/useScreenServices';
+import { useScreenServices } from '../../useScreenServices';
 import {
   AppBar,
   ConfirmDialog,

@@ -2,7 +2,7 @@ import type { ComponentPropsWithoutRef } from 'react';
 import { useNavigator } from '../../../navigation/react/context';
 import { AccountDeletion } from '../../../services/AccountDeletion';
 import { useServices } from '../../../services/AppServices';
-import { useScreenServices } from '../../../services/useScreenServices';
+import { useScreenServices } from '../../useScreenServices';
 import { AppBar, Button, Page } from '../../../ui';
 import styles from './DeleteAccountScreen.module.css';
 

@@ -2,7 +2,7 @@ import { useId, useState, type SubmitEvent } from 'react';
 import { useNavigator } from '../../../navigation/react/context';
 import { useServices } from '../../../services/AppServices';
 import { AccountEmailService } from '../../../services/AccountEmailService';
-import { useScreenServices } from '../../../services/useScreenServices';
+import { useScreenServices } from '../../useScreenServices';
 import { AppBar, Button, Page, TextField } from '../../../ui';
 import styles from './EditEmailScreen.module.css';
 

@@ -4,7 +4,7 @@ import { useServices } from '../../../services/AppServices';
 import { AccountEmailService } from '../../../services/AccountEmailService';
 import { AuthService } from '../../../services/AuthService';
 import { StoredMedia } from '../../../services/StoredMedia';
-import { useScreenServices } from '../../../services/useScreenServices';
+import { useScreenServices } from '../../useScreenServices';
 import { AppBar, Avatar, ChevronRightIcon, Page } from '../../../ui';
 import { visuallyHiddenClass } from '../../../ui/VisuallyHidden';
 import styles from './ProfileDataScreen.module.css';

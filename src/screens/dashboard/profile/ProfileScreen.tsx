@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import EditIcon from '../../../assets/icons/edit.svg?react';
 import trianglesUrl from '../../../assets/svg/two_triangles.svg';
-import { displayErrorMessage } from '../../../constants/errorMessage';
+import { displayErrorMessage } from '../../../services/errorMessage';
 import { useDevice } from '../../../device/DeviceContext';
 import { useNavigator } from '../../../navigation/react/context';
 import { useNotifier, useNotifiers } from '../../../notifiers/AppNotifiers';
@@ -10,7 +10,7 @@ import { AuthService } from '../../../services/AuthService';
 import { pickOnePicture } from '../../../services/pictureChoice';
 import { StoredMedia } from '../../../services/StoredMedia';
 import { ProfilePicture } from '../../../services/ProfilePicture';
-import { useScreenServices } from '../../../services/useScreenServices';
+import { useScreenServices } from '../../useScreenServices';
 import { Avatar, Button, ConfirmDialog } from '../../../ui';
 import { classNames } from '../../../ui/classNames';
 import { PictureDialog } from './PictureDialog';

@@ -4,7 +4,7 @@ import { useAppVisible } from '../../../device/useAppVisible';
 import { cribIdFromQrText } from '../../../models/cribCode';
 import { useNavigator, usePageOnTop } from '../../../navigation/react/context';
 import { useNotifiers } from '../../../notifiers/AppNotifiers';
-import { useScreenServices } from '../../../services/useScreenServices';
+import { useScreenServices } from '../../useScreenServices';
 import {
   CameraSwitchIcon,
   CloseIcon,

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import FilterIcon from '../../../assets/icons/filter.svg?react';
 import { Crib } from '../../../models/Crib';
-import { cribLiveViewUrl } from '../../../models/cribAddress';
+import { cribLiveViewUrl } from '../../../device/cribAddress';
 import { useNavigator, useRoute } from '../../../navigation/react/context';
 import { useServices } from '../../../services/AppServices';
 import { CribService } from '../../../services/CribService';

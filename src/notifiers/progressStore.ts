@@ -1,4 +1,4 @@
-import { Notifier } from '../../notifiers/Notifier';
+import { Notifier } from './Notifier';
 
 /** The modal progress dialogs that are open, oldest first; the newest is drawn. */
 export interface OpenProgress {

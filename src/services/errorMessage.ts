@@ -1,5 +1,5 @@
 import { isBackendError } from '../backend/errors';
-import { ServiceFailure } from '../services/ServiceFailure';
+import { ServiceFailure } from './ServiceFailure';
 
 const authMessages: Readonly<Record<string, string>> = {
   'user-not-found': 'No user found for that email.',

@@ -1,4 +1,4 @@
-import { presentSnackBar, presentToast, type ToastKind } from '../ui/overlays/ToastHost';
+import { presentSnackBar, presentToast, type ToastKind } from './ToastHost';
 
 export type ToastPresenter = (kind: ToastKind, title: string, message: string) => void;
 export type SnackBarPresenter = (message: string, durationMs: number) => void;

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useOverlays } from '../ui/overlays/Overlays';
-import { LoadingService } from './LoadingService';
-import { createScreenActionRunner, type ScreenActionRunner } from './screenAction';
-import { ToastService } from './ToastService';
+import { LoadingService } from '../services/LoadingService';
+import { createScreenActionRunner, type ScreenActionRunner } from '../services/screenAction';
+import { ToastService } from '../ui/overlays/ToastService';
 
 export interface ScreenServices {
   readonly toast: ToastService;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BackendError } from '../backend/errors';
 import { DecodeError } from '../models/decode';
-import { ServiceFailure } from '../services/ServiceFailure';
+import { ServiceFailure } from './ServiceFailure';
 import { displayErrorMessage } from './errorMessage';
 
 const auth = (code: string, message = 'backend says') => new BackendError('auth', code, message);
