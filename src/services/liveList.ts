@@ -3,7 +3,7 @@ import type { QueryDocument, QuerySnapshot } from '../backend/database';
 import { decodeOne, type Decoded } from '../models/decoded';
 
 /** An entry of a live list, known by its document's id. */
-export interface Keyed {
+interface Keyed {
   readonly id: string;
 }
 
