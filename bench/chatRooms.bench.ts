@@ -63,11 +63,11 @@ async function openList(
 ): Promise<{ subscriptions: Subscription[]; ms: number }> {
   const start = performance.now();
   const feed = new RoomsFeed(chat);
-  const subscriptions = [feed.tips().subscribe()];
-  const rooms = feed.rooms();
+  const subscriptions = [feed.watchTips().subscribe()];
+  const rooms = feed.watchRooms();
   subscriptions.push(rooms.subscribe());
-  const list = await firstValueFrom(rooms.pipe(filter((all) => all.length === ROOMS)));
-  const rows = list.map((room) => perRow(room.id));
+  const list = await firstValueFrom(rooms.pipe(filter((all) => all.entries.length === ROOMS)));
+  const rows = list.entries.map((room) => perRow(room.id));
   await new Promise<void>((resolve, reject) => {
     subscriptions.push(
       combineLatest(rows).subscribe({
@@ -87,12 +87,12 @@ export async function roomsBench(): Promise<void> {
   const chat = new ChatService(backend);
 
   const feed = new RoomsFeed(chat);
-  const shared = await openList(chat, (roomId) => feed.summaryOf(roomId));
+  const shared = await openList(chat, (roomId) => feed.watchSummary(roomId));
   const sharedCount = listening();
   for (const subscription of shared.subscriptions) subscription.unsubscribe();
 
   // The naive way: every row listens to the user document itself.
-  const naive = await openList(chat, (roomId) => new RoomsFeed(chat).summaryOf(roomId));
+  const naive = await openList(chat, (roomId) => new RoomsFeed(chat).watchSummary(roomId));
   const naiveCount = listening();
   for (const subscription of naive.subscriptions) subscription.unsubscribe();
   await backend.close();

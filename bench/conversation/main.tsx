@@ -7,6 +7,8 @@ import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import type { QueryDocument } from '../../src/backend/database';
+import { Message } from '../../src/models/chat';
+import { decodeOne, type Decoded } from '../../src/models/decoded';
 import {
   conversationRows,
   type ConversationRow,
@@ -81,17 +83,22 @@ function painted(): Promise<void> {
 }
 
 let root: Root | undefined;
-let docs: QueryDocument[] = [];
+let entries: Decoded<Message>[] = [];
+
+/** Decoded as the chat service decodes a stored message. */
+function decoded(doc: QueryDocument): Decoded<Message> {
+  return decodeOne(doc, ({ data }) => Message.fromJson(data));
+}
 
 async function open(mode: Mode, messages: number) {
   root?.unmount();
   document.getElementById('root')?.replaceChildren();
   await painted();
-  docs = Array.from({ length: messages }, (_, n) => message(n));
+  entries = Array.from({ length: messages }, (_, n) => decoded(message(n)));
   const container = document.getElementById('root');
   if (container === null) throw new Error('No root');
   const started = performance.now();
-  const rows = conversationRows(docs);
+  const rows = conversationRows(entries);
   root = createRoot(container);
   flushSync(() => {
     root?.render(<Conversation mode={mode} initial={rows} />);
@@ -105,12 +112,15 @@ async function open(mode: Mode, messages: number) {
   };
 }
 
-/** One more message arrives: as on the screen, the whole snapshot is read again. */
+/**
+ * One more message arrives: as on the screen, the new one is decoded (the others are
+ * kept as they were) and the rows are built again.
+ */
 async function append() {
-  docs = [...docs, message(docs.length)];
   const started = performance.now();
+  entries = [...entries, decoded(message(entries.length))];
   flushSync(() => {
-    updates.setRows(conversationRows(docs));
+    updates.setRows(conversationRows(entries));
   });
   const script = performance.now() - started;
   await painted();

@@ -68,7 +68,7 @@ describe('AddressVerification', () => {
     ],
   ])('the status of %s', (_case, user, status) => {
     const { auth } = scriptedAuth(user);
-    expect(new AddressVerification(auth, scriptedForeground().listen).current()).toEqual(status);
+    expect(new AddressVerification(auth, scriptedForeground().listen).getStatus()).toEqual(status);
   });
 
   it('reads the account again on return to the foreground only while watched and unverified', async () => {
@@ -79,7 +79,7 @@ describe('AddressVerification', () => {
     expect(state.reloads).toBe(0);
 
     const seen: AddressStatus[] = [];
-    const watching = verification.status().subscribe((status) => seen.push(status));
+    const watching = verification.watchStatus().subscribe((status) => seen.push(status));
     foreground.comeBack();
     await settle();
     expect(state.reloads).toBe(1);

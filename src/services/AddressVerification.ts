@@ -1,4 +1,4 @@
-import { distinctUntilChanged, map, Observable } from 'rxjs';
+import { distinctUntilChanged, map, Observable, tap } from 'rxjs';
 import type { AuthUser, Authentication } from '../backend/auth';
 import { actionCodeSettings } from '../constants/actionCodeSettings';
 import { listenForForeground, type ForegroundListener } from '../device/foreground';
@@ -51,22 +51,30 @@ export class AddressVerification {
   ) {}
 
   /** The status now, as the account was last read. */
-  current(): AddressStatus {
+  getStatus(): AddressStatus {
     return statusOf(this.auth.currentUser());
   }
 
   /**
    * The status now and after every change. While it is watched, an unconfirmed account
-   * is read again whenever the app comes back to the foreground.
+   * is read again whenever the app comes back to the foreground. A failure is logged too.
    */
-  status(): Observable<AddressStatus> {
+  watchStatus(): Observable<AddressStatus> {
     return new Observable<AddressStatus>((subscriber) => {
       const stopListening = this.foreground(() => {
-        if (this.current().kind === 'unverified') this.refresh().catch(() => undefined);
+        if (this.getStatus().kind === 'unverified') this.refresh().catch(() => undefined);
       });
       const subscription = this.auth
         .userChanges()
-        .pipe(map(statusOf), distinctUntilChanged(sameStatus))
+        .pipe(
+          map(statusOf),
+          distinctUntilChanged(sameStatus),
+          tap({
+            error: (error: unknown) => {
+              console.error('The address status failed', error);
+            },
+          }),
+        )
         .subscribe(subscriber);
       return () => {
         stopListening();

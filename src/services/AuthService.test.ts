@@ -13,6 +13,7 @@ import {
   TOKEN_REMOVAL_TIMEOUT_MS,
 } from './AuthService';
 import { setUserDocument } from './userDocuments';
+import { entriesOf } from './liveList';
 
 const backends = localBackends();
 
@@ -257,7 +258,7 @@ describe('AuthService', () => {
       await setUserDocument(backend.firestore, uid, data);
     // A user document without a profile (an account an older app made) is not listed.
     await backend.firestore.set('users/uid-old', { email: 'old@example.com', fullname: 'Old' });
-    const people = await firstValueFrom(new AuthService(backend).getUsers());
+    const people = await firstValueFrom(new AuthService(backend).getUsers().pipe(entriesOf()));
     expect(people).toEqual(
       [
         new Profile({

@@ -8,6 +8,7 @@ import { USERSTATUS } from '../models/DormivaUser';
 import { Profile } from '../models/Profile';
 import type { ServiceDependencies } from './AppServices';
 import { currentUid } from './currentUid';
+import { decodeKept, toLiveList, type LiveList } from './liveList';
 import { ServiceFailure } from './ServiceFailure';
 import { updateUserDocument, userDocumentPath } from './userDocuments';
 
@@ -150,11 +151,13 @@ export class AuthService {
     return body as GeoLocation;
   }
 
-  /** Every account's public profile, now and after every change. */
-  getUsers(): Observable<Profile[]> {
-    return this.backend.firestore
-      .watchQuery(query('profiles'))
-      .pipe(map(({ docs }) => docs.map((doc) => Profile.fromJson({ id: doc.id, ...doc.data }))));
+  /** Every account's public profile, now and after every change; one that cannot be read fails it. */
+  getUsers(): Observable<LiveList<Profile>> {
+    return this.backend.firestore.watchQuery(query('profiles')).pipe(
+      map(({ docs }) => docs),
+      decodeKept((doc) => Profile.fromJson({ id: doc.id, ...doc.data })),
+      toLiveList(),
+    );
   }
 
   /** Sets the account's picture, then the user document's and the profile's. */

@@ -1,11 +1,12 @@
 import { combineLatest, defer, map, type Observable } from 'rxjs';
 import type { Backend } from '../backend/backend';
-import type { DocumentSnapshot, QuerySnapshot } from '../backend/database';
 import { BackendError } from '../backend/errors';
 import { collectionPath, documentPath, orderBy, query, where } from '../backend/paths';
-import { GLOBAL_ROOM_ID, type Message, Room } from '../models/chat';
-import { decodeEach, decodeOne, type Decoded } from '../models/decoded';
+import { GLOBAL_ROOM_ID, Message, Room, Tip } from '../models/chat';
+import { decodeOne, type Decoded } from '../models/decoded';
+import { DormivaUser } from '../models/DormivaUser';
 import { currentUid } from './currentUid';
+import { decodeKept, liveList, toLiveList, type LiveList } from './liveList';
 
 export const ROOMS = 'rooms';
 
@@ -15,6 +16,10 @@ function messagesOf(roomId: string): string {
 
 function roomFrom(snapshot: { id: string; data: Record<string, unknown> | undefined }): Room {
   return Room.fromJson({ ...snapshot.data, id: snapshot.id });
+}
+
+function messageFrom(doc: { id: string; data: Record<string, unknown> }): Message {
+  return Message.fromJson({ id: doc.id, ...doc.data });
 }
 
 /**
@@ -33,7 +38,7 @@ export class ChatService {
    * both have answered once; an error when the global room's document is missing. Each
    * room is decoded on its own, so one that cannot be read takes only its own place.
    */
-  getAllRooms(): Observable<Decoded<Room>[]> {
+  getAllRooms(): Observable<LiveList<Decoded<Room>>> {
     return defer(() => {
       const uid = currentUid(this.backend.auth);
       const db = this.backend.firestore;
@@ -42,34 +47,45 @@ export class ChatService {
           if (!snapshot.exists) {
             throw new BackendError('firestore', 'not-found', 'The community room does not exist.');
           }
-          return decodeOne(snapshot, roomFrom);
+          return [snapshot];
         }),
+        decodeKept((snapshot) => decodeOne(snapshot, roomFrom)),
       );
       const invited = db
         .watchQuery(query(ROOMS, { where: [where('invitedIds', 'array-contains', uid)] }))
-        .pipe(map((snapshot) => decodeEach(snapshot.docs, roomFrom)));
+        .pipe(
+          map(({ docs }) => docs),
+          decodeKept((doc) => decodeOne(doc, roomFrom)),
+        );
       return combineLatest([globalRoom, invited]).pipe(
-        map(([community, rooms]) => [community, ...rooms]),
+        map(([community, rooms]) => [...community, ...rooms]),
+        toLiveList(),
       );
     });
   }
 
-  /** Every message of the room, oldest first, live; the caller decodes them. */
-  getMessages(roomId: string): Observable<QuerySnapshot> {
-    return defer(() =>
-      this.backend.firestore.watchQuery(
-        query(messagesOf(roomId), { orderBy: orderBy('createdAt', 'asc') }),
+  /**
+   * Every message of the room, oldest first, live; each decoded on its own, so one that
+   * cannot be read takes only its own place.
+   */
+  getMessages(roomId: string): Observable<LiveList<Decoded<Message>>> {
+    return liveList(
+      defer(() =>
+        this.backend.firestore.watchQuery(
+          query(messagesOf(roomId), { orderBy: orderBy('createdAt', 'asc') }),
+        ),
       ),
+      messageFrom,
     );
   }
 
-  /** The room's newest message (or none), live. */
-  getLastMessage(roomId: string): Observable<QuerySnapshot> {
+  /** The room's newest message (or none), live; one that cannot be read fails it. */
+  getLastMessage(roomId: string): Observable<Message | undefined> {
     return defer(() =>
       this.backend.firestore.watchQuery(
         query(messagesOf(roomId), { orderBy: orderBy('createdAt', 'desc'), limit: 1 }),
       ),
-    );
+    ).pipe(map(({ docs: [newest] }) => newest && messageFrom(newest)));
   }
 
   /** Adds the message to the room; resolves to the new message's path. */
@@ -94,10 +110,13 @@ export class ChatService {
     return room;
   }
 
-  /** The tips, newest first, live; the caller decodes them. */
-  getTips(): Observable<QuerySnapshot> {
-    return defer(() =>
-      this.backend.firestore.watchQuery(query('tips', { orderBy: orderBy('createdAt', 'desc') })),
+  /** The tips, newest first, live, each decoded on its own. */
+  getTips(): Observable<LiveList<Decoded<Tip>>> {
+    return liveList(
+      defer(() =>
+        this.backend.firestore.watchQuery(query('tips', { orderBy: orderBy('createdAt', 'desc') })),
+      ),
+      (doc) => Tip.fromJson({ ...doc.data, id: doc.id }),
     );
   }
 
@@ -109,10 +128,10 @@ export class ChatService {
     return this.backend.functions.markRoomRead(roomId);
   }
 
-  /** The signed-in user's document, live; the caller decodes it. */
-  getUserStream(): Observable<DocumentSnapshot> {
+  /** The signed-in user's record, live; a document that cannot be read fails it. */
+  getUserStream(): Observable<DormivaUser> {
     return defer(() =>
       this.backend.firestore.watchDoc(documentPath('users', currentUid(this.backend.auth))),
-    );
+    ).pipe(map((snapshot) => DormivaUser.fromJson({ ...snapshot.data, id: snapshot.id })));
   }
 }

@@ -39,7 +39,7 @@ describe('the "All" list', () => {
     const lists: string[][] = [];
     new CribService(backend, unreachable)
       .getCribs(SEARCH_STATUS.ALL)
-      .subscribe((cribs) => lists.push(cribs.map((crib) => crib.id)));
+      .subscribe(({ entries: cribs }) => lists.push(cribs.map((crib) => crib.id)));
     const [held, invited] = queries;
     if (!held || !invited) throw new Error('expected two queries');
     expect(held.query.where).toEqual([{ field: 'users', op: 'array-contains', value: 'u1' }]);
@@ -84,7 +84,7 @@ describe('an account whose address is not confirmed', () => {
       const lists: string[][] = [];
       new CribService({ ...backend, auth: auth as unknown as Backend['auth'] }, unreachable)
         .getCribs(status)
-        .subscribe((cribs) => lists.push(cribs.map((crib) => crib.id)));
+        .subscribe(({ entries: cribs }) => lists.push(cribs.map((crib) => crib.id)));
       const invitations = () => queries.filter(({ query }) => query.where[0]?.field === 'access');
       expect(invitations()).toEqual([]);
       queries[0]?.results.next(snapshot('held'));

@@ -5,16 +5,11 @@ import {
   map,
   of,
   switchMap,
+  tap,
   type Observable,
 } from 'rxjs';
 import type { Backend } from '../backend/backend';
-import {
-  arrayUnion,
-  type DocumentData,
-  type DocumentSnapshot,
-  type Query,
-  type Transaction,
-} from '../backend/database';
+import { arrayUnion, type DocumentData, type Query, type Transaction } from '../backend/database';
 import { isBackendError } from '../backend/errors';
 import { documentPath, orderBy, query, where } from '../backend/paths';
 import type { CribReachability } from '../device/cribReachability';
@@ -23,6 +18,7 @@ import { decodeOne, type Decoded } from '../models/decoded';
 import { addressUnverified, requireVerifiedAddress } from './addressVerified';
 import type { ServiceDependencies } from './AppServices';
 import { cribMenuFor } from './cribMenus';
+import { decodeKept, toLiveList, type LiveList } from './liveList';
 import { sameAddress } from './sameAccount';
 import { ServiceFailure } from './ServiceFailure';
 
@@ -237,12 +233,11 @@ export class CribService {
 
   private watchCribs(cribQuery: Query, uid: string): Observable<CribListEntry[]> {
     return this.backend.firestore.watchQuery(cribQuery).pipe(
-      map((snapshot) =>
-        snapshot.docs.map((doc): CribListEntry => {
-          const entry = decodeOne(doc, cribFrom);
-          return entry.ok ? entry : { ...entry, held: storedList(doc.data.users).includes(uid) };
-        }),
-      ),
+      map(({ docs }) => docs),
+      decodeKept((doc): CribListEntry => {
+        const entry = decodeOne(doc, cribFrom);
+        return entry.ok ? entry : { ...entry, held: storedList(doc.data.users).includes(uid) };
+      }),
     );
   }
 
@@ -264,8 +259,8 @@ export class CribService {
    * The user's cribs of one kind, live; the queries are chosen once, now. Each crib is
    * decoded on its own, so one that cannot be read takes only its own place.
    */
-  getCribs(status: SEARCH_STATUS): Observable<CribListEntry[]> {
-    return defer(() => {
+  getCribs(status: SEARCH_STATUS): Observable<LiveList<CribListEntry>> {
+    return defer((): Observable<readonly CribListEntry[]> => {
       const { uid, email } = this.user();
       const byCreation = orderBy('createdAt', 'asc');
       const held = query(CRIBS, {
@@ -295,20 +290,27 @@ export class CribService {
             uid,
           );
       }
-    });
+    }).pipe(toLiveList());
   }
 
-  /** The crib document once; the caller tests existence and decodes it. */
-  getCrib(id: string): Promise<DocumentSnapshot> {
-    return this.backend.firestore.getDoc(this.cribPath(id));
+  /** The crib once; none when it does not exist, and a failure when it cannot be read. */
+  async getCrib(id: string): Promise<Crib | undefined> {
+    const snapshot = await this.backend.firestore.getDoc(this.cribPath(id));
+    return snapshot.exists ? cribFrom(snapshot) : undefined;
   }
 
-  /** How many cribs the user holds (owned or accepted), live. */
+  /** How many cribs the user holds (owned or accepted), live; a failure is logged too. */
   countCribs(): Observable<number> {
     return defer(() =>
       this.backend.firestore
         .watchQuery(query(CRIBS, { where: [where('users', 'array-contains', this.user().uid)] }))
         .pipe(map((snapshot) => snapshot.docs.length)),
+    ).pipe(
+      tap({
+        error: (error: unknown) => {
+          console.error('The crib count failed', error);
+        },
+      }),
     );
   }
 

@@ -10,6 +10,7 @@ import { decodedValues } from '../models/decoded';
 import { DecodeError } from '../models/decode';
 import { Log } from '../models/Log';
 import { LogService } from './LogService';
+import { entriesOf } from './liveList';
 
 const backends = localBackends();
 
@@ -34,6 +35,7 @@ describe('LogService', () => {
     await context.logs.addUserLog(entry('Logged in account', 2));
     const logs = await firstValueFrom(
       context.logs.getUserLog().pipe(
+        entriesOf(),
         filter((list) => list.length === 2),
         timeout(5000),
       ),
@@ -46,7 +48,9 @@ describe('LogService', () => {
   });
 
   it('delivers an empty list for an account without entries', async () => {
-    expect(await firstValueFrom(context.logs.getUserLog().pipe(timeout(5000)))).toEqual([]);
+    expect(
+      await firstValueFrom(context.logs.getUserLog().pipe(entriesOf(), timeout(5000))),
+    ).toEqual([]);
   });
 
   it('lists an entry it cannot decode in its place, with its error, among the others', async () => {
@@ -59,6 +63,7 @@ describe('LogService', () => {
     await context.logs.addUserLog(entry('Newer', 3));
     const logs = await firstValueFrom(
       context.logs.getUserLog().pipe(
+        entriesOf(),
         filter((list) => list.length === 3),
         timeout(5000),
       ),

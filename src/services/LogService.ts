@@ -1,11 +1,12 @@
-import { map, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { Backend } from '../backend/backend';
 import { MAX_BATCH_WRITES } from '../backend/database';
 import { collectionPath, documentPath, orderBy, query } from '../backend/paths';
-import { decodeEach, type Decoded } from '../models/decoded';
+import type { Decoded } from '../models/decoded';
 import { Log } from '../models/Log';
 import type { ServiceDependencies } from './AppServices';
 import { currentUid } from './currentUid';
+import { liveList, type LiveList } from './liveList';
 
 function logsOf(uid: string): string {
   return collectionPath('users', uid, 'logs');
@@ -34,11 +35,12 @@ export class LogService {
    * The whole log, newest first, now and after every change; each entry decoded on its
    * own, so one that cannot be read does not hide the others.
    */
-  getUserLog(): Observable<Decoded<Log>[]> {
+  getUserLog(): Observable<LiveList<Decoded<Log>>> {
     const logs = logsOf(currentUid(this.backend.auth));
-    return this.backend.firestore
-      .watchQuery(query(logs, { orderBy: orderBy('createdAt', 'desc') }))
-      .pipe(map((snapshot) => decodeEach(snapshot.docs, (doc) => Log.fromJson(doc.data))));
+    return liveList(
+      this.backend.firestore.watchQuery(query(logs, { orderBy: orderBy('createdAt', 'desc') })),
+      (doc) => Log.fromJson(doc.data),
+    );
   }
 
   /**

@@ -8,6 +8,7 @@ import { query, where } from '../backend/paths';
 import { ANotification } from '../models/ANotification';
 import { decodedValues } from '../models/decoded';
 import { NOTIFICATIONS, NotificationService } from './NotificationService';
+import { entriesOf } from './liveList';
 
 const backends = localBackends();
 
@@ -28,7 +29,9 @@ const at = (day: number, hour: number) => new Date(2026, 2, day, hour);
 describe('NotificationService.getNotifications', () => {
   it('delivers an empty list for a user without notifications', async () => {
     const { service } = await signedIn();
-    expect(await firstValueFrom(service.getNotifications().pipe(timeout(5000)))).toEqual([]);
+    expect(
+      await firstValueFrom(service.getNotifications().pipe(entriesOf(), timeout(5000))),
+    ).toEqual([]);
   });
 
   it("lists only the user's own notifications, newest first, decoded", async () => {
@@ -37,8 +40,8 @@ describe('NotificationService.getNotifications', () => {
     await store('new', { title: 'New', createdAt: at(3, 9), image: 'https://pics.test/a.jpg' });
     await store('middle', { title: 'Middle', createdAt: at(2, 9) });
     await store('someone-else', { title: 'Not mine', createdAt: at(4, 9), user: 'uid-other' });
-    const list = decodedValues(
-      await firstValueFrom(service.getNotifications().pipe(timeout(5000))),
+    const list = decodedValues<ANotification>(
+      await firstValueFrom(service.getNotifications().pipe(entriesOf(), timeout(5000))),
     );
     expect(list.map((n) => n.title)).toEqual(['New', 'Middle', 'Old']);
     expect(list[0]).toBeInstanceOf(ANotification);
@@ -50,11 +53,12 @@ describe('NotificationService.getNotifications', () => {
     await store('first', { title: 'First', createdAt: at(1, 9) });
     const twoLists = firstValueFrom(
       service.getNotifications().pipe(
+        entriesOf(),
         filter((list) => list.length === 2),
         timeout(5000),
       ),
     );
-    await firstValueFrom(service.getNotifications().pipe(timeout(5000)));
+    await firstValueFrom(service.getNotifications().pipe(entriesOf(), timeout(5000)));
     await store('second', { title: 'Second', createdAt: at(2, 9) });
     expect(decodedValues(await twoLists).map((n) => n.title)).toEqual(['Second', 'First']);
   });
@@ -64,7 +68,7 @@ describe('NotificationService.getNotifications', () => {
     await store('fine', { title: 'Fine', createdAt: at(1, 9) });
     await store('wrong', { title: 42, createdAt: at(2, 9) });
     await store('later', { title: 'Later', createdAt: at(3, 9) });
-    const list = await firstValueFrom(service.getNotifications().pipe(timeout(5000)));
+    const list = await firstValueFrom(service.getNotifications().pipe(entriesOf(), timeout(5000)));
     expect(list.map((n) => [n.id, n.ok])).toEqual([
       ['later', true],
       ['wrong', false],
@@ -77,7 +81,7 @@ describe('NotificationService.getNotifications', () => {
   it('fails on the list when nobody is signed in', async () => {
     const backend = backends.open({ sessionStore: memorySessionStore() });
     await expect(
-      firstValueFrom(new NotificationService(backend).getNotifications()),
+      firstValueFrom(new NotificationService(backend).getNotifications().pipe(entriesOf())),
     ).rejects.toThrow(/not signed in/);
   });
 });

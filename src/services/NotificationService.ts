@@ -1,9 +1,10 @@
-import { defer, map, type Observable } from 'rxjs';
+import { defer, type Observable } from 'rxjs';
 import type { Backend } from '../backend/backend';
 import { orderBy, query, where } from '../backend/paths';
 import { ANotification } from '../models/ANotification';
-import { decodeEach, type Decoded } from '../models/decoded';
+import type { Decoded } from '../models/decoded';
 import { currentUid } from './currentUid';
+import { liveList, type LiveList } from './liveList';
 
 export const NOTIFICATIONS = 'notifications';
 
@@ -20,21 +21,16 @@ export class NotificationService {
    * listened to; each document is decoded on its own, so one that cannot be read takes
    * only its own place.
    */
-  getNotifications(): Observable<Decoded<ANotification>[]> {
-    return defer(() => {
+  getNotifications(): Observable<LiveList<Decoded<ANotification>>> {
+    const notifications = defer(() => {
       const uid = currentUid(this.backend.auth);
-      return this.backend.firestore
-        .watchQuery(
-          query(NOTIFICATIONS, {
-            where: [where('user', '==', uid)],
-            orderBy: orderBy('createdAt', 'desc'),
-          }),
-        )
-        .pipe(
-          map((snapshot) =>
-            decodeEach(snapshot.docs, (doc) => ANotification.fromJson({ ...doc.data, id: doc.id })),
-          ),
-        );
+      return this.backend.firestore.watchQuery(
+        query(NOTIFICATIONS, {
+          where: [where('user', '==', uid)],
+          orderBy: orderBy('createdAt', 'desc'),
+        }),
+      );
     });
+    return liveList(notifications, (doc) => ANotification.fromJson({ ...doc.data, id: doc.id }));
   }
 }

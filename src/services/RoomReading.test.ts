@@ -1,4 +1,8 @@
+import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { Message, MESSAGESTATUS, MESSAGETYPE, Sender } from '../models/chat';
+import type { Decoded } from '../models/decoded';
+import { toLiveList } from './liveList';
 import { RoomReading, type SeenMessage } from './RoomReading';
 
 const ME = 'uid-me';
@@ -115,5 +119,40 @@ describe('RoomReading', () => {
     await chat.answer();
     chat.reading.delivered('room-1', [theirs('m1')]);
     expect(chat.rooms()).toEqual(['room-1', 'room-2', 'room-1']);
+  });
+});
+
+describe('RoomReading.follow', () => {
+  const message = (id: string, uid: string): Decoded<Message> => ({
+    ok: true,
+    id,
+    value: new Message({
+      message: id,
+      sender: new Sender(uid),
+      type: MESSAGETYPE.TEXT,
+      createdAt: new Date(2024, 2, 7, 10),
+      status: MESSAGESTATUS.SENT,
+    }),
+  });
+
+  it('passes every delivery on and reads the room on opening and on messages added by others', async () => {
+    const chat = heldChat();
+    const deliveries = new Subject<readonly Decoded<Message>[]>();
+    const seen: number[] = [];
+    chat.reading
+      .follow('room-1', deliveries.pipe(toLiveList()))
+      .subscribe((list) => seen.push(list.entries.length));
+    const old = message('m1', 'uid-bea');
+    deliveries.next([old]);
+    await chat.answerAll();
+    // The same message again, now delivered: a change, not an arrival.
+    deliveries.next([message('m1', 'uid-bea')]);
+    deliveries.next([old, message('m2', ME)]);
+    await chat.answerAll();
+    expect(chat.rooms()).toEqual(['room-1']);
+    deliveries.next([old, message('m2', ME), message('m3', 'uid-bea')]);
+    await chat.answerAll();
+    expect(chat.rooms()).toEqual(['room-1', 'room-1']);
+    expect(seen).toEqual([1, 1, 2, 3]);
   });
 });

@@ -1,9 +1,22 @@
+import { tap, type Observable } from 'rxjs';
+import type { Message } from '../models/chat';
+import type { Decoded } from '../models/decoded';
 import type { ChatService } from './ChatService';
+import type { LiveList } from './liveList';
 
 /** A message of the open room as reading sees it: its id, and its sender when it can be read. */
 export interface SeenMessage {
   readonly id: string;
   readonly senderUid: string | undefined;
+}
+
+/** The messages a delivery added, as reading sees them. */
+function addedMessages(list: LiveList<Decoded<Message>>): SeenMessage[] {
+  if (list.added.length === 0) return [];
+  const added = new Set(list.added);
+  return list.entries
+    .filter((entry) => added.has(entry.id))
+    .map((entry) => ({ id: entry.id, senderUid: entry.ok ? entry.value.sender.uid : undefined }));
 }
 
 /**
@@ -25,6 +38,18 @@ export class RoomReading {
     private readonly signedInUid: () => string | undefined,
     private readonly report: (message: string, error: unknown) => void = console.warn,
   ) {}
+
+  /** The open room's messages, each delivery passed on to `delivered` as it comes. */
+  follow(
+    roomId: string,
+    messages: Observable<LiveList<Decoded<Message>>>,
+  ): Observable<LiveList<Decoded<Message>>> {
+    return messages.pipe(
+      tap((list) => {
+        this.delivered(roomId, addedMessages(list));
+      }),
+    );
+  }
 
   /** Every delivery of the open room's messages; the first of a room is its opening. */
   delivered(roomId: string, messages: readonly SeenMessage[]): void {

@@ -1,9 +1,12 @@
 import { Observable, Subject, type Subscriber } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import type { DocumentSnapshot, QuerySnapshot } from '../backend/database';
+import type { Backend } from '../backend/backend';
+import type { DocumentSnapshot, Query, QuerySnapshot } from '../backend/database';
 import { GLOBAL_ROOM_ID, Room } from '../models/chat';
 import type { Decoded } from '../models/decoded';
 import { DormivaUser } from '../models/DormivaUser';
+import { ChatService } from './ChatService';
+import { toLiveList } from './liveList';
 import { RoomsFeed, unreadIn, type RoomSummary } from './RoomsFeed';
 
 const ME = 'uid-me';
@@ -55,7 +58,10 @@ function messages(...senders: string[]): QuerySnapshot {
   };
 }
 
-/** A chat service whose live results the test sends, counting who listens to the user. */
+/**
+ * The chat service on a database whose live results the test sends, counting who listens
+ * to the user; the room list is sent as the service lists it.
+ */
 function scriptedChat() {
   const user = new Subject<DocumentSnapshot>();
   const lastMessages = new Map<string, Subject<QuerySnapshot>>();
@@ -63,15 +69,15 @@ function scriptedChat() {
   const rooms = new Subject<Decoded<Room>[]>();
   let userListeners = 0;
   let userSubscriptions = 0;
-  const chat = {
-    getAllRooms: () => rooms,
-    getTips: () => tips,
-    getLastMessage: (roomId: string) => {
-      const last = lastMessages.get(roomId) ?? new Subject<QuerySnapshot>();
-      lastMessages.set(roomId, last);
-      return last;
-    },
-    getUserStream: () =>
+  const lastOf = (roomId: string) => {
+    const last = lastMessages.get(roomId) ?? new Subject<QuerySnapshot>();
+    lastMessages.set(roomId, last);
+    return last;
+  };
+  const firestore = {
+    watchQuery: ({ collection }: Query) =>
+      collection === 'tips' ? tips : lastOf(collection.split('/')[1] ?? ''),
+    watchDoc: () =>
       new Observable<DocumentSnapshot>((subscriber: Subscriber<DocumentSnapshot>) => {
         userListeners++;
         userSubscriptions++;
@@ -82,12 +88,20 @@ function scriptedChat() {
         };
       }),
   };
+  const auth = { currentUser: () => ({ uid: ME }) };
+  const service = new ChatService({ auth, firestore } as unknown as Backend);
+  const chat = {
+    getAllRooms: () => rooms.pipe(toLiveList()),
+    getTips: () => service.getTips(),
+    getLastMessage: (roomId: string) => service.getLastMessage(roomId),
+    getUserStream: () => service.getUserStream(),
+  };
   return {
     chat,
     user,
     tips,
     rooms,
-    last: (roomId: string) => chat.getLastMessage(roomId),
+    last: lastOf,
     listening: () => userListeners,
     subscriptions: () => userSubscriptions,
   };
@@ -98,7 +112,7 @@ describe('RoomsFeed summaries', () => {
     const script = scriptedChat();
     const feed = new RoomsFeed(script.chat);
     const seen: RoomSummary[] = [];
-    feed.summaryOf('room-a').subscribe((summary) => seen.push(summary));
+    feed.watchSummary('room-a').subscribe((summary) => seen.push(summary));
 
     script.last('room-a').next(messages(ME));
     expect(seen).toEqual([]);
@@ -125,7 +139,7 @@ describe('RoomsFeed summaries', () => {
   it('share one listener on the user document, dropped with the last row and opened again', () => {
     const script = scriptedChat();
     const feed = new RoomsFeed(script.chat);
-    const rows = Array.from({ length: 100 }, (_, n) => feed.summaryOf(`room-${String(n)}`));
+    const rows = Array.from({ length: 100 }, (_, n) => feed.watchSummary(`room-${String(n)}`));
     const seen = new Map<number, RoomSummary>();
     const subscriptions = rows.map((row, n) => row.subscribe((summary) => seen.set(n, summary)));
     expect(script.listening()).toBe(1);
@@ -139,14 +153,14 @@ describe('RoomsFeed summaries', () => {
 
     // A row that comes later gets the user's latest document without a new listener.
     const late: RoomSummary[] = [];
-    subscriptions.push(feed.summaryOf('room-42').subscribe((summary) => late.push(summary)));
+    subscriptions.push(feed.watchSummary('room-42').subscribe((summary) => late.push(summary)));
     script.last('room-42').next(messages());
     expect(late.map((summary) => summary.unread)).toEqual([2]);
     expect(script.subscriptions()).toBe(1);
 
     for (const subscription of subscriptions) subscription.unsubscribe();
     expect(script.listening()).toBe(0);
-    const again = feed.summaryOf('room-1').subscribe();
+    const again = feed.watchSummary('room-1').subscribe();
     expect(script.listening()).toBe(1);
     again.unsubscribe();
   });
@@ -155,8 +169,8 @@ describe('RoomsFeed summaries', () => {
     const script = scriptedChat();
     const feed = new RoomsFeed(script.chat);
     const seen: number[] = [];
-    feed.rooms().subscribe();
-    feed.summaryOf(GLOBAL_ROOM_ID).subscribe((summary) => seen.push(summary.unread));
+    feed.watchRooms().subscribe();
+    feed.watchSummary(GLOBAL_ROOM_ID).subscribe((summary) => seen.push(summary.unread));
     script.rooms.next(roomList(7));
     script.user.next(userSnapshot([], { [GLOBAL_ROOM_ID]: 4 }));
     script.last(GLOBAL_ROOM_ID).next(messages('uid-other'));
@@ -169,7 +183,7 @@ describe('RoomsFeed summaries', () => {
   it('fail when the user document cannot be read', () => {
     const script = scriptedChat();
     const errors: unknown[] = [];
-    new RoomsFeed(script.chat).summaryOf('room-a').subscribe({ error: (e) => errors.push(e) });
+    new RoomsFeed(script.chat).watchSummary('room-a').subscribe({ error: (e) => errors.push(e) });
     script.user.next({ id: ME, exists: false, data: undefined });
     expect(errors).toHaveLength(1);
   });
@@ -226,8 +240,9 @@ describe('RoomsFeed tips', () => {
     const script = scriptedChat();
     const lists: string[][] = [];
     const errors: unknown[] = [];
-    new RoomsFeed(script.chat).tips().subscribe({
-      next: (tips) => lists.push(tips.map((tip) => `${tip.description}|${String(tip.coverImage)}`)),
+    new RoomsFeed(script.chat).watchTips().subscribe({
+      next: ({ entries: tips }) =>
+        lists.push(tips.map(({ value: tip }) => `${tip.description}|${String(tip.coverImage)}`)),
       error: (error) => errors.push(error),
     });
     script.tips.next({

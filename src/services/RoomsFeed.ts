@@ -1,9 +1,9 @@
 import { combineLatest, distinctUntilChanged, map, of, shareReplay, type Observable } from 'rxjs';
-import type { QuerySnapshot } from '../backend/database';
-import { GLOBAL_ROOM_ID, Message, type Room, Tip } from '../models/chat';
+import { GLOBAL_ROOM_ID, type Message, type Room, type Tip } from '../models/chat';
 import type { Decoded } from '../models/decoded';
-import { DormivaUser } from '../models/DormivaUser';
+import type { DormivaUser } from '../models/DormivaUser';
 import type { ChatService } from './ChatService';
+import { entriesOf, everyReadable, toLiveList, type LiveList, type Readable } from './liveList';
 
 /** What a room's row shows besides the room itself. */
 export interface RoomSummary {
@@ -13,11 +13,6 @@ export interface RoomSummary {
   readonly unread: number;
   /** The newest message is the signed-in user's own. */
   readonly sentByMe: boolean;
-}
-
-function newestOf({ docs }: QuerySnapshot): Message | undefined {
-  const [newest] = docs;
-  return newest && Message.fromJson({ ...newest.data, id: newest.id });
 }
 
 /**
@@ -40,7 +35,7 @@ export function unreadIn(user: DormivaUser, roomId: string, messageSeq: number):
  */
 export class RoomsFeed {
   private readonly user: Observable<DormivaUser>;
-  private readonly allRooms: Observable<Decoded<Room>[]>;
+  private readonly allRooms: Observable<readonly Decoded<Room>[]>;
 
   constructor(
     private readonly chat: Pick<
@@ -48,17 +43,17 @@ export class RoomsFeed {
       'getAllRooms' | 'getTips' | 'getLastMessage' | 'getUserStream'
     >,
   ) {
-    this.user = chat.getUserStream().pipe(
-      map((snapshot) => DormivaUser.fromJson({ ...snapshot.data, id: snapshot.id })),
-      shareReplay({ bufferSize: 1, refCount: true }),
-    );
+    this.user = chat.getUserStream().pipe(shareReplay({ bufferSize: 1, refCount: true }));
     // The community row reads its room's message count from the list the screen shows.
-    this.allRooms = chat.getAllRooms().pipe(shareReplay({ bufferSize: 1, refCount: true }));
+    // The entries are shared; what changed is told to each listener on its own.
+    this.allRooms = chat
+      .getAllRooms()
+      .pipe(entriesOf(), shareReplay({ bufferSize: 1, refCount: true }));
   }
 
   /** The community room first, then the rooms the user is invited to, each decoded on its own. */
-  rooms(): Observable<Decoded<Room>[]> {
-    return this.allRooms;
+  watchRooms(): Observable<LiveList<Decoded<Room>>> {
+    return this.allRooms.pipe(toLiveList());
   }
 
   /** The community room's count of messages, as the room list last gave it. */
@@ -74,15 +69,13 @@ export class RoomsFeed {
   }
 
   /** The tips, newest first; one that cannot be read fails the list. */
-  tips(): Observable<Tip[]> {
-    return this.chat
-      .getTips()
-      .pipe(map(({ docs }) => docs.map((doc) => Tip.fromJson({ ...doc.data, id: doc.id }))));
+  watchTips(): Observable<LiveList<Readable<Tip>>> {
+    return this.chat.getTips().pipe(everyReadable());
   }
 
   /** The room's newest message with the user's unread count; once both have answered. */
-  summaryOf(roomId: string): Observable<RoomSummary> {
-    const newest = this.chat.getLastMessage(roomId).pipe(map(newestOf));
+  watchSummary(roomId: string): Observable<RoomSummary> {
+    const newest = this.chat.getLastMessage(roomId);
     return combineLatest([newest, this.user, this.messageSeqOf(roomId)]).pipe(
       map(([lastMessage, user, messageSeq]) => ({
         lastMessage,

@@ -16,6 +16,7 @@ import { AccountDeletion, DELETED_ACCOUNT } from './AccountDeletion';
 import { AuthService } from './AuthService';
 import { CribService } from './CribService';
 import { LogService } from './LogService';
+import { entriesOf } from './liveList';
 
 const PASSWORD = 'Lullaby_2024';
 
@@ -216,6 +217,7 @@ export function describeAccountServicesContract(harness: ContractHarness): void 
       await logs.addUserLog(new Log('Logged in account', 'second', new Date(2026, 0, 1, 9)));
       const entries = await firstValueFrom(
         logs.getUserLog().pipe(
+          entriesOf(),
           filter((list) => list.length === 2),
           timeout(5000),
         ),
@@ -227,6 +229,7 @@ export function describeAccountServicesContract(harness: ContractHarness): void 
       await logs.deleteAllUserLogs();
       const empty = await firstValueFrom(
         logs.getUserLog().pipe(
+          entriesOf(),
           filter((list) => list.length === 0),
           timeout(5000),
         ),
@@ -258,6 +261,7 @@ export function describeAccountServicesContract(harness: ContractHarness): void 
       expect((await backend.firestore.getDoc(`users/${uid}`)).data).toEqual(document);
       const people = await firstValueFrom(
         service.getUsers().pipe(
+          entriesOf(),
           filter((list) => list.some((person) => person.id === uid)),
           timeout(5000),
         ),

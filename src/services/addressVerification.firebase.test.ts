@@ -11,6 +11,7 @@ import type { Decoded } from '../models/decoded';
 import type { Crib } from '../models/Crib';
 import { AddressVerification } from './AddressVerification';
 import { CribService, SEARCH_STATUS } from './CribService';
+import { entriesOf } from './liveList';
 
 // Rules of this suite's own, as strict about invitations as production: a held crib is
 // readable by its users, any other only with a verified address in the ID token.
@@ -81,8 +82,8 @@ suite(title('confirming the address of a Facebook account from the app'), () => 
     const cribs = new CribService(backend, { check: () => Promise.resolve('unreachable') });
     const verification = new AddressVerification(backend.auth, () => () => undefined);
 
-    const all = new Recording(cribs.getCribs(SEARCH_STATUS.ALL));
-    const pending = new Recording(cribs.getCribs(SEARCH_STATUS.PENDING));
+    const all = new Recording(cribs.getCribs(SEARCH_STATUS.ALL).pipe(entriesOf()));
+    const pending = new Recording(cribs.getCribs(SEARCH_STATUS.PENDING).pipe(entriesOf()));
     expect(ids(await all.waitFor((list) => list.length > 0))).toEqual([held]);
     expect(await pending.waitFor(() => true)).toEqual([]);
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../backend/backend';
 import type { DocumentData } from '../backend/database';
+import { query } from '../backend/paths';
 import { freshEmail, freshName, Recording } from '../backend/contract/contractTesting';
 import type { ContractHarness } from '../backend/contract/harness';
 import { GLOBAL_ROOM_ID, Message, MESSAGESTATUS, MESSAGETYPE, Room, Sender } from '../models/chat';
@@ -8,6 +9,7 @@ import { DormivaUser } from '../models/DormivaUser';
 import { CurrentDormivaUserNotifier } from '../notifiers/CurrentDormivaUserNotifier';
 import { CurrentRoomNotifier } from '../notifiers/CurrentRoomNotifier';
 import { ChatService } from './ChatService';
+import { entriesOf } from './liveList';
 import { CommunityService, JOINED_COMMUNITY } from './CommunityService';
 import { LogService } from './LogService';
 import { emailUserDocument, profilePath, setUserDocument } from './userDocuments';
@@ -64,13 +66,13 @@ export function describeChatServicesContract(harness: ContractHarness): void {
       expect(String(missing)).toMatch(/not-found/);
 
       await backend.firestore.set('rooms/dormiva_global', roomDocument('Dormiva Global', []));
-      const rooms = new Recording(chat.getAllRooms());
+      const rooms = new Recording(chat.getAllRooms().pipe(entriesOf()));
       expect((await first(rooms)).map((room) => room.id)).toEqual(['dormiva_global']);
       rooms.stop();
     });
 
     it('lists the community room first, then each room the user is invited to, live', async () => {
-      const rooms = new Recording(chat.getAllRooms());
+      const rooms = new Recording(chat.getAllRooms().pipe(entriesOf()));
       await first(rooms);
       const mine = await chat.createRoom(
         Room.fromJson(roomDocument('Night feeds', [uid, 'other'])),
@@ -89,7 +91,7 @@ export function describeChatServicesContract(harness: ContractHarness): void {
       const { name: _name, ...nameless } = roomDocument('Nameless', [uid]);
       const unreadable = await backend.firestore.add('rooms', nameless);
       const readable = await backend.firestore.add('rooms', roomDocument('Readable', [uid]));
-      const rooms = new Recording(chat.getAllRooms());
+      const rooms = new Recording(chat.getAllRooms().pipe(entriesOf()));
       const listed = await rooms.waitFor((list) =>
         [unreadable, readable].every((id) => list.some((room) => room.id === id)),
       );
@@ -107,35 +109,39 @@ export function describeChatServicesContract(harness: ContractHarness): void {
     it('gives a room its messages oldest first and its newest one alone, live', async () => {
       const roomId = freshName('room');
       const last = new Recording(chat.getLastMessage(roomId));
-      expect((await first(last)).docs).toEqual([]);
+      expect(await first(last)).toBeUndefined();
 
       await chat.sendMessage(roomId, message('second', at(2)));
       const path = await chat.sendMessage(roomId, message('first', at(1)));
       expect(path).toMatch(new RegExp(`^rooms/${roomId}/messages/[A-Za-z0-9]{20}$`));
 
-      const all = new Recording(chat.getMessages(roomId));
-      const both = await all.waitFor((snapshot) => snapshot.docs.length === 2);
-      expect(both.docs.map((doc) => Message.fromJson(doc.data).message)).toEqual([
-        'first',
-        'second',
-      ]);
-      const newest = await last.waitFor((snapshot) => snapshot.docs.length === 1);
-      expect(Message.fromJson(newest.docs[0]?.data).message).toBe('second');
+      const all = new Recording(chat.getMessages(roomId).pipe(entriesOf()));
+      const both = await all.waitFor((messages) => messages.length === 2);
+      expect(both.map((entry) => entry.ok && entry.value.message)).toEqual(['first', 'second']);
+      const newest = await last.waitFor((newestMessage) => newestMessage !== undefined);
+      expect(newest?.message).toBe('second');
       all.stop();
       last.stop();
     });
 
     it('gives the tips newest first and the user document live', async () => {
-      const tips = new Recording(chat.getTips());
+      const tips = new Recording(chat.getTips().pipe(entriesOf()));
       const seen = await first(tips);
-      const dates = seen.docs.map((doc) => (doc.data.createdAt as Date).getTime());
+      const { docs } = await backend.firestore.getDocs(query('tips'));
+      const stored = new Map(docs.map((doc) => [doc.id, doc.data.createdAt as Date]));
+      const dates = seen.map((tip) => stored.get(tip.id)?.getTime() ?? Number.NaN);
       expect(dates).toEqual([...dates].sort((a, b) => b - a));
       tips.stop();
 
+      // A user document that is missing cannot be read.
+      await expect(first(new Recording(chat.getUserStream()))).rejects.toThrow();
+      const document = { ...emailUserDocument('Ada Parent', freshEmail()), community: true };
+      await backend.firestore.set(`users/${uid}`, document);
       const user = new Recording(chat.getUserStream());
-      expect((await first(user)).exists).toBe(false);
-      await backend.firestore.set(`users/${uid}`, { community: true });
-      expect((await user.waitFor((snapshot) => snapshot.exists)).data).toEqual({ community: true });
+      expect(await user.waitFor((record) => record.community)).toMatchObject({
+        id: uid,
+        community: true,
+      });
       user.stop();
     });
 

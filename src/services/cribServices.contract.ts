@@ -9,6 +9,7 @@ import type { Decoded } from '../models/decoded';
 import { Log } from '../models/Log';
 import { CribRegistration } from './CribRegistration';
 import { CribService, SEARCH_STATUS, SetupRefused } from './CribService';
+import { entriesOf } from './liveList';
 import { CribSetup } from './CribSetup';
 import { Access } from '../models/Crib';
 import { LogService } from './LogService';
@@ -158,7 +159,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         const lists = Object.fromEntries(
           await Promise.all(
             Object.values(SEARCH_STATUS).map(async (status) => {
-              const live = new Recording(cribs.getCribs(status));
+              const live = new Recording(cribs.getCribs(status).pipe(entriesOf()));
               const first = await live.waitFor(() => true);
               live.stop();
               return [status, ids(first)] as const;
@@ -176,7 +177,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
       it('"All" of a parent with nothing is one empty list; the count follows held cribs only', async () => {
         const dad = await parent();
         const { cribs } = await as(dad);
-        const all = new Recording(cribs.getCribs(SEARCH_STATUS.ALL));
+        const all = new Recording(cribs.getCribs(SEARCH_STATUS.ALL).pipe(entriesOf()));
         const count = new Recording(cribs.countCribs());
         await all.waitFor((list) => list.length === 0);
         await count.waitFor((n) => n === 0);
@@ -214,7 +215,9 @@ export function describeCribServicesContract(harness: ContractHarness): void {
           users: [dad.uid],
           createdAt: at(2),
         });
-        const live = new Recording((await as(dad)).cribs.getCribs(SEARCH_STATUS.ACTIVE));
+        const live = new Recording(
+          (await as(dad)).cribs.getCribs(SEARCH_STATUS.ACTIVE).pipe(entriesOf()),
+        );
         const list = await live.waitFor((cribs) => cribs.length === 3);
         live.stop();
         expect(list.map((entry) => [entry.id, entry.ok])).toEqual([
@@ -238,7 +241,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
           access: [invitation('someone@example.com'), owner(dad.email)],
           users: [dad.uid],
         });
-        const logs = new Recording(dad.logs.getUserLog());
+        const logs = new Recording(dad.logs.getUserLog().pipe(entriesOf()));
         const [log] = await logs.waitFor((entries) => entries.length === 1);
         logs.stop();
         expect(log).toMatchObject({
@@ -432,7 +435,9 @@ export function describeCribServicesContract(harness: ContractHarness): void {
             access: [owner(mum.email)],
             users: [mum.uid],
           });
-          const all = new Recording((await as(dad)).cribs.getCribs(SEARCH_STATUS.ALL));
+          const all = new Recording(
+            (await as(dad)).cribs.getCribs(SEARCH_STATUS.ALL).pipe(entriesOf()),
+          );
           expect(ids(await all.waitFor(() => true))).not.toContain(id);
           all.stop();
         },
@@ -451,7 +456,9 @@ export function describeCribServicesContract(harness: ContractHarness): void {
             access: [owner(mum.email), invitation(dad.email)],
             users: [mum.uid],
           });
-          const live = new Recording((await as(dad)).cribs.getCribs(SEARCH_STATUS.ALL));
+          const live = new Recording(
+            (await as(dad)).cribs.getCribs(SEARCH_STATUS.ALL).pipe(entriesOf()),
+          );
           const list = await live.waitFor((cribs) => cribs.length === 2);
           live.stop();
           expect(list.map((entry) => [entry.id, entry.ok, !entry.ok && entry.held])).toEqual([
@@ -547,8 +554,8 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         const before = { free: await stored(free), invited: await stored(invited) };
         const { cribs } = await as(dad);
 
-        const all = new Recording(cribs.getCribs(SEARCH_STATUS.ALL));
-        const pending = new Recording(cribs.getCribs(SEARCH_STATUS.PENDING));
+        const all = new Recording(cribs.getCribs(SEARCH_STATUS.ALL).pipe(entriesOf()));
+        const pending = new Recording(cribs.getCribs(SEARCH_STATUS.PENDING).pipe(entriesOf()));
         expect(ids(await all.waitFor((list) => list.length > 0))).toEqual([held]);
         expect(await pending.waitFor(() => true)).toEqual([]);
         for (const stopped of [
@@ -634,7 +641,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         expect(await stored(unrelated)).toEqual(untouched);
 
         // Under the new address the parent still owns, holds and is invited as before.
-        const all = new Recording(movedDad.cribs.getCribs(SEARCH_STATUS.ALL));
+        const all = new Recording(movedDad.cribs.getCribs(SEARCH_STATUS.ALL).pipe(entriesOf()));
         const listed = await all.waitFor((list) => list.length >= 3);
         all.stop();
         expect(new Set(ids(listed))).toEqual(new Set([owned, joined, invitedOperator]));
@@ -732,7 +739,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
           invitation('dad@example.com', 'GUEST'),
         ]);
         expect(after?.users).toEqual([mum.uid]);
-        const logs = new Recording(mum.logs.getUserLog());
+        const logs = new Recording(mum.logs.getUserLog().pipe(entriesOf()));
         const [log] = await logs.waitFor((entries) => entries.length === 1);
         logs.stop();
         expect(log?.ok && log.value).toEqual(

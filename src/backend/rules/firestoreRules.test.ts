@@ -57,6 +57,7 @@ import {
   stranger,
   type Parent,
 } from './rulesTesting';
+import { entriesOf } from '../../services/liveList';
 
 const emulator = firestoreEmulator();
 
@@ -413,7 +414,7 @@ describe.skipIf('skipReason' in emulator)(
           [profilePath(gran.uid)]: profileOf(gran),
         });
         const { db, authService, chat } = as(dad);
-        const people = await first(authService.getUsers());
+        const people = await first(authService.getUsers().pipe(entriesOf()));
         expect(people.map((person) => person.id).sort()).toEqual([gran.uid, mum.uid]);
         expect((await db.getDoc(profilePath(mum.uid))).data).toEqual(
           profileOf(mum, { community: true }),
@@ -635,9 +636,9 @@ describe.skipIf('skipReason' in emulator)(
         await logs.addUserLog(
           new Log('Logged in account', 'From Italy Rome with ip x', new Date()),
         );
-        expect(await first(logs.getUserLog())).toHaveLength(1);
+        expect(await first(logs.getUserLog().pipe(entriesOf()))).toHaveLength(1);
         await logs.deleteAllUserLogs();
-        expect(await first(logs.getUserLog())).toEqual([]);
+        expect(await first(logs.getUserLog().pipe(entriesOf()))).toEqual([]);
       });
 
       it('nobody else reads, adds or deletes an entry; nobody changes one', async () => {
@@ -738,10 +739,10 @@ describe.skipIf('skipReason' in emulator)(
           }),
         });
         const { cribs } = as(dad);
-        expect((await first(cribs.getCribs(SEARCH_STATUS.PENDING))).map((crib) => crib.id)).toEqual(
-          [CRIB],
-        );
-        expect(await first(as(mum).cribs.getCribs(SEARCH_STATUS.ACTIVE))).toHaveLength(1);
+        expect(
+          (await first(cribs.getCribs(SEARCH_STATUS.PENDING))).entries.map((crib) => crib.id),
+        ).toEqual([CRIB]);
+        expect((await first(as(mum).cribs.getCribs(SEARCH_STATUS.ACTIVE))).entries).toHaveLength(1);
       });
 
       describe('registration', () => {
@@ -1306,9 +1307,9 @@ describe.skipIf('skipReason' in emulator)(
       ])('%s registers a crib and accepts an invitation', async (_case, signIn) => {
         const { cribs } = as(dad, signIn);
         expect(await cribs.registerCrib(CRIB)).toEqual({ kind: 'registered' });
-        expect((await first(cribs.getCribs(SEARCH_STATUS.PENDING))).map((crib) => crib.id)).toEqual(
-          [invitedId],
-        );
+        expect(
+          (await first(cribs.getCribs(SEARCH_STATUS.PENDING))).entries.map((crib) => crib.id),
+        ).toEqual([invitedId]);
         await cribs.acceptCrib(await cribRecord(invitedId));
         expect(await stored(cribPath)).toMatchObject({ users: [dad.uid] });
         expect(await stored(invitedPath)).toMatchObject({ users: [mum.uid, dad.uid] });
@@ -1414,9 +1415,9 @@ describe.skipIf('skipReason' in emulator)(
       it('a member reads and writes the messages of a room', async () => {
         const { chat } = as(mum);
         await chat.sendMessage('family', messageFrom(mum));
-        expect((await first(chat.getMessages('family'))).docs).toHaveLength(1);
+        expect((await first(chat.getMessages('family'))).entries).toHaveLength(1);
         await as(dad).chat.sendMessage(GLOBAL_ROOM_ID, messageFrom(dad));
-        expect((await first(as(dad).chat.getLastMessage(GLOBAL_ROOM_ID))).docs).toHaveLength(1);
+        expect(await first(as(dad).chat.getLastMessage(GLOBAL_ROOM_ID))).toBeInstanceOf(Message);
       });
 
       it.each([
@@ -1518,7 +1519,11 @@ describe.skipIf('skipReason' in emulator)(
         it('a member reads the room and its messages with them, and still writes into it', async () => {
           const { chat, db } = as(mum);
           expect((await db.getDoc(roomPath)).data).toMatchObject({ messageSeq: 4 });
-          expect((await first(chat.getMessages('family'))).docs[0]?.data).toMatchObject({
+          expect((await first(chat.getMessages('family'))).entries[0]).toMatchObject({
+            ok: true,
+            value: { status: 'SENT' },
+          });
+          expect((await db.getDocs(query('rooms/family/messages'))).docs[0]?.data).toMatchObject({
             status: 'SENT',
             seq: 4,
           });
@@ -1683,13 +1688,13 @@ describe.skipIf('skipReason' in emulator)(
 
       it('tips are read by anyone signed in and written by nobody', async () => {
         const { chat, db } = as(dad);
-        expect((await first(chat.getTips())).docs).toHaveLength(1);
+        expect((await first(chat.getTips())).entries).toHaveLength(1);
         await expectRefused(db.add('tips', { description: 'Mine', createdAt: new Date() }));
       });
 
       it('a notification is read by the user it is for and written by nobody', async () => {
         const { notifications, db } = as(dad);
-        expect(await first(notifications.getNotifications())).toHaveLength(1);
+        expect(await first(notifications.getNotifications().pipe(entriesOf()))).toHaveLength(1);
         await expectRefused(db.getDoc('notifications/n2'));
         await expectRefused(db.update('notifications/n1', { title: 'Changed' }));
         await expectRefused(

@@ -1,19 +1,22 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { displayErrorMessage } from '../../../services/errorMessage';
 import { useDevice } from '../../../device/DeviceContext';
 import type { Room } from '../../../models/chat';
 import { useNavigator } from '../../../navigation/react/context';
 import { useNotifier, useNotifiers } from '../../../notifiers/AppNotifiers';
 import { useServices } from '../../../services/AppServices';
+import { ChatService } from '../../../services/ChatService';
 import { MessageSender } from '../../../services/MessageSender';
+import { RoomReading } from '../../../services/RoomReading';
 import { runScreenAction } from '../../../services/screenAction';
 import { useScreenServices } from '../../useScreenServices';
 import { Button, ChevronLeftIcon, IconButton, Page, Spinner } from '../../../ui';
 import { Composer } from './Composer';
 import { ConversationList } from './ConversationList';
 import styles from './MessagesScreen.module.css';
+import { conversationRows } from './conversationRows';
 import { RoomAvatar } from './RoomAvatar';
-import { useConversation } from './useConversation';
+import { useLive } from '../../../utils/useLive';
 
 /** The conversation of the room that is open. */
 export function MessagesScreen() {
@@ -24,11 +27,28 @@ export function MessagesScreen() {
 
 function Conversation({ room, roomId }: { room: Room; roomId: string }) {
   const navigator = useNavigator();
-  const messages = useServices().get(MessageSender);
+  const services = useServices();
+  const messages = services.get(MessageSender);
+  const chat = services.get(ChatService);
   const { imagePicker, voiceRecorder } = useDevice();
   const screenServices = useScreenServices();
   const { toast } = screenServices;
-  const rows = useConversation(roomId);
+  // One for the screen, so that listening again to the same room is no new opening.
+  const [reading] = useState(() => new RoomReading(chat, () => messages.signedInUid()));
+  // Read as it arrives: the backend hears when the room opens and when someone else's
+  // message comes in. A failed list shows as an empty room.
+  const conversation = useLive(
+    useMemo(() => reading.follow(roomId, chat.getMessages(roomId)), [reading, chat, roomId]),
+  );
+  const rows = useMemo(
+    () =>
+      conversation.state === 'waiting'
+        ? undefined
+        : conversation.state === 'failed'
+          ? []
+          : conversationRows(conversation.value.entries),
+    [conversation],
+  );
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
   const showFailure = (error: unknown) => {

@@ -13,6 +13,7 @@ import {
 } from '../../../test/appHarness';
 import { pictureFile } from '../../../test/fakeDevice';
 import { AuthService } from '../../../services/AuthService';
+import { toLiveList } from '../../../services/liveList';
 
 const PARENT = 'parent@example.com';
 
@@ -119,7 +120,11 @@ describe('NewConversationScreen', () => {
       users: () => throwError(() => new Error('offline')),
       shown: 'Error fetching users',
     },
-    { state: 'without user documents', users: () => of([]), shown: 'No users found' },
+    {
+      state: 'without user documents',
+      users: () => of([]).pipe(toLiveList()),
+      shown: 'No users found',
+    },
   ])('shows "$shown" $state', async ({ users, shown }) => {
     const { app } = await openNewRoom((app) => {
       vi.spyOn(app.services.get(AuthService), 'getUsers').mockImplementation(users);

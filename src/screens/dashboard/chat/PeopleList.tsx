@@ -26,10 +26,10 @@ export function PeopleList({ selectedIds, onToggle }: PeopleListProps) {
   if (users.state === 'waiting')
     return <Spinner centred className={styles.centred} label="Loading users" />;
   if (users.state === 'failed') return <p className={styles.centred}>Error fetching users</p>;
-  if (users.value.length === 0) return <p className={styles.centred}>No users found</p>;
+  if (users.value.entries.length === 0) return <p className={styles.centred}>No users found</p>;
   return (
     <ul className={styles.people} aria-label="People">
-      {users.value.map((user) => {
+      {users.value.entries.map((user) => {
         const picked = selectedIds.includes(user.id);
         return (
           <li key={user.id}>

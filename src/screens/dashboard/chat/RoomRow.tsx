@@ -38,7 +38,7 @@ export function RoomRow({
 }) {
   const roomId = room.id ?? '';
   const summary = useLive(
-    useMemo(() => feed.summaryOf(roomId), [feed, roomId]),
+    useMemo(() => feed.watchSummary(roomId), [feed, roomId]),
     { keepLastOnFailure: true },
   );
   return (

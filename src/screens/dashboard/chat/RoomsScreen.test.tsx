@@ -2,10 +2,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { firstValueFrom, Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import type { DocumentData, DocumentSnapshot } from '../../../backend/database';
+import type { DocumentData } from '../../../backend/database';
 import { collectionPath, documentPath, query } from '../../../backend/paths';
 import { GLOBAL_ROOM_ID, type Room } from '../../../models/chat';
 import type { Decoded } from '../../../models/decoded';
+import type { DormivaUser } from '../../../models/DormivaUser';
 import {
   emailAccount,
   otherParent,
@@ -22,6 +23,7 @@ import receivedTick from '../../../assets/icons/ticks/double.svg';
 import sentTick from '../../../assets/icons/ticks/single.svg';
 import { ChatService } from '../../../services/ChatService';
 import { UNREADABLE_ROOM } from './RoomsScreen';
+import { toLiveList } from '../../../services/liveList';
 
 const EMAIL = 'member@example.com';
 const OTHER_UID = 'uid-other';
@@ -268,9 +270,10 @@ describe('RoomsScreen rooms', () => {
     await app.backend.auth.signInWithEmailAndPassword(EMAIL, STRONG_PASSWORD);
     await addRoom(app, 'room-a', roomDocument('Family', { invitedIds: [uid] }));
     await addMessage(app, 'room-a', { message: 'Hi all' });
-    const user = new Subject<DocumentSnapshot>();
-    const watchDoc = app.backend.firestore.watchDoc.bind(app.backend.firestore);
-    vi.spyOn(app.services.get(ChatService), 'getUserStream').mockReturnValue(user);
+    const user = new Subject<DormivaUser>();
+    const chat = app.services.get(ChatService);
+    const getUserStream = chat.getUserStream.bind(chat);
+    vi.spyOn(chat, 'getUserStream').mockReturnValue(user);
     await act(() => app.router.go('/chat/rooms'));
     await expectRooms(['Dormiva Global Community', 'Family']);
     expect(rowParts('Family')).toEqual({
@@ -279,7 +282,7 @@ describe('RoomsScreen rooms', () => {
       pill: null,
       tick: null,
     });
-    const stored = await firstValueFrom(watchDoc(documentPath('users', uid)));
+    const stored = await firstValueFrom(getUserStream());
     act(() => {
       user.next(stored);
     });
@@ -320,7 +323,9 @@ describe('RoomsScreen rooms', () => {
     await emailAccount(app, { email: EMAIL, document: { tokens: [''], community: true } });
     await app.backend.auth.signInWithEmailAndPassword(EMAIL, STRONG_PASSWORD);
     const rooms = new Subject<Decoded<Room>[]>();
-    vi.spyOn(app.services.get(ChatService), 'getAllRooms').mockReturnValue(rooms);
+    vi.spyOn(app.services.get(ChatService), 'getAllRooms').mockReturnValue(
+      rooms.pipe(toLiveList()),
+    );
     await act(() => app.router.go('/chat/rooms'));
     expect(tabPage('Message').getByRole('progressbar', { name: 'Loading rooms' })).toBeVisible();
     act(() => {

@@ -31,11 +31,11 @@ export function RoomsScreen() {
   // One per screen: its rows share the one live user document.
   const [feed] = useState(() => new RoomsFeed(chat));
   const rooms = useLive(
-    useMemo(() => feed.rooms(), [feed]),
+    useMemo(() => feed.watchRooms(), [feed]),
     KEEP_LAST,
   );
   const tips = useLive(
-    useMemo(() => feed.tips(), [feed]),
+    useMemo(() => feed.watchTips(), [feed]),
     KEEP_LAST,
   );
 
@@ -55,11 +55,11 @@ export function RoomsScreen() {
   const roomsPage =
     rooms.state === 'waiting' ? (
       <ListWaiting label="Loading rooms" />
-    ) : rooms.state === 'failed' || rooms.value.length === 0 ? (
+    ) : rooms.state === 'failed' || rooms.value.entries.length === 0 ? (
       <ListNotice>No rooms found</ListNotice>
     ) : (
       <ul className={styles.rooms} role="list">
-        {rooms.value.map((entry) =>
+        {rooms.value.entries.map((entry) =>
           entry.ok ? (
             <RoomRow key={entry.id} room={entry.value} feed={feed} onOpen={openRoom} />
           ) : (

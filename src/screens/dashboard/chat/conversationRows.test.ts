@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { QueryDocument } from '../../../backend/database';
+import { Message } from '../../../models/chat';
+import { decodeOne } from '../../../models/decoded';
 import { conversationRows, dayLabel } from './conversationRows';
 
 const NOW = new Date(2024, 5, 20, 12, 0);
@@ -20,7 +22,8 @@ function doc(id: string, createdAt: Date, fields: Record<string, unknown> = {}):
 
 /** The rows in short: day labels as they read, messages by id, unreadable ones marked. */
 function shape(docs: QueryDocument[]): string[] {
-  return conversationRows(docs, NOW).map((row) =>
+  const messages = docs.map((stored) => decodeOne(stored, ({ data }) => Message.fromJson(data)));
+  return conversationRows(messages, NOW).map((row) =>
     row.kind === 'day' ? `# ${row.label}` : row.kind === 'message' ? row.key : `? ${row.key}`,
   );
 }

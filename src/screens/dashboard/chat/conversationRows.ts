@@ -1,5 +1,5 @@
-import type { QueryDocument } from '../../../backend/database';
-import { Message } from '../../../models/chat';
+import type { Message } from '../../../models/chat';
+import type { Decoded } from '../../../models/decoded';
 import { formatDate } from '../../../utils/dates';
 import { sortItems } from '../../../utils/sort';
 
@@ -21,39 +21,32 @@ export function dayLabel(day: Date, now: Date = new Date()): string {
   return formatDate(day, day.getFullYear() === now.getFullYear() ? 'd MMM' : 'd MMM yyyy');
 }
 
-function storedDate(data: Record<string, unknown>): Date | undefined {
-  const value = data.createdAt;
-  return value instanceof Date && !Number.isNaN(value.getTime()) ? value : undefined;
-}
-
 /**
- * Decodes each message on its own: one that does not decode (a newer app's type, a
- * hand-edited document) keeps its place, under its stored day when it has one, and the
- * rest of the room still shows.
+ * Dates each message: one that does not decode (a newer app's type, a hand-edited
+ * document) keeps its place, under its stored day when it has one, else under the day
+ * before it, and the rest of the room still shows.
  */
-function entriesOf(docs: readonly QueryDocument[]): Entry[] {
+function entriesOf(messages: readonly Decoded<Message>[]): Entry[] {
   const entries: Entry[] = [];
-  for (const doc of docs) {
-    const data = { id: doc.id, ...doc.data };
-    let message: Message | undefined;
-    try {
-      message = Message.fromJson(data);
-    } catch {
-      message = undefined;
-    }
-    const createdAt = message?.createdAt ?? storedDate(data) ?? entries.at(-1)?.createdAt;
-    entries.push({ id: doc.id, message, createdAt: createdAt ?? new Date(0) });
+  for (const entry of messages) {
+    const message = entry.ok ? entry.value : undefined;
+    const createdAt = entry.ok ? entry.value.createdAt : entry.createdAt;
+    entries.push({
+      id: entry.id,
+      message,
+      createdAt: createdAt ?? entries.at(-1)?.createdAt ?? new Date(0),
+    });
   }
   return entries;
 }
 
 /** The room's messages, oldest first, as rows: each day's header, then that day's messages. */
 export function conversationRows(
-  docs: readonly QueryDocument[],
+  messages: readonly Decoded<Message>[],
   now: Date = new Date(),
 ): ConversationRow[] {
   const rows: ConversationRow[] = [];
-  for (const group of sortItems(entriesOf(docs))) {
+  for (const group of sortItems(entriesOf(messages))) {
     for (const [day, entries] of group) {
       rows.push({ kind: 'day', key: `day-${String(day.getTime())}`, label: dayLabel(day, now) });
       for (const { id, message } of entries) {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import askCustomerUrl from '../../../assets/svg/ask_customer.svg';
 import parentSittingUrl from '../../../assets/images/parent_sitting.png';
 import { useNavigator } from '../../../navigation/react/context';
@@ -9,7 +9,7 @@ import { Button, ChevronRightIcon, Spinner } from '../../../ui';
 import { AddressNotice } from './AddressNotice';
 import { HomeDialog } from './HomeDialog';
 import styles from './HomeScreen.module.css';
-import { useCribCount, type CribCount } from './useCribCount';
+import { useLive, type Live } from '../../../utils/useLive';
 
 /**
  * The home tab: how many cribs the user holds, the ways to add one and to the stream,
@@ -21,7 +21,7 @@ export function HomeScreen() {
   const { currentDormivaUser } = useNotifiers();
   // Read as the screen is drawn, without listening: joining later does not redraw it.
   const joined = currentDormivaUser.dormivaUser?.community === true;
-  const count = useCribCount(cribs);
+  const count = useLive(useMemo(() => cribs.countCribs(), [cribs]));
   const [addingCrib, setAddingCrib] = useState(false);
 
   const openAdding = () => {
@@ -73,7 +73,7 @@ function CribSummary({
   onAdd,
   onStream,
 }: {
-  count: CribCount;
+  count: Live<number>;
   onAdd: () => void;
   onStream: () => void;
 }) {
@@ -82,7 +82,7 @@ function CribSummary({
       + Add new crib
     </Button>
   );
-  switch (count.kind) {
+  switch (count.state) {
     case 'waiting':
       return <Spinner centred label="Counting your cribs" className={styles.summary} />;
     case 'failed':
@@ -94,8 +94,8 @@ function CribSummary({
           <div className={styles.actions}>{addButton}</div>
         </div>
       );
-    case 'counted':
-      if (count.count === 0) {
+    case 'ready':
+      if (count.value === 0) {
         return (
           <div className={styles.summary}>
             <h1 className={styles.title}>No cribs yet</h1>
@@ -108,7 +108,7 @@ function CribSummary({
         <div className={styles.summary}>
           <h1 className={styles.title}>Cribs</h1>
           <p className={styles.text}>
-            {`You have ${String(count.count)} cribs connected\ncheckout stream`}
+            {`You have ${String(count.value)} cribs connected\ncheckout stream`}
           </p>
           <div className={styles.actions}>
             {addButton}

@@ -31,10 +31,10 @@ export function NotificationsScreen() {
     body = <Spinner centred label="Loading notifications" className={styles.centred} />;
   } else if (report.state === 'failed') {
     body = <p className={styles.centred}>Error: {errorText(report.error)}</p>;
-  } else if (report.value.length === 0) {
+  } else if (report.value.entries.length === 0) {
     body = <p className={styles.centred}>{NO_NOTIFICATIONS}</p>;
   } else {
-    body = <NotificationGroups notifications={report.value} />;
+    body = <NotificationGroups notifications={report.value.entries} />;
   }
 
   return (

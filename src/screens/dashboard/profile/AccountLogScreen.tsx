@@ -47,11 +47,11 @@ export function AccountLogScreen() {
   let body;
   if (report.state === 'waiting') {
     body = <ListWaiting label="Loading the account log" />;
-  } else if (report.state === 'failed' || report.value.length === 0) {
+  } else if (report.state === 'failed' || report.value.entries.length === 0) {
     // A log that cannot be read shows as empty: there is nothing the parent could do about it.
     body = <ListNotice>{NO_LOGS}</ListNotice>;
   } else {
-    body = <LogGroups entries={report.value} />;
+    body = <LogGroups entries={report.value.entries} />;
   }
 
   const bin = (

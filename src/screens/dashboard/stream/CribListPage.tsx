@@ -1,12 +1,13 @@
+import { useMemo } from 'react';
 import { AddressVerification } from '../../../services/AddressVerification';
 import { useServices } from '../../../services/AppServices';
-import { SEARCH_STATUS } from '../../../services/CribService';
+import { CribService, SEARCH_STATUS } from '../../../services/CribService';
 import { ListNotice, ListUnreadable, ListWaiting } from '../../../ui';
 import { CribWidget } from '../crib/CribWidget';
 import { UnreadableCribRow } from '../crib/UnreadableCribRow';
 import styles from './StreamScreen.module.css';
 import { useAddressStatus } from '../home/useAddressStatus';
-import { useCribList } from './useCribList';
+import { useLive } from '../../../utils/useLive';
 
 export const UNREADABLE_CRIB = "This crib can't be shown";
 export const INVITATIONS_AFTER_CONFIRMING =
@@ -17,22 +18,24 @@ export const INVITATIONS_AFTER_CONFIRMING =
  * small row, with a menu to remove it when the user holds it.
  */
 export function CribListPage({ status }: { status: SEARCH_STATUS }) {
-  const list = useCribList(status);
-  const address = useAddressStatus(useServices().get(AddressVerification));
-  switch (list.kind) {
-    case 'loading':
+  const services = useServices();
+  const cribs = services.get(CribService);
+  const list = useLive(useMemo(() => cribs.getCribs(status), [cribs, status]));
+  const address = useAddressStatus(services.get(AddressVerification));
+  switch (list.state) {
+    case 'waiting':
       return <ListWaiting label="Loading cribs" />;
-    case 'error':
+    case 'failed':
       return <ListNotice>Error</ListNotice>;
     case 'ready':
-      if (list.cribs.length === 0) {
+      if (list.value.entries.length === 0) {
         // Invitations wait for a confirmed address: say so rather than that there are none.
         const waiting = status === SEARCH_STATUS.PENDING && address.kind === 'unverified';
         return <ListNotice>{waiting ? INVITATIONS_AFTER_CONFIRMING : 'No Cribs'}</ListNotice>;
       }
       return (
         <ul className={styles.list} role="list">
-          {list.cribs.map((entry, index) => (
+          {list.value.entries.map((entry, index) => (
             // "All" lists a crib both held and invited to twice.
             <li key={`${entry.id}-${String(index)}`}>
               {entry.ok ? (

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { Observable, Subject, throwError } from 'rxjs';
+import { defer, Observable, Subject, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type { Query, QuerySnapshot } from '../../../backend/database';
 import { documentPath } from '../../../backend/paths';
@@ -18,6 +18,7 @@ import {
 } from '../../../test/cribScreens';
 import { UNREADABLE_CRIB } from './CribListPage';
 import { CribService } from '../../../services/CribService';
+import { toLiveList } from '../../../services/liveList';
 
 const TABS = ['All', 'Active', 'Inactive', 'Pending'] as const;
 
@@ -245,11 +246,14 @@ describe('StreamScreen', () => {
   it('follows each list while shown and lets go of all four when it goes', async () => {
     const { app } = await openSignedIn('/');
     const lists = new Map<SEARCH_STATUS, Subject<CribListEntry[]>>();
-    vi.spyOn(app.services.get(CribService), 'getCribs').mockImplementation((status) => {
-      const list = new Subject<CribListEntry[]>();
-      lists.set(status, list);
-      return list;
-    });
+    // As the service does, each list is opened when it is listened to.
+    vi.spyOn(app.services.get(CribService), 'getCribs').mockImplementation((status) =>
+      defer(() => {
+        const list = new Subject<CribListEntry[]>();
+        lists.set(status, list);
+        return list.pipe(toLiveList());
+      }),
+    );
     await act(() => app.router.push('/stream'));
     await waitFor(() => {
       expect([...lists.values()].filter((list) => list.observed)).toHaveLength(4);
