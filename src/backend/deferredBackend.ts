@@ -1,4 +1,5 @@
 import { Observable } from 'rxjs';
+import { loadOnce } from '../utils/loadOnce';
 import { afterLoad } from './afterLoad';
 import type {
   ActionCodeSettings,
@@ -155,24 +156,11 @@ export function deferredBackend({
   load,
   signedOut,
 }: DeferredBackendOptions): DeferredBackend {
-  let loaded: Backend | undefined;
-  let loading: Promise<Backend> | undefined;
-  const open = (): Promise<Backend> => {
-    loading ??= load().then(
-      (backend) => {
-        loaded = backend;
-        return backend;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const backend = loadOnce(load);
+  const open = backend.get;
   return {
     kind,
-    auth: new DeferredAuthentication(open, () => loaded, signedOut),
+    auth: new DeferredAuthentication(open, backend.now, signedOut),
     firestore: new LazyDocumentDatabase(async () => (await open()).firestore),
     storage: new LazyFileStorage(async () => (await open()).storage),
     messaging: new LazyMessaging(async () => (await open()).messaging),
@@ -180,7 +168,7 @@ export function deferredBackend({
     functions: new LazyFunctions(async () => (await open()).functions),
     // Stored addresses come from the loaded backend; until it is there none is loaded.
     get mediaSources() {
-      return loaded?.mediaSources ?? NO_MEDIA;
+      return backend.now()?.mediaSources ?? NO_MEDIA;
     },
     open,
   };

@@ -1,7 +1,7 @@
 import type { CribReachability } from './cribReachability';
 import type { ImagePicker } from './imagePicker';
 import type { KeyValueStore } from './keyValueStore';
-import { OnFirstUse } from '../utils/onFirstUse';
+import { partOnFirstUse } from '../utils/loadOnce';
 import { whenIdle } from '../utils/whenIdle';
 import type { NotificationKit } from './notificationKit';
 import type { QrScanner } from './qrScanner';
@@ -15,7 +15,7 @@ import type { VoiceRecorder } from './voiceRecorder';
  */
 
 export function lazyKeyValueStore(load: () => Promise<KeyValueStore>): KeyValueStore {
-  const piece = new OnFirstUse(load);
+  const piece = partOnFirstUse(load);
   return {
     getBool: (key) => piece.use((store) => store.getBool(key)),
     setBool: (key, value) => piece.use((store) => store.setBool(key, value)),
@@ -23,7 +23,7 @@ export function lazyKeyValueStore(load: () => Promise<KeyValueStore>): KeyValueS
 }
 
 export function lazyQrScanner(load: () => Promise<QrScanner>): QrScanner {
-  const piece = new OnFirstUse(load);
+  const piece = partOnFirstUse(load);
   return { start: (options) => piece.use((scanner) => scanner.start(options)) };
 }
 
@@ -35,7 +35,7 @@ export function lazyImagePicker(
   load: () => Promise<ImagePicker>,
   { warm = false }: { readonly warm?: boolean } = {},
 ): ImagePicker {
-  const piece = new OnFirstUse(load);
+  const piece = partOnFirstUse(load);
   if (warm) {
     whenIdle(() => {
       piece.get().catch(() => undefined);
@@ -45,17 +45,17 @@ export function lazyImagePicker(
 }
 
 export function lazyVoiceRecorder(load: () => Promise<VoiceRecorder>): VoiceRecorder {
-  const piece = new OnFirstUse(load);
+  const piece = partOnFirstUse(load);
   return { start: () => piece.use((recorder) => recorder.start()) };
 }
 
 export function lazyReachability(load: () => Promise<CribReachability>): CribReachability {
-  const piece = new OnFirstUse(load);
+  const piece = partOnFirstUse(load);
   return { check: (address) => piece.use((reachability) => reachability.check(address)) };
 }
 
 export function lazySystemUi(load: () => Promise<SystemUi>): SystemUi {
-  const piece = new OnFirstUse(load);
+  const piece = partOnFirstUse(load);
   return {
     styleSystemBars: () => piece.use((system) => system.styleSystemBars()),
     lockPortrait: () => piece.use((system) => system.lockPortrait()),
@@ -98,7 +98,7 @@ export function lazyNotificationKit(
 ): NotificationKit {
   let local: Parameters<NotificationKit['initializeLocal']>[0] | undefined;
   let started = false;
-  const piece = new OnFirstUse(async () => {
+  const piece = partOnFirstUse(async () => {
     started = true;
     const kit = await load();
     if (local) await kit.initializeLocal(local);

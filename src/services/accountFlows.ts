@@ -1,5 +1,5 @@
 import type { Authentication } from '../backend/auth';
-import { OnFirstUse } from '../utils/onFirstUse';
+import { partOnFirstUse } from '../utils/loadOnce';
 import type { AccountService } from './AccountService';
 
 /** The account flows the screens run: sign-in, registration, onboarding, sign-out. */
@@ -34,7 +34,7 @@ export function accountFlowsOnFirstUse(
   load: () => Promise<AccountService>,
   auth: Pick<Authentication, 'currentUser'>,
 ): AccountFlowsOnFirstUse {
-  const flows = new OnFirstUse(load);
+  const flows = partOnFirstUse(load);
   return {
     preload: () => flows.get().then(() => undefined),
     // Known without the flows' code, and asked for synchronously.

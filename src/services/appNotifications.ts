@@ -3,7 +3,7 @@ import type {
   NotificationKit,
   ReceivedAction,
 } from '../device/notificationKit';
-import { OnFirstUse } from '../utils/onFirstUse';
+import { partOnFirstUse } from '../utils/loadOnce';
 import type {
   NotificationController,
   NotificationControllerDependencies,
@@ -60,7 +60,7 @@ export function notificationsOnFirstUse(
   deps: NotificationControllerDependencies,
 ): AppNotifications {
   let initialAction: ReceivedAction | null = null;
-  const controller = new OnFirstUse(
+  const controller = partOnFirstUse(
     async () => new (await import('./NotificationController')).NotificationController(deps),
   );
   return {
