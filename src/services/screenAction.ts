@@ -1,4 +1,5 @@
 import { displayErrorMessage } from '../constants/errorMessage';
+import { oneAtATime } from '../utils/oneAtATime';
 import type { LoadingService } from './LoadingService';
 import type { ToastService } from './ToastService';
 
@@ -38,7 +39,7 @@ export type ScreenActionResult<T> =
   | { readonly ok: false; readonly error: unknown; readonly ignored?: true };
 
 /** What a run answers while another of the same screen is still under way. */
-const IGNORED = { ok: false, error: undefined, ignored: true } as const;
+export const IGNORED = { ok: false, error: undefined, ignored: true } as const;
 
 export type ScreenActionRunner = <T, P = never>(
   action: ScreenAction<T, P>,
@@ -53,16 +54,8 @@ export function createScreenActionRunner(services: {
   readonly loading: LoadingService;
   readonly toast: ToastService;
 }): ScreenActionRunner {
-  let running = false;
-  return async (action) => {
-    if (running) return IGNORED;
-    running = true;
-    try {
-      return await runScreenAction(services, action);
-    } finally {
-      running = false;
-    }
-  };
+  const guard = oneAtATime();
+  return (action) => guard.run(() => runScreenAction(services, action), IGNORED);
 }
 
 /**
