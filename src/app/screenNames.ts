@@ -8,7 +8,7 @@ import type { PageComponent } from '../navigation/react/context';
  */
 
 /** The two screens a signed-out parent meets first, whose code comes with start-up. */
-export type FirstScreen = 'LoginScreen' | 'RegisterScreen';
+type FirstScreen = 'LoginScreen' | 'RegisterScreen';
 
 /** Every other screen, its code fetched when first opened (or while the app is idle). */
 export type LaterScreen =

@@ -9,7 +9,7 @@ export type PromiseMethods<T> = {
  * Where a stand-in finds the real object: a piece loaded once (once there, a call goes
  * through in the same turn), or a load that each call waits for.
  */
-export type RealSource<T> = Pick<LoadOnce<T>, 'use'> | (() => Promise<T>);
+type RealSource<T> = Pick<LoadOnce<T>, 'use'> | (() => Promise<T>);
 
 type AnyCall = (...args: unknown[]) => Promise<unknown>;
 

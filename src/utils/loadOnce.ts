@@ -20,7 +20,7 @@ export interface LoadOnce<T> {
   readonly use: <R>(call: (loaded: T) => Promise<R>) => Promise<R>;
 }
 
-export interface LoadOnceOptions<T> {
+interface LoadOnceOptions<T> {
   /** What a failed load fails its callers with; the load's own error when not given. */
   readonly failure?: (error: unknown) => Error;
   /** Told once, when the load has brought its value (`now()` gives it by then). */

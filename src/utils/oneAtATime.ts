@@ -2,7 +2,7 @@
  * One task at a time: a task started while another is under way (two submits in one
  * task, a double tap before anything is redrawn) is not run, so nothing runs twice.
  */
-export interface OneAtATime {
+interface OneAtATime {
   /** Whether a task is under way; read at once, before any redraw shows it. */
   readonly busy: () => boolean;
   /** Runs `task` unless another is under way; then it answers `skipped` at once. */
