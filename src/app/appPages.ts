@@ -2,10 +2,10 @@ import type { PageComponent } from '../navigation/react/context';
 import { lazyPage, type PageModule } from '../navigation/react/lazyPage';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
-import type { LaterPage } from './laterPages';
+import type { LaterScreen, ScreenPages } from './screenNames';
 
 /** A screen whose code is fetched when it is first opened, by the name its module exports. */
-function laterPage(page: LaterPage, exportName: string = page): PageComponent {
+function laterPage(page: LaterScreen, exportName: string = page): PageComponent {
   return lazyPage(exportName, () =>
     import('./laterPages').then((pages): Promise<PageModule> => pages.laterPageCode[page]()),
   );
@@ -43,4 +43,4 @@ export const appPages = {
   EditEmailScreen: laterPage('EditEmailScreen'),
   AccountLogScreen: laterPage('AccountLogScreen'),
   DeleteAccountScreen: laterPage('DeleteAccountScreen'),
-} satisfies Partial<Record<string, PageComponent>> & { shell: PageComponent };
+} satisfies ScreenPages;

@@ -1,3 +1,6 @@
+import type { PageModule } from '../navigation/react/lazyPage';
+import type { LaterScreen } from './screenNames';
+
 /**
  * The code of every screen after the first ones, by the names the page table gives them.
  * This table, with the list of what each screen's code needs, is fetched on the first
@@ -28,6 +31,4 @@ export const laterPageCode = {
   EditEmailScreen: () => import('../screens/dashboard/profile/EditEmailScreen'),
   AccountLogScreen: () => import('../screens/dashboard/profile/AccountLogScreen'),
   DeleteAccountScreen: () => import('../screens/dashboard/profile/DeleteAccountScreen'),
-};
-
-export type LaterPage = keyof typeof laterPageCode;
+} satisfies Record<LaterScreen, () => Promise<PageModule>>;

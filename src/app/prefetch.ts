@@ -2,12 +2,10 @@ import type { Navigator } from '../navigation/Navigator';
 import type { PageComponent } from '../navigation/react/context';
 import { preloadPage } from '../navigation/react/lazyPage';
 import { whenIdle } from '../utils/whenIdle';
-import type { appPages } from './appPages';
-
-type PageName = keyof typeof appPages;
+import type { ScreenName } from './screenNames';
 
 /** Where a parent signed out is likely to go next: the other account screens, then home. */
-const afterAccountScreens: readonly PageName[] = [
+const afterAccountScreens: readonly ScreenName[] = [
   'ForgotPasswordScreen',
   'CountryScreen',
   'TermsOfService',
@@ -17,7 +15,7 @@ const afterAccountScreens: readonly PageName[] = [
 ];
 
 /** Where a parent in the dashboard is likely to go next: the tabs and the crib's first steps. */
-const afterDashboard: readonly PageName[] = [
+const afterDashboard: readonly ScreenName[] = [
   'HomeScreen',
   'StreamScreen',
   'RoomsScreen',
@@ -30,7 +28,7 @@ const afterDashboard: readonly PageName[] = [
 ];
 
 /** The pages worth fetching once the shown one is up, by where the parent is. */
-export function likelyNextPages(inDashboard: boolean): readonly PageName[] {
+export function likelyNextPages(inDashboard: boolean): readonly ScreenName[] {
   return inDashboard ? afterDashboard : afterAccountScreens;
 }
 
@@ -41,10 +39,10 @@ export function likelyNextPages(inDashboard: boolean): readonly PageName[] {
  */
 export function prefetchLikelyPages(
   router: Navigator<PageComponent>,
-  pages: Readonly<Record<PageName, PageComponent>>,
+  pages: Readonly<Record<ScreenName, PageComponent>>,
 ): () => void {
-  const queue: PageName[] = [];
-  const asked = new Set<PageName>();
+  const queue: ScreenName[] = [];
+  const asked = new Set<ScreenName>();
   let working = false;
   const work = async () => {
     for (let name = queue.shift(); name !== undefined; name = queue.shift()) {

@@ -5,6 +5,10 @@ import type { PageComponent } from '../navigation/react/context';
 import { preloadPages } from '../navigation/react/lazyPage';
 import { slideOutMs } from '../navigation/react/StackView';
 import type { RouteTable } from '../navigation/routes';
+import type { ScreenName, ScreenPages } from './screenNames';
+
+/** The pages the route table is drawn with; tests may leave some out. */
+type RoutePages = Partial<ScreenPages> & Pick<ScreenPages, 'shell'>;
 
 /** The two stacks: the outer one, and the dashboard's inside the shell. */
 export const rootNavigatorKey = 'root';
@@ -13,9 +17,9 @@ export const shellNavigatorKey = 'shell';
 /** The app's route table, in matching order. */
 export function routeTable(
   deps: Pick<RedirectDependencies, 'currentUser'>,
-  pages: Partial<Record<string, PageComponent>> & { shell: PageComponent },
+  pages: RoutePages,
 ): RouteTable<PageComponent> {
-  const page = (name: string): PageComponent => {
+  const page = (name: ScreenName): PageComponent => {
     const found = pages[name];
     if (!found) throw new Error(`The route table names a screen the app does not have: ${name}`);
     return found;
@@ -96,7 +100,7 @@ export function routeTable(
 
 export function createRouter(
   deps: RedirectDependencies,
-  pages: Partial<Record<string, PageComponent>> & { shell: PageComponent },
+  pages: RoutePages,
 ): Navigator<PageComponent> {
   return new Navigator(routeTable(deps, pages), createGlobalRedirect(deps), {
     // A screen appears once its code is here, never as a blank page.

@@ -1,12 +1,12 @@
 import type * as AppWorker from './appWorker';
-import { OnFirstUse } from '../utils/onFirstUse';
+import { partOnFirstUse } from '../utils/loadOnce';
 
 /*
  * The app worker's registration with its code fetched once the first screen is up, or
  * sooner when something asks for the worker (a stored file, a notification), so that
  * start-up carries none of it.
  */
-const code = new OnFirstUse<typeof AppWorker>(() => import('./appWorker'));
+const code = partOnFirstUse<typeof AppWorker>(() => import('./appWorker'));
 
 export const registerAppWorker = () => code.use((worker) => worker.registerAppWorker());
 export const existingAppWorker = () => code.use((worker) => worker.existingAppWorker());

@@ -1,13 +1,8 @@
 import { Observable } from 'rxjs';
+import { forwardCalls, forwardingClass } from '../utils/forwardCalls';
+import { loadOnce } from '../utils/loadOnce';
 import { afterLoad } from './afterLoad';
-import type {
-  ActionCodeSettings,
-  AuthUser,
-  Authentication,
-  SocialCredential,
-  SocialProvider,
-  SocialSignIn,
-} from './auth';
+import type { AuthUser, Authentication } from './auth';
 import type { Backend } from './backend';
 import { LazyDocumentDatabase } from './lazyDatabase';
 import { LazyFunctions } from './lazyFunctions';
@@ -41,12 +36,28 @@ export interface DeferredBackendOptions {
  * signed out, nothing is answered before the loaded backend answers it: `ready()` waits
  * for it, and `currentUser()` is null until then as it is before `ready()` anyway.
  */
-class DeferredAuthentication implements Authentication {
+class DeferredAuthentication
+  extends forwardingClass<Authentication>()([
+    'signInWithEmailAndPassword',
+    'createUserWithEmailAndPassword',
+    'signInWithCredential',
+    'signOut',
+    'sendPasswordResetEmail',
+    'sendEmailVerification',
+    'reloadUser',
+    'verifyBeforeUpdateEmail',
+    'updateDisplayName',
+    'updatePhotoURL',
+  ])
+  implements Authentication
+{
   constructor(
     private readonly open: () => Promise<Backend>,
     private readonly loaded: () => Backend | undefined,
     private readonly signedOut: boolean,
-  ) {}
+  ) {
+    super(async () => (await open()).auth);
+  }
 
   private async auth(): Promise<Authentication> {
     return (await this.open()).auth;
@@ -91,58 +102,6 @@ class DeferredAuthentication implements Authentication {
       });
     });
   }
-
-  async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    return (await this.auth()).signInWithEmailAndPassword(email, password);
-  }
-
-  async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    return (await this.auth()).createUserWithEmailAndPassword(email, password);
-  }
-
-  async signInWithCredential(credential: SocialCredential): Promise<AuthUser> {
-    return (await this.auth()).signInWithCredential(credential);
-  }
-
-  async signOut(): Promise<void> {
-    await (await this.auth()).signOut();
-  }
-
-  async sendPasswordResetEmail(email: string, settings: ActionCodeSettings): Promise<void> {
-    await (await this.auth()).sendPasswordResetEmail(email, settings);
-  }
-
-  async sendEmailVerification(settings: ActionCodeSettings): Promise<void> {
-    await (await this.auth()).sendEmailVerification(settings);
-  }
-
-  async reloadUser(): Promise<AuthUser> {
-    return (await this.auth()).reloadUser();
-  }
-
-  async verifyBeforeUpdateEmail(newEmail: string, settings: ActionCodeSettings): Promise<void> {
-    await (await this.auth()).verifyBeforeUpdateEmail(newEmail, settings);
-  }
-
-  async updateDisplayName(displayName: string): Promise<void> {
-    await (await this.auth()).updateDisplayName(displayName);
-  }
-
-  async updatePhotoURL(photoURL: string): Promise<void> {
-    await (await this.auth()).updatePhotoURL(photoURL);
-  }
-}
-
-class DeferredSocialSignIn implements SocialSignIn {
-  constructor(private readonly social: () => Promise<SocialSignIn>) {}
-
-  async signIn(provider: SocialProvider): Promise<SocialCredential | null> {
-    return (await this.social()).signIn(provider);
-  }
-
-  async signOut(provider: SocialProvider): Promise<void> {
-    await (await this.social()).signOut(provider);
-  }
 }
 
 /**
@@ -155,32 +114,19 @@ export function deferredBackend({
   load,
   signedOut,
 }: DeferredBackendOptions): DeferredBackend {
-  let loaded: Backend | undefined;
-  let loading: Promise<Backend> | undefined;
-  const open = (): Promise<Backend> => {
-    loading ??= load().then(
-      (backend) => {
-        loaded = backend;
-        return backend;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const backend = loadOnce(load);
+  const open = backend.get;
   return {
     kind,
-    auth: new DeferredAuthentication(open, () => loaded, signedOut),
+    auth: new DeferredAuthentication(open, backend.now, signedOut),
     firestore: new LazyDocumentDatabase(async () => (await open()).firestore),
     storage: new LazyFileStorage(async () => (await open()).storage),
     messaging: new LazyMessaging(async () => (await open()).messaging),
-    social: new DeferredSocialSignIn(async () => (await open()).social),
+    social: forwardCalls(async () => (await open()).social, ['signIn', 'signOut']),
     functions: new LazyFunctions(async () => (await open()).functions),
     // Stored addresses come from the loaded backend; until it is there none is loaded.
     get mediaSources() {
-      return loaded?.mediaSources ?? NO_MEDIA;
+      return backend.now()?.mediaSources ?? NO_MEDIA;
     },
     open,
   };

@@ -1,12 +1,11 @@
 import type { Observable } from 'rxjs';
+import { forwardingClass } from '../utils/forwardCalls';
 import { afterLoad } from './afterLoad';
 import type {
-  DocumentData,
   DocumentDatabase,
   DocumentSnapshot,
   Query,
   QuerySnapshot,
-  Transaction,
   WriteBatch,
 } from './database';
 import { documentSegments } from './pathSegments';
@@ -16,23 +15,25 @@ import { documentSegments } from './pathSegments';
  * fetched before. Calls wait for the load; live sources subscribe to the loaded
  * database's once it is there (and not at all when unsubscribed before).
  */
-export class LazyDocumentDatabase implements DocumentDatabase {
-  constructor(private readonly database: () => Promise<DocumentDatabase>) {}
+export class LazyDocumentDatabase
+  extends forwardingClass<DocumentDatabase>()([
+    'getDoc',
+    'getDocs',
+    'count',
+    'add',
+    'set',
+    'update',
+    'delete',
+    'runTransaction',
+  ])
+  implements DocumentDatabase
+{
+  constructor(private readonly database: () => Promise<DocumentDatabase>) {
+    super(database);
+  }
 
   private live<T>(watch: (database: DocumentDatabase) => Observable<T>): Observable<T> {
     return afterLoad(this.database, watch);
-  }
-
-  async getDoc(path: string): Promise<DocumentSnapshot> {
-    return (await this.database()).getDoc(path);
-  }
-
-  async getDocs(query: Query): Promise<QuerySnapshot> {
-    return (await this.database()).getDocs(query);
-  }
-
-  async count(query: Query): Promise<number> {
-    return (await this.database()).count(query);
   }
 
   watchDoc(path: string): Observable<DocumentSnapshot> {
@@ -41,22 +42,6 @@ export class LazyDocumentDatabase implements DocumentDatabase {
 
   watchQuery(query: Query): Observable<QuerySnapshot> {
     return this.live((database) => database.watchQuery(query));
-  }
-
-  async add(collection: string, data: DocumentData): Promise<string> {
-    return (await this.database()).add(collection, data);
-  }
-
-  async set(path: string, data: DocumentData): Promise<void> {
-    await (await this.database()).set(path, data);
-  }
-
-  async update(path: string, data: DocumentData): Promise<void> {
-    await (await this.database()).update(path, data);
-  }
-
-  async delete(path: string): Promise<void> {
-    await (await this.database()).delete(path);
   }
 
   /** Collects the writes until commit, then applies them through the loaded database. */
@@ -78,9 +63,5 @@ export class LazyDocumentDatabase implements DocumentDatabase {
       },
     };
     return deferred;
-  }
-
-  async runTransaction<T>(work: (transaction: Transaction) => Promise<T>): Promise<T> {
-    return (await this.database()).runTransaction(work);
   }
 }

@@ -1,10 +1,13 @@
 import type { Observable } from 'rxjs';
+import { forwardingClass } from '../utils/forwardCalls';
 import { afterLoad } from './afterLoad';
 import type { Messaging, PushMessage } from './messaging';
 
 /** Push messaging whose code is loaded on its first call, so that none of it is fetched before. */
-export class LazyMessaging implements Messaging {
-  constructor(private readonly messaging: () => Promise<Messaging>) {}
+export class LazyMessaging extends forwardingClass<Messaging>()(['getToken']) implements Messaging {
+  constructor(private readonly messaging: () => Promise<Messaging>) {
+    super(messaging);
+  }
 
   /** Where the messaging code cannot be loaded, push is not available now: false, not a failure. */
   async isSupported(): Promise<boolean> {
@@ -13,10 +16,6 @@ export class LazyMessaging implements Messaging {
     } catch {
       return false;
     }
-  }
-
-  async getToken(): Promise<string> {
-    return (await this.messaging()).getToken();
   }
 
   tokenRefresh(): Observable<string> {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AudioPlayer, AudioTrack, AudioTrackListener } from './audioPlayer';
 import { lazyAudioPlayer } from './lazyAudioPlayer';
-import { PART_NOT_LOADED } from '../utils/onFirstUse';
+import { PART_NOT_LOADED } from '../utils/loadOnce';
 
 /** A player that logs what its tracks are asked, and a load the test settles by hand. */
 function fakePlayer() {

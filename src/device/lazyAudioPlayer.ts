@@ -1,5 +1,5 @@
 import type { AudioPlayer, AudioTrack, AudioTrackListener, AudioTrackOptions } from './audioPlayer';
-import { OnFirstUse } from '../utils/onFirstUse';
+import { type LoadOnce, partOnFirstUse } from '../utils/loadOnce';
 
 /**
  * The player, its code fetched when the first voice note is shown. A track opened before
@@ -7,7 +7,7 @@ import { OnFirstUse } from '../utils/onFirstUse';
  * player's own, so a play from a tap reaches the audio within the tap.
  */
 export function lazyAudioPlayer(load: () => Promise<AudioPlayer>): AudioPlayer {
-  const piece = new OnFirstUse(load);
+  const piece = partOnFirstUse(load);
   return {
     open: (url, listener, options) =>
       piece.now()?.open(url, listener, options) ?? deferredTrack(piece, url, listener, options),
@@ -15,7 +15,7 @@ export function lazyAudioPlayer(load: () => Promise<AudioPlayer>): AudioPlayer {
 }
 
 function deferredTrack(
-  piece: OnFirstUse<AudioPlayer>,
+  piece: LoadOnce<AudioPlayer>,
   url: string,
   listener: AudioTrackListener,
   options: AudioTrackOptions,

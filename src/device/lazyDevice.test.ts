@@ -10,7 +10,7 @@ import {
   lazyVoiceRecorder,
 } from './lazyDevice';
 import { openedForNotification } from './web/launchAction';
-import { PART_NOT_LOADED } from '../utils/onFirstUse';
+import { PART_NOT_LOADED } from '../utils/loadOnce';
 import type { NotificationKit, RemoteHandlers } from './notificationKit';
 import type { QrScanner, QrScannerController, QrScannerOptions } from './qrScanner';
 import type { SystemUi } from './system';

@@ -1,7 +1,8 @@
 import type { CribReachability } from './cribReachability';
 import type { ImagePicker } from './imagePicker';
 import type { KeyValueStore } from './keyValueStore';
-import { OnFirstUse } from '../utils/onFirstUse';
+import { forwardCalls } from '../utils/forwardCalls';
+import { partOnFirstUse } from '../utils/loadOnce';
 import { whenIdle } from '../utils/whenIdle';
 import type { NotificationKit } from './notificationKit';
 import type { QrScanner } from './qrScanner';
@@ -15,16 +16,11 @@ import type { VoiceRecorder } from './voiceRecorder';
  */
 
 export function lazyKeyValueStore(load: () => Promise<KeyValueStore>): KeyValueStore {
-  const piece = new OnFirstUse(load);
-  return {
-    getBool: (key) => piece.use((store) => store.getBool(key)),
-    setBool: (key, value) => piece.use((store) => store.setBool(key, value)),
-  };
+  return forwardCalls(partOnFirstUse(load), ['getBool', 'setBool']);
 }
 
 export function lazyQrScanner(load: () => Promise<QrScanner>): QrScanner {
-  const piece = new OnFirstUse(load);
-  return { start: (options) => piece.use((scanner) => scanner.start(options)) };
+  return forwardCalls(partOnFirstUse(load), ['start']);
 }
 
 /**
@@ -35,31 +31,27 @@ export function lazyImagePicker(
   load: () => Promise<ImagePicker>,
   { warm = false }: { readonly warm?: boolean } = {},
 ): ImagePicker {
-  const piece = new OnFirstUse(load);
+  const piece = partOnFirstUse(load);
   if (warm) {
     whenIdle(() => {
       piece.get().catch(() => undefined);
     });
   }
-  return { pickImages: (options) => piece.use((picker) => picker.pickImages(options)) };
+  return forwardCalls(piece, ['pickImages']);
 }
 
 export function lazyVoiceRecorder(load: () => Promise<VoiceRecorder>): VoiceRecorder {
-  const piece = new OnFirstUse(load);
-  return { start: () => piece.use((recorder) => recorder.start()) };
+  return forwardCalls(partOnFirstUse(load), ['start']);
 }
 
 export function lazyReachability(load: () => Promise<CribReachability>): CribReachability {
-  const piece = new OnFirstUse(load);
-  return { check: (address) => piece.use((reachability) => reachability.check(address)) };
+  return forwardCalls(partOnFirstUse(load), ['check']);
 }
 
 export function lazySystemUi(load: () => Promise<SystemUi>): SystemUi {
-  const piece = new OnFirstUse(load);
+  const piece = partOnFirstUse(load);
   return {
-    styleSystemBars: () => piece.use((system) => system.styleSystemBars()),
-    lockPortrait: () => piece.use((system) => system.lockPortrait()),
-    hideSplash: () => piece.use((system) => system.hideSplash()),
+    ...forwardCalls(piece, ['styleSystemBars', 'lockPortrait', 'hideSplash']),
     listenForBack: (onBack) => {
       const loaded = piece.now();
       if (loaded !== undefined) return loaded.listenForBack(onBack);
@@ -98,7 +90,7 @@ export function lazyNotificationKit(
 ): NotificationKit {
   let local: Parameters<NotificationKit['initializeLocal']>[0] | undefined;
   let started = false;
-  const piece = new OnFirstUse(async () => {
+  const piece = partOnFirstUse(async () => {
     started = true;
     const kit = await load();
     if (local) await kit.initializeLocal(local);
@@ -111,10 +103,12 @@ export function lazyNotificationKit(
       local = options;
       return Promise.resolve();
     },
-    initializeRemote: (handlers, debug) =>
-      piece.use((kit) => kit.initializeRemote(handlers, debug)),
-    isFcmAvailable: () => piece.use((kit) => kit.isFcmAvailable()),
-    requestFcmToken: () => piece.use((kit) => kit.requestFcmToken()),
+    ...forwardCalls(piece, [
+      'initializeRemote',
+      'isFcmAvailable',
+      'requestFcmToken',
+      'requestPermission',
+    ]),
     setActionListener: (onAction) => {
       // The kit keeps the taps that come before a listener, so a late one misses none.
       piece
@@ -128,6 +122,5 @@ export function lazyNotificationKit(
     },
     getInitialAction: (remove) =>
       notNeededYet() ? Promise.resolve(null) : piece.use((kit) => kit.getInitialAction(remove)),
-    requestPermission: () => piece.use((kit) => kit.requestPermission()),
   };
 }

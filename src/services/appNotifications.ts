@@ -1,5 +1,5 @@
 import type { ReceivedAction } from '../device/notificationKit';
-import { OnFirstUse } from '../utils/onFirstUse';
+import { partOnFirstUse } from '../utils/loadOnce';
 import { readLaunchNotification } from './launchNotification';
 import type {
   NotificationController,
@@ -28,7 +28,7 @@ export function notificationsOnFirstUse(
   deps: NotificationControllerDependencies,
 ): AppNotifications {
   let initialAction: ReceivedAction | null = null;
-  const controller = new OnFirstUse(
+  const controller = partOnFirstUse(
     async () => new (await import('./NotificationController')).NotificationController(deps),
   );
   return {

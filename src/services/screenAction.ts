@@ -1,4 +1,5 @@
 import { displayErrorMessage } from './errorMessage';
+import { oneAtATime } from '../utils/oneAtATime';
 import type { LoadingService } from './LoadingService';
 
 /** The toasts that tell an action's outcome (the ui's toast service draws them). */
@@ -43,7 +44,7 @@ export type ScreenActionResult<T> =
   | { readonly ok: false; readonly error: unknown; readonly ignored?: true };
 
 /** What a run answers while another of the same screen is still under way. */
-const IGNORED = { ok: false, error: undefined, ignored: true } as const;
+export const IGNORED = { ok: false, error: undefined, ignored: true } as const;
 
 export type ScreenActionRunner = <T, P = never>(
   action: ScreenAction<T, P>,
@@ -58,16 +59,8 @@ export function createScreenActionRunner(services: {
   readonly loading: LoadingService;
   readonly toast: OutcomeToasts;
 }): ScreenActionRunner {
-  let running = false;
-  return async (action) => {
-    if (running) return IGNORED;
-    running = true;
-    try {
-      return await runScreenAction(services, action);
-    } finally {
-      running = false;
-    }
-  };
+  const guard = oneAtATime();
+  return (action) => guard.run(() => runScreenAction(services, action), IGNORED);
 }
 
 /**

@@ -14,6 +14,9 @@ export interface SpinnerProps {
   className?: string;
 }
 
+/** Matches a spinner on display: something is still loading there. */
+export const SPINNER_SELECTOR = '[role="progressbar"]';
+
 /** An indeterminate progress indicator drawn in the current text colour. */
 export function Spinner({
   size = 24,

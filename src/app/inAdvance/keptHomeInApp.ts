@@ -4,6 +4,8 @@
  */
 import type { Backend } from '../../backend/backend';
 import type { Navigator } from '../../navigation/Navigator';
+import { PAGE_SELECTOR } from '../../navigation/react/StackView';
+import { SPINNER_SELECTOR } from '../../ui/Spinner';
 import { firstScreenShown } from '../firstScreen';
 import { KEPT_HOME_LAYER_ID, type ScreenInAdvance } from './handover';
 import { whenIdle } from '../../utils/whenIdle';
@@ -40,8 +42,7 @@ function pagesOf(container: Element): Element | null {
 function drawnWhole(container: Element): boolean {
   const pages = pagesOf(container);
   return (
-    pages?.querySelector('[data-full-path]') != null &&
-    pages.querySelector('[role="progressbar"]') === null
+    pages?.querySelector(PAGE_SELECTOR) != null && pages.querySelector(SPINNER_SELECTOR) === null
   );
 }
 

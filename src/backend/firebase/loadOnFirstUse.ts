@@ -1,3 +1,4 @@
+import { loadOnce } from '../../utils/loadOnce';
 import { BackendError, type BackendService } from '../errors';
 import { toBackendError } from './errors';
 
@@ -18,18 +19,16 @@ export function loadOnFirstUse<T>(
   service: BackendService,
   load: () => Promise<T>,
 ): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
+  return loadOnce(load, {
+    failure: (error) => {
       const cause = toBackendError(service, error);
-      if (cause.code !== 'unknown') throw cause;
-      throw new BackendError(
-        service,
-        'unavailable',
-        `The ${partNames[service]} could not be loaded: ${cause.message}`,
-      );
-    });
-    return loading;
-  };
+      return cause.code === 'unknown'
+        ? new BackendError(
+            service,
+            'unavailable',
+            `The ${partNames[service]} could not be loaded: ${cause.message}`,
+          )
+        : cause;
+    },
+  }).get;
 }

@@ -1,4 +1,5 @@
 import type { Backend } from '../backend';
+import { loadOnce } from '../../utils/loadOnce';
 import { domAccountChooser } from './accountChooser';
 import { LocalAuth } from './auth';
 import { LocalChannel } from './channel';
@@ -6,7 +7,7 @@ import { LocalDatabase } from './database';
 import { DocumentStore } from './documentStore';
 import { DEFAULT_DATABASE_NAME } from './databaseName';
 import { asStorageFailure, openLocalDb, type LocalDb } from './idb';
-import { FunctionsRunner, type FunctionHandlers, type FunctionRuntime } from './functions/runner';
+import { FunctionsRunner, type FunctionHandlers } from './functions/runner';
 import { LocalFunctions } from './functions/localFunctions';
 import { platformLocks, type LockRequests } from './functions/locks';
 import { LocalMessaging, LocalPushes } from './messaging';
@@ -110,31 +111,24 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     options.chooser ?? (typeof document === 'undefined' ? unavailableChooser : domAccountChooser);
   const pushes = new LocalPushes(channel);
 
-  let runtime: Promise<FunctionRuntime> | undefined;
-  const loadRuntime = (): Promise<FunctionRuntime> => {
-    runtime ??= import('./functions/runtime').then(
-      ({ localFunctionsRuntime }) =>
-        localFunctionsRuntime(
-          { firestore: functionsFirestore, auth, storage },
-          {
-            pushes,
-            browserToken: browserPushToken,
-            clock,
-            ...(options.functionHandlers ? { handlers: options.functionHandlers } : {}),
-          },
-        ),
-      (error: unknown) => {
-        runtime = undefined;
-        throw error;
-      },
-    );
-    return runtime;
-  };
+  const runtime = loadOnce(() =>
+    import('./functions/runtime').then(({ localFunctionsRuntime }) =>
+      localFunctionsRuntime(
+        { firestore: functionsFirestore, auth, storage },
+        {
+          pushes,
+          browserToken: browserPushToken,
+          clock,
+          ...(options.functionHandlers ? { handlers: options.functionHandlers } : {}),
+        },
+      ),
+    ),
+  );
   const runner = new FunctionsRunner({
     db,
     lockName: `dormiva-functions:${databaseName}`,
     locks: options.locks ?? platformLocks(),
-    runtime: loadRuntime,
+    runtime: runtime.get,
   });
   channel.listen((message) => {
     if (message.type === 'outbox') runner.poke();
@@ -159,7 +153,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
       token: browserPushToken,
     }),
     social: new LocalSocialSignIn(chooser),
-    functions: new LocalFunctions(loadRuntime, auth),
+    functions: new LocalFunctions(runtime.get, auth),
     functionsRunner: runner,
     mediaSources: localMediaSources(origin, databaseName),
     opened: async () => {

@@ -13,6 +13,9 @@ export interface StackItem {
 
 export const TRANSITION_MS = 300;
 
+/** Matches each page the stack draws; the page carries its `fullPath` in this attribute. */
+export const PAGE_SELECTOR = '[data-full-path]';
+
 function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }

@@ -1,9 +1,10 @@
+import { loadOnce } from '../../utils/loadOnce';
 import type { PageComponent } from './context';
 
 /** What a screen's code module gives: the screen's component under its own name. */
 export type PageModule = Readonly<Record<string, unknown>>;
 
-const loaders = new WeakMap<PageComponent, () => Promise<void>>();
+const loaders = new WeakMap<PageComponent, () => Promise<unknown>>();
 
 /** Why a screen did not open: its code did not arrive (offline, or a new version replaced it). */
 export class PageLoadFailure extends Error {
@@ -19,35 +20,31 @@ export class PageLoadFailure extends Error {
  * that fails is tried again next time.
  */
 export function lazyPage(name: string, load: () => Promise<PageModule>): PageComponent {
-  let loaded: PageComponent | undefined;
-  let pending: Promise<void> | undefined;
-  const preload = (): Promise<void> =>
-    (pending ??= load()
-      .then((module) => {
+  const page = loadOnce(
+    () =>
+      load().then((module) => {
         const component = module[name];
         if (typeof component !== 'function') {
           throw new Error(`The module of ${name} does not export it`);
         }
-        loaded = component as PageComponent;
-      })
-      .catch((error: unknown) => {
-        pending = undefined;
-        throw new PageLoadFailure(name, { cause: error });
-      }));
+        return component as PageComponent;
+      }),
+    { failure: (error) => new PageLoadFailure(name, { cause: error }) },
+  );
   function LazyPage() {
+    const Page = page.now();
     // Suspense waits for a thrown promise and draws the page once it settles.
     // eslint-disable-next-line @typescript-eslint/only-throw-error
-    if (loaded === undefined) throw preload();
-    const Page = loaded;
+    if (Page === undefined) throw page.get();
     return <Page />;
   }
   LazyPage.displayName = `Lazy(${name})`;
-  loaders.set(LazyPage, preload);
+  loaders.set(LazyPage, page.get);
   return LazyPage;
 }
 
 /** Fetches the code of a lazy screen; any other screen is ready already. */
-export function preloadPage(page: PageComponent): Promise<void> {
+export function preloadPage(page: PageComponent): Promise<unknown> {
   return loaders.get(page)?.() ?? Promise.resolve();
 }
 

@@ -1,22 +1,25 @@
-import { useState, type SubmitEvent } from 'react';
+import type { SubmitEvent } from 'react';
 import forgotUrl from '../../assets/images/forgot.jpeg';
 import { useNavigator } from '../../navigation/react/context';
 import { useServices } from '../../services/AppServices';
 import { useScreenServices } from '../useScreenServices';
 import { AppBar, Button, Page, TextField } from '../../ui';
+import { useFormFields } from '../../ui/useFormFields';
 import styles from './ForgotPasswordScreen.module.css';
+
+const FIELDS = ['address'] as const;
 
 /** Asks for a password-reset e-mail; the reset itself happens through the e-mail's link. */
 export function ForgotPasswordScreen() {
   const navigator = useNavigator();
   const { accounts } = useServices();
   const { run } = useScreenServices();
-  const [address, setAddress] = useState('');
+  const form = useFormFields(FIELDS);
 
   const sendResetEmail = async () => {
     // The field keeps its text in every outcome, to be corrected and sent again.
     await run({
-      steps: () => accounts.sendPasswordReset(address),
+      steps: () => accounts.sendPasswordReset(form.values.address),
       success: 'We have sent a password reset link to your email address.',
     });
   };
@@ -38,10 +41,7 @@ export function ForgotPasswordScreen() {
           autoComplete="email"
           enterKeyHint="send"
           placeholder="Enter address"
-          value={address}
-          onChange={(event) => {
-            setAddress(event.target.value);
-          }}
+          {...form.field('address')}
         />
         <Button type="submit" className={styles.continue}>
           Continue

@@ -6,11 +6,11 @@ import type { ScreenActionResult } from '../../services/screenAction';
 import { useScreenServices } from '../useScreenServices';
 import { Button } from '../../ui/Button';
 import { TextField } from '../../ui/TextField';
+import { useFormFields } from '../../ui/useFormFields';
 import { AuthLayout, AuthSwitch } from './common/AuthLayout';
 import { emailFieldProps, passwordFieldProps } from './common/fieldProps';
 import formStyles from './common/AuthForm.module.css';
 import { SocialButtons } from './common/SocialButtons';
-import { useFormFields } from './common/useFormFields';
 import { loginErrors, type LoginField } from './common/validation';
 
 const FIELDS: readonly LoginField[] = ['email', 'password'];

@@ -1,12 +1,15 @@
-import { useState, type SubmitEvent } from 'react';
+import type { SubmitEvent } from 'react';
 import serialSample from '../../assets/images/sin_sample.jpg';
 import { cribIdFromSerial, isSerialNumber } from '../../models/cribCode';
 import { useNavigator } from '../../navigation/react/context';
 import { useNotifiers } from '../../notifiers/AppNotifiers';
 import { AppBar, Button, Page, TextField } from '../../ui';
+import { useFormFields } from '../../ui/useFormFields';
 import styles from './ManualScreen.module.css';
 
 export const INVALID_SERIAL = 'Enter valid SN';
+
+const FIELDS = ['serial'] as const;
 
 /**
  * The crib's serial number typed by hand, handed to the result screen as a scanned code
@@ -15,17 +18,16 @@ export const INVALID_SERIAL = 'Enter valid SN';
 export function ManualScreen() {
   const navigator = useNavigator();
   const { currentCribId } = useNotifiers();
-  const [serial, setSerial] = useState('');
-  const [error, setError] = useState<string>();
+  // The message shows under the field; the focus stays on "Connect".
+  const form = useFormFields(FIELDS, { focusInvalid: false });
 
   const connect = (event: SubmitEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (!isSerialNumber(serial)) {
-      setError(INVALID_SERIAL);
-      return;
-    }
-    setError(undefined);
-    const cribId = cribIdFromSerial(serial);
+    const valid = form.validate(({ serial }) =>
+      isSerialNumber(serial) ? {} : { serial: INVALID_SERIAL },
+    );
+    if (!valid) return;
+    const cribId = cribIdFromSerial(form.values.serial);
     currentCribId.setCribId(cribId);
     void navigator.push('/crib/result', { result: cribId });
   };
@@ -52,11 +54,7 @@ export function ManualScreen() {
             autoComplete="off"
             enterKeyHint="go"
             placeholder="Please enter the serial number."
-            value={serial}
-            error={error}
-            onChange={(event) => {
-              setSerial(event.target.value);
-            }}
+            {...form.field('serial')}
           />
           <Button type="submit" className={styles.connect}>
             Connect

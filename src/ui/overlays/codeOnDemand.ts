@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { loadOnce } from '../../utils/loadOnce';
 
 /**
  * A module of overlay code fetched the first time it is needed (or while the app is
@@ -13,24 +14,15 @@ export interface CodeOnDemand<M> {
 }
 
 export function codeOnDemand<M>(importer: () => Promise<M>): CodeOnDemand<M> {
-  let loaded: M | undefined;
-  let pending: Promise<M> | undefined;
   const listeners = new Set<() => void>();
-  const load = (): Promise<M> =>
-    (pending ??= importer().then(
-      (module) => {
-        loaded = module;
-        for (const listener of [...listeners]) listener();
-        return module;
-      },
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    ));
+  const code = loadOnce(importer, {
+    onLoaded: () => {
+      for (const listener of [...listeners]) listener();
+    },
+  });
   return {
-    load,
-    current: () => loaded,
+    load: code.get,
+    current: code.now,
     subscribe: (listener) => {
       listeners.add(listener);
       return () => {

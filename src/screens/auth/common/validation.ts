@@ -1,8 +1,6 @@
 import { cleanText, FULL_NAME, lengthOf, tooLong } from '../../../models/storedText';
+import type { FieldErrors } from '../../../ui/useFormFields';
 import { isStrongPassword, PASSWORD_RULE_TWO_LINES } from '../../../utils/passwordRule';
-
-/** A message per field that failed; a field without one passed. */
-export type FieldErrors<Name extends string> = Partial<Record<Name, string>>;
 
 export type LoginField = 'email' | 'password';
 export type RegisterField = 'fullname' | 'email' | 'password' | 'confirmation';

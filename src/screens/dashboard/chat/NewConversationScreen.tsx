@@ -15,6 +15,7 @@ import {
 import { pickOnePicture } from '../../../services/pictureChoice';
 import { useScreenServices } from '../../useScreenServices';
 import { AppBar, Avatar, Button, GroupIcon, Page, TextField } from '../../../ui';
+import { useFormFields } from '../../../ui/useFormFields';
 import { SwipeTabs } from '../../../ui/SwipeTabs';
 import styles from './NewConversationScreen.module.css';
 import { PeopleList } from './PeopleList';
@@ -24,6 +25,8 @@ interface PickedPicture {
   readonly file: File;
   readonly url: string;
 }
+
+const FIELDS = ['name'] as const;
 
 /**
  * A new group conversation: its name, picture and privacy on one tab, its members on the
@@ -36,7 +39,8 @@ export function NewConversationScreen() {
   const { imagePicker } = useDevice();
   const { run, toast } = useScreenServices();
   const switchId = useId();
-  const [text, setText] = useState('');
+  const form = useFormFields(FIELDS);
+  const text = form.values.name;
   const [selectedIds, setSelectedIds] = useState<readonly string[]>([]);
   const [isPrivate, setIsPrivate] = useState(false);
   const [picture, setPicture] = useState<PickedPicture>();
@@ -99,11 +103,8 @@ export function NewConversationScreen() {
         label="Conversation name"
         placeholder="Add conversation name"
         autoComplete="off"
-        value={text}
+        {...form.field('name')}
         error={nameError}
-        onChange={(event) => {
-          setText(event.target.value);
-        }}
       />
       <div className={styles.privateRow}>
         <label htmlFor={switchId} className={styles.privateLabel}>

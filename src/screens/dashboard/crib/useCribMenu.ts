@@ -1,7 +1,12 @@
-import { useRef, useState } from 'react';
-import type { ScreenAction, ScreenActionResult } from '../../../services/screenAction';
+import { useState } from 'react';
+import {
+  IGNORED,
+  type ScreenAction,
+  type ScreenActionResult,
+} from '../../../services/screenAction';
 import { useScreenServices } from '../../useScreenServices';
 import type { ToastService } from '../../../ui/overlays/ToastService';
+import { oneAtATime } from '../../../utils/oneAtATime';
 
 /** The open state of a card's menu, and the way its items run their actions. */
 export interface CribMenuControl {
@@ -22,11 +27,10 @@ export function useCribMenu(): CribMenuControl {
   const { run, toast } = useScreenServices();
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
-  // Read synchronously: the progress dialog takes the focus before the busy state is drawn.
-  const running = useRef(false);
+  // Read at once: the progress dialog takes the focus before the busy state is drawn.
+  const [running] = useState(oneAtATime);
 
   const close = () => {
-    running.current = false;
     setBusy(false);
     setOpen(false);
   };
@@ -35,22 +39,21 @@ export function useCribMenu(): CribMenuControl {
     open,
     busy,
     change: (next) => {
-      if (!running.current) setOpen(next);
+      if (!running.busy()) setOpen(next);
     },
     close,
     unlessBusy: (step) => {
-      if (!running.current) step();
+      if (!running.busy()) step();
     },
-    hold: async (action) => {
-      if (running.current) return { ok: false, error: undefined, ignored: true };
-      running.current = true;
-      setBusy(true);
-      try {
-        return await run(action);
-      } finally {
-        close();
-      }
-    },
+    hold: (action) =>
+      running.run(async () => {
+        setBusy(true);
+        try {
+          return await run(action);
+        } finally {
+          close();
+        }
+      }, IGNORED),
     toast,
   };
 }

@@ -1,12 +1,15 @@
-import { useId, useState, type SubmitEvent } from 'react';
+import { useId, type SubmitEvent } from 'react';
 import { useNavigator } from '../../../navigation/react/context';
 import { useServices } from '../../../services/AppServices';
 import { AccountEmailService } from '../../../services/AccountEmailService';
 import { useScreenServices } from '../../useScreenServices';
 import { AppBar, Button, Page, TextField } from '../../../ui';
+import { useFormFields } from '../../../ui/useFormFields';
 import styles from './EditEmailScreen.module.css';
 
 export const EMPTY_EMAIL = 'Please enter your email';
+
+const FIELDS = ['address'] as const;
 
 /** The toast once the link is on its way to the new address. */
 export function linkSentText(address: string): string {
@@ -23,16 +26,13 @@ export function EditEmailScreen() {
   const accountEmail = useServices().get(AccountEmailService);
   const { run } = useScreenServices();
   const formId = useId();
-  const [address, setAddress] = useState('');
-  const [error, setError] = useState<string>();
+  // The message shows under the field; the focus stays on "Change Email".
+  const form = useFormFields(FIELDS, { focusInvalid: false });
 
   const submit = (event: SubmitEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (address === '') {
-      setError(EMPTY_EMAIL);
-      return;
-    }
-    setError(undefined);
+    if (!form.validate(({ address }) => (address === '' ? { address: EMPTY_EMAIL } : {}))) return;
+    const { address } = form.values;
     // The address goes as typed: its form is the backend's to judge.
     void run({
       steps: () => accountEmail.requestAddressChange(address),
@@ -66,11 +66,7 @@ export function EditEmailScreen() {
           spellCheck={false}
           enterKeyHint="send"
           placeholder="Enter your email"
-          value={address}
-          error={error}
-          onChange={(event) => {
-            setAddress(event.target.value);
-          }}
+          {...form.field('address')}
         />
       </form>
     </Page>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import EditIcon from '../../../assets/icons/edit.svg?react';
 import trianglesUrl from '../../../assets/svg/two_triangles.svg';
 import { displayErrorMessage } from '../../../services/errorMessage';
@@ -13,6 +13,7 @@ import { ProfilePicture } from '../../../services/ProfilePicture';
 import { useScreenServices } from '../../useScreenServices';
 import { Avatar, Button, ConfirmDialog } from '../../../ui';
 import { classNames } from '../../../ui/classNames';
+import { oneAtATime } from '../../../utils/oneAtATime';
 import { PictureDialog } from './PictureDialog';
 import { profileOptions } from './profileOptions';
 import { LogoutIcon } from './profileTabIcons';
@@ -43,7 +44,7 @@ export function ProfileScreen() {
   const account = authService.currentUser();
   const [profile, setProfile] = useState(() => authService.currentUser()?.photoURL ?? null);
   const [picked, setPicked] = useState<PickedPicture>();
-  const uploading = useRef(false);
+  const [uploading] = useState(oneAtATime);
   const [loggingOut, setLoggingOut] = useState(false);
 
   // The picked picture's address is let go once the dialog no longer shows it.
@@ -64,25 +65,25 @@ export function ProfileScreen() {
   };
 
   const confirmPicture = async () => {
+    if (picked === undefined) return;
     // A second tap while the first upload runs changes nothing.
-    if (picked === undefined || uploading.current) return;
-    uploading.current = true;
-    try {
-      const result = await run({
-        progress: 'Uploading...',
-        steps: () => profilePicture.change(picked.file),
-        success: 'Profile picture updated successfully!',
-      });
-      if (result.ok) setProfile(result.value);
-    } finally {
-      uploading.current = false;
-      setPicked(undefined);
-    }
+    await uploading.run(async () => {
+      try {
+        const result = await run({
+          progress: 'Uploading...',
+          steps: () => profilePicture.change(picked.file),
+          success: 'Profile picture updated successfully!',
+        });
+        if (result.ok) setProfile(result.value);
+      } finally {
+        setPicked(undefined);
+      }
+    }, undefined);
   };
 
   const cancelPicture = useCallback(() => {
-    if (!uploading.current) setPicked(undefined);
-  }, []);
+    if (!uploading.busy()) setPicked(undefined);
+  }, [uploading]);
 
   const logOut = async () => {
     const result = await run({

@@ -6,7 +6,9 @@ import {
   type ChangeEvent,
   type RefCallback,
 } from 'react';
-import type { FieldErrors } from './validation';
+
+/** A message per field that failed; a field without one passed. */
+export type FieldErrors<Name extends string> = Partial<Record<Name, string>>;
 
 export interface FieldBinding {
   readonly value: string;
@@ -20,19 +22,28 @@ export interface FormFields<Name extends string> {
   /** What a TextField needs for the named field. */
   field(name: Name): FieldBinding;
   /**
-   * Validates every field at once, shows the messages under the fields and moves the
-   * focus to the first field, in form order, that failed. True when all passed.
+   * Validates every field at once, shows the messages under the fields and (unless the
+   * form leaves it where it is) moves the focus to the first field, in form order, that
+   * failed. True when all passed.
    */
   validate(check: (values: Readonly<Record<Name, string>>) => FieldErrors<Name>): boolean;
   /** Empties the named fields. */
   clear(...names: Name[]): void;
 }
 
+export interface FormFieldsOptions {
+  /** Whether a failed validation moves the focus to the first invalid field; true unless set. */
+  readonly focusInvalid?: boolean;
+}
+
 /**
  * The texts of a form's fields, in the order the form shows them. Messages appear only
  * when the form is validated (when its button is pressed), never while typing.
  */
-export function useFormFields<Name extends string>(order: readonly Name[]): FormFields<Name> {
+export function useFormFields<Name extends string>(
+  order: readonly Name[],
+  { focusInvalid = true }: FormFieldsOptions = {},
+): FormFields<Name> {
   const [values, setValues] = useState(
     () => Object.fromEntries(order.map((name) => [name, ''])) as Record<Name, string>,
   );
@@ -74,7 +85,7 @@ export function useFormFields<Name extends string>(order: readonly Name[]): Form
       setErrors(found);
       const firstInvalid = order.find((name) => found[name] !== undefined);
       if (firstInvalid === undefined) return true;
-      setFocusRequest({ name: firstInvalid });
+      if (focusInvalid) setFocusRequest({ name: firstInvalid });
       return false;
     },
     clear: (...names) => {
