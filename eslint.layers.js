@@ -30,6 +30,8 @@ const layers = {
       'src/StartupErrorPage.tsx',
       'src/StartupErrorPage.module.css',
       'src/startBackend.ts',
+      // The start-up object that main.tsx launches.
+      'src/app/startup/',
     ],
     may: [
       'app',

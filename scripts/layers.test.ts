@@ -410,6 +410,11 @@ describe('the layers the linter holds', () => {
       "import { serveLocalFile } from '../../backend/local/fileServer';\nimport { isSkipWaiting } from '../../appWorker/messages';",
     ],
     [
+      'the start-up object starting the backend and drawing the error page',
+      'src/app/startup/X.ts',
+      "import { startBackend } from '../../startBackend';\nexport const page = () => import('../../StartupErrorPage');",
+    ],
+    [
       'start-up choosing the backend',
       'src/startBackend.ts',
       "import { DEFAULT_DATABASE_NAME } from './backend/local/databaseName';\nexport const firebase = () => import('./backend/firebase');",

@@ -96,8 +96,3 @@ export function createAppScope(deps: AppScopeDependencies): AppScope {
     },
   };
 }
-
-/** The first page: the notification list when a tap on a notification launched the app. */
-export function initialLocation(scope: AppScope): string {
-  return scope.services.notifications.initialAction ? '/notifications' : '/';
-}
