@@ -54,8 +54,8 @@ const COMMUNITY_MEMBERS = option('community', 10_000);
 interface Counts {
   reads: number;
   writes: number;
-  /** Writes of user documents: on Cloud Functions each fires the users trigger once more. */
-  userWrites: number;
+  /** Writes of profiles: on Cloud Functions each fires the profiles trigger once more. */
+  profileWrites: number;
   queried: number;
   pushes: number;
   tokens: number;
@@ -64,7 +64,7 @@ interface Counts {
 const zero = (): Counts => ({
   reads: 0,
   writes: 0,
-  userWrites: 0,
+  profileWrites: 0,
   queried: 0,
   pushes: 0,
   tokens: 0,
@@ -86,15 +86,15 @@ function counting(store: DocumentStorePort, counts: Counts): DocumentStorePort {
     async transaction(work) {
       let reads = 0;
       let writes = 0;
-      let userWrites = 0;
+      let profileWrites = 0;
       const wrote = (documentPath: string) => {
         writes += 1;
-        if (/^users\/[^/]+$/.test(documentPath)) userWrites += 1;
+        if (/^profiles\/[^/]+$/.test(documentPath)) profileWrites += 1;
       };
       const result = await store.transaction((tx) => {
         reads = 0;
         writes = 0;
-        userWrites = 0;
+        profileWrites = 0;
         return work({
           get: (documentPath) => {
             reads += 1;
@@ -116,7 +116,7 @@ function counting(store: DocumentStorePort, counts: Counts): DocumentStorePort {
       });
       counts.reads += reads;
       counts.writes += writes;
-      counts.userWrites += userWrites;
+      counts.profileWrites += profileWrites;
       return result;
     },
   };
@@ -227,7 +227,7 @@ interface Figures {
     readonly queried: number;
     readonly pushes: number;
     readonly tokens: number;
-    /** Cloud Functions runs: the message trigger, and the users trigger per user document written. */
+    /** Cloud Functions runs: the message trigger, and the profiles trigger per profile written. */
     readonly invocations: number;
   };
   readonly msPerMessage: { readonly median: number; readonly p95: number; readonly mean: number };
@@ -289,7 +289,7 @@ async function scenario(
     queried: per(counts.queried),
     pushes: per(counts.pushes),
     tokens: per(counts.tokens),
-    invocations: 1 + per(counts.userWrites),
+    invocations: 1 + per(counts.profileWrites),
   };
   // One reader catching up on everything the others sent.
   const readCounts = zero();
@@ -351,7 +351,7 @@ for (const row of figures) {
       `median ${String(t.median)} ms, p95 ${String(t.p95)} ms, mean ${String(t.mean)} ms`,
   );
   console.log(
-    `  on Cloud Functions: ${String(p.invocations)} function runs (the message trigger, and the users trigger for each user document written)`,
+    `  on Cloud Functions: ${String(p.invocations)} function runs (the message trigger, and the profiles trigger for each profile written)`,
   );
   if (r)
     console.log(

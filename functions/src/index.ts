@@ -75,13 +75,15 @@ export const cribUpdated = onDocumentUpdatedWithAuthContext(
   },
 );
 
-export const userUpdated = onDocumentUpdated(
-  { document: 'users/{uid}', ...deliverAgainOnFailure },
+// On the profile, not the user document: the app marks both DELETED in one batch, and
+// the message trigger raises counts on user documents, which would run this each time.
+export const profileUpdated = onDocumentUpdated(
+  { document: 'profiles/{uid}', ...deliverAgainOnFailure },
   async (event) => {
     const change = event.data;
     if (!change) return;
     await handleEvent(portsOnce(), {
-      kind: 'userUpdated',
+      kind: 'profileUpdated',
       id: event.id,
       uid: event.params.uid,
       before: fieldsFromStored(change.before.data()),

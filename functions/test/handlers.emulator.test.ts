@@ -145,12 +145,17 @@ describe.skipIf('skipReason' in found)(
         };
       }
 
-      const userDeleted: Scenario = async () => {
+      const accountClosed: Scenario = async () => {
         const ada = await account('ada');
-        const before = userDoc(ada.uid, { email: ada.email, tokens: ['ada-phone'] });
-        const after = { ...before, status: 'DELETED', tokens: [] };
-        await seed(db, { [`users/${ada.uid}`]: after });
-        return { kind: 'userUpdated', id: 'event-user', uid: ada.uid, before, after };
+        const user = userDoc(ada.uid, { email: ada.email, tokens: ['ada-phone'] });
+        const before = profileDoc(ada.uid, 'Ada', ada.email);
+        const after = { ...before, status: 'DELETED' };
+        // The app marks the user document and the profile in one batch.
+        await seed(db, {
+          [`users/${ada.uid}`]: { ...user, status: 'DELETED', tokens: [] },
+          [`profiles/${ada.uid}`]: after,
+        });
+        return { kind: 'profileUpdated', id: 'event-profile', uid: ada.uid, before, after };
       };
 
       it.each<[string, Scenario]>([
@@ -159,7 +164,7 @@ describe.skipIf('skipReason' in found)(
         ['an accepted invitation', () => cribChange('accepted')],
         ['a declined invitation', () => cribChange('denied')],
         ['a crib going offline', () => cribChange('inactive')],
-        ['an account marked deleted', userDeleted],
+        ['an account marked deleted', accountClosed],
       ])('%s', async (_, scenario) => {
         const event = await scenario();
         const before = await dump(db);

@@ -9,6 +9,7 @@ import {
   documents,
   eventually,
   openWorld,
+  outputLinesWith,
   read,
   seed,
   settle,
@@ -29,6 +30,8 @@ import {
 
 const found = functionsEmulators();
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** What the Functions emulator logs as the profiles trigger starts a run. */
+const PROFILE_TRIGGER_RUN = 'Beginning execution of "us-central1-profileUpdated"';
 
 interface Parent {
   readonly name: string;
@@ -437,24 +440,60 @@ describe.skipIf('skipReason' in found)(
       });
     });
 
-    describe('a user document', () => {
+    describe('a closed account', () => {
+      /** Writes the user document and the profile in one batch, as the app does. */
+      async function writeAccount(parent: Parent, user: Record<string, unknown>, profile = {}) {
+        await db
+          .batch()
+          .update(db.doc(`users/${parent.uid}`), user)
+          .set(db.doc(`profiles/${parent.uid}`), {
+            ...profileDoc(parent.uid, parent.name, parent.email),
+            ...profile,
+          })
+          .commit();
+      }
+
       it('marked DELETED gets its deletion recorded once, kept at the first time', async () => {
         const { ada } = await parents({ ada: { tokens: ['ada-phone'] } });
-        await db.doc(`users/${ada.uid}`).update({ status: 'DELETED', tokens: [] });
+        await writeAccount(ada, { status: 'DELETED', tokens: [] }, { status: 'DELETED' });
         const first = await eventually('the deletion record', () =>
           read(db, `deletedAccounts/${ada.uid}`),
         );
         expect(first.deletedAt).toBeInstanceOf(Timestamp);
-        await db.doc(`users/${ada.uid}`).update({ fullname: 'Ada again' });
+        await writeAccount(
+          ada,
+          { fullname: 'Ada again' },
+          { fullname: 'Ada again', status: 'DELETED' },
+        );
         await settle();
         expect(await read(db, `deletedAccounts/${ada.uid}`)).toEqual(first);
       });
 
       it('changed otherwise records nothing', async () => {
         const { ada } = await parents({ ada: {} });
-        await db.doc(`users/${ada.uid}`).update({ fullname: 'Ada Lovelace' });
+        await writeAccount(ada, { fullname: 'Ada Lovelace' }, { fullname: 'Ada Lovelace' });
         await settle();
         expect(await documents(db, 'deletedAccounts')).toEqual({});
+      });
+
+      it('the counts a message raises run no deletion trigger', async () => {
+        const { ada, ben, cleo } = await parents({ ada: {}, ben: {}, cleo: {} });
+        const runs = () => outputLinesWith(world.emulators, PROFILE_TRIGGER_RUN);
+        const runsBefore = await runs();
+        await seed(db, {
+          'rooms/g1': roomDoc('group', [ada.uid, ben.uid, cleo.uid], 'Night shift'),
+        });
+        await db.doc('rooms/g1/messages/m1').set(messageDoc(ada.uid, 'Who has the bottle?'));
+        await messageWhere('rooms/g1/messages/m1', 'SENT');
+        expect(await unread(ben.uid)).toEqual([{ roomId: 'g1', count: 1 }]);
+        expect(await unread(cleo.uid)).toEqual([{ roomId: 'g1', count: 1 }]);
+        await settle();
+        expect(await runs()).toBe(runsBefore);
+        // The same log does show the trigger's runs, so the count above can move.
+        await writeAccount(ada, { fullname: 'Ada Lovelace' }, { fullname: 'Ada Lovelace' });
+        await eventually('a run of the profiles trigger', async () =>
+          (await runs()) > runsBefore ? true : undefined,
+        );
       });
     });
   },

@@ -21,7 +21,7 @@ export type FunctionEvent =
       readonly actorUid?: string;
     }
   | {
-      readonly kind: 'userUpdated';
+      readonly kind: 'profileUpdated';
       readonly id: string;
       readonly uid: string;
       readonly before: DocumentFields;

@@ -2,7 +2,7 @@ import { cribUpdated } from './cribUpdated';
 import type { FunctionEvent } from './events';
 import { messageCreated } from './messageCreated';
 import type { FunctionPorts } from './ports';
-import { userUpdated } from './userUpdated';
+import { profileUpdated } from './profileUpdated';
 
 /** Applies one database change once, however often it is delivered. */
 export function handleEvent(ports: FunctionPorts, event: FunctionEvent): Promise<void> {
@@ -11,7 +11,7 @@ export function handleEvent(ports: FunctionPorts, event: FunctionEvent): Promise
       return messageCreated(ports, event);
     case 'cribUpdated':
       return cribUpdated(ports, event);
-    case 'userUpdated':
-      return userUpdated(ports, event);
+    case 'profileUpdated':
+      return profileUpdated(ports, event);
   }
 }

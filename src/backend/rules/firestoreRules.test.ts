@@ -1658,7 +1658,7 @@ describe.skipIf('skipReason' in emulator)(
       });
 
       it.each(['functionEvents', 'deletedAccounts'])('nobody adds to %s', async (collection) => {
-        await expectRefused(as(dad).db.add(collection, { kind: 'userUpdated' }));
+        await expectRefused(as(dad).db.add(collection, { kind: 'profileUpdated' }));
         await expectRefused(as(dad).db.set(`${collection}/${mum.uid}`, { deletedAt: new Date() }));
       });
     });

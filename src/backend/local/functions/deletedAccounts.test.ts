@@ -10,9 +10,9 @@ const EMAIL = 'gone@example.com';
 const OTHER = 'other@example.com';
 
 let events = 0;
-function userUpdated(uid: string, before: DocumentFields, after: DocumentFields) {
+function profileUpdated(uid: string, before: DocumentFields, after: DocumentFields) {
   events++;
-  return { kind: 'userUpdated', id: `user-${String(events)}`, uid, before, after } as const;
+  return { kind: 'profileUpdated', id: `profile-${String(events)}`, uid, before, after } as const;
 }
 
 const picture = () => new Blob([new Uint8Array(4)], { type: 'image/jpeg' });
@@ -29,13 +29,14 @@ async function closedAccount(world: FunctionsWorld) {
   await world.user(other, { email: OTHER });
   // The registration form keeps the address as typed.
   await world.user(uid, { email: 'Gone@Example.com', status: 'ACTIVE' });
-  await world.put(`profiles/${uid}`, {
+  const profile = {
     fullname: 'Gone',
     email: EMAIL,
     profile: null,
     community: false,
-    status: 'DELETED',
-  });
+    status: 'ACTIVE',
+  };
+  await world.put(`profiles/${uid}`, profile);
   for (let index = 0; index < 3; index++)
     await world.backend.firestore.add(`users/${uid}/logs`, {
       title: 'Logged in account',
@@ -71,13 +72,15 @@ async function closedAccount(world: FunctionsWorld) {
   await world.room('r2', [other]);
   const message = await world.message('r1', uid);
 
-  // The app closes the account; the function records when.
-  await world.put(`users/${uid}`, {
-    ...(await world.read(`users/${uid}`)),
-    status: 'DELETED',
-    tokens: [],
-  });
-  await world.deliver(userUpdated(uid, { status: 'ACTIVE' }, { status: 'DELETED' }));
+  // The app closes the account, the user document and the profile in one batch; the
+  // profile's change records when.
+  const closed = { ...profile, status: 'DELETED' };
+  await world.backend.firestore
+    .batch()
+    .update(`users/${uid}`, { status: 'DELETED', tokens: [] })
+    .set(`profiles/${uid}`, closed)
+    .commit();
+  await world.deliver(profileUpdated(uid, profile, closed));
   return { uid, other, message };
 }
 
@@ -114,7 +117,7 @@ describe('an account closed from the app', () => {
     },
   ])('$name', async ({ before, after, recorded }) => {
     const world = worlds.open();
-    await world.deliver(userUpdated('u1', { status: before }, { status: after }));
+    await world.deliver(profileUpdated('u1', { status: before }, { status: after }));
     expect(await world.read('deletedAccounts/u1')).toEqual(
       recorded ? { deletedAt: world.clock.now() } : undefined,
     );
@@ -122,12 +125,12 @@ describe('an account closed from the app', () => {
 
   it('a record already there keeps its time, and a second delivery changes nothing', async () => {
     const world = worlds.open();
-    const event = userUpdated('u1', { status: 'ACTIVE' }, { status: 'DELETED' });
+    const event = profileUpdated('u1', { status: 'ACTIVE' }, { status: 'DELETED' });
     await world.deliver(event);
     const first = world.clock.now();
     world.clock.advance(DAY);
     await world.deliver(event);
-    await world.deliver(userUpdated('u1', { status: 'ACTIVE' }, { status: 'DELETED' }));
+    await world.deliver(profileUpdated('u1', { status: 'ACTIVE' }, { status: 'DELETED' }));
     expect(await world.read('deletedAccounts/u1')).toEqual({ deletedAt: first });
   });
 });

@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
+import { handleEvent, markRoomRead, purgeDeletedAccounts } from '../../../../functions/src/core';
 import { CallableFailure, type CallableFailureCode } from '../../../../functions/src/core/events';
 import {
   expectBackendError,
@@ -88,12 +89,18 @@ describe('the backend functions in the local backend', () => {
     const clock = manualClock();
     const ada = backends.open({ databaseName: name, clock: clock.now });
     const { uid } = await ada.auth.createUserWithEmailAndPassword(freshEmail(), PASSWORD);
-    await ada.firestore.set(`users/${uid}`, {
-      email: 'ada@example.com',
-      fullname: 'Ada',
-      status: 'ACTIVE',
-    });
-    await ada.firestore.update(`users/${uid}`, { status: 'DELETED' });
+    const profile = { fullname: 'Ada', email: 'ada@example.com', community: false };
+    await ada.firestore
+      .batch()
+      .set(`users/${uid}`, { email: 'ada@example.com', fullname: 'Ada', status: 'ACTIVE' })
+      .set(`profiles/${uid}`, { ...profile, status: 'ACTIVE' })
+      .commit();
+    // Closing the account marks the user document and the profile in one batch.
+    await ada.firestore
+      .batch()
+      .update(`users/${uid}`, { status: 'DELETED' })
+      .set(`profiles/${uid}`, { ...profile, status: 'DELETED' })
+      .commit();
     await vi.waitFor(async () => {
       expect(await data(ada, `deletedAccounts/${uid}`)).toEqual({ deletedAt: clock.now() });
     });
@@ -105,6 +112,48 @@ describe('the backend functions in the local backend', () => {
       expect(await data(later, `deletedAccounts/${uid}`)).toBeUndefined();
     });
     expect(await data(later, `users/${uid}`)).toBeUndefined();
+  });
+
+  it('run nothing but the message trigger for a message that raises unread counts', async () => {
+    const name = backends.freshName();
+    const delivered: string[] = [];
+    // The first tab takes the functions' lock and runs the real handlers, noting each event.
+    backends.open({
+      databaseName: name,
+      functionHandlers: {
+        handleEvent: (ports, event) => {
+          delivered.push(event.kind);
+          return handleEvent(ports, event);
+        },
+        purgeDeletedAccounts,
+        markRoomRead,
+      },
+    });
+    const ada = await parent(name, 'Ada');
+    const others = [await parent(name, 'Bo'), await parent(name, 'Cy')];
+    await ada.tab.firestore.set('rooms/g1', {
+      name: 'Night shift',
+      profile: null,
+      invitedIds: [ada.uid, ...others.map(({ uid }) => uid)],
+      acceptedIds: [ada.uid],
+      private: false,
+      group: true,
+      createdAt: new Date(),
+    });
+    await ada.tab.firestore.set('rooms/g1/messages/m1', {
+      message: 'Who has the bottle?',
+      sender: { uid: ada.uid, profile: null },
+      type: 'TEXT',
+      status: 'SENDING',
+      createdAt: new Date(),
+    });
+
+    await vi.waitFor(async () => {
+      for (const { tab, uid } of others)
+        expect(unreadCount(await data(tab, `users/${uid}`), 'g1')).toBe(1);
+      expect(await outboxOf(name)).toEqual([]);
+    });
+    expect(delivered).toEqual(['messageCreated']);
   });
 
   it.each<{ name: string; roomId: string; signedIn: boolean; code: CallableFailureCode }>([

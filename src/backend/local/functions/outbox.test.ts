@@ -101,19 +101,19 @@ describe('the outbox of the backend functions', () => {
     });
     await db.put('meta', 1, 'seededAt');
     await db.put('documents', {
-      path: 'users/u1',
-      collection: 'users',
+      path: 'profiles/u1',
+      collection: 'profiles',
       id: 'u1',
       data: { fullname: 'Ada' },
     });
     db.close();
 
     const tab = quietTab(name);
-    await tab.firestore.update('users/u1', { fullname: 'Ada Brooks' });
-    expect((await tab.firestore.getDoc('users/u1')).data).toEqual({ fullname: 'Ada Brooks' });
+    await tab.firestore.update('profiles/u1', { fullname: 'Ada Brooks' });
+    expect((await tab.firestore.getDoc('profiles/u1')).data).toEqual({ fullname: 'Ada Brooks' });
     expect((await outboxOf(name)).map(({ event }) => event)).toEqual([
       {
-        kind: 'userUpdated',
+        kind: 'profileUpdated',
         id: AN_EVENT_ID,
         uid: 'u1',
         before: { fullname: 'Ada' },

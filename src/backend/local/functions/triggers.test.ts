@@ -7,7 +7,8 @@ const ids = () => {
 };
 
 const crib = { name: 'Nursery', status: 'ACTIVE' };
-const user = { fullname: 'Ada', status: 'ACTIVE' };
+const user = { fullname: 'Ada', status: 'ACTIVE', unReadMessages: [] };
+const profile = { fullname: 'Ada', status: 'ACTIVE' };
 
 describe('the changes the backend functions answer', () => {
   it.each<{ name: string; change: DocumentChange; actor?: string; event: unknown }>([
@@ -51,20 +52,20 @@ describe('the changes the backend functions answer', () => {
       },
     },
     {
-      name: 'a user document changed',
+      name: 'a profile changed',
       change: {
-        collection: 'users',
+        collection: 'profiles',
         id: 'u1',
-        before: user,
-        after: { ...user, status: 'DELETED' },
+        before: profile,
+        after: { ...profile, status: 'DELETED' },
       },
       actor: 'u1',
       event: {
-        kind: 'userUpdated',
+        kind: 'profileUpdated',
         id: 'local-id1',
         uid: 'u1',
-        before: user,
-        after: { ...user, status: 'DELETED' },
+        before: profile,
+        after: { ...profile, status: 'DELETED' },
       },
     },
   ])('$name', ({ change, actor, event }) => {
@@ -103,6 +104,36 @@ describe('the changes the backend functions answer', () => {
       change: { collection: 'users', id: 'u1', before: undefined, after: user },
     },
     {
+      name: 'an unread count raised on a user document',
+      change: {
+        collection: 'users',
+        id: 'u1',
+        before: user,
+        after: { ...user, unReadMessages: [{ roomId: 'r1', count: 1 }] },
+      },
+    },
+    {
+      name: 'a user document marked DELETED (its profile says so in the same write)',
+      change: {
+        collection: 'users',
+        id: 'u1',
+        before: user,
+        after: { ...user, status: 'DELETED' },
+      },
+    },
+    {
+      name: 'a profile created',
+      change: { collection: 'profiles', id: 'u1', before: undefined, after: profile },
+    },
+    {
+      name: 'a profile written unchanged',
+      change: { collection: 'profiles', id: 'u1', before: profile, after: { ...profile } },
+    },
+    {
+      name: 'a profile deleted',
+      change: { collection: 'profiles', id: 'u1', before: profile, after: undefined },
+    },
+    {
       name: 'a user document written unchanged',
       change: { collection: 'users', id: 'u1', before: user, after: { ...user } },
     },
@@ -133,10 +164,16 @@ describe('the changes the backend functions answer', () => {
         { collection: 'rooms/r1/messages', id: 'm1', before: undefined, after: {} },
         { collection: 'rooms', id: 'r1', before: {}, after: { messageSeq: 1 } },
         { collection: 'users', id: 'u2', before: user, after: { ...user, fullname: 'Bo' } },
+        {
+          collection: 'profiles',
+          id: 'u2',
+          before: profile,
+          after: { ...profile, fullname: 'Bo' },
+        },
       ],
       'u1',
     );
-    expect(events.map((event) => event.kind)).toEqual(['messageCreated', 'userUpdated']);
+    expect(events.map((event) => event.kind)).toEqual(['messageCreated', 'profileUpdated']);
     expect(new Set(events.map((event) => event.id)).size).toBe(2);
     for (const event of events) expect(event.id).toMatch(/^local-[A-Za-z0-9]{20}$/);
   });

@@ -37,14 +37,14 @@ function eventOf(
       ...(actorUid === undefined ? {} : { actorUid }),
     };
   }
-  if (collection === 'users')
-    return { kind: 'userUpdated', id: newId(), uid: change.id, before, after };
+  if (collection === 'profiles')
+    return { kind: 'profileUpdated', id: newId(), uid: change.id, before, after };
   return undefined;
 }
 
 /**
  * The changes of one write that the backend functions answer, as their triggers in the
- * cloud see them: a message created, a crib or a user document changed. A write that
+ * cloud see them: a message created, a crib or a profile changed. A write that
  * leaves a document as it was changes nothing and triggers nothing. `actorUid` is the
  * signed-in user who wrote; the functions' own writes have none.
  */

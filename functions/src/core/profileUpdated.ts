@@ -3,13 +3,16 @@ import { alreadyApplied, markApplied } from './markers';
 import { deletedAccountPath } from './paths';
 import type { FunctionPorts } from './ports';
 
-type UserUpdated = Extract<FunctionEvent, { kind: 'userUpdated' }>;
+type ProfileUpdated = Extract<FunctionEvent, { kind: 'profileUpdated' }>;
 
 /**
- * An account closed from the app ("status" turned DELETED) starts its seven days: the
- * daily purge removes it once they have passed. A record already there keeps its time.
+ * An account closed from the app starts its seven days: the daily purge removes it once
+ * they have passed. The app marks the profile DELETED in the same batch as the user
+ * document, and only the app writes profiles, so this runs once per profile change
+ * rather than on every unread count the functions raise. A record already there keeps
+ * its time.
  */
-export async function userUpdated(ports: FunctionPorts, event: UserUpdated): Promise<void> {
+export async function profileUpdated(ports: FunctionPorts, event: ProfileUpdated): Promise<void> {
   if (event.before.status === 'DELETED' || event.after.status !== 'DELETED') return;
   const now = ports.clock.now();
   await ports.store.transaction(async (tx) => {
