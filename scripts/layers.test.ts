@@ -89,7 +89,7 @@ describe('the layers the linter holds', () => {
     [
       'ui importing a service',
       'src/ui/X.tsx',
-      "import { AuthService } from '../services/AuthService';",
+      "import { AuthService } from '../services/accounts/AuthService';",
     ],
     [
       'a record importing a screen',
@@ -430,7 +430,7 @@ describe('the layers the linter holds', () => {
 
   it.each([
     'src/screens/auth/LoginScreen.tsx',
-    'src/services/AccountService.ts',
+    'src/services/accounts/AccountService.ts',
     'src/ui/Button.tsx',
     'src/utils/sort.ts',
     'src/backend/local/auth.ts',
@@ -447,7 +447,7 @@ describe('the layers the linter holds', () => {
     'src/backend/firebase/auth.ts',
     'src/backend/local/functions/runner.ts',
     'src/backend/contract/harness.ts',
-    'src/services/accountServices.contract.ts',
+    'src/services/accounts/accountServices.contract.ts',
     'src/device/capacitor/system.ts',
     'src/device/foreground.ts',
     'src/appWorker/onDemand.ts',
@@ -480,7 +480,7 @@ describe('the layers of the files', () => {
     ['src/backend/errors.ts', 'backend errors'],
     ['src/backend/paths.ts', 'backend'],
     ['src/backend/local/functions/runner.ts', 'backend/local/functions'],
-    ['src/services/accountServices.contract.ts', 'service suites'],
+    ['src/services/accounts/accountServices.contract.ts', 'service suites'],
     ['src/device/web/system.ts', 'device/web'],
     ['functions/src/core/index.ts', 'functions core'],
   ])('put %s in %s, the innermost path that holds it', (file, layer) => {

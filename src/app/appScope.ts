@@ -6,7 +6,7 @@ import type { Navigator } from '../navigation/Navigator';
 import type { PageComponent } from '../navigation/react/context';
 import { createAppNotifiers, type AppNotifiers } from '../notifiers/AppNotifiers';
 import { createAppServices, type AppServices } from '../services/AppServices';
-import { addressChanged } from '../services/sameAccount';
+import { addressChanged } from '../services/accounts/sameAccount';
 import type { RationaleAnswer } from '../services/NotificationController';
 import { createOverlays, type Overlays } from '../ui/overlays/Overlays';
 import { appPages } from './appPages';

@@ -4,8 +4,8 @@ import type { KeyValueStore } from '../device/keyValueStore';
 import type { DormivaUser } from '../models/DormivaUser';
 import type { CurrentDormivaUserNotifier } from '../notifiers/CurrentDormivaUserNotifier';
 import type { Redirect } from '../navigation/routes';
-import { recordFitsAccount } from '../services/sameAccount';
-import { IS_FIRST_TIME } from '../services/launchFlags';
+import { recordFitsAccount } from '../services/accounts/sameAccount';
+import { IS_FIRST_TIME } from '../services/accounts/launchFlags';
 
 /** Paths that anyone may open, signed in or not. */
 const openPaths = new Set(['/login', '/register', '/forgot']);

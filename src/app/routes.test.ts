@@ -6,7 +6,7 @@ import { MemoryKeyValueStore } from '../device/keyValueStore';
 import { DormivaUser } from '../models/DormivaUser';
 import type { PageComponent } from '../navigation/react/context';
 import { CurrentDormivaUserNotifier } from '../notifiers/CurrentDormivaUserNotifier';
-import { IS_FIRST_TIME } from '../services/launchFlags';
+import { IS_FIRST_TIME } from '../services/accounts/launchFlags';
 import { placeholder } from '../test/placeholderPage';
 import { createRouter } from './routes';
 

@@ -1,6 +1,6 @@
 import type { DocumentDatabase } from '../backend/database';
 import { DormivaUser } from '../models/DormivaUser';
-import { userDocumentPath } from '../services/userDocuments';
+import { userDocumentPath } from '../services/accounts/userDocuments';
 
 /**
  * The signed-in user's record, or undefined when the user has none. Its code (the

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { expect, vi } from 'vitest';
 import { documentPath } from '../backend/paths';
 import { Room } from '../models/chat';
-import { setUserDocument } from '../services/userDocuments';
+import { setUserDocument } from '../services/accounts/userDocuments';
 import {
   openSignedIn,
   otherParent,

@@ -7,10 +7,10 @@ import { memorySessionStore } from '../backend/local/sessions';
 import { collectionPath, documentPath, query } from '../backend/paths';
 import { AccountDeletion, DELETED_ACCOUNT } from './AccountDeletion';
 import { cribDocument } from '../test/cribScreens';
-import { AuthService } from './AuthService';
+import { AuthService } from './accounts/AuthService';
 import { CribService } from './CribService';
 import { LogService } from './LogService';
-import { profilePath, setUserDocument } from './userDocuments';
+import { profilePath, setUserDocument } from './accounts/userDocuments';
 
 const backends = localBackends();
 const EMAIL = 'ana@example.com';

@@ -1,6 +1,6 @@
 import { Log } from '../models/Log';
 import type { ServiceDependencies } from './AppServices';
-import { AuthService } from './AuthService';
+import { AuthService } from './accounts/AuthService';
 import { CribService } from './CribService';
 import { LogService } from './LogService';
 

@@ -4,9 +4,9 @@ import { actionCodeSettings } from '../constants/actionCodeSettings';
 import { DormivaUser } from '../models/DormivaUser';
 import { CribService } from './CribService';
 import type { ServiceDependencies } from './AppServices';
-import { addressChanged } from './sameAccount';
+import { addressChanged } from './accounts/sameAccount';
 import { ServiceFailure } from './ServiceFailure';
-import { updateUserDocument } from './userDocuments';
+import { updateUserDocument } from './accounts/userDocuments';
 
 export interface AccountEmailDependencies {
   readonly backend: Pick<Backend, 'auth' | 'firestore'>;

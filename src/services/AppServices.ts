@@ -2,7 +2,7 @@ import type { Backend } from '../backend/backend';
 import type { CribReachability } from '../device/cribReachability';
 import type { KeyValueStore } from '../device/keyValueStore';
 import { requiredContext } from '../utils/requiredContext';
-import { accountFlowsOnFirstUse, type AccountFlows } from './accountFlows';
+import { accountFlowsOnFirstUse, type AccountFlows } from './accounts/accountFlows';
 import { notificationsOnFirstUse, type AppNotifications } from './appNotifications';
 import type { NotificationControllerDependencies } from './NotificationController';
 
@@ -76,7 +76,7 @@ export function createAppServices(deps: AppServicesDependencies): AppServices {
     get,
   };
   const accounts = accountFlowsOnFirstUse(
-    async () => get((await import('./AccountService')).AccountService),
+    async () => get((await import('./accounts/AccountService')).AccountService),
     backend.auth,
   );
 

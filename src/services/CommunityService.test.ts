@@ -9,7 +9,7 @@ import { CurrentDormivaUserNotifier } from '../notifiers/CurrentDormivaUserNotif
 import { CurrentRoomNotifier } from '../notifiers/CurrentRoomNotifier';
 import { CommunityService, JOINED_COMMUNITY } from './CommunityService';
 import { LogService } from './LogService';
-import { profilePath, setUserDocument } from './userDocuments';
+import { profilePath, setUserDocument } from './accounts/userDocuments';
 import { profileDocumentOf } from '../models/Profile';
 
 const backends = localBackends();

@@ -11,7 +11,7 @@ import { currentUid } from './currentUid';
 import type { ServiceDependencies } from './AppServices';
 import { LogService } from './LogService';
 import { ServiceFailure } from './ServiceFailure';
-import { updateUserDocument } from './userDocuments';
+import { updateUserDocument } from './accounts/userDocuments';
 
 /** The success toast of joining, as parents have always read it. */
 export const JOINED_COMMUNITY = 'Joined Dormiva Global Communty';

@@ -1,6 +1,6 @@
 import { Log } from '../models/Log';
 import { CRIB_ID_PREFIX } from '../models/cribCode';
-import { CONFIRM_ADDRESS_FIRST, UnverifiedAddress } from './addressVerified';
+import { CONFIRM_ADDRESS_FIRST, UnverifiedAddress } from './accounts/addressVerified';
 import type { ServiceDependencies } from './AppServices';
 import { CribService, RegistrationFailure } from './CribService';
 import { LogService } from './LogService';

@@ -4,7 +4,7 @@ import { localBackends } from '../backend/local/localTesting';
 import { memorySessionStore } from '../backend/local/sessions';
 import type { FileStorage } from '../backend/storage';
 import { displayErrorMessage } from './errorMessage';
-import { AuthService } from './AuthService';
+import { AuthService } from './accounts/AuthService';
 import { ProfilePicture, profilePicturePath } from './ProfilePicture';
 
 const backends = localBackends();

@@ -1,7 +1,7 @@
 import type { Authentication } from '../backend/auth';
 import type { FileStorage } from '../backend/storage';
 import type { ServiceDependencies } from './AppServices';
-import { AuthService } from './AuthService';
+import { AuthService } from './accounts/AuthService';
 import { currentUid } from './currentUid';
 import { contentTypeOf } from './messageFiles';
 import { checkedPicture } from './pictureChoice';

@@ -12,7 +12,7 @@ import { ChatService } from './ChatService';
 import { entriesOf } from './liveList';
 import { CommunityService, JOINED_COMMUNITY } from './CommunityService';
 import { LogService } from './LogService';
-import { emailUserDocument, profilePath, setUserDocument } from './userDocuments';
+import { emailUserDocument, profilePath, setUserDocument } from './accounts/userDocuments';
 
 const PASSWORD = 'Lullaby_2024';
 const at = (minute: number) => new Date(Date.UTC(2026, 11, 20, 9, minute));

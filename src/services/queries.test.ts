@@ -5,7 +5,7 @@ import type * as Paths from '../backend/paths';
 import { GLOBAL_ROOM_ID, Room } from '../models/chat';
 import rulesText from '../../firestore.rules?raw';
 import indexesText from '../../firestore.indexes.json?raw';
-import { AuthService } from './AuthService';
+import { AuthService } from './accounts/AuthService';
 import { ChatService } from './ChatService';
 import { CribService, SEARCH_STATUS } from './CribService';
 import { LogService } from './LogService';

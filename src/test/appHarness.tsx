@@ -23,8 +23,8 @@ import { collectionPath, documentPath, query } from '../backend/paths';
 import { MemoryKeyValueStore } from '../device/keyValueStore';
 import type { NotificationKit, PortRegistry } from '../device/notificationKit';
 import { Log } from '../models/Log';
-import { IS_FIRST_TIME } from '../services/launchFlags';
-import { setUserDocument } from '../services/userDocuments';
+import { IS_FIRST_TIME } from '../services/accounts/launchFlags';
+import { setUserDocument } from '../services/accounts/userDocuments';
 import type { RationaleAnswer } from '../services/NotificationController';
 import {
   FakeAudioPlayer,

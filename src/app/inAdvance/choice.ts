@@ -4,7 +4,7 @@ import { signedInUidAtOnce, signedOutAtOnce } from '../../backend/firebase/signe
 import { isNativePlatform } from '../../device/platform';
 import { openedForNotification } from '../../device/web/launchAction';
 import { keepsValue, readBool } from '../../device/web/localStorageStore';
-import { IS_FIRST_TIME } from '../../services/launchFlags';
+import { IS_FIRST_TIME } from '../../services/accounts/launchFlags';
 import type { AccountScreen } from './handover';
 import type { KeptHome } from './keptHome';
 

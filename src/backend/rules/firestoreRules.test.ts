@@ -36,14 +36,14 @@ import {
   signedInAuth,
   unusedFunctions,
 } from '../../services/queryTesting';
-import { AuthService } from '../../services/AuthService';
+import { AuthService } from '../../services/accounts/AuthService';
 import {
   emailUserDocument,
   profilePath,
   setUserDocument,
   socialUserDocument,
   updateUserDocument,
-} from '../../services/userDocuments';
+} from '../../services/accounts/userDocuments';
 import { profileDocumentOf } from '../../models/Profile';
 import { arrayRemove, arrayUnion, type DocumentData } from '../database';
 import { FirestoreDatabase } from '../firebase/firestore';

@@ -2,7 +2,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../../backend/errors';
-import { AuthService } from '../../services/AuthService';
+import { AuthService } from '../../services/accounts/AuthService';
 import {
   emailAccount,
   expectToast,

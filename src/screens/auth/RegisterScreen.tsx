@@ -1,6 +1,6 @@
 import type { SubmitEvent } from 'react';
 import { useNavigator } from '../../navigation/react/context';
-import type { FlowEnd } from '../../services/AccountService';
+import type { FlowEnd } from '../../services/accounts/AccountService';
 import { useServices } from '../../services/AppServices';
 import type { ScreenActionResult } from '../../services/screenAction';
 import { useScreenServices } from '../useScreenServices';

@@ -12,7 +12,7 @@ import {
   type AppHarness,
 } from '../../../test/appHarness';
 import { pictureFile } from '../../../test/fakeDevice';
-import { AuthService } from '../../../services/AuthService';
+import { AuthService } from '../../../services/accounts/AuthService';
 import { toLiveList } from '../../../services/liveList';
 
 const PARENT = 'parent@example.com';

@@ -3,7 +3,7 @@ import CircleIcon from '../../../assets/icons/circle.svg?react';
 import ProfileIcon from '../../../assets/icons/profile/profile_outlined.svg?react';
 import { useMemo } from 'react';
 import { useServices } from '../../../services/AppServices';
-import { AuthService } from '../../../services/AuthService';
+import { AuthService } from '../../../services/accounts/AuthService';
 import { useStoredMedia } from '../../../services/StoredMedia';
 import { Avatar, Spinner } from '../../../ui';
 import styles from './NewConversationScreen.module.css';

@@ -1,5 +1,5 @@
 import type { Crib } from '../../../models/Crib';
-import { unlessUnverified } from '../../../services/addressVerified';
+import { unlessUnverified } from '../../../services/accounts/addressVerified';
 import { useServices } from '../../../services/AppServices';
 import { CribService } from '../../../services/CribService';
 import { CribMenuItem } from './CribMenuItem';

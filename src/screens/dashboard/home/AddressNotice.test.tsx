@@ -3,8 +3,11 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { actionCodeSettings } from '../../../constants/actionCodeSettings';
 import { displayErrorMessage } from '../../../services/errorMessage';
-import { CONFIRM_ADDRESS_FIRST } from '../../../services/addressVerified';
-import { ADDRESS_CONFIRMED, NOT_CONFIRMED_YET } from '../../../services/AddressVerification';
+import { CONFIRM_ADDRESS_FIRST } from '../../../services/accounts/addressVerified';
+import {
+  ADDRESS_CONFIRMED,
+  NOT_CONFIRMED_YET,
+} from '../../../services/accounts/AddressVerification';
 import {
   emailAccount,
   expectToast,

@@ -1,5 +1,8 @@
 import { useId } from 'react';
-import { ADDRESS_CONFIRMED, AddressVerification } from '../../../services/AddressVerification';
+import {
+  ADDRESS_CONFIRMED,
+  AddressVerification,
+} from '../../../services/accounts/AddressVerification';
 import { useServices } from '../../../services/AppServices';
 import { useScreenServices } from '../../useScreenServices';
 import { Button } from '../../../ui';

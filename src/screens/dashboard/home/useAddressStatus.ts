@@ -1,5 +1,8 @@
 import { useMemo } from 'react';
-import type { AddressStatus, AddressVerification } from '../../../services/AddressVerification';
+import type {
+  AddressStatus,
+  AddressVerification,
+} from '../../../services/accounts/AddressVerification';
 import { useLive } from '../../../utils/useLive';
 
 /**

@@ -16,7 +16,7 @@ import {
 } from '../../../test/appHarness';
 import { ACCOUNT_DELETED, CLOSING_HEADING, CLOSING_TEXT } from './DeleteAccountScreen';
 import { AccountDeletion } from '../../../services/AccountDeletion';
-import { AuthService } from '../../../services/AuthService';
+import { AuthService } from '../../../services/accounts/AuthService';
 import { CribService } from '../../../services/CribService';
 
 const PATH = '/profile/delete-account';

@@ -13,7 +13,7 @@ import {
   type AppHarness,
 } from '../../../test/appHarness';
 import { pictureFile } from '../../../test/fakeDevice';
-import { AuthService } from '../../../services/AuthService';
+import { AuthService } from '../../../services/accounts/AuthService';
 
 const EMAIL = 'parent@example.com';
 /** Where the account's earlier picture is stored; its URL is the backend's own. */

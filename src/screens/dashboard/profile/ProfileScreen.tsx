@@ -6,7 +6,7 @@ import { useDevice } from '../../../device/DeviceContext';
 import { useNavigator } from '../../../navigation/react/context';
 import { useNotifier, useNotifiers } from '../../../notifiers/AppNotifiers';
 import { useServices } from '../../../services/AppServices';
-import { AuthService } from '../../../services/AuthService';
+import { AuthService } from '../../../services/accounts/AuthService';
 import { pickOnePicture } from '../../../services/pictureChoice';
 import { StoredMedia } from '../../../services/StoredMedia';
 import { ProfilePicture } from '../../../services/ProfilePicture';

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { AddressVerification } from '../../../services/AddressVerification';
+import { AddressVerification } from '../../../services/accounts/AddressVerification';
 import { useServices } from '../../../services/AppServices';
 import { CribService, SEARCH_STATUS } from '../../../services/CribService';
 import { ListNotice, ListUnreadable, ListWaiting } from '../../../ui';

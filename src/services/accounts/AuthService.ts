@@ -1,15 +1,15 @@
 import { map, type Observable } from 'rxjs';
-import type { AuthUser, SocialCredential } from '../backend/auth';
-import type { Backend } from '../backend/backend';
-import { arrayRemove } from '../backend/database';
-import { query } from '../backend/paths';
-import { config } from '../config';
-import { USERSTATUS } from '../models/DormivaUser';
-import { Profile } from '../models/Profile';
-import type { ServiceDependencies } from './AppServices';
-import { currentUid } from './currentUid';
-import { decodeKept, toLiveList, type LiveList } from './liveList';
-import { ServiceFailure } from './ServiceFailure';
+import type { AuthUser, SocialCredential } from '../../backend/auth';
+import type { Backend } from '../../backend/backend';
+import { arrayRemove } from '../../backend/database';
+import { query } from '../../backend/paths';
+import { config } from '../../config';
+import { USERSTATUS } from '../../models/DormivaUser';
+import { Profile } from '../../models/Profile';
+import type { ServiceDependencies } from '../AppServices';
+import { currentUid } from '../currentUid';
+import { decodeKept, toLiveList, type LiveList } from '../liveList';
+import { ServiceFailure } from '../ServiceFailure';
 import { updateUserDocument, userDocumentPath } from './userDocuments';
 
 /** Removing the device's push token never holds up a sign-out longer (offline, it never settles). */

@@ -1,10 +1,10 @@
 import { distinctUntilChanged, map, Observable, tap } from 'rxjs';
-import type { AuthUser, Authentication } from '../backend/auth';
-import { actionCodeSettings } from '../constants/actionCodeSettings';
-import { listenForForeground, type ForegroundListener } from '../device/foreground';
+import type { AuthUser, Authentication } from '../../backend/auth';
+import { actionCodeSettings } from '../../constants/actionCodeSettings';
+import { listenForForeground, type ForegroundListener } from '../../device/foreground';
 import { addressUnverified, UnverifiedAddress } from './addressVerified';
-import type { ServiceDependencies } from './AppServices';
-import { ServiceFailure } from './ServiceFailure';
+import type { ServiceDependencies } from '../AppServices';
+import { ServiceFailure } from '../ServiceFailure';
 
 /** Whether the signed-in account has an address to confirm before what trusts it. */
 export type AddressStatus =

@@ -1,22 +1,22 @@
 import { firstValueFrom, filter, timeout } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Backend } from '../backend/backend';
-import { freshEmail } from '../backend/contract/contractTesting';
-import { MAX_BATCH_WRITES } from '../backend/database';
-import type { ContractHarness } from '../backend/contract/harness';
-import { collectionPath, query } from '../backend/paths';
-import { actionCodeSettings } from '../constants/actionCodeSettings';
-import { displayErrorMessage } from './errorMessage';
-import { Log } from '../models/Log';
-import { DormivaUser, USERSTATUS } from '../models/DormivaUser';
-import { Profile } from '../models/Profile';
+import type { Backend } from '../../backend/backend';
+import { freshEmail } from '../../backend/contract/contractTesting';
+import { MAX_BATCH_WRITES } from '../../backend/database';
+import type { ContractHarness } from '../../backend/contract/harness';
+import { collectionPath, query } from '../../backend/paths';
+import { actionCodeSettings } from '../../constants/actionCodeSettings';
+import { displayErrorMessage } from '../errorMessage';
+import { Log } from '../../models/Log';
+import { DormivaUser, USERSTATUS } from '../../models/DormivaUser';
+import { Profile } from '../../models/Profile';
 import { emailUserDocument, setUserDocument } from './userDocuments';
-import { AccountEmailService } from './AccountEmailService';
-import { AccountDeletion, DELETED_ACCOUNT } from './AccountDeletion';
+import { AccountEmailService } from '../AccountEmailService';
+import { AccountDeletion, DELETED_ACCOUNT } from '../AccountDeletion';
 import { AuthService } from './AuthService';
-import { CribService } from './CribService';
-import { LogService } from './LogService';
-import { entriesOf } from './liveList';
+import { CribService } from '../CribService';
+import { LogService } from '../LogService';
+import { entriesOf } from '../liveList';
 
 const PASSWORD = 'Lullaby_2024';
 

@@ -1,16 +1,16 @@
-import type { AuthUser, SocialCredential } from '../backend/auth';
-import type { Backend } from '../backend/backend';
-import { actionCodeSettings } from '../constants/actionCodeSettings';
-import type { KeyValueStore } from '../device/keyValueStore';
-import { Log } from '../models/Log';
-import { cleanText, FULL_NAME, tooLong } from '../models/storedText';
-import type { CountryAndTermsNotifier } from '../notifiers/CountryAndTermsNotifier';
-import type { ServiceDependencies } from './AppServices';
+import type { AuthUser, SocialCredential } from '../../backend/auth';
+import type { Backend } from '../../backend/backend';
+import { actionCodeSettings } from '../../constants/actionCodeSettings';
+import type { KeyValueStore } from '../../device/keyValueStore';
+import { Log } from '../../models/Log';
+import { cleanText, FULL_NAME, tooLong } from '../../models/storedText';
+import type { CountryAndTermsNotifier } from '../../notifiers/CountryAndTermsNotifier';
+import type { ServiceDependencies } from '../AppServices';
 import { AuthService, locationDescription } from './AuthService';
 import { IS_FIRST_TIME } from './launchFlags';
-import { ServiceFailure } from './ServiceFailure';
-import { LogService } from './LogService';
-import type { NotificationController } from './NotificationController';
+import { ServiceFailure } from '../ServiceFailure';
+import { LogService } from '../LogService';
+import type { NotificationController } from '../NotificationController';
 import {
   emailUserDocument,
   isDeleted,

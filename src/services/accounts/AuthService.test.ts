@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { localBackends } from '../backend/local/localTesting';
-import { memorySessionStore } from '../backend/local/sessions';
-import { displayErrorMessage } from './errorMessage';
+import { localBackends } from '../../backend/local/localTesting';
+import { memorySessionStore } from '../../backend/local/sessions';
+import { displayErrorMessage } from '../errorMessage';
 import { firstValueFrom } from 'rxjs';
-import { USERSTATUS } from '../models/DormivaUser';
-import { Profile } from '../models/Profile';
+import { USERSTATUS } from '../../models/DormivaUser';
+import { Profile } from '../../models/Profile';
 import {
   AuthService,
   geolocationUrl,
@@ -13,7 +13,7 @@ import {
   TOKEN_REMOVAL_TIMEOUT_MS,
 } from './AuthService';
 import { setUserDocument } from './userDocuments';
-import { entriesOf } from './liveList';
+import { entriesOf } from '../liveList';
 
 const backends = localBackends();
 

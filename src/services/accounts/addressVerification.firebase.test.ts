@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Backend } from '../backend/backend';
-import { freshEmail, freshName, Recording } from '../backend/contract/contractTesting';
+import type { Backend } from '../../backend/backend';
+import { freshEmail, freshName, Recording } from '../../backend/contract/contractTesting';
 import {
   createFirebaseHarness,
   emulatorSetup,
   loadFirestoreRules,
-} from '../backend/contract/firebaseHarness';
-import type { ContractHarness } from '../backend/contract/harness';
-import type { Decoded } from '../models/decoded';
-import type { Crib } from '../models/Crib';
+} from '../../backend/contract/firebaseHarness';
+import type { ContractHarness } from '../../backend/contract/harness';
+import type { Decoded } from '../../models/decoded';
+import type { Crib } from '../../models/Crib';
 import { AddressVerification } from './AddressVerification';
-import { CribService, SEARCH_STATUS } from './CribService';
-import { entriesOf } from './liveList';
+import { CribService, SEARCH_STATUS } from '../CribService';
+import { entriesOf } from '../liveList';
 
 // Rules of this suite's own, as strict about invitations as production: a held crib is
 // readable by its users, any other only with a verified address in the ID token.
