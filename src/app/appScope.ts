@@ -77,7 +77,7 @@ export function createAppScope(deps: AppScopeDependencies): AppScope {
       followAccount: async (record) =>
         addressChanged(record, backend.auth.currentUser())
           ? services
-              .get((await import('../services/AccountEmailService')).AccountEmailService)
+              .get((await import('../services/profile/AccountEmailService')).AccountEmailService)
               .followAddressChange(record)
           : record,
     },

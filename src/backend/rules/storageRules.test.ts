@@ -5,7 +5,7 @@ import rulesText from '../../../storage.rules?raw';
 import { MESSAGETYPE } from '../../models/chat';
 import { fileMessagePath, voiceNotePath } from '../../services/messageFiles';
 import { roomPicturePath } from '../../services/NewConversation';
-import { profilePicturePath } from '../../services/ProfilePicture';
+import { profilePicturePath } from '../../services/profile/ProfilePicture';
 import { FirebaseFileStorage } from '../firebase/storage';
 import { dad, expectRefused, mum, type Parent } from './rulesTesting';
 

@@ -15,7 +15,7 @@ import {
   userDoc,
 } from '../../../test/appHarness';
 import { ACCOUNT_DELETED, CLOSING_HEADING, CLOSING_TEXT } from './DeleteAccountScreen';
-import { AccountDeletion } from '../../../services/AccountDeletion';
+import { AccountDeletion } from '../../../services/profile/AccountDeletion';
 import { AuthService } from '../../../services/accounts/AuthService';
 import { CribService } from '../../../services/CribService';
 

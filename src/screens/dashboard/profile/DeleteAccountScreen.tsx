@@ -1,6 +1,6 @@
 import type { ComponentPropsWithoutRef } from 'react';
 import { useNavigator } from '../../../navigation/react/context';
-import { AccountDeletion } from '../../../services/AccountDeletion';
+import { AccountDeletion } from '../../../services/profile/AccountDeletion';
 import { useServices } from '../../../services/AppServices';
 import { useScreenServices } from '../../useScreenServices';
 import { AppBar, Button, Page } from '../../../ui';

@@ -1,7 +1,7 @@
 import { useId, type SubmitEvent } from 'react';
 import { useNavigator } from '../../../navigation/react/context';
 import { useServices } from '../../../services/AppServices';
-import { AccountEmailService } from '../../../services/AccountEmailService';
+import { AccountEmailService } from '../../../services/profile/AccountEmailService';
 import { useScreenServices } from '../../useScreenServices';
 import { AppBar, Button, Page, TextField } from '../../../ui';
 import { useFormFields } from '../../../ui/useFormFields';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../../navigation/react/context';
 import { useServices } from '../../../services/AppServices';
-import { AccountEmailService } from '../../../services/AccountEmailService';
+import { AccountEmailService } from '../../../services/profile/AccountEmailService';
 import { AuthService } from '../../../services/accounts/AuthService';
 import { StoredMedia } from '../../../services/StoredMedia';
 import { useScreenServices } from '../../useScreenServices';

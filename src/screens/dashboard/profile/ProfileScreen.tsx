@@ -9,7 +9,7 @@ import { useServices } from '../../../services/AppServices';
 import { AuthService } from '../../../services/accounts/AuthService';
 import { pickOnePicture } from '../../../services/pictureChoice';
 import { StoredMedia } from '../../../services/StoredMedia';
-import { ProfilePicture } from '../../../services/ProfilePicture';
+import { ProfilePicture } from '../../../services/profile/ProfilePicture';
 import { useScreenServices } from '../../useScreenServices';
 import { Avatar, Button, ConfirmDialog } from '../../../ui';
 import { classNames } from '../../../ui/classNames';

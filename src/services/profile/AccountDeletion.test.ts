@@ -1,16 +1,16 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
-import { gate } from '../backend/contract/contractTesting';
-import { BackendError } from '../backend/errors';
-import { localBackends, manualClock } from '../backend/local/localTesting';
-import { memorySessionStore } from '../backend/local/sessions';
-import { collectionPath, documentPath, query } from '../backend/paths';
+import { gate } from '../../backend/contract/contractTesting';
+import { BackendError } from '../../backend/errors';
+import { localBackends, manualClock } from '../../backend/local/localTesting';
+import { memorySessionStore } from '../../backend/local/sessions';
+import { collectionPath, documentPath, query } from '../../backend/paths';
 import { AccountDeletion, DELETED_ACCOUNT } from './AccountDeletion';
-import { cribDocument } from '../test/cribScreens';
-import { AuthService } from './accounts/AuthService';
-import { CribService } from './CribService';
-import { LogService } from './LogService';
-import { profilePath, setUserDocument } from './accounts/userDocuments';
+import { cribDocument } from '../../test/cribScreens';
+import { AuthService } from '../accounts/AuthService';
+import { CribService } from '../CribService';
+import { LogService } from '../LogService';
+import { profilePath, setUserDocument } from '../accounts/userDocuments';
 
 const backends = localBackends();
 const EMAIL = 'ana@example.com';

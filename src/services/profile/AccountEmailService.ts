@@ -1,12 +1,12 @@
-import type { AuthUser } from '../backend/auth';
-import type { Backend } from '../backend/backend';
-import { actionCodeSettings } from '../constants/actionCodeSettings';
-import { DormivaUser } from '../models/DormivaUser';
-import { CribService } from './CribService';
-import type { ServiceDependencies } from './AppServices';
-import { addressChanged } from './accounts/sameAccount';
-import { ServiceFailure } from './ServiceFailure';
-import { updateUserDocument } from './accounts/userDocuments';
+import type { AuthUser } from '../../backend/auth';
+import type { Backend } from '../../backend/backend';
+import { actionCodeSettings } from '../../constants/actionCodeSettings';
+import { DormivaUser } from '../../models/DormivaUser';
+import { CribService } from '../CribService';
+import type { ServiceDependencies } from '../AppServices';
+import { addressChanged } from '../accounts/sameAccount';
+import { ServiceFailure } from '../ServiceFailure';
+import { updateUserDocument } from '../accounts/userDocuments';
 
 export interface AccountEmailDependencies {
   readonly backend: Pick<Backend, 'auth' | 'firestore'>;

@@ -1,8 +1,8 @@
-import { Log } from '../models/Log';
-import type { ServiceDependencies } from './AppServices';
-import { AuthService } from './accounts/AuthService';
-import { CribService } from './CribService';
-import { LogService } from './LogService';
+import { Log } from '../../models/Log';
+import type { ServiceDependencies } from '../AppServices';
+import { AuthService } from '../accounts/AuthService';
+import { CribService } from '../CribService';
+import { LogService } from '../LogService';
 
 /** The activity log entry of a closed account. */
 export const DELETED_ACCOUNT = {

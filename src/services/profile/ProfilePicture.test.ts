@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { localBackends } from '../backend/local/localTesting';
-import { memorySessionStore } from '../backend/local/sessions';
-import type { FileStorage } from '../backend/storage';
-import { displayErrorMessage } from './errorMessage';
-import { AuthService } from './accounts/AuthService';
+import { localBackends } from '../../backend/local/localTesting';
+import { memorySessionStore } from '../../backend/local/sessions';
+import type { FileStorage } from '../../backend/storage';
+import { displayErrorMessage } from '../errorMessage';
+import { AuthService } from '../accounts/AuthService';
 import { ProfilePicture, profilePicturePath } from './ProfilePicture';
 
 const backends = localBackends();

@@ -1,10 +1,10 @@
-import type { Authentication } from '../backend/auth';
-import type { FileStorage } from '../backend/storage';
-import type { ServiceDependencies } from './AppServices';
-import { AuthService } from './accounts/AuthService';
-import { currentUid } from './currentUid';
-import { contentTypeOf } from './messageFiles';
-import { checkedPicture } from './pictureChoice';
+import type { Authentication } from '../../backend/auth';
+import type { FileStorage } from '../../backend/storage';
+import type { ServiceDependencies } from '../AppServices';
+import { AuthService } from '../accounts/AuthService';
+import { currentUid } from '../currentUid';
+import { contentTypeOf } from '../messageFiles';
+import { checkedPicture } from '../pictureChoice';
 
 /**
  * Where a profile picture is stored: profile_pictures/<uid>_<milliseconds>.jpg. The ending is
