@@ -8,8 +8,8 @@ import { combineLatest, filter, firstValueFrom, Observable, type Subscription } 
 import { performance } from 'node:perf_hooks';
 import { createLocalBackend, type LocalBackend } from '../src/backend/local/backend';
 import { documentPath } from '../src/backend/paths';
-import { ChatService } from '../src/services/ChatService';
-import { RoomsFeed } from '../src/services/RoomsFeed';
+import { ChatService } from '../src/services/chat/ChatService';
+import { RoomsFeed } from '../src/services/chat/RoomsFeed';
 import { countListeners } from '../src/test/listenerCount';
 
 const ROOMS = 100;

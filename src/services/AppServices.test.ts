@@ -6,9 +6,9 @@ import { MemoryKeyValueStore } from '../device/keyValueStore';
 import type { NotificationKit, PortRegistry } from '../device/notificationKit';
 import { FakeReachability } from '../test/fakeDevice';
 import { createAppServices } from './AppServices';
-import { ChatService } from './ChatService';
-import { MessageSender } from './MessageSender';
-import { NewConversation } from './NewConversation';
+import { ChatService } from './chat/ChatService';
+import { MessageSender } from './chat/MessageSender';
+import { NewConversation } from './chat/NewConversation';
 
 const backends = localBackends();
 

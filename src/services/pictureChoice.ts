@@ -1,6 +1,6 @@
 import type { ImagePicker } from '../device/imagePicker';
 import { isRasterPicture, NOT_A_RASTER_PICTURE } from '../utils/fileTypes';
-import { contentTypeOf } from './messageFiles';
+import { contentTypeOf } from './chat/messageFiles';
 import { ServiceFailure } from './ServiceFailure';
 
 /**

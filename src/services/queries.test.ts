@@ -6,7 +6,7 @@ import { GLOBAL_ROOM_ID, Room } from '../models/chat';
 import rulesText from '../../firestore.rules?raw';
 import indexesText from '../../firestore.indexes.json?raw';
 import { AuthService } from './accounts/AuthService';
-import { ChatService } from './ChatService';
+import { ChatService } from './chat/ChatService';
 import { CribService, SEARCH_STATUS } from './CribService';
 import { LogService } from './LogService';
 import { NotificationService } from './NotificationService';

@@ -23,7 +23,7 @@ import {
   cleanText,
   type StoredTextRule,
 } from '../../models/storedText';
-import { ChatService } from '../../services/ChatService';
+import { ChatService } from '../../services/chat/ChatService';
 import { CribRegistration, REGISTRATION_ERRORS } from '../../services/CribRegistration';
 import { CribService, SEARCH_STATUS } from '../../services/CribService';
 import { cribDocument } from '../../services/cribServices.contract';

@@ -3,7 +3,7 @@ import type { FileStorage } from '../../backend/storage';
 import type { ServiceDependencies } from '../AppServices';
 import { AuthService } from '../accounts/AuthService';
 import { currentUid } from '../currentUid';
-import { contentTypeOf } from '../messageFiles';
+import { contentTypeOf } from '../chat/messageFiles';
 import { checkedPicture } from '../pictureChoice';
 
 /**

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { messageText, messageTextProblem } from '../../../services/MessageSender';
+import { messageText, messageTextProblem } from '../../../services/chat/MessageSender';
 import { classNames } from '../../../ui/classNames';
 import { IconButton } from '../../../ui/IconButton';
 import { MicrophoneIcon, PaperClipIcon, SendIcon } from './chatIcons';

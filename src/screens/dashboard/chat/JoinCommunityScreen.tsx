@@ -4,7 +4,7 @@ import communityUrl from '../../../assets/svg/community.svg';
 import { useNavigator } from '../../../navigation/react/context';
 import { useNotifiers } from '../../../notifiers/AppNotifiers';
 import { useServices } from '../../../services/AppServices';
-import { CommunityService } from '../../../services/CommunityService';
+import { CommunityService } from '../../../services/chat/CommunityService';
 import { useScreenServices } from '../../useScreenServices';
 import { Button } from '../../../ui';
 import { useBackCloses } from '../../../ui/overlays/Overlays';

@@ -15,8 +15,8 @@ import {
   type AppOptions,
 } from '../../../test/appHarness';
 import { pictureFile } from '../../../test/fakeDevice';
-import { ChatService } from '../../../services/ChatService';
-import { MessageSender } from '../../../services/MessageSender';
+import { ChatService } from '../../../services/chat/ChatService';
+import { MessageSender } from '../../../services/chat/MessageSender';
 
 const ROOM_ID = 'room-1';
 const EMAIL = 'parent@example.com';

@@ -11,7 +11,7 @@ import {
   conversationName,
   conversationNameProblem,
   toggleSelection,
-} from '../../../services/NewConversation';
+} from '../../../services/chat/NewConversation';
 import { pickOnePicture } from '../../../services/pictureChoice';
 import { useScreenServices } from '../../useScreenServices';
 import { AppBar, Avatar, Button, GroupIcon, Page, TextField } from '../../../ui';

@@ -5,7 +5,7 @@ import doubleUrl from '../../../assets/icons/ticks/double.svg';
 import sentUrl from '../../../assets/icons/ticks/single.svg';
 import logoUrl from '../../../assets/images/logo.png';
 import { GLOBAL_ROOM_ID, type Room } from '../../../models/chat';
-import type { RoomsFeed, RoomSummary } from '../../../services/RoomsFeed';
+import type { RoomsFeed, RoomSummary } from '../../../services/chat/RoomsFeed';
 import { useStoredMedia } from '../../../services/StoredMedia';
 import { Avatar, GroupIcon, VisuallyHidden } from '../../../ui';
 import { subtitleOf, TICK, timeLabel, trailingOf, type Tick } from './roomRow';

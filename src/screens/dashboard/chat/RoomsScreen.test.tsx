@@ -21,7 +21,7 @@ import sendingTick from '../../../assets/icons/single.svg';
 import readTick from '../../../assets/icons/ticks/colored-double.svg';
 import receivedTick from '../../../assets/icons/ticks/double.svg';
 import sentTick from '../../../assets/icons/ticks/single.svg';
-import { ChatService } from '../../../services/ChatService';
+import { ChatService } from '../../../services/chat/ChatService';
 import { UNREADABLE_ROOM } from './RoomsScreen';
 import { toLiveList } from '../../../services/liveList';
 

@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { collectionPath, orderBy, query } from '../backend/paths';
-import { localBackends, manualClock } from '../backend/local/localTesting';
-import { memorySessionStore } from '../backend/local/sessions';
-import type { FileStorage } from '../backend/storage';
-import { displayErrorMessage } from './errorMessage';
+import { collectionPath, orderBy, query } from '../../backend/paths';
+import { localBackends, manualClock } from '../../backend/local/localTesting';
+import { memorySessionStore } from '../../backend/local/sessions';
+import type { FileStorage } from '../../backend/storage';
+import { displayErrorMessage } from '../errorMessage';
 import { ChatService } from './ChatService';
 import { MicrosecondClock } from './messageFiles';
 import { MessageSender } from './MessageSender';

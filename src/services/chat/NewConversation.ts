@@ -1,12 +1,12 @@
-import type { Backend } from '../backend/backend';
-import { Room, type RoomFields } from '../models/chat';
-import type { CurrentRoomNotifier } from '../notifiers/CurrentRoomNotifier';
-import { cleanText, CONVERSATION_NAME, tooLong } from '../models/storedText';
+import type { Backend } from '../../backend/backend';
+import { Room, type RoomFields } from '../../models/chat';
+import type { CurrentRoomNotifier } from '../../notifiers/CurrentRoomNotifier';
+import { cleanText, CONVERSATION_NAME, tooLong } from '../../models/storedText';
 import { ChatService } from './ChatService';
-import { currentUid } from './currentUid';
+import { currentUid } from '../currentUid';
 import { baseName } from './messageFiles';
-import { checkedPicture } from './pictureChoice';
-import { ServiceFailure } from './ServiceFailure';
+import { checkedPicture } from '../pictureChoice';
+import { ServiceFailure } from '../ServiceFailure';
 
 /** What the new-conversation form holds when "Save" is pressed. */
 export interface NewConversationInput {

@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
-import { localBackends, manualClock } from '../backend/local/localTesting';
-import { memorySessionStore } from '../backend/local/sessions';
-import type { Room } from '../models/chat';
+import { localBackends, manualClock } from '../../backend/local/localTesting';
+import { memorySessionStore } from '../../backend/local/sessions';
+import type { Room } from '../../models/chat';
 import { ChatService } from './ChatService';
 import {
   canSave,

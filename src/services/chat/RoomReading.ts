@@ -1,8 +1,8 @@
 import { tap, type Observable } from 'rxjs';
-import type { Message } from '../models/chat';
-import type { Decoded } from '../models/decoded';
+import type { Message } from '../../models/chat';
+import type { Decoded } from '../../models/decoded';
 import type { ChatService } from './ChatService';
-import type { LiveList } from './liveList';
+import type { LiveList } from '../liveList';
 
 /** A message of the open room as reading sees it: its id, and its sender when it can be read. */
 export interface SeenMessage {

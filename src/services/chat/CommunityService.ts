@@ -1,17 +1,17 @@
-import type { Backend } from '../backend/backend';
-import type { DocumentSnapshot } from '../backend/database';
-import { BackendError } from '../backend/errors';
-import { documentPath } from '../backend/paths';
-import { GLOBAL_ROOM_ID, Room } from '../models/chat';
-import { Log } from '../models/Log';
-import type { CurrentDormivaUserNotifier } from '../notifiers/CurrentDormivaUserNotifier';
-import type { CurrentRoomNotifier } from '../notifiers/CurrentRoomNotifier';
+import type { Backend } from '../../backend/backend';
+import type { DocumentSnapshot } from '../../backend/database';
+import { BackendError } from '../../backend/errors';
+import { documentPath } from '../../backend/paths';
+import { GLOBAL_ROOM_ID, Room } from '../../models/chat';
+import { Log } from '../../models/Log';
+import type { CurrentDormivaUserNotifier } from '../../notifiers/CurrentDormivaUserNotifier';
+import type { CurrentRoomNotifier } from '../../notifiers/CurrentRoomNotifier';
 import { ROOMS } from './ChatService';
-import { currentUid } from './currentUid';
-import type { ServiceDependencies } from './AppServices';
-import { LogService } from './LogService';
-import { ServiceFailure } from './ServiceFailure';
-import { updateUserDocument } from './accounts/userDocuments';
+import { currentUid } from '../currentUid';
+import type { ServiceDependencies } from '../AppServices';
+import { LogService } from '../LogService';
+import { ServiceFailure } from '../ServiceFailure';
+import { updateUserDocument } from '../accounts/userDocuments';
 
 /** The success toast of joining, as parents have always read it. */
 export const JOINED_COMMUNITY = 'Joined Dormiva Global Communty';

@@ -1,10 +1,10 @@
-import type { Authentication } from '../backend/auth';
-import type { FileStorage } from '../backend/storage';
-import { MESSAGESTATUS, MESSAGETYPE, Message, Sender } from '../models/chat';
-import type { Backend } from '../backend/backend';
-import { cleanText, MESSAGE_TEXT, tooLong } from '../models/storedText';
+import type { Authentication } from '../../backend/auth';
+import type { FileStorage } from '../../backend/storage';
+import { MESSAGESTATUS, MESSAGETYPE, Message, Sender } from '../../models/chat';
+import type { Backend } from '../../backend/backend';
+import { cleanText, MESSAGE_TEXT, tooLong } from '../../models/storedText';
 import { ChatService } from './ChatService';
-import { currentUid } from './currentUid';
+import { currentUid } from '../currentUid';
 import {
   checkFileType,
   contentTypeOf,
@@ -13,8 +13,8 @@ import {
   MicrosecondClock,
   voiceNotePath,
 } from './messageFiles';
-import { checkedPicture } from './pictureChoice';
-import { ServiceFailure } from './ServiceFailure';
+import { checkedPicture } from '../pictureChoice';
+import { ServiceFailure } from '../ServiceFailure';
 
 /** The typed text as it is sent: cleaned (line breaks and tabs kept), without blanks around it. */
 export function messageText(typed: string): string {
