@@ -5,7 +5,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { alertsChannel } from '../src/services/NotificationController';
+import { alertsChannel } from '../src/services/notifications/NotificationController';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';

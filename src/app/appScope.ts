@@ -7,7 +7,7 @@ import type { PageComponent } from '../navigation/react/context';
 import { createAppNotifiers, type AppNotifiers } from '../notifiers/AppNotifiers';
 import { createAppServices, type AppServices } from '../services/AppServices';
 import { addressChanged } from '../services/accounts/sameAccount';
-import type { RationaleAnswer } from '../services/NotificationController';
+import type { RationaleAnswer } from '../services/notifications/NotificationController';
 import { createOverlays, type Overlays } from '../ui/overlays/Overlays';
 import { appPages } from './appPages';
 import { createRouter } from './routes';

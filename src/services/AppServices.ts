@@ -3,8 +3,8 @@ import type { CribReachability } from '../device/cribReachability';
 import type { KeyValueStore } from '../device/keyValueStore';
 import { requiredContext } from '../utils/requiredContext';
 import { accountFlowsOnFirstUse, type AccountFlows } from './accounts/accountFlows';
-import { notificationsOnFirstUse, type AppNotifications } from './appNotifications';
-import type { NotificationControllerDependencies } from './NotificationController';
+import { notificationsOnFirstUse, type AppNotifications } from './notifications/appNotifications';
+import type { NotificationControllerDependencies } from './notifications/NotificationController';
 
 /** What the services made on first use are made from; each takes the part it needs. */
 export interface ServiceDependencies {

@@ -9,7 +9,7 @@ import { AuthService } from './accounts/AuthService';
 import { ChatService } from './chat/ChatService';
 import { CribService, SEARCH_STATUS } from './CribService';
 import { LogService } from './LogService';
-import { NotificationService } from './NotificationService';
+import { NotificationService } from './notifications/NotificationService';
 import { LISTED_QUERIES } from './queries';
 import {
   allowsQueries,

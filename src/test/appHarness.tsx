@@ -25,7 +25,7 @@ import type { NotificationKit, PortRegistry } from '../device/notificationKit';
 import { Log } from '../models/Log';
 import { IS_FIRST_TIME } from '../services/accounts/launchFlags';
 import { setUserDocument } from '../services/accounts/userDocuments';
-import type { RationaleAnswer } from '../services/NotificationController';
+import type { RationaleAnswer } from '../services/notifications/NotificationController';
 import {
   FakeAudioPlayer,
   FakeImagePicker,

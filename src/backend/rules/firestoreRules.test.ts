@@ -28,7 +28,7 @@ import { CribRegistration, REGISTRATION_ERRORS } from '../../services/CribRegist
 import { CribService, SEARCH_STATUS } from '../../services/CribService';
 import { cribDocument } from '../../services/cribServices.contract';
 import { LogService } from '../../services/LogService';
-import { NotificationService } from '../../services/NotificationService';
+import { NotificationService } from '../../services/notifications/NotificationService';
 import { LISTED_QUERIES } from '../../services/queries';
 import {
   concreteQueries,

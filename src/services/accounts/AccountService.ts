@@ -10,7 +10,7 @@ import { AuthService, locationDescription } from './AuthService';
 import { IS_FIRST_TIME } from './launchFlags';
 import { ServiceFailure } from '../ServiceFailure';
 import { LogService } from '../LogService';
-import type { NotificationController } from '../NotificationController';
+import type { NotificationController } from '../notifications/NotificationController';
 import {
   emailUserDocument,
   isDeleted,

@@ -8,7 +8,7 @@ import { query, where } from '../../../backend/paths';
 import { openSignedIn, topPage, type AppHarness } from '../../../test/appHarness';
 import { dayHeading } from '../../../utils/dates';
 import { NO_NOTIFICATIONS, UNREADABLE_NOTIFICATION } from './NotificationsScreen';
-import { NotificationService } from '../../../services/NotificationService';
+import { NotificationService } from '../../../services/notifications/NotificationService';
 
 const thisYear = new Date().getFullYear();
 

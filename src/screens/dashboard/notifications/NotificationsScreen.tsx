@@ -3,7 +3,7 @@ import type { ANotification } from '../../../models/ANotification';
 import { datedEntries, type DatedEntry, type Decoded } from '../../../models/decoded';
 import { useNavigator } from '../../../navigation/react/context';
 import { useServices } from '../../../services/AppServices';
-import { NotificationService } from '../../../services/NotificationService';
+import { NotificationService } from '../../../services/notifications/NotificationService';
 import { AppBar, ListUnreadable, Page, Spinner } from '../../../ui';
 import { DayGroups } from '../../../ui/DayGroups';
 import { NotificationPicture } from './NotificationPicture';
