@@ -5,7 +5,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, vi } from 'vitest';
 import type { DocumentData } from '../backend/database';
 import { Crib } from '../models/Crib';
-import { REGISTRATION_ERRORS, type RegistrationView } from '../services/CribRegistration';
+import { REGISTRATION_ERRORS, type RegistrationView } from '../services/cribs/CribRegistration';
 import { openSignedIn, topPage, type AppHarness, type AppOptions } from '../test/appHarness';
 import { addCrib, cribDocument, entry, openMenu, OTHER, PARENT } from '../test/cribScreens';
 import { sweepAction, type SweepStep } from '../test/faultSweep';

@@ -7,7 +7,7 @@ import rulesText from '../../firestore.rules?raw';
 import indexesText from '../../firestore.indexes.json?raw';
 import { AuthService } from './accounts/AuthService';
 import { ChatService } from './chat/ChatService';
-import { CribService, SEARCH_STATUS } from './CribService';
+import { CribService, SEARCH_STATUS } from './cribs/CribService';
 import { LogService } from './LogService';
 import { NotificationService } from './notifications/NotificationService';
 import { LISTED_QUERIES } from './queries';

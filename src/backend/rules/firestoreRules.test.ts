@@ -24,9 +24,9 @@ import {
   type StoredTextRule,
 } from '../../models/storedText';
 import { ChatService } from '../../services/chat/ChatService';
-import { CribRegistration, REGISTRATION_ERRORS } from '../../services/CribRegistration';
-import { CribService, SEARCH_STATUS } from '../../services/CribService';
-import { cribDocument } from '../../services/cribServices.contract';
+import { CribRegistration, REGISTRATION_ERRORS } from '../../services/cribs/CribRegistration';
+import { CribService, SEARCH_STATUS } from '../../services/cribs/CribService';
+import { cribDocument } from '../../services/cribs/cribServices.contract';
 import { LogService } from '../../services/LogService';
 import { NotificationService } from '../../services/notifications/NotificationService';
 import { LISTED_QUERIES } from '../../services/queries';

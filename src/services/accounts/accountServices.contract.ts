@@ -14,7 +14,7 @@ import { emailUserDocument, setUserDocument } from './userDocuments';
 import { AccountEmailService } from '../profile/AccountEmailService';
 import { AccountDeletion, DELETED_ACCOUNT } from '../profile/AccountDeletion';
 import { AuthService } from './AuthService';
-import { CribService } from '../CribService';
+import { CribService } from '../cribs/CribService';
 import { LogService } from '../LogService';
 import { entriesOf } from '../liveList';
 

@@ -10,7 +10,7 @@ import type { ContractHarness } from '../../backend/contract/harness';
 import type { Decoded } from '../../models/decoded';
 import type { Crib } from '../../models/Crib';
 import { AddressVerification } from './AddressVerification';
-import { CribService, SEARCH_STATUS } from '../CribService';
+import { CribService, SEARCH_STATUS } from '../cribs/CribService';
 import { entriesOf } from '../liveList';
 
 // Rules of this suite's own, as strict about invitations as production: a held crib is

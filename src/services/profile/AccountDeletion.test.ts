@@ -8,7 +8,7 @@ import { collectionPath, documentPath, query } from '../../backend/paths';
 import { AccountDeletion, DELETED_ACCOUNT } from './AccountDeletion';
 import { cribDocument } from '../../test/cribScreens';
 import { AuthService } from '../accounts/AuthService';
-import { CribService } from '../CribService';
+import { CribService } from '../cribs/CribService';
 import { LogService } from '../LogService';
 import { profilePath, setUserDocument } from '../accounts/userDocuments';
 

@@ -1,7 +1,7 @@
 import { Log } from '../../models/Log';
 import type { ServiceDependencies } from '../AppServices';
 import { AuthService } from '../accounts/AuthService';
-import { CribService } from '../CribService';
+import { CribService } from '../cribs/CribService';
 import { LogService } from '../LogService';
 
 /** The activity log entry of a closed account. */

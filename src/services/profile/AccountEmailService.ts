@@ -2,7 +2,7 @@ import type { AuthUser } from '../../backend/auth';
 import type { Backend } from '../../backend/backend';
 import { actionCodeSettings } from '../../constants/actionCodeSettings';
 import { DormivaUser } from '../../models/DormivaUser';
-import { CribService } from '../CribService';
+import { CribService } from '../cribs/CribService';
 import type { ServiceDependencies } from '../AppServices';
 import { addressChanged } from '../accounts/sameAccount';
 import { ServiceFailure } from '../ServiceFailure';

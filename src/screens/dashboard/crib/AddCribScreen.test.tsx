@@ -13,7 +13,7 @@ import {
   topPage,
   type AppHarness,
 } from '../../../test/appHarness';
-import { CribSetup } from '../../../services/CribSetup';
+import { CribSetup } from '../../../services/cribs/CribSetup';
 import { cribDocument, entry, storedCrib as storedCribOf } from '../../../test/cribScreens';
 
 const OWN = 'parent@example.com';

@@ -3,7 +3,7 @@ import { ACCESSSTATUS, Access, Crib } from '../../../models/Crib';
 import { useNavigator, useRoute } from '../../../navigation/react/context';
 import { useNotifier, useNotifiers } from '../../../notifiers/AppNotifiers';
 import { useServices } from '../../../services/AppServices';
-import { CribService, SetupRefused } from '../../../services/CribService';
+import { CribService, SetupRefused } from '../../../services/cribs/CribService';
 import {
   accessForTags,
   CribSetup,
@@ -13,7 +13,7 @@ import {
   setupStem,
   withRole,
   type CribSetupMode,
-} from '../../../services/CribSetup';
+} from '../../../services/cribs/CribSetup';
 import { useScreenServices } from '../../useScreenServices';
 import {
   AppBar,

@@ -1,8 +1,8 @@
 import cribPicture from '../../../assets/images/crib.png';
 import { STATUS, type Crib } from '../../../models/Crib';
 import { useServices } from '../../../services/AppServices';
-import { CribService } from '../../../services/CribService';
-import { cribMenuFor } from '../../../services/cribMenus';
+import { CribService } from '../../../services/cribs/CribService';
+import { cribMenuFor } from '../../../services/cribs/cribMenus';
 import { classNames } from '../../../ui/classNames';
 import { formatDate } from '../../../utils/dates';
 import { AcceptedPopover } from './AcceptedPopover';

@@ -15,7 +15,7 @@ import {
 } from '../../../test/appHarness';
 import { addCrib, PARENT, storedCrib } from '../../../test/cribScreens';
 import { SUCCESS_TEXT } from './resultViews';
-import { CribRegistration } from '../../../services/CribRegistration';
+import { CribRegistration } from '../../../services/cribs/CribRegistration';
 
 // Not one of the demo cribs the local world starts with.
 const CRIB = 'dormiva_crib_20000000001';

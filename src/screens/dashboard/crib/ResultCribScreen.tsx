@@ -3,7 +3,7 @@ import type { RootItem } from '../../../navigation/Navigator';
 import { useNavigator, useRoute, type PageComponent } from '../../../navigation/react/context';
 import { useNotifiers } from '../../../notifiers/AppNotifiers';
 import { useServices } from '../../../services/AppServices';
-import { CribRegistration, type RegistrationView } from '../../../services/CribRegistration';
+import { CribRegistration, type RegistrationView } from '../../../services/cribs/CribRegistration';
 import { AppBar, Page } from '../../../ui';
 import { ErrorResult, ProcessingResult, SuccessResult } from './resultViews';
 

@@ -1,5 +1,5 @@
 import { useServices } from '../../../services/AppServices';
-import { CribService } from '../../../services/CribService';
+import { CribService } from '../../../services/cribs/CribService';
 import { ListUnreadable } from '../../../ui';
 import styles from './CribWidget.module.css';
 import { CribMenuPopover } from './CribMenuPopover';

@@ -13,7 +13,7 @@ import {
   type AppHarness,
 } from '../../../test/appHarness';
 import { addCrib, entry, PARENT } from '../../../test/cribScreens';
-import { CribService } from '../../../services/CribService';
+import { CribService } from '../../../services/cribs/CribService';
 
 interface HomeOptions {
   /** Fields of the parent's user document on top of the usual ones. */

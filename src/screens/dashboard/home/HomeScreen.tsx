@@ -4,7 +4,7 @@ import parentSittingUrl from '../../../assets/images/parent_sitting.png';
 import { useNavigator } from '../../../navigation/react/context';
 import { useNotifiers } from '../../../notifiers/AppNotifiers';
 import { useServices } from '../../../services/AppServices';
-import { CribService } from '../../../services/CribService';
+import { CribService } from '../../../services/cribs/CribService';
 import { Button, ChevronRightIcon, Spinner } from '../../../ui';
 import { AddressNotice } from './AddressNotice';
 import { HomeDialog } from './HomeDialog';

@@ -17,7 +17,7 @@ import {
 import { ACCOUNT_DELETED, CLOSING_HEADING, CLOSING_TEXT } from './DeleteAccountScreen';
 import { AccountDeletion } from '../../../services/profile/AccountDeletion';
 import { AuthService } from '../../../services/accounts/AuthService';
-import { CribService } from '../../../services/CribService';
+import { CribService } from '../../../services/cribs/CribService';
 
 const PATH = '/profile/delete-account';
 const CRIB = 'dormiva_crib_10000000009';

@@ -5,7 +5,7 @@ import { beforeAll, expect, it } from 'vitest';
 import { appPages } from '../../../app/appPages';
 import { preloadPages } from '../../../navigation/react/lazyPage';
 import { cribIdFromQrText } from '../../../models/cribCode';
-import { REGISTRATION_ERRORS } from '../../../services/CribRegistration';
+import { REGISTRATION_ERRORS } from '../../../services/cribs/CribRegistration';
 import { openSignedIn, topPage, type AppHarness } from '../../../test/appHarness';
 import { qrTexts } from '../../../test/qrTexts';
 

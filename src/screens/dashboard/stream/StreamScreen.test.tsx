@@ -4,7 +4,7 @@ import { defer, Observable, Subject, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type { Query, QuerySnapshot } from '../../../backend/database';
 import { documentPath } from '../../../backend/paths';
-import { SEARCH_STATUS, type CribListEntry } from '../../../services/CribService';
+import { SEARCH_STATUS, type CribListEntry } from '../../../services/cribs/CribService';
 import { expectToast, openSignedIn } from '../../../test/appHarness';
 import {
   addCrib,
@@ -17,7 +17,7 @@ import {
   tabPage,
 } from '../../../test/cribScreens';
 import { UNREADABLE_CRIB } from './CribListPage';
-import { CribService } from '../../../services/CribService';
+import { CribService } from '../../../services/cribs/CribService';
 import { toLiveList } from '../../../services/liveList';
 
 const TABS = ['All', 'Active', 'Inactive', 'Pending'] as const;

@@ -8,19 +8,24 @@ import {
   tap,
   type Observable,
 } from 'rxjs';
-import type { Backend } from '../backend/backend';
-import { arrayUnion, type DocumentData, type Query, type Transaction } from '../backend/database';
-import { isBackendError } from '../backend/errors';
-import { documentPath, orderBy, query, where } from '../backend/paths';
-import type { CribReachability } from '../device/cribReachability';
-import { ACCESSSTATUS, Crib, STATUS, type Access } from '../models/Crib';
-import { decodeOne, type Decoded } from '../models/decoded';
-import { addressUnverified, requireVerifiedAddress } from './accounts/addressVerified';
-import type { ServiceDependencies } from './AppServices';
+import type { Backend } from '../../backend/backend';
+import {
+  arrayUnion,
+  type DocumentData,
+  type Query,
+  type Transaction,
+} from '../../backend/database';
+import { isBackendError } from '../../backend/errors';
+import { documentPath, orderBy, query, where } from '../../backend/paths';
+import type { CribReachability } from '../../device/cribReachability';
+import { ACCESSSTATUS, Crib, STATUS, type Access } from '../../models/Crib';
+import { decodeOne, type Decoded } from '../../models/decoded';
+import { addressUnverified, requireVerifiedAddress } from '../accounts/addressVerified';
+import type { ServiceDependencies } from '../AppServices';
 import { cribMenuFor } from './cribMenus';
-import { decodeKept, toLiveList, type LiveList } from './liveList';
-import { sameAddress } from './accounts/sameAccount';
-import { ServiceFailure } from './ServiceFailure';
+import { decodeKept, toLiveList, type LiveList } from '../liveList';
+import { sameAddress } from '../accounts/sameAccount';
+import { ServiceFailure } from '../ServiceFailure';
 
 /** Which of the user's cribs a list holds; the stream screen has one tab per member. */
 export const SEARCH_STATUS = {

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Backend } from '../backend/backend';
-import { freshEmail, freshName } from '../backend/contract/contractTesting';
-import { localHarness } from '../backend/contract/localHarness';
-import { Access } from '../models/Crib';
+import type { Backend } from '../../backend/backend';
+import { freshEmail, freshName } from '../../backend/contract/contractTesting';
+import { localHarness } from '../../backend/contract/localHarness';
+import { Access } from '../../models/Crib';
 import { CribService, OWN_ROLE_FIXED, OWNER_ROLE_FIXED, SetupRefused } from './CribService';
 import { CribSetup } from './CribSetup';
-import { LogService } from './LogService';
+import { LogService } from '../LogService';
 
 const PASSWORD = 'Lullaby_2024';
 const harness = localHarness();

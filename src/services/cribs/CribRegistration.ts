@@ -1,9 +1,9 @@
-import { Log } from '../models/Log';
-import { CRIB_ID_PREFIX } from '../models/cribCode';
-import { CONFIRM_ADDRESS_FIRST, UnverifiedAddress } from './accounts/addressVerified';
-import type { ServiceDependencies } from './AppServices';
+import { Log } from '../../models/Log';
+import { CRIB_ID_PREFIX } from '../../models/cribCode';
+import { CONFIRM_ADDRESS_FIRST, UnverifiedAddress } from '../accounts/addressVerified';
+import type { ServiceDependencies } from '../AppServices';
 import { CribService, RegistrationFailure } from './CribService';
-import { LogService } from './LogService';
+import { LogService } from '../LogService';
 
 /** What the result screen shows once it is done. */
 export type RegistrationView =

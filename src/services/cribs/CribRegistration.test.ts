@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Backend } from '../backend/backend';
-import type { DocumentDatabase, Transaction } from '../backend/database';
-import { BackendError } from '../backend/errors';
+import type { Backend } from '../../backend/backend';
+import type { DocumentDatabase, Transaction } from '../../backend/database';
+import { BackendError } from '../../backend/errors';
 import { CribRegistration, REGISTRATION_ERRORS } from './CribRegistration';
 import { CribService } from './CribService';
-import type { LogService } from './LogService';
+import type { LogService } from '../LogService';
 
 const ID = 'dormiva_crib_10000000001';
 const location = { country: 'Italy', city: 'Rome', latitude: 1, longitude: 2, ipaddress: 'x' };

@@ -1,9 +1,9 @@
-import { Access, type ACCESSSTATUS } from '../models/Crib';
-import { Log } from '../models/Log';
-import { cleanText, CRIB_NAME, tooLong } from '../models/storedText';
-import type { ServiceDependencies } from './AppServices';
+import { Access, type ACCESSSTATUS } from '../../models/Crib';
+import { Log } from '../../models/Log';
+import { cleanText, CRIB_NAME, tooLong } from '../../models/storedText';
+import type { ServiceDependencies } from '../AppServices';
 import { CribService, setupRefusal } from './CribService';
-import { LogService } from './LogService';
+import { LogService } from '../LogService';
 
 /** Adding names a crib just registered; editing changes one from its card. */
 export type CribSetupMode = 'add' | 'edit';

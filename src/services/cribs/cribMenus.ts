@@ -1,5 +1,5 @@
-import { ACCESSSTATUS, type Crib } from '../models/Crib';
-import { sameAddress } from './accounts/sameAccount';
+import { ACCESSSTATUS, type Crib } from '../../models/Crib';
+import { sameAddress } from '../accounts/sameAccount';
 
 /** Which menu a crib card offers: answering an invitation, or handling a held crib. */
 export type CribMenu = 'invitation' | 'crib';
