@@ -29,13 +29,13 @@ import { CribService, SEARCH_STATUS } from '../../services/cribs/CribService';
 import { cribDocument } from '../../services/cribs/cribServices.contract';
 import { LogService } from '../../services/LogService';
 import { NotificationService } from '../../services/notifications/NotificationService';
-import { LISTED_QUERIES } from '../../services/queries';
+import { LISTED_QUERIES } from '../../services/queries/queries';
 import {
   concreteQueries,
   dependsOnUser,
   signedInAuth,
   unusedFunctions,
-} from '../../services/queryTesting';
+} from '../../services/queries/queryTesting';
 import { AuthService } from '../../services/accounts/AuthService';
 import {
   emailUserDocument,

@@ -1,15 +1,15 @@
 import { firstValueFrom, type Observable } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import type { Query } from '../backend/database';
-import type * as Paths from '../backend/paths';
-import { GLOBAL_ROOM_ID, Room } from '../models/chat';
-import rulesText from '../../firestore.rules?raw';
-import indexesText from '../../firestore.indexes.json?raw';
-import { AuthService } from './accounts/AuthService';
-import { ChatService } from './chat/ChatService';
-import { CribService, SEARCH_STATUS } from './cribs/CribService';
-import { LogService } from './LogService';
-import { NotificationService } from './notifications/NotificationService';
+import type { Query } from '../../backend/database';
+import type * as Paths from '../../backend/paths';
+import { GLOBAL_ROOM_ID, Room } from '../../models/chat';
+import rulesText from '../../../firestore.rules?raw';
+import indexesText from '../../../firestore.indexes.json?raw';
+import { AuthService } from '../accounts/AuthService';
+import { ChatService } from '../chat/ChatService';
+import { CribService, SEARCH_STATUS } from '../cribs/CribService';
+import { LogService } from '../LogService';
+import { NotificationService } from '../notifications/NotificationService';
 import { LISTED_QUERIES } from './queries';
 import {
   allowsQueries,
@@ -41,7 +41,7 @@ const { builtAt, callSite } = vi.hoisted(() => ({
   },
 }));
 
-vi.mock('../backend/paths', async (importOriginal) => {
+vi.mock('../../backend/paths', async (importOriginal) => {
   const paths = await importOriginal<typeof Paths>();
   const query: typeof paths.query = (...args) => {
     const built = paths.query(...args);
@@ -153,7 +153,7 @@ describe('the queries the app runs', () => {
       const listed = LISTED_QUERIES.filter((entry) => fitsListed(query, entry, user));
       expect(
         listed.map((entry) => entry.name),
-        'listed in src/services/queries.ts',
+        'listed in src/services/queries/queries.ts',
       ).toHaveLength(1);
     },
   );
