@@ -25,7 +25,8 @@ import {
 } from '../../models/storedText';
 import { ChatService } from '../../services/chat/ChatService';
 import { CribRegistration, REGISTRATION_ERRORS } from '../../services/cribs/CribRegistration';
-import { CribService, SEARCH_STATUS } from '../../services/cribs/CribService';
+import { CribService } from '../../services/cribs/CribService';
+import { SEARCH_STATUS } from '../../services/cribs/CribReading';
 import { cribDocument } from '../../services/cribs/cribServices.contract';
 import { LogService } from '../../services/LogService';
 import { NotificationService } from '../../services/notifications/NotificationService';
@@ -576,9 +577,9 @@ describe.skipIf('skipReason' in emulator)(
         ],
         ['the clearing of its log', ({ logs }) => logs.deleteAllUserLogs()],
         ['leaving a crib it holds', async ({ cribs }) => cribs.deleteCrib(await cribRecord())],
-        ['marking a crib inactive', ({ cribs }) => cribs.markInactive(CRIB)],
-        ['registering a free crib', ({ cribs }) => cribs.registerCrib('dormiva_crib_free')],
-        ['setting a crib up', ({ cribs }) => cribs.saveSetup(CRIB, 'Nap room', [])],
+        ['marking a crib inactive', ({ cribs }) => cribs.liveCheck.markInactive(CRIB)],
+        ['registering a free crib', ({ cribs }) => cribs.access.registerCrib('dormiva_crib_free')],
+        ['setting a crib up', ({ cribs }) => cribs.access.saveSetup(CRIB, 'Nap room', [])],
         [
           'a message to the community',
           ({ chat }) => chat.sendMessage(GLOBAL_ROOM_ID, messageFrom(dad)),
@@ -612,7 +613,7 @@ describe.skipIf('skipReason' in emulator)(
           ({ logs }) => logs.addUserLog(new Log('Logged in account', 'x', new Date())),
         ],
         ['leaving a crib it holds', async ({ cribs }) => cribs.deleteCrib(await cribRecord())],
-        ['setting a crib up', ({ cribs }) => cribs.saveSetup(CRIB, 'Nap room', [])],
+        ['setting a crib up', ({ cribs }) => cribs.access.saveSetup(CRIB, 'Nap room', [])],
         [
           'a message to the community',
           ({ chat }) => chat.sendMessage(GLOBAL_ROOM_ID, messageFrom(dad)),
@@ -724,7 +725,7 @@ describe.skipIf('skipReason' in emulator)(
           await seed({ [cribPath]: sharedCrib() });
           const { cribs, logs } = as(stranger);
           await expectRefused(cribs.getCrib(CRIB));
-          expect(await new CribRegistration(cribs, logs).register({ result: CRIB })).toEqual(
+          expect(await new CribRegistration(cribs.access, logs).register({ result: CRIB })).toEqual(
             REGISTRATION_ERRORS.someoneElse,
           );
           expect(await stored(cribPath)).toEqual(sharedCrib());
@@ -751,7 +752,7 @@ describe.skipIf('skipReason' in emulator)(
           ['a crib with invitations and no owner', cribDocument({ access: [invitation(mum)] })],
         ])('of %s makes the parent its owner', async (_case, data) => {
           await seed({ [cribPath]: data });
-          expect(await as(dad).cribs.registerCrib(CRIB)).toEqual({ kind: 'registered' });
+          expect(await as(dad).cribs.access.registerCrib(CRIB)).toEqual({ kind: 'registered' });
           expect(await stored(cribPath)).toMatchObject({ users: [dad.uid] });
         });
 
@@ -802,7 +803,7 @@ describe.skipIf('skipReason' in emulator)(
         ])('%s names the crib and invites people', async (_case, parent) => {
           await seed({ [cribPath]: sharedCrib() });
           const invitee = new Access(ACCESSSTATUS.OPERATOR, 'aunt@example.com', false);
-          await as(parent).cribs.saveSetup(CRIB, 'Nap room', [invitee]);
+          await as(parent).cribs.access.saveSetup(CRIB, 'Nap room', [invitee]);
           expect(await stored(cribPath)).toMatchObject({ name: 'Nap room' });
         });
 
@@ -969,7 +970,7 @@ describe.skipIf('skipReason' in emulator)(
               ],
             }),
           });
-          await as(dad).cribs.saveSetup(CRIB, 'Nap room', []);
+          await as(dad).cribs.access.saveSetup(CRIB, 'Nap room', []);
           expect(await stored(cribPath)).toMatchObject({ name: 'Nap room' });
         });
 
@@ -984,7 +985,7 @@ describe.skipIf('skipReason' in emulator)(
             }),
           });
           await expectRefused(
-            as(aunt, { verified: false }).cribs.saveSetup(CRIB, 'Taken over', []),
+            as(aunt, { verified: false }).cribs.access.saveSetup(CRIB, 'Taken over', []),
           );
           await seed({ [cribPath]: sharedCrib() });
           await expectRefused(
@@ -1000,7 +1001,7 @@ describe.skipIf('skipReason' in emulator)(
       describe('answering an invitation', () => {
         it('the invitee accepts: their entries are accepted and they join the users', async () => {
           await seed({ [cribPath]: sharedCrib() });
-          await as(gran).cribs.acceptCrib(await cribRecord());
+          await as(gran).cribs.access.acceptCrib(await cribRecord());
           expect(await stored(cribPath)).toMatchObject({ users: [dad.uid, mum.uid, gran.uid] });
         });
 
@@ -1116,7 +1117,7 @@ describe.skipIf('skipReason' in emulator)(
       describe('an unanswered crib', () => {
         it('a holder marks it inactive', async () => {
           await seed({ [cribPath]: sharedCrib() });
-          await as(mum).cribs.markInactive(CRIB);
+          await as(mum).cribs.liveCheck.markInactive(CRIB);
           expect(await stored(cribPath)).toMatchObject({ status: 'INACTIVE' });
         });
 
@@ -1138,9 +1139,9 @@ describe.skipIf('skipReason' in emulator)(
       describe('long access lists', () => {
         it('a crib with 19 entries and no owner is registered; one with 20 is not', async () => {
           await seed({ [cribPath]: cribDocument({ access: otherInvitations(19) }) });
-          expect(await as(dad).cribs.registerCrib(CRIB)).toEqual({ kind: 'registered' });
+          expect(await as(dad).cribs.access.registerCrib(CRIB)).toEqual({ kind: 'registered' });
           await seed({ [cribPath]: cribDocument({ access: otherInvitations(20) }) });
-          await expectRefused(as(dad).cribs.registerCrib(CRIB));
+          await expectRefused(as(dad).cribs.access.registerCrib(CRIB));
         });
 
         it('set-up invites many at once, in writes of at most 10 entries', async () => {
@@ -1149,7 +1150,7 @@ describe.skipIf('skipReason' in emulator)(
             { length: 25 },
             (_, i) => new Access(ACCESSSTATUS.GUEST, `g${String(i)}@example.com`, false),
           );
-          await as(dad).cribs.saveSetup(CRIB, 'Nursery', invitees);
+          await as(dad).cribs.access.saveSetup(CRIB, 'Nursery', invitees);
           expect((await stored(cribPath))?.access).toHaveLength(28);
           const eleven = invitees.slice(0, 11).map((entry) => entry.toJson());
           await seed({ [cribPath]: sharedCrib() });
@@ -1163,7 +1164,7 @@ describe.skipIf('skipReason' in emulator)(
               users: [dad.uid],
             }),
           });
-          await as(gran).cribs.acceptCrib(await cribRecord());
+          await as(gran).cribs.access.acceptCrib(await cribRecord());
           expect(await stored(cribPath)).toMatchObject({ users: [dad.uid, gran.uid] });
         });
 
@@ -1202,7 +1203,7 @@ describe.skipIf('skipReason' in emulator)(
         );
 
         it('moves the entries of the previous address, in held cribs and open invitations', async () => {
-          await as(dad).cribs.moveAccess(previous, dad.email);
+          await as(dad).cribs.access.moveAccess(previous, dad.email);
           expect((await stored(cribPath))?.access).toEqual([ownerEntry(dad), invitation(mum)]);
           expect((await stored(invitedPath))?.access).toEqual([
             ownerEntry(mum),
@@ -1247,7 +1248,7 @@ describe.skipIf('skipReason' in emulator)(
               users: [dad.uid],
             }),
           });
-          await as(dad).cribs.moveAccess(previous, dad.email);
+          await as(dad).cribs.access.moveAccess(previous, dad.email);
           expect((await stored(cribPath))?.access).toEqual([invitation(mum), ownerEntry(dad)]);
         });
 
@@ -1263,7 +1264,7 @@ describe.skipIf('skipReason' in emulator)(
               users: [dad.uid],
             }),
           });
-          await as(dad).cribs.moveAccess(previous, dad.email);
+          await as(dad).cribs.access.moveAccess(previous, dad.email);
           expect((await stored(cribPath))?.access).toEqual([
             ownerEntry(dad),
             ...others,
@@ -1306,17 +1307,17 @@ describe.skipIf('skipReason' in emulator)(
         ],
       ])('%s registers a crib and accepts an invitation', async (_case, signIn) => {
         const { cribs } = as(dad, signIn);
-        expect(await cribs.registerCrib(CRIB)).toEqual({ kind: 'registered' });
+        expect(await cribs.access.registerCrib(CRIB)).toEqual({ kind: 'registered' });
         expect(
           (await first(cribs.getCribs(SEARCH_STATUS.PENDING))).entries.map((crib) => crib.id),
         ).toEqual([invitedId]);
-        await cribs.acceptCrib(await cribRecord(invitedId));
+        await cribs.access.acceptCrib(await cribRecord(invitedId));
         expect(await stored(cribPath)).toMatchObject({ users: [dad.uid] });
         expect(await stored(invitedPath)).toMatchObject({ users: [mum.uid, dad.uid] });
       });
 
       it.each<[string, (services: ReturnType<typeof as>) => Promise<unknown>]>([
-        ['registers a crib', ({ cribs }) => cribs.registerCrib(CRIB)],
+        ['registers a crib', ({ cribs }) => cribs.access.registerCrib(CRIB)],
         [
           'writes an owner entry under the address',
           ({ db }) =>
@@ -1357,7 +1358,7 @@ describe.skipIf('skipReason' in emulator)(
           }),
         });
         const { cribs, db } = as(dad, unconfirmed);
-        await expectRefused(cribs.moveAccess(previous, dad.email));
+        await expectRefused(cribs.access.moveAccess(previous, dad.email));
         await expectRefused(db.update(cribPath, { access: [ownerEntry(dad)] }));
         expect((await stored(cribPath))?.access).toEqual([{ status: 'ADMIN', user: previous }]);
       });
@@ -1589,7 +1590,7 @@ describe.skipIf('skipReason' in emulator)(
           FULL_NAME,
           (text) => as(dad).db.set(`users/${dad.uid}`, userDocument(dad, { fullname: text })),
         ],
-        ['a crib name', CRIB_NAME, (text) => as(dad).cribs.saveSetup(CRIB, text, [])],
+        ['a crib name', CRIB_NAME, (text) => as(dad).cribs.access.saveSetup(CRIB, text, [])],
         [
           'a conversation name',
           CONVERSATION_NAME,

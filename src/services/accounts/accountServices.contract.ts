@@ -130,7 +130,7 @@ export function describeAccountServicesContract(harness: ContractHarness): void 
       });
       const accountEmail = new AccountEmailService({
         backend,
-        cribs: new CribService(backend, { check: () => Promise.resolve('reachable') }),
+        cribs: new CribService(backend, { check: () => Promise.resolve('reachable') }).access,
       });
       const loaded = DormivaUser.fromJson({ id: uid, ...userDoc });
       expect(await accountEmail.followAddressChange(loaded)).toBe(loaded);

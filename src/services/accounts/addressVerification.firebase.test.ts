@@ -10,7 +10,8 @@ import type { ContractHarness } from '../../backend/contract/harness';
 import type { Decoded } from '../../models/decoded';
 import type { Crib } from '../../models/Crib';
 import { AddressVerification } from './AddressVerification';
-import { CribService, SEARCH_STATUS } from '../cribs/CribService';
+import { CribService } from '../cribs/CribService';
+import { SEARCH_STATUS } from '../cribs/CribReading';
 import { entriesOf } from '../liveList';
 
 // Rules of this suite's own, as strict about invitations as production: a held crib is

@@ -41,13 +41,13 @@ function registration(faults: { readError?: BackendError; commitError?: BackendE
   } as unknown as Backend['auth'];
   const logs = { addUserLog: () => Promise.resolve() } as unknown as LogService;
   const cribs = new CribService({ auth, firestore }, { check: () => Promise.resolve('reachable') });
-  return { cribs, view: new CribRegistration(cribs, logs) };
+  return { cribs, view: new CribRegistration(cribs.access, logs) };
 }
 
 describe('registering a scanned crib', () => {
   it('a read the database refuses is a crib someone else holds, not a failure', async () => {
     const { cribs, view } = registration({ readError: refused() });
-    await expect(cribs.registerCrib(ID)).resolves.toEqual({
+    await expect(cribs.access.registerCrib(ID)).resolves.toEqual({
       kind: 'already-added',
       by: 'someone-else',
     });

@@ -2,7 +2,8 @@ import { Log } from '../../models/Log';
 import { CRIB_ID_PREFIX } from '../../models/cribCode';
 import { CONFIRM_ADDRESS_FIRST, UnverifiedAddress } from '../accounts/addressVerified';
 import type { ServiceDependencies } from '../AppServices';
-import { CribService, RegistrationFailure } from './CribService';
+import { RegistrationFailure, type CribAccess } from './CribAccess';
+import { CribService } from './CribService';
 import { LogService } from '../LogService';
 
 /** What the result screen shows once it is done. */
@@ -49,11 +50,11 @@ export function handedOverCribId(extra: unknown): string | undefined {
 /** Checks a scanned or typed crib and registers it to the user when it is free. */
 export class CribRegistration {
   static fromServices({ get }: Pick<ServiceDependencies, 'get'>): CribRegistration {
-    return new CribRegistration(get(CribService), get(LogService));
+    return new CribRegistration(get(CribService).access, get(LogService));
   }
 
   constructor(
-    private readonly cribs: CribService,
+    private readonly cribs: Pick<CribAccess, 'registerCrib'>,
     private readonly logs: LogService,
     private readonly now: () => Date = () => new Date(),
   ) {}

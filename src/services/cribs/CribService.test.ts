@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import type { Backend } from '../../backend/backend';
 import type { DocumentDatabase, Query, QuerySnapshot } from '../../backend/database';
 import { Crib } from '../../models/Crib';
-import { CribService, movedAccess, SEARCH_STATUS } from './CribService';
+import { movedAccess } from './CribAccess';
+import { SEARCH_STATUS } from './CribReading';
+import { CribService } from './CribService';
 
 const location = { country: 'Italy', city: 'Rome', latitude: 1, longitude: 2, ipaddress: 'x' };
 const snapshot = (...ids: string[]): QuerySnapshot => ({
@@ -175,7 +177,7 @@ describe('accepting an invitation', () => {
   ])('succeeds on %s, writing only what is still to write', async (_case, access, users, count) => {
     const { backend, writes } = storedCribBackend({ access, users: ['mum', ...users] });
     const crib = Crib.fromJson({ ...snapshot('c1').docs[0]?.data, id: 'c1' });
-    await new CribService(backend, unreachable).acceptCrib(crib);
+    await new CribService(backend, unreachable).access.acceptCrib(crib);
     expect(writes).toHaveLength(count);
   });
 
@@ -189,7 +191,7 @@ describe('accepting an invitation', () => {
   ])('fails and writes nothing when %s', async (_case, access, users) => {
     const { backend, writes } = storedCribBackend({ access, users });
     const crib = Crib.fromJson({ ...snapshot('c1').docs[0]?.data, id: 'c1' });
-    await expect(new CribService(backend, unreachable).acceptCrib(crib)).rejects.toThrow(
+    await expect(new CribService(backend, unreachable).access.acceptCrib(crib)).rejects.toThrow(
       'The invitation to this crib is no longer open.',
     );
     expect(writes).toEqual([]);

@@ -3,7 +3,8 @@ import type { Backend } from '../../backend/backend';
 import { freshEmail, freshName } from '../../backend/contract/contractTesting';
 import { localHarness } from '../../backend/contract/localHarness';
 import { Access } from '../../models/Crib';
-import { CribService, OWN_ROLE_FIXED, OWNER_ROLE_FIXED, SetupRefused } from './CribService';
+import { OWN_ROLE_FIXED, OWNER_ROLE_FIXED, SetupRefused } from './CribAccess';
+import { CribService } from './CribService';
 import { CribSetup } from './CribSetup';
 import { LogService } from '../LogService';
 
@@ -40,7 +41,7 @@ async function sharedCrib() {
 async function saveAs(email: string, id: string, added: Access) {
   await backend.auth.signInWithEmailAndPassword(email, PASSWORD);
   const cribs = new CribService(backend, { check: () => Promise.resolve('unreachable') });
-  return new CribSetup(cribs, new LogService(backend)).save({
+  return new CribSetup(cribs.access, new LogService(backend)).save({
     mode: 'edit',
     name: 'Nursery',
     access: [added],

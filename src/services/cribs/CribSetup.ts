@@ -2,7 +2,8 @@ import { Access, type ACCESSSTATUS } from '../../models/Crib';
 import { Log } from '../../models/Log';
 import { cleanText, CRIB_NAME, tooLong } from '../../models/storedText';
 import type { ServiceDependencies } from '../AppServices';
-import { CribService, setupRefusal } from './CribService';
+import { setupRefusal, type CribAccess } from './CribAccess';
+import { CribService } from './CribService';
 import { LogService } from '../LogService';
 
 /** Adding names a crib just registered; editing changes one from its card. */
@@ -78,11 +79,11 @@ export interface CribSetupInput {
 /** Names a crib and invites people to it. */
 export class CribSetup {
   static fromServices({ get }: Pick<ServiceDependencies, 'get'>): CribSetup {
-    return new CribSetup(get(CribService), get(LogService));
+    return new CribSetup(get(CribService).access, get(LogService));
   }
 
   constructor(
-    private readonly cribs: CribService,
+    private readonly cribs: Pick<CribAccess, 'saveSetup'>,
     private readonly logs: LogService,
     private readonly now: () => Date = () => new Date(),
   ) {}

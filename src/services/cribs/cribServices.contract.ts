@@ -8,7 +8,9 @@ import { Crib } from '../../models/Crib';
 import type { Decoded } from '../../models/decoded';
 import { Log } from '../../models/Log';
 import { CribRegistration } from './CribRegistration';
-import { CribService, SEARCH_STATUS, SetupRefused } from './CribService';
+import { SetupRefused } from './CribAccess';
+import { SEARCH_STATUS } from './CribReading';
+import { CribService } from './CribService';
 import { entriesOf } from '../liveList';
 import { CribSetup } from './CribSetup';
 import { Access } from '../../models/Crib';
@@ -190,7 +192,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         await all.waitFor((list) => ids(list).join() === shared);
         expect(count.values.at(-1)).toBe(0);
 
-        await (await as(dad)).cribs.acceptCrib(await read(shared));
+        await (await as(dad)).cribs.access.acceptCrib(await read(shared));
         await count.waitFor((n) => n === 1);
         await all.waitFor((list) => ids(list).join() === shared);
         all.stop();
@@ -233,7 +235,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
       it('a free crib becomes the parent\'s: one ADMIN entry without "accepted", their id, a log entry', async () => {
         const dad = await parent();
         const id = await crib({ access: [invitation('someone@example.com')] });
-        const view = await new CribRegistration((await as(dad)).cribs, dad.logs).register({
+        const view = await new CribRegistration((await as(dad)).cribs.access, dad.logs).register({
           result: id,
         });
         expect(view).toEqual({ kind: 'success' });
@@ -269,7 +271,10 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         ];
         const id = await crib({ access: entries, users: [mum.uid, dad.uid] });
         const scanner = who === 'the owner' ? mum : who === 'a member' ? dad : await parent();
-        const view = await new CribRegistration((await as(scanner)).cribs, scanner.logs).register({
+        const view = await new CribRegistration(
+          (await as(scanner)).cribs.access,
+          scanner.logs,
+        ).register({
           result: id,
         });
         expect(view).toEqual({ kind: 'error', title: 'Crib already added', message });
@@ -284,7 +289,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         const id = await crib();
         const views = await Promise.all(
           [dad, mum].map((who) =>
-            new CribRegistration(who.cribs, who.logs).register({ result: id }),
+            new CribRegistration(who.cribs.access, who.logs).register({ result: id }),
           ),
         );
         const kinds = views.map((view) => (view.kind === 'error' ? view.title : view.kind));
@@ -307,7 +312,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
       ])('%s is not registered', async (_what, make, title) => {
         const dad = await parent();
         const id = await make();
-        const view = await new CribRegistration((await as(dad)).cribs, dad.logs).register({
+        const view = await new CribRegistration((await as(dad)).cribs.access, dad.logs).register({
           result: id,
         });
         expect(view).toMatchObject({ kind: 'error', title });
@@ -333,7 +338,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         ).cribs.updateCrib(id, {
           access: [owner(mum.email), invitation(dad.email), invitation('gran@example.com')],
         });
-        await (await as(dad)).cribs.acceptCrib(card);
+        await (await as(dad)).cribs.access.acceptCrib(card);
         const after = await stored(id);
         // Everybody else's entries stay exactly as stored.
         expect(after?.access).toEqual([
@@ -352,7 +357,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         const card = await read(id);
         await first.firestore.update(`cribs/${id}`, change);
         const before = await stored(id);
-        await expect((await as(dad)).cribs.acceptCrib(card)).rejects.toThrow();
+        await expect((await as(dad)).cribs.access.acceptCrib(card)).rejects.toThrow();
         expect(await stored(id)).toEqual(before);
       });
 
@@ -369,10 +374,10 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         await otherTab.auth.signInWithEmailAndPassword(dad.email, PASSWORD);
         const tabs = [dad.cribs, new CribService(otherTab, dad.reachability)];
         const card = await read(id);
-        await Promise.all(tabs.map((cribs) => cribs.acceptCrib(card)));
+        await Promise.all(tabs.map((cribs) => cribs.access.acceptCrib(card)));
         // Later, from a card drawn before either: still accepted, nothing changes.
         const before = await stored(id);
-        await (tabs[1] ?? dad.cribs).acceptCrib(card);
+        await (tabs[1] ?? dad.cribs).access.acceptCrib(card);
         expect(await stored(id)).toEqual(before);
         expect(before?.access).toEqual([
           owner(mum.email),
@@ -389,7 +394,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
           users: [mum.uid],
         });
         // Written by the set-up screen, which keeps invitees in lower case.
-        const setup = new CribSetup((await as(mum)).cribs, mum.logs);
+        const setup = new CribSetup((await as(mum)).cribs.access, mum.logs);
         await setup.save({
           mode: 'edit',
           name: 'Nursery',
@@ -397,7 +402,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
           cribId: id,
         });
         const card = await read(id);
-        await (await as(dad)).cribs.acceptCrib(card);
+        await (await as(dad)).cribs.access.acceptCrib(card);
         expect((await read(id)).users).toContain(dad.uid);
         await (await as(dad)).cribs.deleteCrib(await read(id));
         const after = await read(id);
@@ -407,7 +412,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
 
       it('the owner releases the crib for everyone', async () => {
         const { mum, dad, id } = await invited();
-        await (await as(dad)).cribs.acceptCrib(await read(id));
+        await (await as(dad)).cribs.access.acceptCrib(await read(id));
         await (await as(mum)).cribs.deleteCrib(await read(id));
         expect(await stored(id)).toMatchObject({ status: 'INACTIVE', access: [], users: [] });
       });
@@ -428,7 +433,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
               { ...invitation(dad.email, 'GUEST') },
             ],
           });
-          if (accept) await (await as(dad)).cribs.acceptCrib(await read(id));
+          if (accept) await (await as(dad)).cribs.access.acceptCrib(await read(id));
           await (await as(dad)).cribs.deleteCrib(await read(id));
           expect(await stored(id)).toMatchObject({
             status: 'ACTIVE',
@@ -474,7 +479,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
             access: [owner(dad.email), { ...invitation('ben@example.com'), accepted: true }],
             users: [dad.uid, 'uid-ben'],
           });
-          await (await as(dad)).cribs.releaseUnreadableCrib(id);
+          await (await as(dad)).cribs.access.releaseUnreadableCrib(id);
           expect(await stored(id)).toMatchObject({ status: 'INACTIVE', access: [], users: [] });
         });
 
@@ -486,7 +491,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
             access: [owner(mum.email), { ...invitation(dad.email), accepted: true }],
             users: [mum.uid, dad.uid],
           });
-          await (await as(dad)).cribs.releaseUnreadableCrib(id);
+          await (await as(dad)).cribs.access.releaseUnreadableCrib(id);
           expect(await stored(id)).toMatchObject({
             status: 'ACTIVE',
             access: [owner(mum.email)],
@@ -503,7 +508,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
             users: [mum.uid],
           });
           const before = await stored(id);
-          await expect((await as(dad)).cribs.releaseUnreadableCrib(id)).rejects.toThrow();
+          await expect((await as(dad)).cribs.access.releaseUnreadableCrib(id)).rejects.toThrow();
           expect(await stored(id)).toEqual(before);
         });
       });
@@ -559,10 +564,10 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         expect(ids(await all.waitFor((list) => list.length > 0))).toEqual([held]);
         expect(await pending.waitFor(() => true)).toEqual([]);
         for (const stopped of [
-          () => cribs.registerCrib(free),
-          async () => cribs.acceptCrib(await read(invited)),
+          () => cribs.access.registerCrib(free),
+          async () => cribs.access.acceptCrib(await read(invited)),
           async () => cribs.deleteCrib(await read(invited)),
-          () => cribs.moveAccess(dad.email, 'new-dad@example.com'),
+          () => cribs.access.moveAccess(dad.email, 'new-dad@example.com'),
         ]) {
           await expect(stopped()).rejects.toThrow(
             'Please confirm your e-mail address first: use Send link on the home tab.',
@@ -579,7 +584,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         expect(ids(await pending.waitFor((list) => list.length === 1))).toEqual([invited]);
         all.stop();
         pending.stop();
-        await cribs.acceptCrib(await read(invited));
+        await cribs.access.acceptCrib(await read(invited));
         expect((await read(invited)).users).toEqual([mum.uid, dad.uid]);
       });
     });
@@ -623,7 +628,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
 
         const movedDad = await moved(dad);
         const to = movedDad.email;
-        await movedDad.cribs.moveAccess(oldEmail, to.toUpperCase());
+        await movedDad.cribs.access.moveAccess(oldEmail, to.toUpperCase());
 
         expect(await stored(owned)).toMatchObject({
           access: [owner(to), invitation(mum.email), { status: 'GUEST', user: 'gran@x.io' }],
@@ -645,7 +650,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         const listed = await all.waitFor((list) => list.length >= 3);
         all.stop();
         expect(new Set(ids(listed))).toEqual(new Set([owned, joined, invitedOperator]));
-        await movedDad.cribs.acceptCrib(await read(invitedOperator));
+        await movedDad.cribs.access.acceptCrib(await read(invitedOperator));
         expect((await read(invitedOperator)).users).toEqual([mum.uid, dad.uid]);
         await movedDad.cribs.deleteCrib(await read(owned));
         expect(await stored(owned)).toMatchObject({ access: [], users: [] });
@@ -666,14 +671,14 @@ export function describeCribServicesContract(harness: ContractHarness): void {
           ],
           users: [mum.uid, dad.uid],
         });
-        await movedDad.cribs.moveAccess(oldEmail, to);
+        await movedDad.cribs.access.moveAccess(oldEmail, to);
         const once = await stored(id);
         expect(once?.access).toEqual([
           owner(mum.email),
           { ...invitation(to), accepted: true },
           { status: 'GUEST', user: to },
         ]);
-        await movedDad.cribs.moveAccess(oldEmail, to);
+        await movedDad.cribs.access.moveAccess(oldEmail, to);
         expect(await stored(id)).toEqual(once);
       });
     });
@@ -703,7 +708,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         const dad = await parent();
         const id = await crib({ access: [owner(dad.email)], users: [dad.uid], status });
         dad.reachability.answer = answer;
-        expect(await (await as(dad)).cribs.checkForPreview(await read(id))).toBe(outcome);
+        expect(await (await as(dad)).cribs.liveCheck.checkForPreview(await read(id))).toBe(outcome);
         expect((await stored(id))?.status).toBe(after);
         expect(dad.reachability.asked).toEqual(asked ? ['192.168.1.40'] : []);
       });
@@ -717,7 +722,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
           users: [mum.uid],
         });
         const setup = new CribSetup(
-          (await as(mum)).cribs,
+          (await as(mum)).cribs.access,
           mum.logs,
           () => new Date(Date.UTC(2026, 11, 20)),
         );
@@ -764,7 +769,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
             users: [mum.uid, dad.uid],
           });
           const before = await stored(id);
-          const setup = new CribSetup((await as(dad)).cribs, dad.logs);
+          const setup = new CribSetup((await as(dad)).cribs.access, dad.logs);
           await expect(
             setup.save({
               mode: 'edit',
@@ -786,7 +791,7 @@ export function describeCribServicesContract(harness: ContractHarness): void {
         );
         await (
           await as(mum)
-        ).cribs.saveSetup(id, 'Nursery', [...invitees.slice(0, 1), ...invitees]);
+        ).cribs.access.saveSetup(id, 'Nursery', [...invitees.slice(0, 1), ...invitees]);
         expect((await stored(id))?.access).toEqual([
           owner(mum.email),
           ...invitees.map((entry) => entry.toJson()),

@@ -2,6 +2,7 @@ import type { AuthUser } from '../../backend/auth';
 import type { Backend } from '../../backend/backend';
 import { actionCodeSettings } from '../../constants/actionCodeSettings';
 import { DormivaUser } from '../../models/DormivaUser';
+import type { CribAccess } from '../cribs/CribAccess';
 import { CribService } from '../cribs/CribService';
 import type { ServiceDependencies } from '../AppServices';
 import { addressChanged } from '../accounts/sameAccount';
@@ -10,7 +11,7 @@ import { updateUserDocument } from '../accounts/userDocuments';
 
 export interface AccountEmailDependencies {
   readonly backend: Pick<Backend, 'auth' | 'firestore'>;
-  readonly cribs: Pick<CribService, 'moveAccess'>;
+  readonly cribs: Pick<CribAccess, 'moveAccess'>;
   /** Where a failed follow-up of an address change is reported (the debug output). */
   readonly report?: (message: string, error: unknown) => void;
 }
@@ -21,7 +22,7 @@ export interface AccountEmailDependencies {
  */
 export class AccountEmailService {
   static fromServices(deps: Pick<ServiceDependencies, 'backend' | 'get'>): AccountEmailService {
-    return new AccountEmailService({ backend: deps.backend, cribs: deps.get(CribService) });
+    return new AccountEmailService({ backend: deps.backend, cribs: deps.get(CribService).access });
   }
 
   constructor(private readonly deps: AccountEmailDependencies) {}

@@ -7,7 +7,8 @@ import rulesText from '../../../firestore.rules?raw';
 import indexesText from '../../../firestore.indexes.json?raw';
 import { AuthService } from '../accounts/AuthService';
 import { ChatService } from '../chat/ChatService';
-import { CribService, SEARCH_STATUS } from '../cribs/CribService';
+import { CribService } from '../cribs/CribService';
+import { SEARCH_STATUS } from '../cribs/CribReading';
 import { LogService } from '../LogService';
 import { NotificationService } from '../notifications/NotificationService';
 import { LISTED_QUERIES } from './queries';
@@ -88,7 +89,7 @@ async function runEveryQueryingOperation() {
   await Promise.all([
     ...Object.values(SEARCH_STATUS).map((status) => first(cribs.getCribs(status))),
     first(cribs.countCribs()),
-    cribs.moveAccess(user.previousEmail ?? '', user.email),
+    cribs.access.moveAccess(user.previousEmail ?? '', user.email),
     cribs.deleteAllCribs(),
     first(chat.getAllRooms()),
     first(chat.getMessages('room-1')),

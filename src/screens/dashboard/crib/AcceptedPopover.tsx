@@ -45,7 +45,7 @@ export function AcceptedPopover({
     setChecking(true);
     const result = await menu.hold({
       progress: false,
-      steps: () => cribs.checkForPreview(crib),
+      steps: () => cribs.liveCheck.checkForPreview(crib),
       // Only an unanswered crib's status write can fail: it did not answer either way.
       failure: CRIB_INACTIVE,
     });

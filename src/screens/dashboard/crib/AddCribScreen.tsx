@@ -3,7 +3,8 @@ import { ACCESSSTATUS, Access, Crib } from '../../../models/Crib';
 import { useNavigator, useRoute } from '../../../navigation/react/context';
 import { useNotifier, useNotifiers } from '../../../notifiers/AppNotifiers';
 import { useServices } from '../../../services/AppServices';
-import { CribService, SetupRefused } from '../../../services/cribs/CribService';
+import { SetupRefused } from '../../../services/cribs/CribAccess';
+import { CribService } from '../../../services/cribs/CribService';
 import {
   accessForTags,
   CribSetup,
@@ -109,7 +110,10 @@ export function AddCribScreen() {
   const roleButton = (tag: string, _index: number, edited: () => void) => {
     const role = form.access.find((entry) => entry.user === tag)?.status;
     // The owner's role and the user's own are not theirs to change here: shown, not offered.
-    if (role !== undefined && roleIsFixed(tag, crib?.access ?? [], cribs.signedInEmail() ?? ''))
+    if (
+      role !== undefined &&
+      roleIsFixed(tag, crib?.access ?? [], cribs.reading.signedInEmail() ?? '')
+    )
       return (
         <span className={styles.fixedRole}>
           {roleName(role)} <VisuallyHidden>for {tag}</VisuallyHidden>
@@ -160,7 +164,7 @@ export function AddCribScreen() {
             tags={form.tags}
             placeholder="Enter emails..."
             validate={(text, tags) =>
-              inviteeProblem(text, tags, cribs.signedInEmail() ?? '', crib?.access)
+              inviteeProblem(text, tags, cribs.reading.signedInEmail() ?? '', crib?.access)
             }
             onAdd={(text) => {
               setForm((now) => withTags(now, [...now.tags, normalizeInvitee(text)]));

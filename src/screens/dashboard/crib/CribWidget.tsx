@@ -18,7 +18,7 @@ import { useCribMenu } from './useCribMenu';
  */
 export function CribWidget({ crib }: { crib: Crib }) {
   const cribs = useServices().get(CribService);
-  const email = cribs.signedInEmail() ?? '';
+  const email = cribs.reading.signedInEmail() ?? '';
   const menu = useCribMenu();
   const title = cribTitle(crib);
   const active = crib.status === STATUS.ACTIVE;

@@ -15,7 +15,7 @@ export function UnAcceptedPopover({ crib, menu }: { crib: Crib; menu: CribMenuCo
       <CribMenuItem
         onSelect={() => {
           void menu.hold({
-            steps: () => cribs.acceptCrib(crib),
+            steps: () => cribs.access.acceptCrib(crib),
             success: 'Crib accepted',
             failure: unlessUnverified('Error while accepting crib'),
           });

@@ -19,7 +19,7 @@ export function UnreadableCribRow({ id, text }: { id: string; text: string }) {
       <CribMenuPopover title={text} menu={menu}>
         <div className={styles.menuItems}>
           <ReleaseCribItem
-            release={() => cribs.releaseUnreadableCrib(id)}
+            release={() => cribs.access.releaseUnreadableCrib(id)}
             menu={menu}
             success="Crib deleted"
           >

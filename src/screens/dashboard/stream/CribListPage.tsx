@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
 import { AddressVerification } from '../../../services/accounts/AddressVerification';
 import { useServices } from '../../../services/AppServices';
-import { CribService, SEARCH_STATUS } from '../../../services/cribs/CribService';
+import { CribService } from '../../../services/cribs/CribService';
+import { SEARCH_STATUS } from '../../../services/cribs/CribReading';
 import { ListNotice, ListUnreadable, ListWaiting } from '../../../ui';
 import { CribWidget } from '../crib/CribWidget';
 import { UnreadableCribRow } from '../crib/UnreadableCribRow';

@@ -80,7 +80,7 @@ function useCloseWhenUnreachable(crib: Crib) {
     const timer = setTimeout(() => {
       void (async () => {
         try {
-          const answer = await cribs.checkReachable(crib);
+          const answer = await cribs.liveCheck.checkReachable(crib);
           // Leaving slides the page out: it is still mounted then, but no longer on top.
           if (answer === 'inactive' && mounted && navigator.top?.key === key) navigator.pop();
         } catch {

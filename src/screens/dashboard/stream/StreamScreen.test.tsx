@@ -4,7 +4,7 @@ import { defer, Observable, Subject, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type { Query, QuerySnapshot } from '../../../backend/database';
 import { documentPath } from '../../../backend/paths';
-import { SEARCH_STATUS, type CribListEntry } from '../../../services/cribs/CribService';
+import { SEARCH_STATUS, type CribListEntry } from '../../../services/cribs/CribReading';
 import { expectToast, openSignedIn } from '../../../test/appHarness';
 import {
   addCrib,
