@@ -29,6 +29,7 @@ import { CribService } from '../../services/cribs/CribService';
 import { SEARCH_STATUS } from '../../services/cribs/CribReading';
 import { cribDocument } from '../../services/cribs/cribServices.contract';
 import { LogService } from '../../services/LogService';
+import { NewConversation } from '../../services/chat/NewConversation';
 import { NotificationService } from '../../services/notifications/NotificationService';
 import { LISTED_QUERIES } from '../../services/queries/queries';
 import {
@@ -36,8 +37,8 @@ import {
   dependsOnUser,
   signedInAuth,
   unusedFunctions,
+  unusedStorage,
 } from '../../services/queries/queryTesting';
-import { AuthService } from '../../services/accounts/AuthService';
 import {
   emailUserDocument,
   profilePath,
@@ -107,12 +108,12 @@ describe.skipIf('skipReason' in emulator)(
         auth: signedInAuth(parent),
         firestore: db,
       };
-      const social = { signIn: () => Promise.resolve(null), signOut: () => Promise.resolve() };
+      const chat = new ChatService({ ...backend, functions: unusedFunctions });
       return {
         db,
-        authService: new AuthService({ ...backend, social }),
         cribs: new CribService(backend, reachable),
-        chat: new ChatService({ ...backend, functions: unusedFunctions }),
+        chat,
+        newConversation: new NewConversation(chat, { ...backend, storage: unusedStorage }),
         logs: new LogService(backend),
         notifications: new NotificationService(backend),
       };
@@ -414,8 +415,8 @@ describe.skipIf('skipReason' in emulator)(
           [profilePath(mum.uid)]: profileOf(mum, { community: true }),
           [profilePath(gran.uid)]: profileOf(gran),
         });
-        const { db, authService, chat } = as(dad);
-        const people = await first(authService.getUsers().pipe(entriesOf()));
+        const { db, newConversation, chat } = as(dad);
+        const people = await first(newConversation.getUsers().pipe(entriesOf()));
         expect(people.map((person) => person.id).sort()).toEqual([gran.uid, mum.uid]);
         expect((await db.getDoc(profilePath(mum.uid))).data).toEqual(
           profileOf(mum, { community: true }),

@@ -6,10 +6,11 @@ import { Log } from '../../models/Log';
 import { cleanText, FULL_NAME, tooLong } from '../../models/storedText';
 import type { CountryAndTermsNotifier } from '../../notifiers/CountryAndTermsNotifier';
 import type { ServiceDependencies } from '../AppServices';
-import { AuthService, locationDescription } from './AuthService';
+import { AuthService } from './AuthService';
 import { IS_FIRST_TIME } from './launchFlags';
 import { ServiceFailure } from '../ServiceFailure';
 import { LogService } from '../LogService';
+import { LocationLog } from './LocationLog';
 import type { NotificationController } from '../notifications/NotificationController';
 import {
   emailUserDocument,
@@ -63,6 +64,8 @@ export interface AccountServiceDependencies {
   readonly backend: Pick<Backend, 'auth' | 'firestore'>;
   readonly authService: AuthService;
   readonly logs: LogService;
+  /** The sign-in's and the registration's entries, which say where the device is. */
+  readonly locationLog: Pick<LocationLog, 'add'>;
   readonly notifications: Pick<
     NotificationController,
     'displayNotificationRationale' | 'requestFirebaseToken'
@@ -93,6 +96,7 @@ export class AccountService {
       backend,
       authService: get(AuthService),
       logs: get(LogService),
+      locationLog: get(LocationLog),
       notifications,
       store,
     });
@@ -170,7 +174,7 @@ export class AccountService {
     const token = await this.askForPushToken();
     await this.db.update(userDocumentPath(user.uid), { tokens: [token] });
     this.deps.authService.rememberDeviceToken(token);
-    await this.addLocationLog(LOGGED_IN);
+    await this.deps.locationLog.add(LOGGED_IN);
     return succeeded(successText);
   }
 
@@ -204,7 +208,7 @@ export class AccountService {
       await this.db.update(userDocumentPath(user.uid), { tokens: [token] });
       await this.auth.sendEmailVerification(actionCodeSettings());
       // The log is written under the new account, so it comes before the sign-out.
-      await this.addLocationLog(CREATED_ACCOUNT);
+      await this.deps.locationLog.add(CREATED_ACCOUNT);
     } catch (failure) {
       return failedThen(failure, signOut);
     }
@@ -234,7 +238,7 @@ export class AccountService {
     if (existing.exists) return this.refuse(REFUSALS.alreadySignedUp, { signOut: false });
     await setUserDocument(this.db, user.uid, socialUserDocument(user, token));
     this.deps.authService.rememberDeviceToken(token);
-    await this.addLocationLog(CREATED_ACCOUNT);
+    await this.deps.locationLog.add(CREATED_ACCOUNT);
     return succeeded(successText);
   }
 
@@ -278,12 +282,6 @@ export class AccountService {
   private async askForPushToken(): Promise<string> {
     await this.deps.notifications.displayNotificationRationale();
     return this.deps.notifications.requestFirebaseToken();
-  }
-
-  /** Adds a log entry that says where the device is: "From <country> <capital> with ip <ip>". */
-  private async addLocationLog(title: string): Promise<void> {
-    const location = await this.deps.authService.getLocation();
-    await this.deps.logs.addUserLog(new Log(title, locationDescription(location), new Date()));
   }
 
   /** The refusal is what the parent hears, also when the sign-out after it fails. */

@@ -3,17 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localBackends } from '../../backend/local/localTesting';
 import { memorySessionStore } from '../../backend/local/sessions';
 import { displayErrorMessage } from '../errorMessage';
-import { firstValueFrom } from 'rxjs';
-import { USERSTATUS } from '../../models/DormivaUser';
-import { Profile } from '../../models/Profile';
-import {
-  AuthService,
-  geolocationUrl,
-  locationDescription,
-  TOKEN_REMOVAL_TIMEOUT_MS,
-} from './AuthService';
-import { setUserDocument } from './userDocuments';
-import { entriesOf } from '../liveList';
+import { AuthService, TOKEN_REMOVAL_TIMEOUT_MS } from './AuthService';
 
 const backends = localBackends();
 
@@ -25,10 +15,6 @@ function setUp(choose: () => Chosen = () => null) {
     chooser: () => Promise.resolve(choose()),
   });
   return backend;
-}
-
-function answering(body: unknown, status = 200): typeof fetch {
-  return () => Promise.resolve(new Response(JSON.stringify(body), { status }));
 }
 
 /** A parent signed in on this device, whose document holds this device's token `stored`. */
@@ -57,17 +43,6 @@ async function signedInWithToken(stored: string) {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-});
-
-describe('geolocationUrl', () => {
-  it.each([
-    ['https://geo.example', 'https://geo.example/json/'],
-    ['https://geo.example/', 'https://geo.example/json/'],
-    ['https://api.example/geo/v2', 'https://api.example/geo/v2/json/'],
-    ['https://api.example/geo/v2/', 'https://api.example/geo/v2/json/'],
-  ])('asks %s at %s, keeping the path', (base, expected) => {
-    expect(geolocationUrl(base).href).toBe(expected);
-  });
 });
 
 describe('AuthService', () => {
@@ -230,86 +205,5 @@ describe('AuthService', () => {
     // No profile is made without its user document.
     const uid = backend.auth.currentUser()?.uid ?? '';
     expect((await backend.firestore.getDoc(`profiles/${uid}`)).exists).toBe(false);
-  });
-
-  it('sets the picture on the account and on the document', async () => {
-    const backend = setUp();
-    const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret_123');
-    await backend.firestore.set(`users/${user.uid}`, { email: 'ada@example.com', fullname: 'Ada' });
-    await new AuthService(backend).updateProfilePicture('blob:picture');
-    expect(backend.auth.currentUser()?.photoURL).toBe('blob:picture');
-    expect((await backend.firestore.getDoc(`users/${user.uid}`)).data?.profile).toBe(
-      'blob:picture',
-    );
-    expect((await backend.firestore.getDoc(`profiles/${user.uid}`)).data).toMatchObject({
-      fullname: 'Ada',
-      profile: 'blob:picture',
-    });
-  });
-
-  it('lists the profiles of every account, the parent too, and nothing of their user documents', async () => {
-    const backend = setUp();
-    const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret_123');
-    const users = {
-      [user.uid]: { email: 'ada@example.com', fullname: 'Ada', tokens: ['t'], unReadMessages: [] },
-      'uid-bea': { email: 'bea@example.com', fullname: 'Bea', profile: 'https://p.test/bea.png' },
-    };
-    for (const [uid, data] of Object.entries(users))
-      await setUserDocument(backend.firestore, uid, data);
-    // A user document without a profile (an account an older app made) is not listed.
-    await backend.firestore.set('users/uid-old', { email: 'old@example.com', fullname: 'Old' });
-    const people = await firstValueFrom(new AuthService(backend).getUsers().pipe(entriesOf()));
-    expect(people).toEqual(
-      [
-        new Profile({
-          id: user.uid,
-          fullname: 'Ada',
-          email: 'ada@example.com',
-          profile: undefined,
-          community: false,
-          status: USERSTATUS.ACTIVE,
-        }),
-        new Profile({
-          id: 'uid-bea',
-          fullname: 'Bea',
-          email: 'bea@example.com',
-          profile: 'https://p.test/bea.png',
-          community: false,
-          status: USERSTATUS.ACTIVE,
-        }),
-        // Listed in document-id order, which compares code points (not the locale's order).
-      ].sort((a, b) => (a.id < b.id ? -1 : 1)),
-    );
-  });
-
-  describe('getLocation', () => {
-    it('returns the JSON object, whatever the HTTP status', async () => {
-      const backend = setUp();
-      const answer = { country_name: 'Portugal', country_capital: 'Lisbon', ip: '203.0.113.9' };
-      expect(await new AuthService(backend, answering(answer, 429)).getLocation()).toEqual(answer);
-    });
-
-    it.each<[string, typeof fetch]>([
-      ['without network', () => Promise.reject(new TypeError('Failed to fetch'))],
-      ['for a body that is not JSON', () => Promise.resolve(new Response('<html>'))],
-      ['for JSON that is not an object', answering([1, 2])],
-    ])('fails %s', async (_name, fetchImpl) => {
-      const backend = setUp();
-      const error: unknown = await new AuthService(backend, fetchImpl)
-        .getLocation()
-        .catch((e: unknown) => e);
-      expect(displayErrorMessage(error)).toMatch(/^Exception: Failed to get IP Address: /);
-    });
-  });
-
-  it.each([
-    [
-      { country_name: 'Portugal', country_capital: 'Lisbon', ip: '1.2.3.4' },
-      'From Portugal Lisbon with ip 1.2.3.4',
-    ],
-    [{ country_name: 'Portugal', ip: '1.2.3.4' }, 'From Portugal null with ip 1.2.3.4'],
-    [{}, 'From null null with ip null'],
-  ])('describes the location %j', (location, text) => {
-    expect(locationDescription(location)).toBe(text);
   });
 });

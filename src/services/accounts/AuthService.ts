@@ -1,61 +1,30 @@
-import { map, type Observable } from 'rxjs';
 import type { AuthUser, SocialCredential } from '../../backend/auth';
 import type { Backend } from '../../backend/backend';
 import { arrayRemove } from '../../backend/database';
-import { query } from '../../backend/paths';
-import { config } from '../../config';
 import { USERSTATUS } from '../../models/DormivaUser';
-import { Profile } from '../../models/Profile';
 import type { ServiceDependencies } from '../AppServices';
 import { currentUid } from '../currentUid';
-import { decodeKept, toLiveList, type LiveList } from '../liveList';
 import { ServiceFailure } from '../ServiceFailure';
 import { updateUserDocument, userDocumentPath } from './userDocuments';
 
 /** Removing the device's push token never holds up a sign-out longer (offline, it never settles). */
 export const TOKEN_REMOVAL_TIMEOUT_MS = 3_000;
 
-/** A location lookup that does not answer fails instead of holding up a sign-in. */
-export const LOCATION_TIMEOUT_MS = 15_000;
-
-/** What the IP-geolocation service answered: a JSON object. */
-export type GeoLocation = Readonly<Record<string, unknown>>;
-
 function causeText(error: unknown): string {
   if (error instanceof Error) return error.toString();
   return String(error);
 }
 
-/** "From <country> <capital> with ip <ip>"; a key the answer lacks reads "null". */
-export function locationDescription(location: GeoLocation): string {
-  const part = (key: string): string => {
-    const value = location[key];
-    if (value === undefined || value === null) return 'null';
-    if (typeof value === 'string') return value;
-    if (typeof value === 'number' || typeof value === 'boolean') return value.toString();
-    return JSON.stringify(value);
-  };
-  return `From ${part('country_name')} ${part('country_capital')} with ip ${part('ip')}`;
-}
-
-/** The lookup's address: "json/" below the configured base, whose own path is kept. */
-export function geolocationUrl(base: string): URL {
-  return new URL('json/', base.endsWith('/') ? base : `${base}/`);
-}
-
 /** The account operations the sign-in, registration and profile screens share. */
 export class AuthService {
-  static fromServices(deps: Pick<ServiceDependencies, 'backend' | 'fetch'>): AuthService {
-    return new AuthService(deps.backend, deps.fetch);
+  static fromServices(deps: Pick<ServiceDependencies, 'backend'>): AuthService {
+    return new AuthService(deps.backend);
   }
 
   /** The push token this device stored in the signed-in user's document ("" without push). */
   private deviceToken: string | undefined;
 
-  constructor(
-    private readonly backend: Pick<Backend, 'auth' | 'firestore' | 'social'>,
-    private readonly fetchJson: typeof fetch = (...args) => fetch(...args),
-  ) {}
+  constructor(private readonly backend: Pick<Backend, 'auth' | 'firestore' | 'social'>) {}
 
   /** Told by the sign-in once it stored this device's token, so the sign-out can take it back. */
   rememberDeviceToken(token: string): void {
@@ -131,40 +100,6 @@ export class AuthService {
     } finally {
       clearTimeout(timer);
     }
-  }
-
-  /** The device's approximate location from its public address; the HTTP status plays no part. */
-  async getLocation(): Promise<GeoLocation> {
-    let body: unknown;
-    try {
-      const response = await this.fetchJson(geolocationUrl(config.geolocationBaseUrl), {
-        headers: { Accept: 'application/json' },
-        signal: AbortSignal.timeout(LOCATION_TIMEOUT_MS),
-      });
-      body = await response.json();
-    } catch (error) {
-      throw new ServiceFailure(`Failed to get IP Address: ${causeText(error)}`, { cause: error });
-    }
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw new ServiceFailure('Failed to get IP Address: the answer is not a JSON object');
-    }
-    return body as GeoLocation;
-  }
-
-  /** Every account's public profile, now and after every change; one that cannot be read fails it. */
-  getUsers(): Observable<LiveList<Profile>> {
-    return this.backend.firestore.watchQuery(query('profiles')).pipe(
-      map(({ docs }) => docs),
-      decodeKept((doc) => Profile.fromJson({ id: doc.id, ...doc.data })),
-      toLiveList(),
-    );
-  }
-
-  /** Sets the account's picture, then the user document's and the profile's. */
-  async updateProfilePicture(url: string): Promise<void> {
-    const uid = currentUid(this.backend.auth);
-    await this.backend.auth.updatePhotoURL(url);
-    await updateUserDocument(this.backend.firestore, uid, { profile: url });
   }
 
   /**

@@ -14,6 +14,9 @@ import { emailUserDocument, setUserDocument } from './userDocuments';
 import { AccountEmailService } from '../profile/AccountEmailService';
 import { AccountDeletion, DELETED_ACCOUNT } from '../profile/AccountDeletion';
 import { AuthService } from './AuthService';
+import { ChatService } from '../chat/ChatService';
+import { NewConversation } from '../chat/NewConversation';
+import { ProfilePicture } from '../profile/ProfilePicture';
 import { CribService } from '../cribs/CribService';
 import { LogService } from '../LogService';
 import { entriesOf } from '../liveList';
@@ -38,11 +41,19 @@ export function describeAccountServicesContract(harness: ContractHarness): void 
     let backend: Backend;
     let service: AuthService;
     let logs: LogService;
+    let newConversation: NewConversation;
+    let profilePicture: ProfilePicture;
 
     beforeAll(async () => {
       backend = await harness.setUp();
       service = new AuthService(backend);
       logs = new LogService(backend);
+      newConversation = new NewConversation(new ChatService(backend), backend);
+      profilePicture = new ProfilePicture({
+        auth: backend.auth,
+        storage: backend.storage,
+        firestore: backend.firestore,
+      });
     });
     afterAll(() => harness.tearDown());
 
@@ -175,7 +186,7 @@ export function describeAccountServicesContract(harness: ContractHarness): void 
         const user = await backend.auth.signInWithCredential(credential);
         expect(user.email).toBe(email);
         await backend.firestore.set(`users/${user.uid}`, { email, fullname: 'Ada Parent' });
-        await service.updateProfilePicture('https://pictures.example/ada.jpg');
+        await profilePicture.updateProfilePicture('https://pictures.example/ada.jpg');
         expect(backend.auth.currentUser()?.photoURL).toBe('https://pictures.example/ada.jpg');
         await service.deleteAccount();
         expect(backend.auth.currentUser()).toBeNull();
@@ -260,7 +271,7 @@ export function describeAccountServicesContract(harness: ContractHarness): void 
       await setUserDocument(backend.firestore, uid, document);
       expect((await backend.firestore.getDoc(`users/${uid}`)).data).toEqual(document);
       const people = await firstValueFrom(
-        service.getUsers().pipe(
+        newConversation.getUsers().pipe(
           entriesOf(),
           filter((list) => list.some((person) => person.id === uid)),
           timeout(5000),

@@ -1,8 +1,13 @@
 import 'fake-indexeddb/auto';
+import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { localBackends, manualClock } from '../../backend/local/localTesting';
 import { memorySessionStore } from '../../backend/local/sessions';
 import type { Room } from '../../models/chat';
+import { USERSTATUS } from '../../models/DormivaUser';
+import { Profile } from '../../models/Profile';
+import { setUserDocument } from '../accounts/userDocuments';
+import { entriesOf } from '../liveList';
 import { ChatService } from './ChatService';
 import {
   canSave,
@@ -236,5 +241,44 @@ describe('NewConversation.createAndOpen', () => {
     ).rejects.toThrow('Failed to fetch');
     expect(setCurrentRoom).not.toHaveBeenCalled();
     expect(openRoom).not.toHaveBeenCalled();
+  });
+});
+
+describe('getUsers', () => {
+  it('lists the profiles of every account, the parent too, and nothing of their user documents', async () => {
+    const backend = backends.open({ sessionStore: memorySessionStore() });
+    const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret_123');
+    const users = {
+      [user.uid]: { email: 'ada@example.com', fullname: 'Ada', tokens: ['t'], unReadMessages: [] },
+      'uid-bea': { email: 'bea@example.com', fullname: 'Bea', profile: 'https://p.test/bea.png' },
+    };
+    for (const [uid, data] of Object.entries(users))
+      await setUserDocument(backend.firestore, uid, data);
+    // A user document without a profile (an account an older app made) is not listed.
+    await backend.firestore.set('users/uid-old', { email: 'old@example.com', fullname: 'Old' });
+    const people = await firstValueFrom(
+      new NewConversation(new ChatService(backend), backend).getUsers().pipe(entriesOf()),
+    );
+    expect(people).toEqual(
+      [
+        new Profile({
+          id: user.uid,
+          fullname: 'Ada',
+          email: 'ada@example.com',
+          profile: undefined,
+          community: false,
+          status: USERSTATUS.ACTIVE,
+        }),
+        new Profile({
+          id: 'uid-bea',
+          fullname: 'Bea',
+          email: 'bea@example.com',
+          profile: 'https://p.test/bea.png',
+          community: false,
+          status: USERSTATUS.ACTIVE,
+        }),
+        // Listed in document-id order, which compares code points (not the locale's order).
+      ].sort((a, b) => (a.id < b.id ? -1 : 1)),
+    );
   });
 });

@@ -1,9 +1,13 @@
+import { map, type Observable } from 'rxjs';
 import type { Backend } from '../../backend/backend';
+import { query } from '../../backend/paths';
 import { Room, type RoomFields } from '../../models/chat';
+import { Profile } from '../../models/Profile';
 import type { CurrentRoomNotifier } from '../../notifiers/CurrentRoomNotifier';
 import { cleanText, CONVERSATION_NAME, tooLong } from '../../models/storedText';
 import { ChatService } from './ChatService';
 import { currentUid } from '../currentUid';
+import { decodeKept, toLiveList, type LiveList } from '../liveList';
 import { baseName } from './messageFiles';
 import { checkedPicture } from '../pictureChoice';
 import { ServiceFailure } from '../ServiceFailure';
@@ -53,7 +57,7 @@ export interface OpenRoomTargets {
   readonly openRoom: () => Promise<unknown>;
 }
 
-/** Creates group conversations from the new-conversation form. */
+/** The people to pick from, and creating group conversations from the new-conversation form. */
 export class NewConversation {
   static fromServices(deps: {
     readonly backend: Backend;
@@ -67,6 +71,15 @@ export class NewConversation {
     private readonly backend: Pick<Backend, 'auth' | 'storage' | 'firestore'>,
     private readonly now: () => Date = () => new Date(),
   ) {}
+
+  /** Every account's public profile, now and after every change; one that cannot be read fails it. */
+  getUsers(): Observable<LiveList<Profile>> {
+    return this.backend.firestore.watchQuery(query('profiles')).pipe(
+      map(({ docs }) => docs),
+      decodeKept((doc) => Profile.fromJson({ id: doc.id, ...doc.data })),
+      toLiveList(),
+    );
+  }
 
   /**
    * Uploads the picture (when there is one; a file that is no raster picture is refused),

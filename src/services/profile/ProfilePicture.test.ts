@@ -1,10 +1,9 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { localBackends } from '../../backend/local/localTesting';
 import { memorySessionStore } from '../../backend/local/sessions';
 import type { FileStorage } from '../../backend/storage';
 import { displayErrorMessage } from '../errorMessage';
-import { AuthService } from '../accounts/AuthService';
 import { ProfilePicture, profilePicturePath } from './ProfilePicture';
 
 const backends = localBackends();
@@ -27,17 +26,16 @@ async function signedIn(options: { failUpload?: boolean } = {}) {
       return url;
     },
   };
-  const authService = new AuthService(backend);
   const service = new ProfilePicture({
     auth: backend.auth,
     storage,
-    authService: {
-      updateProfilePicture: (url) => {
-        events.push(`picture ${url}`);
-        return authService.updateProfilePicture(url);
-      },
-    },
+    firestore: backend.firestore,
     nowMs: () => NOW,
+  });
+  const updateProfilePicture = service.updateProfilePicture.bind(service);
+  vi.spyOn(service, 'updateProfilePicture').mockImplementation((url) => {
+    events.push(`picture ${url}`);
+    return updateProfilePicture(url);
   });
   const profile = async () => (await backend.firestore.getDoc(`users/${uid}`)).data?.profile;
   return { backend, uid, service, events, profile };
@@ -117,5 +115,26 @@ describe('ProfilePicture.change', () => {
       'Exception: You are not signed in. Please sign in again.',
     );
     expect(events).toEqual([]);
+  });
+});
+
+describe('updateProfilePicture', () => {
+  it('sets the picture on the account and on the document', async () => {
+    const backend = backends.open({ sessionStore: memorySessionStore() });
+    const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'Secret_123');
+    await backend.firestore.set(`users/${user.uid}`, { email: 'ada@example.com', fullname: 'Ada' });
+    await new ProfilePicture({
+      auth: backend.auth,
+      storage: backend.storage,
+      firestore: backend.firestore,
+    }).updateProfilePicture('blob:picture');
+    expect(backend.auth.currentUser()?.photoURL).toBe('blob:picture');
+    expect((await backend.firestore.getDoc(`users/${user.uid}`)).data?.profile).toBe(
+      'blob:picture',
+    );
+    expect((await backend.firestore.getDoc(`profiles/${user.uid}`)).data).toMatchObject({
+      fullname: 'Ada',
+      profile: 'blob:picture',
+    });
   });
 });

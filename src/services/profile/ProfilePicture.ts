@@ -1,10 +1,11 @@
 import type { Authentication } from '../../backend/auth';
+import type { DocumentDatabase } from '../../backend/database';
 import type { FileStorage } from '../../backend/storage';
 import type { ServiceDependencies } from '../AppServices';
-import { AuthService } from '../accounts/AuthService';
 import { currentUid } from '../currentUid';
 import { contentTypeOf } from '../chat/messageFiles';
 import { checkedPicture } from '../pictureChoice';
+import { updateUserDocument } from '../accounts/userDocuments';
 
 /**
  * Where a profile picture is stored: profile_pictures/<uid>_<milliseconds>.jpg. The ending is
@@ -17,21 +18,18 @@ export function profilePicturePath(uid: string, atMs: number): string {
 export interface ProfilePictureDependencies {
   readonly auth: Authentication;
   readonly storage: Pick<FileStorage, 'upload'>;
-  readonly authService: Pick<AuthService, 'updateProfilePicture'>;
+  readonly firestore: Pick<DocumentDatabase, 'batch' | 'getDoc'>;
   /** The wall clock in milliseconds since the epoch. */
   readonly nowMs?: () => number;
 }
 
 /** Replaces the signed-in parent's picture. Old pictures stay in storage. */
 export class ProfilePicture {
-  static fromServices({
-    backend,
-    get,
-  }: Pick<ServiceDependencies, 'backend' | 'get'>): ProfilePicture {
+  static fromServices({ backend }: Pick<ServiceDependencies, 'backend'>): ProfilePicture {
     return new ProfilePicture({
       auth: backend.auth,
       storage: backend.storage,
-      authService: get(AuthService),
+      firestore: backend.firestore,
     });
   }
 
@@ -54,7 +52,14 @@ export class ProfilePicture {
       path,
       new Blob([file], { type: contentTypeOf(file) }),
     );
-    await this.deps.authService.updateProfilePicture(url);
+    await this.updateProfilePicture(url);
     return url;
+  }
+
+  /** Sets the account's picture, then the user document's and the profile's. */
+  async updateProfilePicture(url: string): Promise<void> {
+    const uid = currentUid(this.deps.auth);
+    await this.deps.auth.updatePhotoURL(url);
+    await updateUserDocument(this.deps.firestore, uid, { profile: url });
   }
 }

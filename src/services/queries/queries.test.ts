@@ -5,8 +5,8 @@ import type * as Paths from '../../backend/paths';
 import { GLOBAL_ROOM_ID, Room } from '../../models/chat';
 import rulesText from '../../../firestore.rules?raw';
 import indexesText from '../../../firestore.indexes.json?raw';
-import { AuthService } from '../accounts/AuthService';
 import { ChatService } from '../chat/ChatService';
+import { NewConversation } from '../chat/NewConversation';
 import { CribService } from '../cribs/CribService';
 import { SEARCH_STATUS } from '../cribs/CribReading';
 import { LogService } from '../LogService';
@@ -25,6 +25,7 @@ import {
   recordingDatabase,
   signedInAuth,
   unusedFunctions,
+  unusedStorage,
   type QueryUser,
 } from './queryTesting';
 
@@ -69,10 +70,6 @@ async function runEveryQueryingOperation() {
     },
   });
   const backend = { auth: signedInAuth(user), firestore: db };
-  const social = {
-    signIn: () => Promise.resolve(null),
-    signOut: () => Promise.resolve(),
-  };
   const cribs = new CribService(backend, { check: () => Promise.resolve('reachable') });
   const chat = new ChatService({ ...backend, functions: unusedFunctions });
   const logs = new LogService(backend);
@@ -99,7 +96,7 @@ async function runEveryQueryingOperation() {
     first(logs.getUserLog()),
     logs.deleteAllUserLogs(),
     first(new NotificationService(backend).getNotifications()),
-    first(new AuthService({ ...backend, social }).getUsers()),
+    first(new NewConversation(chat, { ...backend, storage: unusedStorage }).getUsers()),
   ]);
   return issued.map(({ how, query }) => ({ how, query, site: builtAt.get(query) ?? 'unknown' }));
 }

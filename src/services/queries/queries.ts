@@ -149,7 +149,7 @@ export const LISTED_QUERIES: readonly ListedQuery[] = [
     collection: 'profiles',
     where: [],
     clause: 'profiles-read',
-    usedBy: 'the People tab of a new conversation (AuthService.getUsers)',
+    usedBy: 'the People tab of a new conversation (NewConversation.getUsers)',
   },
   {
     name: 'community members, counted',

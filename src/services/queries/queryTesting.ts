@@ -10,6 +10,7 @@ import type {
 } from '../../backend/database';
 import { BackendError } from '../../backend/errors';
 import type { BackendFunctions } from '../../backend/functions';
+import type { FileStorage } from '../../backend/storage';
 import type { ListedQuery, ListedValue } from './queries';
 
 /**
@@ -20,6 +21,13 @@ import type { ListedQuery, ListedValue } from './queries';
 /** Backend functions for suites about queries, which call none: a call fails. */
 export const unusedFunctions: BackendFunctions = {
   markRoomRead: () => Promise.reject(new Error('No backend function is called here')),
+};
+
+/** Storage for suites about queries, which store no file: a call fails. */
+export const unusedStorage: FileStorage = {
+  upload: () => Promise.reject(new Error('No file is stored here')),
+  downloadURL: () => Promise.reject(new Error('No file is stored here')),
+  delete: () => Promise.reject(new Error('No file is stored here')),
 };
 
 /** The user a query is run for; `previousEmail` is the address their document still holds. */

@@ -12,7 +12,7 @@ import {
   type AppHarness,
 } from '../../../test/appHarness';
 import { pictureFile } from '../../../test/fakeDevice';
-import { AuthService } from '../../../services/accounts/AuthService';
+import { NewConversation } from '../../../services/chat/NewConversation';
 import { toLiveList } from '../../../services/liveList';
 
 const PARENT = 'parent@example.com';
@@ -127,7 +127,7 @@ describe('NewConversationScreen', () => {
     },
   ])('shows "$shown" $state', async ({ users, shown }) => {
     const { app } = await openNewRoom((app) => {
-      vi.spyOn(app.services.get(AuthService), 'getUsers').mockImplementation(users);
+      vi.spyOn(app.services.get(NewConversation), 'getUsers').mockImplementation(users);
     });
     await app.user.click(screen.getByRole('tab', { name: 'People' }));
     const found =

@@ -3,7 +3,7 @@ import CircleIcon from '../../../assets/icons/circle.svg?react';
 import ProfileIcon from '../../../assets/icons/profile/profile_outlined.svg?react';
 import { useMemo } from 'react';
 import { useServices } from '../../../services/AppServices';
-import { AuthService } from '../../../services/accounts/AuthService';
+import { NewConversation } from '../../../services/chat/NewConversation';
 import { useStoredMedia } from '../../../services/StoredMedia';
 import { Avatar, Spinner } from '../../../ui';
 import styles from './NewConversationScreen.module.css';
@@ -16,10 +16,10 @@ export interface PeopleListProps {
 
 /** Everybody with a user document, the parent too; a tap picks or lets go of a person. */
 export function PeopleList({ selectedIds, onToggle }: PeopleListProps) {
-  const authService = useServices().get(AuthService);
+  const newConversation = useServices().get(NewConversation);
   const media = useStoredMedia();
   const users = useLive(
-    useMemo(() => authService.getUsers(), [authService]),
+    useMemo(() => newConversation.getUsers(), [newConversation]),
     { keepLastOnFailure: true },
   );
 
