@@ -481,6 +481,7 @@ describe('the layers of the files', () => {
     ['src/backend/paths.ts', 'backend'],
     ['src/backend/local/functions/runner.ts', 'backend/local/functions'],
     ['src/services/accounts/accountServices.contract.ts', 'service suites'],
+    ['src/services/cribs/CribAccess.ts', 'services'],
     ['src/device/web/system.ts', 'device/web'],
     ['functions/src/core/index.ts', 'functions core'],
   ])('put %s in %s, the innermost path that holds it', (file, layer) => {
