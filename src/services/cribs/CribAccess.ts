@@ -2,10 +2,11 @@ import type { Backend } from '../../backend/backend';
 import { arrayUnion, type DocumentData, type Transaction } from '../../backend/database';
 import { isBackendError } from '../../backend/errors';
 import { query, where } from '../../backend/paths';
-import { ACCESSSTATUS, STATUS, type Access, type Crib } from '../../models/Crib';
+import { ACCESSSTATUS, type Access, type Crib } from '../../models/Crib';
 import { requireVerifiedAddress } from '../accounts/addressVerified';
 import { sameAddress } from '../accounts/sameAccount';
 import { ServiceFailure } from '../ServiceFailure';
+import { departure, movedAccess, released, sameEntry, setupRefusal } from './accessLists';
 import {
   cribFrom,
   cribPath,
@@ -21,63 +22,6 @@ import { cribMenuFor } from './cribMenus';
 
 /** The most access entries one write of the set-up adds (the rules refuse more). */
 export const MAX_ADDED_PER_WRITE = 10;
-
-/** What the owner's release writes: the crib is nobody's. */
-function released(): DocumentData {
-  return { status: STATUS.INACTIVE, access: [], users: [] };
-}
-
-/**
- * What leaving a crib writes: the user's entries and id go from the stored lists, and
- * everybody else's stay exactly as stored (entries differ in "accepted", so they are
- * filtered out rather than removed by value).
- */
-function departure(
-  access: readonly unknown[],
-  users: readonly unknown[],
-  user: CribUser,
-): DocumentData {
-  return {
-    access: access.filter((entry) => !entryOf(entry, user.email)),
-    users: users.filter((id) => id !== user.uid),
-  };
-}
-
-/** Two stored access entries with the same keys and values. */
-function sameStoredEntry(a: unknown, b: DocumentData): boolean {
-  if (typeof a !== 'object' || a === null) return false;
-  const keys = Object.keys(a);
-  return (
-    keys.length === Object.keys(b).length &&
-    keys.every((key) => (a as DocumentData)[key] === b[key])
-  );
-}
-
-/**
- * A stored access list with the entries of one address moved to another: only their
- * "user" changes, every other entry stays as stored, and a moved entry that would repeat
- * one the list already holds is dropped. Undefined when no entry has the old address.
- */
-export function movedAccess(
-  entries: readonly unknown[],
-  fromEmail: string,
-  toEmail: string,
-): unknown[] | undefined {
-  if (!entries.some((entry) => entryOf(entry, fromEmail))) return undefined;
-  const moved: unknown[] = [];
-  entries.forEach((entry, index) => {
-    if (!entryOf(entry, fromEmail)) {
-      moved.push(entry);
-      return;
-    }
-    const entryMoved = { ...entry, user: toEmail };
-    const repeated = [...moved, ...entries.slice(index + 1)].some((other) =>
-      sameStoredEntry(other, entryMoved),
-    );
-    if (!repeated) moved.push(entryMoved);
-  });
-  return moved;
-}
 
 /** What registering a scanned crib found. */
 export type Registration =
@@ -102,37 +46,6 @@ export class SetupRefused extends ServiceFailure {
     super(message);
     this.name = 'SetupRefused';
   }
-}
-
-export const OWNER_ROLE_FIXED = "The owner's role cannot be changed.";
-export const OWN_ROLE_FIXED = "You can't change your own role.";
-
-/**
- * Why the set-up may not add these entries to the stored list, or undefined when it may.
- * An added entry for the owner's address would stand beside their ADMIN entry and (as a
- * GUEST one) take the crib's editing away from them; one for the writer's own address
- * would change their own standing. Addresses are compared trimmed, in any letter case.
- */
-export function setupRefusal(
-  added: readonly Access[],
-  stored: readonly Access[],
-  writerEmail: string,
-): string | undefined {
-  const address = (user: string) => user.trim().toLowerCase();
-  const owners = new Set(
-    stored
-      .filter((entry) => entry.status === ACCESSSTATUS.ADMIN)
-      .map((entry) => address(entry.user)),
-  );
-  if (added.some((entry) => owners.has(address(entry.user)))) return OWNER_ROLE_FIXED;
-  if (added.some((entry) => address(entry.user) === address(writerEmail))) return OWN_ROLE_FIXED;
-  return undefined;
-}
-
-function sameEntry(a: Access, b: Access): boolean {
-  return (
-    a.status === b.status && a.user === b.user && (a.accepted ?? null) === (b.accepted ?? null)
-  );
 }
 
 /** The database refused the call to this user (its rules), as opposed to failing it. */

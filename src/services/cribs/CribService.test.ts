@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Backend } from '../../backend/backend';
 import type { DocumentDatabase, Query, QuerySnapshot } from '../../backend/database';
 import { Crib } from '../../models/Crib';
-import { movedAccess } from './CribAccess';
+import { movedAccess } from './accessLists';
 import { SEARCH_STATUS } from './CribReading';
 import { CribService } from './CribService';
 

@@ -2,7 +2,8 @@ import { Access, type ACCESSSTATUS } from '../../models/Crib';
 import { Log } from '../../models/Log';
 import { cleanText, CRIB_NAME, tooLong } from '../../models/storedText';
 import type { ServiceDependencies } from '../AppServices';
-import { setupRefusal, type CribAccess } from './CribAccess';
+import { setupRefusal } from './accessLists';
+import type { CribAccess } from './CribAccess';
 import { CribService } from './CribService';
 import { LogService } from '../LogService';
 
