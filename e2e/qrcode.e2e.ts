@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import config from '../playwright.config';
-import { writeQrY4m } from '../scripts/qrCamera.mjs';
+import { writeQrY4m } from '../scripts/qrCamera.ts';
 import {
   expectAccessible,
   expectRoute,
