@@ -40,9 +40,9 @@ function showToCamera(text: string): Promise<unknown> {
   return writeQrY4m(text, cameraFile);
 }
 
-/** The pages that are not covered by another, nor on their way out. */
+/** The pages that are not covered by another, nor on their way out (both are inert). */
 const live = (page: Page, fullPath: string) =>
-  page.locator(`[data-full-path="${fullPath}"]:not([inert]):not([class*="leave"])`);
+  page.locator(`[data-full-path="${fullPath}"]:not([inert])`);
 
 /** Script errors on the page; a journey ends with none. */
 const pageErrors = new WeakMap<Page, string[]>();
