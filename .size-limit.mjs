@@ -3,7 +3,7 @@
 import { createReadStream } from 'node:fs';
 import path from 'node:path';
 import { createGzip } from 'node:zlib';
-import { FLAVOURS, firstRouteFiles, readBuild, SIZE_DIR } from './scripts/flavourBuilds.mjs';
+import { FLAVOURS, firstRouteFiles, readBuild, SIZE_DIR } from './scripts/flavourBuilds.ts';
 
 /**
  * Budgets in kB (1000 bytes), gzip. The first route's are the app's targets (measured

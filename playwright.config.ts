@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
-import { FIREBASE_E2E_DIR, firebaseE2eEnv } from './scripts/e2eFirebase.mjs';
+import { FIREBASE_E2E_DIR, firebaseE2eEnv } from './scripts/e2eFirebase.ts';
 
 /** Chromium from the system: $CHROMIUM_PATH, else the first chromium on PATH. */
 function chromiumPath(): string {

@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import svgr from 'vite-plugin-svgr';
-import { phoneContentSecurityPolicy, securityHeaders } from './scripts/securityHeaders.mjs';
+import { phoneContentSecurityPolicy, securityHeaders } from './scripts/securityHeaders.ts';
 import { accountScreensInAdvance } from './tools/vite/accountScreensInAdvance.ts';
 import { hardenedPreview, policyInPage, sourceMapsAside } from './tools/vite/hardening.ts';
 import { devServiceWorker } from './tools/vite/serviceWorkerPlugin.ts';

@@ -26,7 +26,7 @@ import {
 } from '../functions/src/core';
 import { createLocalBackend } from '../src/backend/local/backend';
 import { localFunctionPorts } from '../src/backend/local/functions/localPorts';
-import { startEmulators } from '../tools/firebase-emulators/emulators.mjs';
+import { startEmulators } from '../tools/firebase-emulators/emulators.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // The functions package's own firebase-admin, the one its ports use: one copy, one app registry.

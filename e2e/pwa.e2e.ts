@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import config from '../playwright.config';
-import { buildFlavour } from '../scripts/flavourBuilds.mjs';
-import { startServer, type StartedServer } from '../scripts/preview.mjs';
+import { buildFlavour } from '../scripts/flavourBuilds.ts';
+import { startServer, type StartedServer } from '../scripts/preview.ts';
 import { expectAccessible, expectRoute, saveScreenshot } from './support';
 
 declare global {

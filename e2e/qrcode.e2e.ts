@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import config from '../playwright.config';
-import { writeQrY4m } from '../scripts/qrCamera.mjs';
+import { writeQrY4m } from '../scripts/qrCamera.ts';
 import {
   expectAccessible,
   expectRoute,
@@ -40,9 +40,9 @@ function showToCamera(text: string): Promise<unknown> {
   return writeQrY4m(text, cameraFile);
 }
 
-/** The pages that are not covered by another, nor on their way out. */
+/** The pages that are not covered by another, nor on their way out (both are inert). */
 const live = (page: Page, fullPath: string) =>
-  page.locator(`[data-full-path="${fullPath}"]:not([inert]):not([class*="leave"])`);
+  page.locator(`[data-full-path="${fullPath}"]:not([inert])`);
 
 /** Script errors on the page; a journey ends with none. */
 const pageErrors = new WeakMap<Page, string[]>();

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { startCribSimulator } from '../tools/crib-simulator/server.mjs';
+import { startCribSimulator } from '../tools/crib-simulator/server.ts';
 import { accountChooser, documentOf, expectRoute, openTab, writeCribDocument } from './support';
 
 const PICTURE = path.join(import.meta.dirname, '..', 'src', 'assets', 'images', 'crib.png');

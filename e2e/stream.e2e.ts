@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startCribSimulator, type CribSimulator } from '../tools/crib-simulator/server.mjs';
+import { startCribSimulator, type CribSimulator } from '../tools/crib-simulator/server.ts';
 import {
   expectAccessible,
   expectRoute,

@@ -3,7 +3,7 @@ import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { profileDocumentOf } from '../src/models/Profile';
 import { firebaseEmulators } from '../src/test/firebaseEmulators';
-import { backfillProfiles, main, profileOf } from './backfillProfiles.mjs';
+import { backfillProfiles, main, profileOf } from './backfillProfiles.ts';
 
 const PROJECT = 'demo-dormiva-backfill';
 const found = firebaseEmulators();

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { loadEnv } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE_BUILD_ENV } from './cap.mjs';
+import { PHONE_BUILD_ENV } from './cap.ts';
 import {
   BACKEND_START,
   buildFlavour,
@@ -13,9 +13,9 @@ import {
   readBuild,
   type Build,
   type Flavour,
-} from './flavourBuilds.mjs';
-import { phoneContentSecurityPolicy } from './securityHeaders.mjs';
-import { mapsDirOf } from './sourceMaps.mjs';
+} from './flavourBuilds.ts';
+import { phoneContentSecurityPolicy } from './securityHeaders.ts';
+import { mapsDirOf } from './sourceMaps.ts';
 
 // Texts only one side's code carries, so that finding one in a build shows that code is there.
 const LOCAL_BACKEND = [

@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { capacitorNode, projectPluginPaths } from './cap.mjs';
+import { capacitorNode, projectPluginPaths } from './cap.ts';
 
 describe('capacitorNode', () => {
   const withBundled = mkdtempSync(path.join(tmpdir(), 'cap-node-'));

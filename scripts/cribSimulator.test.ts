@@ -1,7 +1,7 @@
 import { get } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startCribSimulator, type CribSimulator } from '../tools/crib-simulator/server.mjs';
-import { startCribBesideApp } from './cribSimulator.mjs';
+import { startCribSimulator, type CribSimulator } from '../tools/crib-simulator/server.ts';
+import { startCribBesideApp } from './cribSimulator.ts';
 
 const running: CribSimulator[] = [];
 

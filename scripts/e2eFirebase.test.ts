@@ -4,8 +4,8 @@ import {
   FIREBASE_E2E_PORTS,
   firebaseE2eEnv,
   runsFirebaseProject,
-} from './e2eFirebase.mjs';
-import { contentSecurityPolicy } from './securityHeaders.mjs';
+} from './e2eFirebase.ts';
+import { contentSecurityPolicy } from './securityHeaders.ts';
 
 describe('the Firebase build of the journeys', () => {
   const env = firebaseE2eEnv('127.0.0.43');

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { loadEnv } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePorts, waitForHttp } from '../tools/firebase-emulators/ports.mjs';
-import { hostingConfig, PAGE_PATHS, syncFirebaseJson } from './hostingConfig.mjs';
-import { contentSecurityPolicy } from './securityHeaders.mjs';
+import { freePorts, waitForHttp } from '../tools/firebase-emulators/ports.ts';
+import { hostingConfig, PAGE_PATHS, syncFirebaseJson } from './hostingConfig.ts';
+import { contentSecurityPolicy } from './securityHeaders.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 /** The settings a build of this checkout is made with, as the predeploy check reads them. */

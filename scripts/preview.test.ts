@@ -2,7 +2,7 @@ import { createServer, get, type Server } from 'node:http';
 import { createServer as createTcpServer, type AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startServer, type StartedServer, type StartOptions } from './preview.mjs';
+import { startServer, type StartedServer, type StartOptions } from './preview.ts';
 
 const lateServer = fileURLToPath(new URL('./fixtures/late-server.mjs', import.meta.url));
 

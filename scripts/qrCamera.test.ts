@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DARK, HEIGHT, LIGHT, NEUTRAL_CHROMA, QUIET_ZONE, WIDTH, writeQrY4m } from './qrCamera.mjs';
+import { DARK, HEIGHT, LIGHT, NEUTRAL_CHROMA, QUIET_ZONE, WIDTH, writeQrY4m } from './qrCamera.ts';
 
 let directory: string;
 

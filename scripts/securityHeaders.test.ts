@@ -8,7 +8,7 @@ import {
   securityHeaders,
   STORAGE_FILES,
   type BuildEnv,
-} from './securityHeaders.mjs';
+} from './securityHeaders.ts';
 
 /** The policy's directives by name, each with its sources. */
 function directives(env: BuildEnv = {}): Map<string, string[]> {

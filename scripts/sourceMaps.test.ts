@@ -10,7 +10,7 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { mapsDirOf, moveSourceMaps } from './sourceMaps.mjs';
+import { mapsDirOf, moveSourceMaps } from './sourceMaps.ts';
 
 const made: string[] = [];
 

@@ -3,7 +3,7 @@
  * that works on the embedded local backend, offline.
  */
 
-export type BackendKind = 'firebase' | 'local';
+type BackendKind = 'firebase' | 'local';
 
 export interface AppConfig {
   /**

@@ -5,7 +5,7 @@
 import type {} from '../../src/backend/local/seam';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startAuthEmulator } from '../../tools/firebase-emulators/auth.mjs';
+import { startAuthEmulator } from '../../tools/firebase-emulators/auth.ts';
 import { viteBuild } from './builds';
 import type { AppUnderTest } from './launches';
 import type { Watch } from './pageClock';

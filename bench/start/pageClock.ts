@@ -11,7 +11,7 @@ export interface Watch {
   readonly selector: string;
 }
 
-export interface PageClockState {
+interface PageClockState {
   /** The watch whose element was usable first, and performance.now() at that moment. */
   first: { readonly name: string; readonly ms: number } | undefined;
   /** When each watch's element was first usable. */
@@ -43,7 +43,7 @@ interface LayoutShiftEntry extends PerformanceEntry {
  * every frame until every watch is found, so the page pays for the watching only while
  * it starts.
  */
-export function installPageClock(watches: readonly Watch[]): void {
+function installPageClock(watches: readonly Watch[]): void {
   const state: PageClockState = { first: undefined, found: {}, layoutShift: 0 };
   globalThis.startupBench = state;
 

@@ -13,7 +13,7 @@ import {
 import type { LaunchFigures } from './launches';
 import type { LighthouseFigures } from './lighthouse';
 
-export type LighthouseSpreads = Record<keyof LighthouseFigures, Spread>;
+type LighthouseSpreads = Record<keyof LighthouseFigures, Spread>;
 
 export interface Summary {
   readonly firstFieldMs: Spread;

@@ -5,7 +5,7 @@ import {
   FIREBASE_E2E_HOST,
   FIREBASE_E2E_PORTS,
   FIREBASE_E2E_PROJECT,
-} from '../../scripts/e2eFirebase.mjs';
+} from '../../scripts/e2eFirebase.ts';
 
 const documentsUrl = `http://${FIREBASE_E2E_HOST}:${String(FIREBASE_E2E_PORTS.firestore)}/v1/projects/${FIREBASE_E2E_PROJECT}/databases/(default)/documents`;
 const authUrl = `http://${FIREBASE_E2E_HOST}:${String(FIREBASE_E2E_PORTS.auth)}/emulator/v1/projects/${FIREBASE_E2E_PROJECT}`;

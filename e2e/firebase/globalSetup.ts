@@ -10,14 +10,14 @@ import {
   EmulatorsUnavailable,
   startEmulators,
   type StartedEmulators,
-} from '../../tools/firebase-emulators/emulators.mjs';
+} from '../../tools/firebase-emulators/emulators.ts';
 import {
   FIREBASE_E2E_GEOLOCATION_PORT,
   FIREBASE_E2E_HOST,
   FIREBASE_E2E_PORTS,
   FIREBASE_E2E_PROJECT,
   runsFirebaseProject,
-} from '../../scripts/e2eFirebase.mjs';
+} from '../../scripts/e2eFirebase.ts';
 import { worldDocuments } from '../../src/backend/local/seed';
 import { writeDocument } from './emulatorAdmin';
 import { GEOLOCATION, UNAVAILABLE_VARIABLE } from './journeyEnvironment';

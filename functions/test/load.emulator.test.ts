@@ -8,11 +8,8 @@
 // (their queue with them) when it is done, and the other suites' events wait behind none.
 import type { Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  startEmulators,
-  type StartedEmulators,
-} from '../../tools/firebase-emulators/emulators.mjs';
-import { functionsDir, functionsNodeDir } from '../../tools/firebase-emulators/functionsBuild.mjs';
+import { startEmulators, type StartedEmulators } from '../../tools/firebase-emulators/emulators.ts';
+import { functionsDir, functionsNodeDir } from '../../tools/firebase-emulators/functionsBuild.ts';
 import { functionsEmulators } from '../../tools/firebase-emulators/functionsEmulators';
 import { adminPorts, recordingPushSender } from '../src/admin';
 import { handleEvent } from '../src/core';

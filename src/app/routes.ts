@@ -10,12 +10,8 @@ import type { ScreenName, ScreenPages } from './screenNames';
 /** The pages the route table is drawn with; tests may leave some out. */
 type RoutePages = Partial<ScreenPages> & Pick<ScreenPages, 'shell'>;
 
-/** The two stacks: the outer one, and the dashboard's inside the shell. */
-export const rootNavigatorKey = 'root';
-export const shellNavigatorKey = 'shell';
-
 /** The app's route table, in matching order. */
-export function routeTable(
+function routeTable(
   deps: Pick<RedirectDependencies, 'currentUser'>,
   pages: RoutePages,
 ): RouteTable<PageComponent> {

@@ -10,10 +10,10 @@ import type { Observable } from 'rxjs';
  * which refuse ids that would change the path.
  */
 
-/** A stored timestamp. The app writes and reads it as a local `Date`. */
-export type Timestamp = Date;
-
-/** The fields of a document. Values: text, boolean, number, list, map, Timestamp, null. */
+/**
+ * The fields of a document. Values: text, boolean, number, list, map, timestamp (written
+ * and read as a local `Date`), null.
+ */
 export type DocumentData = Record<string, unknown>;
 
 export interface DocumentSnapshot {

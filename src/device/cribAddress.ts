@@ -6,7 +6,7 @@
  * request and the live view elsewhere.
  */
 
-export const CRIB_PORT = 8000;
+const CRIB_PORT = 8000;
 
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 const HOST_LABEL = /^[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
@@ -35,7 +35,7 @@ function bracketedIpv6(text: string): string | undefined {
 }
 
 /** The address as a URL host, or undefined when it is not a plain host. */
-export function cribHost(ipaddress: string | undefined): string | undefined {
+function cribHost(ipaddress: string | undefined): string | undefined {
   if (ipaddress === undefined) return undefined;
   if (IPV4.test(ipaddress) || isHostName(ipaddress)) return ipaddress;
   return bracketedIpv6(ipaddress);

@@ -2,7 +2,7 @@
 export const CRIB_ID_PREFIX = 'dormiva_crib_';
 
 /** A serial number typed by hand has exactly this many characters. */
-export const SERIAL_NUMBER_LENGTH = 11;
+const SERIAL_NUMBER_LENGTH = 11;
 
 /**
  * The crib id in the text of a crib's QR code: the part after its only "=", without

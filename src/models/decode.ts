@@ -166,7 +166,7 @@ export class Fields {
   }
 }
 
-export function enumMember<E extends Enum>(members: E, value: string): EnumValue<E> | undefined {
+function enumMember<E extends Enum>(members: E, value: string): EnumValue<E> | undefined {
   return (Object.values(members) as EnumValue<E>[]).find((member) => member === value);
 }
 

@@ -16,7 +16,7 @@ export interface RouteState {
 /** Stays when it returns undefined, otherwise sends the navigation to the returned path. */
 export type Redirect = (state: RouteState) => string | undefined | Promise<string | undefined>;
 
-export interface RouteDefinition<Page> {
+interface RouteDefinition<Page> {
   /** "/x" at the top level; a sub-route gives its own segment, "y" for "/x/y". */
   readonly path: string;
   /** Omitted on parent routes that only group and redirect. */
@@ -27,7 +27,7 @@ export interface RouteDefinition<Page> {
 }
 
 /** A frame around its routes' pages, which live on the frame's own stack. */
-export interface ShellDefinition<Page> {
+interface ShellDefinition<Page> {
   readonly shell: Page;
   readonly routes: readonly RouteDefinition<Page>[];
 }
@@ -42,7 +42,7 @@ export interface RouteMatch<Page> {
   readonly leaf: RouteDefinition<Page>;
 }
 
-export function isShell<Page>(
+function isShell<Page>(
   entry: RouteDefinition<Page> | ShellDefinition<Page>,
 ): entry is ShellDefinition<Page> {
   return 'shell' in entry;
@@ -55,7 +55,7 @@ export function normalizeLocation(location: string): string {
   return `/${segments.join('/')}`;
 }
 
-export function joinPath(parent: string, child: string): string {
+function joinPath(parent: string, child: string): string {
   if (child.startsWith('/')) return child;
   return parent === '/' ? `/${child}` : `${parent}/${child}`;
 }

@@ -48,11 +48,11 @@ const endsAt = (path: string) => async (app: AppHarness, faults: BackendFaults) 
 sweepAction('Open a room', {
   open: async (options) => {
     const { app } = await openMember('/chat/rooms', options);
-    await screen.findByText('Dormiva Global Community', { selector: '[class*="roomName"]' });
+    await screen.findByTitle('Dormiva Global Community');
     return app;
   },
   start: async (app) => {
-    const title = screen.getByText('Dormiva Global Community', { selector: '[class*="roomName"]' });
+    const title = screen.getByTitle('Dormiva Global Community');
     const row = title.closest('button');
     if (row === null) throw new Error('The community room has no row');
     await app.user.click(row);

@@ -1,5 +1,5 @@
 /** The app's one page: every address inside the app opens it. */
-export const APP_PAGE = '/index.html';
+const APP_PAGE = '/index.html';
 
 /** Where the hosting keeps its own helpers (Firebase's sign-in pages), never the app. */
 const RESERVED = '/__/';

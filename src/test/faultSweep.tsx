@@ -73,7 +73,7 @@ function describeCall(call: BackendCall): string {
 }
 
 /** A call the app makes once the action is over (the next page reading its data, say). */
-export interface LaterCall {
+interface LaterCall {
   readonly call: BackendOperation;
   readonly path?: RegExp;
 }

@@ -3,7 +3,7 @@ import { classNames } from './classNames';
 import { Spinner } from './Spinner';
 import styles from './Button.module.css';
 
-export type ButtonVariant = 'primary' | 'outline' | 'text' | 'danger' | 'neutral';
+type ButtonVariant = 'primary' | 'outline' | 'text' | 'danger' | 'neutral';
 
 export interface ButtonProps extends Omit<ComponentPropsWithRef<'button'>, 'type'> {
   /** primary: filled dark blue (pale while disabled); outline; text: a link-like button. */

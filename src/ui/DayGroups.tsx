@@ -4,7 +4,7 @@ import { dayHeading } from '../utils/dates';
 import { sortItems } from '../utils/sort';
 
 /** The class names of a day-grouped list; each screen draws its groups its own way. */
-export interface DayGroupsClasses {
+interface DayGroupsClasses {
   readonly groups?: string | undefined;
   readonly day?: string | undefined;
   readonly list?: string | undefined;

@@ -6,7 +6,7 @@ import styles from './IconButton.module.css';
  * What the button sits on: `plain` on white takes the colour of the text around it;
  * `onDark` on a dimmed backdrop and `onCamera` over the live picture are white on a veil.
  */
-export type IconButtonTone = 'plain' | 'onDark' | 'onCamera';
+type IconButtonTone = 'plain' | 'onDark' | 'onCamera';
 
 export interface IconButtonProps extends Omit<
   ComponentPropsWithRef<'button'>,

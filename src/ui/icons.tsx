@@ -1,7 +1,5 @@
 import { LineIcon, type LineIconProps } from './LineIcon';
 
-export { EyeIcon, EyeOffIcon } from './passwordIcons';
-
 /** Points forward: "Join Chat room", cards that open a page. */
 export function ChevronRightIcon(props: LineIconProps) {
   return (

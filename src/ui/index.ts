@@ -4,20 +4,15 @@
 // into the start-up chunk.
 export { AppBar } from './AppBar';
 export { Avatar } from './Avatar';
-export type { AvatarProps } from './Avatar';
 export { Button } from './Button';
-export type { ButtonProps, ButtonVariant } from './Button';
-export { colorProperty, colors, colorVar } from './colors';
+export { colors, colorVar } from './colors';
 export type { ColorName } from './colors';
 export {
   CameraSwitchIcon,
-  CancelIcon,
   ChevronLeftIcon,
   ChevronRightIcon,
   CloseIcon,
   DoubleChevronRightIcon,
-  EyeIcon,
-  EyeOffIcon,
   FlashOffIcon,
   FlashOnIcon,
   GroupIcon,
@@ -26,20 +21,14 @@ export {
   RefreshIcon,
 } from './icons';
 export { IconButton } from './IconButton';
-export type { IconButtonProps, IconButtonTone } from './IconButton';
 export { ListNotice, ListUnreadable, ListWaiting } from './ListStates';
 export { Page } from './Page';
-export type { PageProps } from './Page';
 export { Spinner } from './Spinner';
-export type { SpinnerProps } from './Spinner';
 export { TextField } from './TextField';
-export type { TextFieldProps, TextFieldType } from './TextField';
 export { VisuallyHidden } from './VisuallyHidden';
 export { MenuButton } from './MenuButton';
-export type { MenuButtonProps, MenuChoice } from './MenuButton';
+export type { MenuChoice } from './MenuButton';
 export { TagField } from './TagField';
-export type { TagFieldProps } from './TagField';
 export { SwipeTabs } from './SwipeTabs';
-export type { SwipeTab, SwipeTabsProps } from './SwipeTabs';
+export type { SwipeTab } from './SwipeTabs';
 export { ConfirmDialog } from './ConfirmDialog';
-export type { ConfirmDialogProps } from './ConfirmDialog';

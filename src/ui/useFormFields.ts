@@ -10,7 +10,7 @@ import {
 /** A message per field that failed; a field without one passed. */
 export type FieldErrors<Name extends string> = Partial<Record<Name, string>>;
 
-export interface FieldBinding {
+interface FieldBinding {
   readonly value: string;
   readonly onChange: (event: ChangeEvent<HTMLInputElement>) => void;
   readonly error: string | undefined;

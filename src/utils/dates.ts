@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 
 /** The app's one locale for dates: English (United States). */
-export const dateLocale = enUS;
+const dateLocale = enUS;
 
 /** Formats with one of the app's date patterns ("d MMM", "h:mm a", …) in en-US. */
 export function formatDate(date: Date, pattern: string): string {

@@ -5,7 +5,7 @@
  */
 
 /** Pictures the pickers take and the picture paths hold. SVG is no raster picture. */
-export const RASTER_PICTURE_TYPES: readonly string[] = [
+const RASTER_PICTURE_TYPES: readonly string[] = [
   'image/jpeg',
   'image/png',
   'image/gif',
@@ -18,7 +18,7 @@ export const RASTER_PICTURE_TYPES: readonly string[] = [
  * Voice notes as the recorders write them (MP4, WebM, AAC), and the sound and video files
  * a message may hold.
  */
-export const MEDIA_TYPES: readonly string[] = [
+const MEDIA_TYPES: readonly string[] = [
   'audio/mp4',
   'audio/x-m4a',
   'audio/aac',
@@ -35,7 +35,7 @@ export const MEDIA_TYPES: readonly string[] = [
 ];
 
 /** "Audio/WebM; codecs=opus" → "audio/webm": the type without its parameters, in lower case. */
-export function baseContentType(contentType: string): string {
+function baseContentType(contentType: string): string {
   return (contentType.split(';', 1)[0] ?? '').trim().toLowerCase();
 }
 

@@ -8,8 +8,7 @@
  * Signing in never applies it: a password set before the rule, or by the service's own
  * pages, must still open its account.
  */
-export const PASSWORD_PATTERN =
-  /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)(?=.*[$@$!%*?&_])[A-Za-z\d$@$!%*?&_]{8,}$/;
+const PASSWORD_PATTERN = /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)(?=.*[$@$!%*?&_])[A-Za-z\d$@$!%*?&_]{8,}$/;
 
 export function isStrongPassword(password: string): boolean {
   return PASSWORD_PATTERN.test(password);

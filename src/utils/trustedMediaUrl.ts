@@ -6,7 +6,7 @@
  */
 
 /** Where a backend hands out its files' download URLs: `<origin>/v0/b/<bucket>/o/<path>`. */
-export interface FileHome {
+interface FileHome {
   readonly origin: string;
   readonly bucket: string;
 }

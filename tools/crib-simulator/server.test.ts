@@ -5,7 +5,7 @@ import {
   startCribSimulator,
   type CribSimulator,
   type CribSimulatorOptions,
-} from './server.mjs';
+} from './server.ts';
 
 const running: CribSimulator[] = [];
 

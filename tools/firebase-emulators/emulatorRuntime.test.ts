@@ -3,8 +3,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { findFirestoreEmulator, storedZip, wrapperManifest } from './firestoreJar.mjs';
-import { javaCandidates, javaMajorVersion } from './java.mjs';
+import { findFirestoreEmulator, storedZip, wrapperManifest } from './firestoreJar.ts';
+import { javaCandidates, javaMajorVersion } from './java.ts';
 
 describe('the Java runtime', () => {
   it.each([

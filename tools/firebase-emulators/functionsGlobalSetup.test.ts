@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestProject } from 'vitest/node';
-import { EmulatorsUnavailable, NO_JAVA_MESSAGE, startEmulators } from './emulators.mjs';
-import { buildFunctionsIfStale, functionsPackageProblem } from './functionsBuild.mjs';
+import { EmulatorsUnavailable, NO_JAVA_MESSAGE, startEmulators } from './emulators.ts';
+import { buildFunctionsIfStale, functionsPackageProblem } from './functionsBuild.ts';
 import setup from './functionsGlobalSetup';
 
-vi.mock('./emulators.mjs', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./emulators.mjs')>()),
+vi.mock('./emulators.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./emulators.ts')>()),
   startEmulators: vi.fn(),
 }));
-vi.mock('./functionsBuild.mjs', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./functionsBuild.mjs')>()),
+vi.mock('./functionsBuild.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./functionsBuild.ts')>()),
   buildFunctionsIfStale: vi.fn(),
   functionsPackageProblem: vi.fn(),
 }));

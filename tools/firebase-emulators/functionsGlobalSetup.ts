@@ -7,13 +7,13 @@ import { appendFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { EmulatorsUnavailable, startEmulators } from './emulators.mjs';
+import { EmulatorsUnavailable, startEmulators } from './emulators.ts';
 import {
   buildFunctionsIfStale,
   functionsDir,
   functionsNodeDir,
   functionsPackageProblem,
-} from './functionsBuild.mjs';
+} from './functionsBuild.ts';
 import type { FunctionsEmulatorsProvided } from './functionsEmulators';
 
 const PROJECT = 'demo-dormiva-functions';

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TestProject } from 'vitest/node';
-import { EmulatorsUnavailable, NO_JAVA_MESSAGE, startEmulators } from './emulators.mjs';
+import { EmulatorsUnavailable, NO_JAVA_MESSAGE, startEmulators } from './emulators.ts';
 import setup from './vitestGlobalSetup';
 
-vi.mock('./emulators.mjs', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./emulators.mjs')>()),
+vi.mock('./emulators.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./emulators.ts')>()),
   startEmulators: vi.fn(),
 }));
 

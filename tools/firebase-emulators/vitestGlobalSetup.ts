@@ -3,7 +3,7 @@
 // the suites. Without Java 21+ the suites skip and say what to install; on CI they fail.
 import type { TestProject } from 'vitest/node';
 import type { FirebaseEmulatorsProvided } from '../../src/test/firebaseEmulators';
-import { emulatorEnv, EmulatorsUnavailable, startEmulators } from './emulators.mjs';
+import { emulatorEnv, EmulatorsUnavailable, startEmulators } from './emulators.ts';
 
 function alreadyRunning(): FirebaseEmulatorsProvided | undefined {
   const { DORMIVA_EMULATOR_AUTH, DORMIVA_EMULATOR_FIRESTORE, DORMIVA_EMULATOR_STORAGE } =

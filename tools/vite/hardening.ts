@@ -2,7 +2,7 @@ import { statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { moveSourceMaps } from '../../scripts/sourceMaps.mjs';
+import { moveSourceMaps } from '../../scripts/sourceMaps.ts';
 
 /**
  * Moves the build's source maps out of the build folder (to `<outDir>-maps`) once every

@@ -44,7 +44,7 @@ export function adminPorts(app: App, options: AdminPortsOptions): FunctionPorts 
  * The environment variable that, in the Functions emulator only, names the collection
  * the recording push sender writes to instead of FCM (which has no emulator).
  */
-export const RECORD_PUSHES_ENV = 'DORMIVA_RECORD_PUSHES';
+const RECORD_PUSHES_ENV = 'DORMIVA_RECORD_PUSHES';
 
 /** The collection pushes are recorded to instead of sent: only in the Functions emulator. */
 export function recordedPushCollection(env: NodeJS.ProcessEnv): string | undefined {

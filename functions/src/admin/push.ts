@@ -44,7 +44,7 @@ export function fcmPushSender(messaging: Messaging): PushSender {
 }
 
 /** Where the recording sender answers a token with something other than "accepted". */
-export const RECORDED_TOKEN_OUTCOMES: readonly [prefix: string, outcome: PushOutcome][] = [
+const RECORDED_TOKEN_OUTCOMES: readonly [prefix: string, outcome: PushOutcome][] = [
   ['unregistered:', 'unregistered'],
   ['failed:', 'failed'],
 ];

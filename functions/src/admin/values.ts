@@ -8,7 +8,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** A value as the handlers see it: stored timestamps become `Date`, at any depth. */
-export function fromStored(value: unknown): unknown {
+function fromStored(value: unknown): unknown {
   if (value instanceof Timestamp) return value.toDate();
   if (Array.isArray(value)) return value.map(fromStored);
   if (isPlainObject(value)) {

@@ -5,7 +5,7 @@ import type { FunctionPorts } from './ports';
 import { decodeUser, sameAddress, type AccessEntry, type CribRecord } from './records';
 
 /** The texts of the notifications a crib's changes send. */
-export const cribTexts = {
+const cribTexts = {
   accepted: (parent: string, crib: string) => ({
     title: 'Invitation accepted',
     body: `${parent} accepted your invitation to ${crib}.`,
@@ -39,7 +39,7 @@ function uniqueAddresses(entries: readonly AccessEntry[]): string[] {
 }
 
 /** Addresses whose open invitation became accepted. */
-export function acceptedAddresses(before: CribRecord, after: CribRecord): string[] {
+function acceptedAddresses(before: CribRecord, after: CribRecord): string[] {
   return uniqueAddresses(
     after.access.filter(
       (entry) =>
@@ -57,7 +57,7 @@ export function acceptedAddresses(before: CribRecord, after: CribRecord): string
  * Addresses whose open invitation went while the owner stayed: the invitee declined. A
  * change that only removes entries; a change of address, which replaces them, is none.
  */
-export function declinedAddresses(before: CribRecord, after: CribRecord): string[] {
+function declinedAddresses(before: CribRecord, after: CribRecord): string[] {
   const onlyRemoved = after.access.every((entry) =>
     before.access.some((old) => sameEntry(old, entry)),
   );

@@ -3,7 +3,7 @@
  * Each entry point takes the ports of the backend it runs on.
  */
 export type * from './ports';
-export type { FunctionEvent, CallableFailureCode } from './events';
+export type { FunctionEvent } from './events';
 export { CallableFailure } from './events';
 export { handleEvent } from './handleEvent';
 export { markRoomRead } from './markRoomRead';

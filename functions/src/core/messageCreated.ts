@@ -18,10 +18,10 @@ import { raisedUnread } from './unread';
 type MessageCreated = Extract<FunctionEvent, { kind: 'messageCreated' }>;
 
 /** The most members a room may have (the database rules refuse more); more are not counted. */
-export const MAX_ROOM_MEMBERS = 1000;
+const MAX_ROOM_MEMBERS = 1000;
 
 /** The rooms list's words for a message, which the push repeats. */
-export function messageSummary(message: MessageRecord): string {
+function messageSummary(message: MessageRecord): string {
   if (message.type === 'TEXT') return pushBody(message.text ?? '');
   return `Shared an ${message.type.toLowerCase()} file`;
 }

@@ -16,7 +16,7 @@ export interface StoredDocument {
   readonly data: DocumentFields;
 }
 
-export type FilterOperator = '==' | 'array-contains' | '<' | '<=' | '>' | '>=';
+type FilterOperator = '==' | 'array-contains' | '<' | '<=' | '>' | '>=';
 
 export interface Filter {
   readonly field: string;
@@ -86,7 +86,7 @@ export interface FileStorePort {
   deleteWithPrefix(prefix: string): Promise<number>;
 }
 
-export interface Clock {
+interface Clock {
   now(): Date;
 }
 

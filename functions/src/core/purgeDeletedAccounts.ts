@@ -4,7 +4,7 @@ import { DELETED_ACCOUNTS, deletedAccountPath } from './paths';
 import type { FunctionPorts } from './ports';
 
 /** How long a closed account can still be reactivated before it is removed for good. */
-export const PURGE_AFTER_DAYS = 7;
+const PURGE_AFTER_DAYS = 7;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** A user document closed without a record of when (written before this job existed): its days start now. */

@@ -9,7 +9,7 @@ export const MESSAGE_STATUSES = ['SENDING', 'SENT', 'RECEIVED', 'READ'] as const
 export type MessageStatus = (typeof MESSAGE_STATUSES)[number];
 
 const MESSAGE_TYPES = ['TEXT', 'IMAGE', 'VIDEO', 'AUDIO'] as const;
-export type MessageType = (typeof MESSAGE_TYPES)[number];
+type MessageType = (typeof MESSAGE_TYPES)[number];
 
 function oneOf<T extends string>(fields: Fields, field: string, members: readonly T[]): T {
   const value = fields.raw(field);
@@ -91,7 +91,7 @@ export function decodeUser(data: unknown, where: string): UserRecord {
   };
 }
 
-export type AccessRole = 'ADMIN' | 'OPERATOR' | 'GUEST';
+type AccessRole = 'ADMIN' | 'OPERATOR' | 'GUEST';
 
 export interface AccessEntry {
   readonly role: AccessRole;

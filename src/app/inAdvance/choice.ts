@@ -56,7 +56,7 @@ export function neverStartedInBrowser(): boolean {
 }
 
 /** Who is signed in to the build's backend in this tab, as far as is known at once. */
-export function accountInBrowser(): Pick<StartFacts, 'signedOut' | 'uid'> {
+function accountInBrowser(): Pick<StartFacts, 'signedOut' | 'uid'> {
   if (import.meta.env.VITE_BACKEND === 'firebase') {
     let storage: Storage | undefined;
     try {

@@ -6,7 +6,7 @@
  * the browser's for Firebase) and forgotten when the account signs out.
  */
 
-export const KEPT_HOME_KEY = 'dormiva.keptHome';
+const KEPT_HOME_KEY = 'dormiva.keptHome';
 
 export interface KeptStyles {
   /** The sheet's address: a sheet the page links itself is not added again. */

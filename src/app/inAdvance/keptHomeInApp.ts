@@ -22,7 +22,7 @@ import {
 import { tapAgain, tapTarget } from './takeOver';
 
 /** Whether the router shows the home tab alone: the dashboard a signed-in start opens on. */
-export function showsHome({ state }: Pick<Navigator<unknown>, 'state'>): boolean {
+function showsHome({ state }: Pick<Navigator<unknown>, 'state'>): boolean {
   const [only, ...more] = state.root;
   return (
     state.error === null &&
@@ -92,7 +92,7 @@ export function stylesReader(linkedByPage: ReadonlySet<string>): StylesReader {
  * Keeps the home tab as it is on display, for the next start to put up at once: only
  * when it is all drawn and nothing (a dialog) is open over it.
  */
-export function keepHomeOnDisplay(
+function keepHomeOnDisplay(
   container: Element,
   router: Pick<Navigator<unknown>, 'state'>,
   uid: string,

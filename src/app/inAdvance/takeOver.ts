@@ -62,7 +62,7 @@ function selectionOf(field: HTMLInputElement | HTMLTextAreaElement): FieldState[
  * sees it. The value goes in past the field's own setter, which is how the app's
  * framework tells a change it made itself from one the user made.
  */
-export function typeInto(field: HTMLInputElement | HTMLTextAreaElement, value: string): void {
+function typeInto(field: HTMLInputElement | HTMLTextAreaElement, value: string): void {
   const prototype =
     field instanceof HTMLTextAreaElement
       ? HTMLTextAreaElement.prototype

@@ -5,7 +5,7 @@ import type { StartedBackend } from '../../startBackend';
 import type { ScreenInAdvance } from '../inAdvance/handover';
 
 /** The router as start-up uses it: it waits for the first screen and navigates to it. */
-export type StartupRouter = Pick<Navigator<unknown>, 'state' | 'subscribe' | 'go'>;
+type StartupRouter = Pick<Navigator<unknown>, 'state' | 'subscribe' | 'go'>;
 
 /** What start-up needs of the screens' scope. */
 export interface StartupScope {

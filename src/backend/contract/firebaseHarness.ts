@@ -14,7 +14,7 @@ export interface EmulatorSetup {
  * which the app's rules refuse, so its Firestore gets rules that allow everything; the
  * rules suite works in a project of its own, under the app's rules.
  */
-export const CONTRACT_PROJECT = 'demo-dormiva-contract';
+const CONTRACT_PROJECT = 'demo-dormiva-contract';
 const allowEverything =
   "rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n    match /{document=**} { allow read, write: if true; }\n  }\n}\n";
 
@@ -73,7 +73,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Decodes the Auth emulator's list of action codes; codes of other kinds are left out. */
-export function decodeOobCodes(body: unknown): SentCode[] {
+function decodeOobCodes(body: unknown): SentCode[] {
   if (!isRecord(body)) throw new Error('The Auth emulator answered no object for its action codes');
   const list = body.oobCodes ?? [];
   if (!Array.isArray(list))

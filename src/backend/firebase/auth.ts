@@ -22,7 +22,7 @@ import type { ActionCodeSettings, Authentication, AuthUser, SocialCredential } f
 import { BackendError } from '../errors';
 import { guarded, toBackendError } from './errors';
 
-export function toAuthUser(user: User): AuthUser {
+function toAuthUser(user: User): AuthUser {
   return {
     uid: user.uid,
     email: user.email,
@@ -38,7 +38,7 @@ function sameUser(a: AuthUser | null, b: AuthUser | null): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
-export function toSdkActionCodeSettings(settings: ActionCodeSettings): SdkActionCodeSettings {
+function toSdkActionCodeSettings(settings: ActionCodeSettings): SdkActionCodeSettings {
   return {
     url: settings.url,
     handleCodeInApp: settings.handleCodeInApp,
@@ -47,7 +47,7 @@ export function toSdkActionCodeSettings(settings: ActionCodeSettings): SdkAction
   };
 }
 
-export function toSdkCredential(credential: SocialCredential): AuthCredential {
+function toSdkCredential(credential: SocialCredential): AuthCredential {
   if (credential.providerId === 'google.com') {
     return GoogleAuthProvider.credential(credential.idToken, credential.accessToken);
   }

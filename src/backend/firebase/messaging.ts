@@ -18,7 +18,7 @@ export interface PushSettings {
   readonly serviceWorkerRegistration?: () => Promise<ServiceWorkerRegistration | undefined>;
 }
 
-export function toPushMessage(payload: MessagePayload): PushMessage {
+function toPushMessage(payload: MessagePayload): PushMessage {
   return {
     title: payload.notification?.title ?? null,
     body: payload.notification?.body ?? null,

@@ -51,7 +51,7 @@ export async function knownSignedOut(sources: HintSources): Promise<boolean> {
 }
 
 /** Kept by the app beside the hint: the id of the account signed in on this device. */
-export const SIGNED_IN_UID_KEY = 'dormiva.firebase.uid';
+const SIGNED_IN_UID_KEY = 'dormiva.firebase.uid';
 
 /** Remembers who is signed in (null: nobody), for the next start. */
 export function rememberSignedIn(

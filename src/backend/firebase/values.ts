@@ -14,7 +14,7 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
 }
 
 /** A value as the app reads it: every Timestamp, at any depth, becomes a Date. */
-export function fromFirestoreValue(value: unknown): unknown {
+function fromFirestoreValue(value: unknown): unknown {
   if (value instanceof Timestamp) return value.toDate();
   if (Array.isArray(value)) return value.map(fromFirestoreValue);
   if (isPlainMap(value)) return fromFirestoreData(value);
@@ -31,7 +31,7 @@ export function fromFirestoreData(data: Readonly<Record<string, unknown>>): Docu
  * A value as the SDK writes it: the app's array union/remove become the SDK's own
  * field values. Dates stay Dates; the SDK stores them as timestamps.
  */
-export function toFirestoreValue(value: unknown): unknown {
+function toFirestoreValue(value: unknown): unknown {
   const transform = fieldTransformOf(value);
   if (transform) {
     const elements = transform.elements.map(toFirestoreValue);

@@ -45,7 +45,7 @@ export interface AccountRecord {
   readonly createdAt: number;
 }
 
-export interface SessionRecord {
+interface SessionRecord {
   readonly token: string;
   readonly uid: string;
   readonly createdAt: number;
@@ -66,7 +66,7 @@ export interface ActionCodeRecord {
   readonly openedAt: number | null;
 }
 
-export interface MailRecord {
+interface MailRecord {
   readonly to: string;
   readonly kind: ActionKind;
   readonly link: string;

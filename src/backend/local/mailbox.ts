@@ -4,7 +4,7 @@ import type { ActionCodeRecord, ActionKind, LocalDb } from './idb';
 import { randomId } from './ids';
 
 /** The development page that lists the local mailbox and opens its links. */
-export const MAILBOX_PAGE = '/mailbox.html';
+const MAILBOX_PAGE = '/mailbox.html';
 
 export interface SentEmail {
   readonly to: string;

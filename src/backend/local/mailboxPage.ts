@@ -34,7 +34,7 @@ function messageOf(error: unknown): string {
  * the page trusts. Anyone can send a parent a mailbox link whose continueUrl is a
  * javascript: URL or someone else's site.
  */
-export function isTrustedLink(target: string, trustedOrigins: ReadonlySet<string>): boolean {
+function isTrustedLink(target: string, trustedOrigins: ReadonlySet<string>): boolean {
   const url = absoluteUrl(target);
   return (
     url !== null &&

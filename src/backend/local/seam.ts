@@ -3,7 +3,7 @@ import { query } from '../paths';
 import type { LocalBackend } from './backend';
 
 /** An account e-mail in the local mailbox. */
-export interface SeamEmail {
+interface SeamEmail {
   readonly to: string;
   readonly kind: 'verifyEmail' | 'resetPassword' | 'verifyAndChangeEmail';
   readonly link: string;
@@ -59,7 +59,7 @@ declare global {
   var dormivaLocal: DormivaLocalSeam | undefined;
 }
 
-export function createLocalSeam(backend: LocalBackend): DormivaLocalSeam {
+function createLocalSeam(backend: LocalBackend): DormivaLocalSeam {
   const { firestore, auth, storage } = backend;
   return {
     db: {

@@ -131,7 +131,7 @@ function cribDocument(
   };
 }
 
-export interface City {
+interface City {
   readonly country: string;
   readonly city: string;
   readonly latitude: number;

@@ -146,7 +146,7 @@ export function convertDocument(
 }
 
 /** A deep copy of stored data, with new `Date` objects. */
-export function copyValue(value: unknown): unknown {
+function copyValue(value: unknown): unknown {
   if (typeof value !== 'object' || value === null) return value;
   if (isDate(value)) return new Date(value.getTime());
   if (Array.isArray(value)) return value.map(copyValue);
@@ -293,7 +293,7 @@ export function withValueAt(
 }
 
 /** The list a transform leaves: union appends absent elements, remove drops every equal one. */
-export function applyTransform(current: unknown, transform: FieldTransform): unknown[] {
+function applyTransform(current: unknown, transform: FieldTransform): unknown[] {
   const list: unknown[] = Array.isArray(current) ? [...(current as unknown[])] : [];
   if (transform.kind === 'arrayRemove') {
     if (!Array.isArray(current)) return [];

@@ -27,7 +27,7 @@ export const gran: Parent = { uid: 'gran', email: 'gran@example.com' };
 export const stranger: Parent = { uid: 'stranger', email: 'stranger@example.com' };
 
 /** The code of the backend error behind a failure, following the causes it was wrapped in. */
-export function codeOf(error: unknown): string | undefined {
+function codeOf(error: unknown): string | undefined {
   if (error instanceof BackendError) return error.code;
   if (typeof error === 'object' && error !== null && 'code' in error) {
     const { code } = error;

@@ -7,7 +7,7 @@ import {
 } from '../voiceRecorder';
 
 /** What the plug-in writes on both phones: AAC in an ADTS stream. */
-export const NATIVE_VOICE_NOTE_TYPE = 'audio/aac';
+const NATIVE_VOICE_NOTE_TYPE = 'audio/aac';
 
 export const MICROPHONE_BUSY = 'Another app is using the microphone. Close it and try again.';
 export const RECORDING_EMPTY = 'Nothing was recorded. Hold the button a little longer.';

@@ -10,7 +10,7 @@ import {
  * with whatever codec the browser puts in it (chromium: Opus), WebM only when nothing
  * else is recorded.
  */
-export const VOICE_NOTE_TYPES = [
+const VOICE_NOTE_TYPES = [
   'audio/mp4;codecs=mp4a.40.2',
   'audio/mp4',
   'audio/webm;codecs=opus',

@@ -239,7 +239,7 @@ export function sortCountries(names: readonly string[] = COUNTRIES): CountryGrou
 }
 
 /** A name matches when it contains the search text anywhere, ignoring case; "" matches all. */
-export function matchesSearch(name: string, search: string): boolean {
+function matchesSearch(name: string, search: string): boolean {
   return name.toLowerCase().includes(search.toLowerCase());
 }
 

@@ -7,7 +7,7 @@ import ProfileOutlinedIcon from '../../assets/icons/profile/profile_outlined.svg
 import StreamIcon from '../../assets/icons/stream.svg?react';
 
 /** The dashboard's tabs and the full paths that belong to each; the first is where it leads. */
-export const Location = {
+const Location = {
   HOME: { paths: ['/', '/qrcode/initialize', '/crib/result', '/crib/add', '/manual'] },
   CHAT: { paths: ['/chat', '/chat/rooms', '/chat/messages', '/chat/join-community'] },
   STREAM: { paths: ['/stream'] },
@@ -23,7 +23,7 @@ export const Location = {
     ],
   },
 } as const;
-export type Location = (typeof Location)[keyof typeof Location];
+type Location = (typeof Location)[keyof typeof Location];
 
 type Icon = FunctionComponent<SVGProps<SVGSVGElement>>;
 

@@ -4,9 +4,9 @@ export type ToastPresenter = (kind: ToastKind, title: string, message: string) =
 export type SnackBarPresenter = (message: string, durationMs: number) => void;
 
 /** How long a snack bar stays unless told otherwise. */
-export const SNACK_BAR_DURATION_MS = 4000;
+const SNACK_BAR_DURATION_MS = 4000;
 
-export const SUCCESS_TITLE = '🎉 Congulaturations!';
+const SUCCESS_TITLE = '🎉 Congulaturations!';
 export const ERROR_TITLE = '😢 Opps';
 
 /** A screen's way to report the outcome of an action. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Notifier } from '../../notifiers/Notifier';
 
-export interface DialogAction<A extends string> {
+interface DialogAction<A extends string> {
   readonly id: A;
   readonly label: string;
   readonly tone?: 'primary' | 'danger' | 'purple' | 'neutral';

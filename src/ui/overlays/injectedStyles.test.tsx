@@ -4,7 +4,7 @@ import { render, screen } from '@testing-library/react';
 // The toasts' library inserts its <style> as its module loads.
 import 'sonner';
 import { describe, expect, it, vi } from 'vitest';
-import { contentSecurityPolicy, INJECTED_STYLES } from '../../../scripts/securityHeaders.mjs';
+import { contentSecurityPolicy, INJECTED_STYLES } from '../../../scripts/securityHeaders';
 import { domAccountChooser } from '../../backend/local/accountChooser';
 
 /** The hash a policy names a style by: "sha256-" and the base64 of its text's SHA-256. */

@@ -13,14 +13,14 @@ import { heldElsewhere } from './runnerTesting';
 import { localFunctionPorts } from './localPorts';
 
 /** A push as the recording sender got it. */
-export interface RecordedPush {
+interface RecordedPush {
   readonly uid: string;
   readonly tokens: readonly string[];
   readonly payload: PushPayload;
 }
 
 /** Answers every token as told (accepted unless told otherwise) and records each push. */
-export class RecordingPushSender implements PushSender {
+class RecordingPushSender implements PushSender {
   readonly pushes: RecordedPush[] = [];
   readonly outcomes = new Map<string, PushOutcome>();
   failWith: Error | undefined;
@@ -32,7 +32,7 @@ export class RecordingPushSender implements PushSender {
   }
 }
 
-export interface LogLine {
+interface LogLine {
   readonly level: 'info' | 'warn';
   readonly message: string;
   readonly details: Record<string, unknown> | undefined;

@@ -130,7 +130,7 @@ function localFiles(storage: LocalFunctionSources['storage']): FileStorePort {
 }
 
 /** Function logs of the local backend go to the tab's console. */
-export const consoleFunctionLog: FunctionLog = {
+const consoleFunctionLog: FunctionLog = {
   info: (message, details) => {
     console.info(`[functions] ${message}`, details ?? '');
   },

@@ -33,7 +33,7 @@ export interface FunctionsRunnerOptions {
 export const PURGE_EVERY_MS = 24 * 60 * 60 * 1000;
 /** Failed runs of one event's handler before it is given up, logged. */
 export const MAX_FAILURES = 5;
-export const RETRY_AFTER_MS = 1000;
+const RETRY_AFTER_MS = 1000;
 
 interface OutboxEntry {
   readonly key: number;

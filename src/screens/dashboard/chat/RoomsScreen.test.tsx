@@ -74,14 +74,14 @@ async function addMessage(app: AppHarness, roomId: string, fields: DocumentData)
 async function expectRooms(expected: string[]): Promise<void> {
   await waitFor(() => {
     const names = [...tabPage('Message').queryAllByRole('button')].map(
-      (row) => row.querySelector('[class*="roomName"]')?.textContent,
+      (row) => row.querySelector('[title]')?.textContent,
     );
     expect(names).toEqual(expected);
   });
 }
 
 function rowOf(name: string) {
-  const title = tabPage('Message').getByText(name, { selector: '[class*="roomName"]' });
+  const title = tabPage('Message').getByTitle(name);
   const row = title.closest('button');
   if (!row) throw new Error(`No row for ${name}`);
   return row;
@@ -91,7 +91,8 @@ function rowOf(name: string) {
 function rowParts(name: string) {
   const row = rowOf(name);
   return {
-    subtitle: row.querySelector('[class*="subtitle"]')?.textContent ?? null,
+    // The line under the name, the row's only other text beside it.
+    subtitle: within(row).getByTitle(name).nextElementSibling?.textContent ?? null,
     time: row.querySelector('time')?.textContent ?? null,
     pill: row.querySelector('[data-pill] > span')?.textContent ?? null,
     tick: row.querySelector('[data-tick]')?.getAttribute('src') ?? null,
@@ -311,7 +312,7 @@ describe('RoomsScreen rooms', () => {
     const rows = () =>
       within(tabPage('Message').getByRole('list'))
         .getAllByRole('listitem')
-        .map((row) => row.querySelector('[class*="roomName"]')?.textContent ?? row.textContent);
+        .map((row) => row.querySelector('[title]')?.textContent ?? row.textContent);
     await waitFor(() => {
       expect(rows()).toEqual(['Dormiva Global Community', 'Night feeds', UNREADABLE_ROOM, 'Twins']);
     });

@@ -19,7 +19,7 @@ export function playedTime(seconds: number): string {
 const STOPPED: AudioTrackState = { playing: false, position: 0, duration: undefined };
 
 /** What a voice note whose address may not be loaded says on each play. */
-export const UNPLAYABLE_VOICE_NOTE = 'The voice note cannot be played';
+const UNPLAYABLE_VOICE_NOTE = 'The voice note cannot be played';
 
 /**
  * Plays a voice note from its URL: play/pause, progress and the time played. Each failure

@@ -12,7 +12,7 @@ import type { VoiceRecorder, VoiceRecording } from '../../../device/voiceRecorde
 import { VOICE_NOTE_MAX_SECONDS } from './VoiceNotePlayer';
 
 /** How far the finger may wander from where it pressed before the recording is thrown away. */
-export const CANCEL_DISTANCE_PX = 80;
+const CANCEL_DISTANCE_PX = 80;
 
 export type RecordingPhase =
   | { readonly kind: 'idle' }

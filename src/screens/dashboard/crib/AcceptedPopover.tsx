@@ -10,7 +10,7 @@ import styles from './CribWidget.module.css';
 import { ReleaseCribItem } from './ReleaseCribItem';
 import type { CribMenuControl } from './useCribMenu';
 
-export const CRIB_INACTIVE = 'Crib is inactive';
+const CRIB_INACTIVE = 'Crib is inactive';
 /** The crib's stored address is not one the app may ask; nothing was asked. */
 export const NO_VALID_ADDRESS = 'This crib has no valid address';
 /** The web app on an https page may not reach the home network; nothing was asked. */

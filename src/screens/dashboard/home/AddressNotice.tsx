@@ -9,7 +9,7 @@ import { Button } from '../../../ui';
 import styles from './AddressNotice.module.css';
 import { useAddressStatus } from './useAddressStatus';
 
-export const CONFIRM_ADDRESS_HEADING = 'Confirm your e-mail address';
+const CONFIRM_ADDRESS_HEADING = 'Confirm your e-mail address';
 
 /**
  * For an account whose address nobody confirmed (a Facebook account may come so): what

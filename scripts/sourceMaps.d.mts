@@ -1,2 +1,0 @@
-export function mapsDirOf(outDir: string): string;
-export function moveSourceMaps(outDir: string, mapsDir?: string): string[];
