@@ -25,7 +25,7 @@ export interface ServiceDependencies {
  * that its code comes with the screens that use it and not with start-up: the records,
  * logs and cribs, the chat's, a crib's set-up, closing the account...
  */
-export interface MadeOnFirstUse<T> {
+interface MadeOnFirstUse<T> {
   fromServices(deps: ServiceDependencies): T;
 }
 

@@ -21,7 +21,7 @@ interface ScreenActionTexts<T> {
 }
 
 /** An action whose steps all run while the progress dialog is shown. */
-export interface PlainScreenAction<T> extends ScreenActionTexts<T> {
+interface PlainScreenAction<T> extends ScreenActionTexts<T> {
   readonly before?: undefined;
   /** The backend steps, one after another; the first failure ends the action. */
   readonly steps: () => Promise<T>;
@@ -32,7 +32,7 @@ export interface PlainScreenAction<T> extends ScreenActionTexts<T> {
  * `before` runs under the same guard but before the progress dialog would cover it, and
  * its result is handed to the steps.
  */
-export interface PreparedScreenAction<T, P> extends ScreenActionTexts<T> {
+interface PreparedScreenAction<T, P> extends ScreenActionTexts<T> {
   readonly before: () => Promise<P>;
   readonly steps: (prepared: P) => Promise<T>;
 }

@@ -40,7 +40,7 @@ async function failedThen(failure: unknown, cleanUp: () => Promise<void>): Promi
 }
 
 /** An account the sign-in or registration turns away; its message is the toast's text. */
-export class AccountRefusal extends Error {
+class AccountRefusal extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'AccountRefusal';

@@ -5,7 +5,7 @@ import { LogService } from '../LogService';
 import { ServiceFailure } from '../ServiceFailure';
 
 /** A location lookup that does not answer fails instead of holding up a sign-in. */
-export const LOCATION_TIMEOUT_MS = 15_000;
+const LOCATION_TIMEOUT_MS = 15_000;
 
 /** What the IP-geolocation service answered: a JSON object. */
 export type GeoLocation = Readonly<Record<string, unknown>>;

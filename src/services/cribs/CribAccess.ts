@@ -21,7 +21,7 @@ import {
 import { cribMenuFor } from './cribMenus';
 
 /** The most access entries one write of the set-up adds (the rules refuse more). */
-export const MAX_ADDED_PER_WRITE = 10;
+const MAX_ADDED_PER_WRITE = 10;
 
 /** What registering a scanned crib found. */
 export type Registration =

@@ -41,7 +41,7 @@ export const REGISTRATION_ERRORS = {
 } as const;
 
 /** The crib id handed over by the scanner or the manual entry: { result: <crib id> }. */
-export function handedOverCribId(extra: unknown): string | undefined {
+function handedOverCribId(extra: unknown): string | undefined {
   if (typeof extra !== 'object' || extra === null || Array.isArray(extra)) return undefined;
   const result: unknown = (extra as Record<string, unknown>).result;
   return typeof result === 'string' && result.startsWith(CRIB_ID_PREFIX) ? result : undefined;

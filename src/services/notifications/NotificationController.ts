@@ -12,7 +12,7 @@ import { readLaunchNotification } from './launchNotification';
 
 export { alertsChannel } from './launchNotification';
 
-export const ACTION_PORT_NAME = 'notification_action_port';
+const ACTION_PORT_NAME = 'notification_action_port';
 export const USER_AUTHORIZED = 'userAuthorized';
 export const PROBE_DELAY_MS = 4000;
 /** A push service that does not answer must not hold up a sign-in. */
@@ -21,7 +21,7 @@ export const TOKEN_TIMEOUT_MS = 10_000;
 export type RationaleAnswer = 'allow' | 'deny' | 'dismissed';
 
 /** The stack that notification taps open the list on. */
-export interface NotificationRouter {
+interface NotificationRouter {
   pushAndRemoveRepeats(location: string, extra?: unknown): Promise<void>;
 }
 

@@ -28,7 +28,7 @@ export type ListedValue =
   /** One of these values. */
   | { readonly kind: 'literal'; readonly values: readonly unknown[] };
 
-export interface ListedCondition {
+interface ListedCondition {
   readonly field: string;
   readonly op: WhereOperator;
   readonly value: ListedValue;

@@ -5,7 +5,7 @@ import type { ListedQuery } from './queries';
  * firestore.rules, read from the files as they are deployed.
  */
 
-export interface IndexField {
+interface IndexField {
   readonly fieldPath: string;
   readonly order?: 'ASCENDING' | 'DESCENDING';
   readonly arrayConfig?: 'CONTAINS';

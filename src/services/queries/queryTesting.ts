@@ -38,7 +38,7 @@ export interface QueryUser {
 }
 
 /** Structural equality of stored values: texts, numbers, booleans, null, lists and maps. */
-export function sameValue(a: unknown, b: unknown): boolean {
+function sameValue(a: unknown, b: unknown): boolean {
   if (Array.isArray(a) || Array.isArray(b)) {
     return (
       Array.isArray(a) &&
@@ -59,7 +59,7 @@ export function sameValue(a: unknown, b: unknown): boolean {
 }
 
 /** Every value the listed one stands for, for this user. */
-export function valuesOf(listed: ListedValue, user: QueryUser): unknown[] {
+function valuesOf(listed: ListedValue, user: QueryUser): unknown[] {
   switch (listed.kind) {
     case 'own-uid':
       return [user.uid];
@@ -82,7 +82,7 @@ function isPlaceholder(segment: string): boolean {
 }
 
 /** Whether a collection path is the listed one: "{uid}" the user's id, any other "{…}" any id. */
-export function collectionFits(pattern: string, path: string, user: QueryUser): boolean {
+function collectionFits(pattern: string, path: string, user: QueryUser): boolean {
   const wanted = pattern.split('/');
   const actual = path.split('/');
   return (
