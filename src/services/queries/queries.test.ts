@@ -164,24 +164,29 @@ describe.each(LISTED_QUERIES.map((listed) => [listed.name, listed] as const))(
       expect(issued.some((run) => fitsListed(run.query, listed, user))).toBe(true);
     });
 
-    it('has its composite index, or needs none', () => {
-      const needed = neededIndex(listed);
-      if (needed === undefined) return;
-      expect(
-        indexes.some((index) => indexServes(index, needed)),
-        `firestore.indexes.json needs ${JSON.stringify(needed)}`,
-      ).toBe(true);
-    });
-
     it(`is let through by the rule clause "${listed.clause}" of its collection`, () => {
       const clause = clauses.find((candidate) => candidate.name === listed.clause);
       expect(clause, `no "// clause: ${listed.clause}" in firestore.rules`).toBeDefined();
-      if (!clause) return;
-      expect(clauseCovers(clause, listed)).toBe(true);
-      expect(allowsQueries(clause)).toBe(true);
+      expect(clause !== undefined && clauseCovers(clause, listed)).toBe(true);
+      expect(clause !== undefined && allowsQueries(clause)).toBe(true);
     });
   },
 );
+
+// The other listed queries are served by Firestore's automatic single-field indexes.
+const needingIndex = LISTED_QUERIES.flatMap((listed) => {
+  const needed = neededIndex(listed);
+  return needed === undefined ? [] : [[listed.name, needed] as const];
+});
+
+describe('the listed queries that need a composite index', () => {
+  it.each(needingIndex)('"%s" has it in firestore.indexes.json', (_name, needed) => {
+    expect(
+      indexes.some((index) => indexServes(index, needed)),
+      `firestore.indexes.json needs ${JSON.stringify(needed)}`,
+    ).toBe(true);
+  });
+});
 
 describe('the deployed files hold nothing the list does not need', () => {
   it('every composite index serves a listed query', () => {
