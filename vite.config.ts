@@ -8,6 +8,8 @@ import { accountScreensInAdvance } from './tools/vite/accountScreensInAdvance.ts
 import { hardenedPreview, policyInPage, sourceMapsAside } from './tools/vite/hardening.ts';
 import { devServiceWorker } from './tools/vite/serviceWorkerPlugin.ts';
 
+const srcFolder = `${import.meta.dirname}/src/`;
+
 /**
  * Local stand-ins of the outside services the app calls, served by the app's own
  * dev and preview servers so that the local backend works offline: GET /json/ answers
@@ -65,7 +67,11 @@ export default defineConfig(({ mode }): UserConfig => {
   // Written in exactly, so that the app's comparison is settled while bundling.
   const define = { 'import.meta.env.VITE_BACKEND': JSON.stringify(backend) };
   // RxJS's ES2015 build: native classes, without the helpers its ES5 build carries.
-  const resolve = { conditions: ['es2015', ...defaultClientConditions] };
+  // `@/` is src/, as in tsconfig.base.json.
+  const resolve = {
+    alias: [{ find: /^@\//, replacement: srcFolder }],
+    conditions: ['es2015', ...defaultClientConditions],
+  };
   return {
     define,
     plugins: [

@@ -27,6 +27,8 @@ const functionsSuites = ['functions/test/**/*.emulator.test.ts'];
 
 export default defineConfig({
   plugins: [react(), svgr()],
+  // `@/` is src/, as in tsconfig.base.json.
+  resolve: { alias: [{ find: /^@\//, replacement: `${import.meta.dirname}/src/` }] },
   test: {
     environment: 'node',
     setupFiles: ['src/test/setup.ts'],

@@ -428,6 +428,75 @@ describe('the layers the linter holds', () => {
     expect(await lint(file, code)).toEqual([]);
   });
 
+  describe('through the `@/` alias of src/', () => {
+    it.each([
+      [
+        'a screen importing an adapter',
+        'src/screens/auth/X.tsx',
+        "import { createLocalBackend } from '@/backend/local/backend';",
+      ],
+      [
+        'a screen importing a phone device adapter',
+        'src/screens/dashboard/qrcode/X.tsx',
+        "import { CapacitorQrScanner } from '@/device/capacitor/qrScanner';",
+      ],
+      [
+        'a service importing ui',
+        'src/services/X.ts',
+        "import { presentToast } from '@/ui/overlays/ToastHost';",
+      ],
+      [
+        'a leaf helper importing the backend',
+        'src/utils/X.ts',
+        "import { documentPath } from '@/backend/paths';",
+      ],
+      [
+        'the Firebase adapter fetching the local one',
+        'src/backend/firebase/X.ts',
+        "export const ids = () => import('@/backend/local/ids');",
+      ],
+      [
+        'a device adapter re-exporting a record',
+        'src/device/web/X.ts',
+        "export { Crib } from '@/models/Crib';",
+      ],
+      [
+        'the functions core importing the app',
+        'functions/src/core/X.ts',
+        "import { documentPath } from '@/backend/paths';",
+      ],
+      [
+        'an import that reaches no layer',
+        'src/services/X.ts',
+        "import { thing } from '@/nowhere';",
+      ],
+    ])('refuse %s', async (_case, file, code) => {
+      const messages = await lint(file, code);
+      expect(messages.length).toBeGreaterThan(0);
+      for (const message of messages) expect(message).toMatch(/import is restricted/);
+    });
+
+    it.each([
+      [
+        'a screen reaching the scanner through the device context',
+        'src/screens/dashboard/qrcode/X.tsx',
+        "import { useDevice } from '@/device/DeviceContext';\nimport type { QrScannerController } from '@/device/qrScanner';",
+      ],
+      [
+        'a screen importing a backend type',
+        'src/screens/auth/X.tsx',
+        "import type { AuthUser } from '@/backend/auth';",
+      ],
+      [
+        'the service worker importing the local adapter and the worker messages',
+        'src/sw/local/X.ts',
+        "import { serveLocalFile } from '@/backend/local/fileServer';\nimport { isSkipWaiting } from '@/appWorker/messages';",
+      ],
+    ])('allow %s', async (_case, file, code) => {
+      expect(await lint(file, code)).toEqual([]);
+    });
+  });
+
   it.each([
     'src/screens/auth/LoginScreen.tsx',
     'src/services/accounts/AccountService.ts',
@@ -544,6 +613,23 @@ describe('the import cycle check', () => {
     ['a type query of a module', "export type A = typeof import('./a');"],
   ])('leaves out %s', (_case, b) => {
     expect(cyclesOf('oneWay', { 'a.ts': "import { b } from './b';", 'b.ts': b })).toEqual([]);
+  });
+
+  it('follows the `@/` alias as the app resolves it', () => {
+    const at = path.join(folder, 'alias');
+    const files = Object.entries({
+      'src/a.ts': "import { b } from '@/sub/b';",
+      'src/sub/b.ts': "import { a } from '../a';",
+    }).map(([file, text]) => {
+      const full = path.join(at, file);
+      mkdirFor(full);
+      writeFileSync(full, text);
+      return full;
+    });
+    const aliased = { ...options, paths: { '@/*': [`${at}/src/*`] } };
+    expect(
+      findImportCycles(files, aliased).map((cycle) => cycle.map((file) => path.relative(at, file))),
+    ).toEqual([['src/a.ts', 'src/sub/b.ts', 'src/a.ts']]);
   });
 
   it('finds none among the modules of the app', () => {

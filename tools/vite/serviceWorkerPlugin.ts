@@ -26,6 +26,7 @@ export function devServiceWorker(options: DevServiceWorkerOptions): Plugin {
       envDir: config.envDir,
       logLevel: 'warn',
       publicDir: false,
+      resolve: { alias: config.resolve.alias },
       define: {
         'import.meta.env.VITE_BACKEND': JSON.stringify(options.backend),
         'process.env.NODE_ENV': JSON.stringify('development'),

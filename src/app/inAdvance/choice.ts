@@ -1,10 +1,10 @@
-import { DEFAULT_DATABASE_NAME } from '../../backend/local/databaseName';
-import { defaultSessionStore, keptSession } from '../../backend/local/sessions';
-import { signedInUidAtOnce, signedOutAtOnce } from '../../backend/firebase/signedOutHint';
-import { isNativePlatform } from '../../device/platform';
-import { openedForNotification } from '../../device/web/launchAction';
-import { keepsValue, readBool } from '../../device/web/localStorageStore';
-import { IS_FIRST_TIME } from '../../services/accounts/launchFlags';
+import { DEFAULT_DATABASE_NAME } from '@/backend/local/databaseName';
+import { defaultSessionStore, keptSession } from '@/backend/local/sessions';
+import { signedInUidAtOnce, signedOutAtOnce } from '@/backend/firebase/signedOutHint';
+import { isNativePlatform } from '@/device/platform';
+import { openedForNotification } from '@/device/web/launchAction';
+import { keepsValue, readBool } from '@/device/web/localStorageStore';
+import { IS_FIRST_TIME } from '@/services/accounts/launchFlags';
 import type { AccountScreen } from './handover';
 import type { KeptHome } from './keptHome';
 

@@ -2,13 +2,13 @@
  * The app's side of the kept home tab, fetched only where it is needed: keeping the
  * home tab for the next start, and taking a kept one down once the app's own is drawn.
  */
-import type { Backend } from '../../backend/backend';
-import type { Navigator } from '../../navigation/Navigator';
-import { PAGE_SELECTOR } from '../../navigation/react/StackView';
-import { SPINNER_SELECTOR } from '../../ui/Spinner';
+import type { Backend } from '@/backend/backend';
+import type { Navigator } from '@/navigation/Navigator';
+import { PAGE_SELECTOR } from '@/navigation/react/StackView';
+import { SPINNER_SELECTOR } from '@/ui/Spinner';
 import { firstScreenShown } from '../firstScreen';
 import { KEPT_HOME_LAYER_ID, type ScreenInAdvance } from './handover';
-import { whenIdle } from '../../utils/whenIdle';
+import { whenIdle } from '@/utils/whenIdle';
 import {
   forgetHome,
   keepHome,

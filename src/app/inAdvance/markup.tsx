@@ -4,17 +4,17 @@
  */
 import { StrictMode } from 'react';
 import { renderToString } from 'react-dom/server';
-import { deferredBackend } from '../../backend/deferredBackend';
-import { MemoryKeyValueStore } from '../../device/keyValueStore';
+import { deferredBackend } from '@/backend/deferredBackend';
+import { MemoryKeyValueStore } from '@/device/keyValueStore';
 import {
   lazyImagePicker,
   lazyNotificationKit,
   lazyQrScanner,
   lazyReachability,
   lazyVoiceRecorder,
-} from '../../device/lazyDevice';
-import { lazyAudioPlayer } from '../../device/lazyAudioPlayer';
-import { BroadcastPortRegistry } from '../../device/web/ports';
+} from '@/device/lazyDevice';
+import { lazyAudioPlayer } from '@/device/lazyAudioPlayer';
+import { BroadcastPortRegistry } from '@/device/web/ports';
 import { createAppScope } from '../appScope';
 import { DormivaApp } from '../DormivaApp';
 import {

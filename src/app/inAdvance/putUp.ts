@@ -4,7 +4,7 @@
  * start the home tab kept from the last visit, and holds back taps until the app takes
  * over. Typing works from the first moment; the app carries it over.
  */
-import { CONNECTION_ADVICE, STARTUP_FAILED_TITLE, TRY_AGAIN } from '../../constants/startup';
+import { CONNECTION_ADVICE, STARTUP_FAILED_TITLE, TRY_AGAIN } from '@/constants/startup';
 import { accountScreenAtOnce, browserStartFacts, keptHomeAtOnce } from './choice';
 import { KEPT_HOME_LAYER_ID, TAPPABLE, templateId, type ScreenInAdvance } from './handover';
 import { keptHomeStorage, linkedStyles, pageBuild, readKeptHome } from './keptHome';

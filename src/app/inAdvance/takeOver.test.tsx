@@ -4,7 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { renderToString } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../navigation/Navigator';
+import { Navigator } from '@/navigation/Navigator';
 import { KEPT_HOME_LAYER_ID, templateId, type ScreenInAdvance } from './handover';
 import { putUp } from './putUp';
 import { KEPT_HOME_WAIT_MS, replaceKeptHome } from './keptHomeInApp';

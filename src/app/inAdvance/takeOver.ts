@@ -1,4 +1,4 @@
-import type { Navigator } from '../../navigation/Navigator';
+import type { Navigator } from '@/navigation/Navigator';
 import { TAPPABLE, type ScreenInAdvance } from './handover';
 
 const FIELDS = 'input, textarea';

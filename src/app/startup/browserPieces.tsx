@@ -1,15 +1,15 @@
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { registerAppWorkerWhenIdle } from '../../appWorker/onDemand';
-import { STARTUP_FAILED_TITLE, TRY_AGAIN } from '../../constants/startup';
-import type { Device } from '../../device';
+import { registerAppWorkerWhenIdle } from '@/appWorker/onDemand';
+import { STARTUP_FAILED_TITLE, TRY_AGAIN } from '@/constants/startup';
+import type { Device } from '@/device';
 import { createDevice } from '../createDevice';
-import { isNativePlatform } from '../../device/platform';
-import { preloadPages } from '../../navigation/react/lazyPage';
-import { startBackend } from '../../startBackend';
-import { preloadOverlayCode } from '../../ui/overlays/Overlays';
-import { whenIdle } from '../../utils/whenIdle';
+import { isNativePlatform } from '@/device/platform';
+import { preloadPages } from '@/navigation/react/lazyPage';
+import { startBackend } from '@/startBackend';
+import { preloadOverlayCode } from '@/ui/overlays/Overlays';
+import { whenIdle } from '@/utils/whenIdle';
 import { appPages } from '../appPages';
 import { createAppScope, type AppScope } from '../appScope';
 import { DormivaApp } from '../DormivaApp';
@@ -74,7 +74,7 @@ export function browserPieces(container: HTMLElement): StartupPieces<AppScope, D
     showError: (error, retry) => {
       document.getElementById('splash')?.remove();
       // Its code comes when needed; where even that cannot load, a plain page says as much.
-      import('../../StartupErrorPage').then(
+      import('@/StartupErrorPage').then(
         ({ StartupErrorPage }) => {
           root.render(<StartupErrorPage error={error} onRetry={retry} />);
         },

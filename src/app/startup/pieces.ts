@@ -1,7 +1,7 @@
-import type { Backend } from '../../backend/backend';
-import type { SystemUi } from '../../device/system';
-import type { Navigator } from '../../navigation/Navigator';
-import type { StartedBackend } from '../../startBackend';
+import type { Backend } from '@/backend/backend';
+import type { SystemUi } from '@/device/system';
+import type { Navigator } from '@/navigation/Navigator';
+import type { StartedBackend } from '@/startBackend';
 import type { ScreenInAdvance } from '../inAdvance/handover';
 
 /** The router as start-up uses it: it waits for the first screen and navigates to it. */

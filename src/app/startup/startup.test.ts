@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Backend } from '../../backend/backend';
-import { Navigator } from '../../navigation/Navigator';
+import type { Backend } from '@/backend/backend';
+import { Navigator } from '@/navigation/Navigator';
 import type { AccountScreen, ScreenInAdvance } from '../inAdvance/handover';
 import type { StartupDevice, StartupPieces } from './pieces';
 import { createStartup, HELD_PAINT_WAIT_MS } from './startup';

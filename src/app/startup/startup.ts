@@ -1,5 +1,5 @@
-import type { Backend } from '../../backend/backend';
-import type { StartedBackend } from '../../startBackend';
+import type { Backend } from '@/backend/backend';
+import type { StartedBackend } from '@/startBackend';
 import { ACCOUNT_SCREEN_PATHS } from '../inAdvance/handover';
 import { showsOnly } from '../inAdvance/takeOver';
 import { firstScreenShown } from '../firstScreen';

@@ -1,7 +1,7 @@
 import type { SocialClaims, AuthEmail, ContractHarness } from './harness';
 import type { SocialCredential, SocialProvider } from '../auth';
 import { createFirebaseBackend, type FirebaseBackend, type FirebaseEmulators } from '../firebase';
-import { firebaseEmulators } from '../../test/firebaseEmulators';
+import { firebaseEmulators } from '@/test/firebaseEmulators';
 
 /** Where the emulators run, and the project the suite works in. */
 export interface EmulatorSetup {

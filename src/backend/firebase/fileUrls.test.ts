@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { trustedMediaUrl } from '../../utils/trustedMediaUrl';
+import { trustedMediaUrl } from '@/utils/trustedMediaUrl';
 import { firebaseMediaSources } from './fileUrls';
 
 // Download URLs as the SDK's getDownloadURL builds them: the bucket and the encoded path.

@@ -1,4 +1,4 @@
-import type { MediaSources } from '../../utils/trustedMediaUrl';
+import type { MediaSources } from '@/utils/trustedMediaUrl';
 import type { FirebaseEmulators } from './settings';
 
 /** Where Storage serves download URLs, unless the build talks to the emulators. */

@@ -1,4 +1,4 @@
-import { loadOnce } from '../../utils/loadOnce';
+import { loadOnce } from '@/utils/loadOnce';
 import { BackendError, type BackendService } from '../errors';
 import { toBackendError } from './errors';
 

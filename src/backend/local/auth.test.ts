@@ -7,7 +7,7 @@ import { expectBackendError, failureOf, freshEmail, named } from '../contract/co
 import { query, where } from '../paths';
 import { FAILED_SIGN_IN_WINDOW_MS, MAX_FAILED_SIGN_INS } from './auth';
 import type { AccountRecord } from './idb';
-import { PASSWORD_RULE_ONE_LINE } from '../../utils/passwordRule';
+import { PASSWORD_RULE_ONE_LINE } from '@/utils/passwordRule';
 import { localBackends, manualClock, TEST_PASSWORD_ITERATIONS } from './localTesting';
 import { PASSWORD_ITERATIONS } from './passwords';
 import { memorySessionStore, SESSION_LIFETIME_MS, sessionKeyOf } from './sessions';

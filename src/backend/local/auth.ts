@@ -1,7 +1,7 @@
 import type { IDBPObjectStore } from 'idb';
 import { BehaviorSubject, defer, from, switchMap, type Observable } from 'rxjs';
 import type { ActionCodeSettings, AuthUser, Authentication, SocialCredential } from '../auth';
-import { isStrongPassword } from '../../utils/passwordRule';
+import { isStrongPassword } from '@/utils/passwordRule';
 import { authError } from './authErrors';
 import type { LocalChannel } from './channel';
 import { isAcceptedEmail } from './emailAddress';

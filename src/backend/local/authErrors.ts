@@ -1,4 +1,4 @@
-import { PASSWORD_RULE_ONE_LINE } from '../../utils/passwordRule';
+import { PASSWORD_RULE_ONE_LINE } from '@/utils/passwordRule';
 import { BackendError } from '../errors';
 
 /** The account errors the app meets, with the codes and messages Firebase Authentication uses. */

@@ -1,5 +1,5 @@
 import type { Backend } from '../backend';
-import { loadOnce } from '../../utils/loadOnce';
+import { loadOnce } from '@/utils/loadOnce';
 import { domAccountChooser } from './accountChooser';
 import { LocalAuth } from './auth';
 import { LocalChannel } from './channel';

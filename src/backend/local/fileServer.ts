@@ -1,4 +1,4 @@
-import { isServedAsItself } from '../../utils/fileTypes';
+import { isServedAsItself } from '@/utils/fileTypes';
 import { parseDownloadUrl } from './fileUrls';
 
 /** A stored file as the server needs it. */

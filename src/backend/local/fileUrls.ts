@@ -5,7 +5,7 @@
  * the file is in.
  */
 
-import type { MediaSources } from '../../utils/trustedMediaUrl';
+import type { MediaSources } from '@/utils/trustedMediaUrl';
 
 /** The local backend's files, on the app's origin; no sign-in provider's pictures. */
 export function localMediaSources(origin: string, bucket: string): MediaSources {

@@ -4,7 +4,7 @@ import {
   FakeRegistration,
   FakeWorker,
   runningWorker,
-} from '../../test/fakeServiceWorkers';
+} from '@/test/fakeServiceWorkers';
 import { claimedAtStartup, whenFilesServed, type AppWorkerAccess } from './fileWorker';
 import { CLAIM_MESSAGE } from './workerMessages';
 

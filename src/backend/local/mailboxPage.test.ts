@@ -6,7 +6,7 @@ import { openDB } from 'idb';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { freshEmail } from '../contract/contractTesting';
-import { PASSWORD_RULE_ONE_LINE } from '../../utils/passwordRule';
+import { PASSWORD_RULE_ONE_LINE } from '@/utils/passwordRule';
 import { localBackends } from './localTesting';
 import { startMailboxPage } from './mailboxPage';
 

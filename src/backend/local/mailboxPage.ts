@@ -1,4 +1,4 @@
-import { PASSWORD_RULE_ONE_LINE } from '../../utils/passwordRule';
+import { PASSWORD_RULE_ONE_LINE } from '@/utils/passwordRule';
 import { isBackendError } from '../errors';
 import type { LocalBackend } from './backend';
 import type { ActionKind } from './idb';

@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { ANotification } from '../../models/ANotification';
-import { Room, Tip } from '../../models/chat';
-import { Crib } from '../../models/Crib';
+import { ANotification } from '@/models/ANotification';
+import { Room, Tip } from '@/models/chat';
+import { Crib } from '@/models/Crib';
 import { orderBy, query, where } from '../paths';
 import { localBackends, manualClock } from './localTesting';
 import { DEMO_CRIB_IDS, DEMO_CRIBS, GLOBAL_ROOM_PATH, seedNotificationsFor } from './seed';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { expectBackendError, failureOf } from '../contract/contractTesting';
 import { indexedDbFileLookup } from './fileLookup';
 import { serveLocalFile } from './fileServer';
-import { trustedMediaUrl } from '../../utils/trustedMediaUrl';
+import { trustedMediaUrl } from '@/utils/trustedMediaUrl';
 import { localBackends } from './localTesting';
 
 const backends = localBackends();

@@ -1,4 +1,4 @@
-import { isRasterPicture } from '../../utils/fileTypes';
+import { isRasterPicture } from '@/utils/fileTypes';
 import { BackendError } from '../errors';
 import type { FileStorage } from '../storage';
 import { downloadUrlFor, newDownloadToken } from './fileUrls';

@@ -3,7 +3,7 @@ import type { Firestore } from 'firebase/firestore';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import rulesText from '../../../firestore.rules?raw';
-import { ACCESSSTATUS, Access, Crib } from '../../models/Crib';
+import { ACCESSSTATUS, Access, Crib } from '@/models/Crib';
 import {
   GLOBAL_ROOM_ID,
   MESSAGESTATUS,
@@ -13,8 +13,8 @@ import {
   Sender,
   type MessageFields,
   type RoomFields,
-} from '../../models/chat';
-import { Log } from '../../models/Log';
+} from '@/models/chat';
+import { Log } from '@/models/Log';
 import {
   CONVERSATION_NAME,
   CRIB_NAME,
@@ -22,31 +22,31 @@ import {
   MESSAGE_TEXT,
   cleanText,
   type StoredTextRule,
-} from '../../models/storedText';
-import { ChatService } from '../../services/chat/ChatService';
-import { CribRegistration, REGISTRATION_ERRORS } from '../../services/cribs/CribRegistration';
-import { CribService } from '../../services/cribs/CribService';
-import { SEARCH_STATUS } from '../../services/cribs/CribReading';
-import { cribDocument } from '../../services/cribs/cribServices.contract';
-import { LogService } from '../../services/LogService';
-import { NewConversation } from '../../services/chat/NewConversation';
-import { NotificationService } from '../../services/notifications/NotificationService';
-import { LISTED_QUERIES } from '../../services/queries/queries';
+} from '@/models/storedText';
+import { ChatService } from '@/services/chat/ChatService';
+import { CribRegistration, REGISTRATION_ERRORS } from '@/services/cribs/CribRegistration';
+import { CribService } from '@/services/cribs/CribService';
+import { SEARCH_STATUS } from '@/services/cribs/CribReading';
+import { cribDocument } from '@/services/cribs/cribServices.contract';
+import { LogService } from '@/services/LogService';
+import { NewConversation } from '@/services/chat/NewConversation';
+import { NotificationService } from '@/services/notifications/NotificationService';
+import { LISTED_QUERIES } from '@/services/queries/queries';
 import {
   concreteQueries,
   dependsOnUser,
   signedInAuth,
   unusedFunctions,
   unusedStorage,
-} from '../../services/queries/queryTesting';
+} from '@/services/queries/queryTesting';
 import {
   emailUserDocument,
   profilePath,
   setUserDocument,
   socialUserDocument,
   updateUserDocument,
-} from '../../services/accounts/userDocuments';
-import { profileDocumentOf } from '../../models/Profile';
+} from '@/services/accounts/userDocuments';
+import { profileDocumentOf } from '@/models/Profile';
 import { arrayRemove, arrayUnion, type DocumentData } from '../database';
 import { FirestoreDatabase } from '../firebase/firestore';
 import { query, where } from '../paths';
@@ -59,7 +59,7 @@ import {
   stranger,
   type Parent,
 } from './rulesTesting';
-import { entriesOf } from '../../services/liveList';
+import { entriesOf } from '@/services/liveList';
 
 const emulator = firestoreEmulator();
 

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { firebaseEmulators } from '../../test/firebaseEmulators';
+import { firebaseEmulators } from '@/test/firebaseEmulators';
 import { BackendError } from '../errors';
 
 /**

@@ -2,10 +2,10 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/
 import type { FirebaseStorage } from 'firebase/storage';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import rulesText from '../../../storage.rules?raw';
-import { MESSAGETYPE } from '../../models/chat';
-import { fileMessagePath, voiceNotePath } from '../../services/chat/messageFiles';
-import { roomPicturePath } from '../../services/chat/NewConversation';
-import { profilePicturePath } from '../../services/profile/ProfilePicture';
+import { MESSAGETYPE } from '@/models/chat';
+import { fileMessagePath, voiceNotePath } from '@/services/chat/messageFiles';
+import { roomPicturePath } from '@/services/chat/NewConversation';
+import { profilePicturePath } from '@/services/profile/ProfilePicture';
 import { FirebaseFileStorage } from '../firebase/storage';
 import { dad, expectRefused, mum, type Parent } from './rulesTesting';
 

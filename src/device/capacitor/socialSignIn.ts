@@ -1,5 +1,5 @@
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
-import type { SocialCredential, SocialProvider, SocialSignIn } from '../../backend/auth';
+import type { SocialCredential, SocialProvider, SocialSignIn } from '@/backend/auth';
 
 /**
  * Google Sign-In and Facebook Login on phones, through the native SDKs. They only hand

@@ -1,4 +1,4 @@
-import { RASTER_PICTURE_ACCEPT } from '../../utils/fileTypes';
+import { RASTER_PICTURE_ACCEPT } from '@/utils/fileTypes';
 import type { ImagePicker, PickImagesOptions } from '../imagePicker';
 
 /**

@@ -1,6 +1,6 @@
 import { EMPTY, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Messaging, PushMessage } from '../../backend/messaging';
+import type { Messaging, PushMessage } from '@/backend/messaging';
 import { WebNotificationKit } from './notificationKit';
 
 afterEach(() => {

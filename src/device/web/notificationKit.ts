@@ -1,4 +1,4 @@
-import type { Messaging } from '../../backend/messaging';
+import type { Messaging } from '@/backend/messaging';
 import type {
   NotificationChannel,
   NotificationKit,

@@ -1,4 +1,4 @@
-import { loadOnce } from '../../utils/loadOnce';
+import { loadOnce } from '@/utils/loadOnce';
 import type { PageComponent } from './context';
 
 /** What a screen's code module gives: the screen's component under its own name. */

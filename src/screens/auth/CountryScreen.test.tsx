@@ -2,7 +2,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { openSignedIn } from '../../test/appHarness';
+import { openSignedIn } from '@/test/appHarness';
 
 const searchField = () => screen.getByRole('searchbox', { name: 'Search countries' });
 const saveButton = () => screen.getByRole('button', { name: 'Save' });

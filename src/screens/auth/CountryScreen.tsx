@@ -1,12 +1,12 @@
 import { useId, useState } from 'react';
-import CheckedIcon from '../../assets/icons/checked.svg?react';
-import CircleIcon from '../../assets/icons/circle.svg?react';
-import LocationIcon from '../../assets/icons/location.svg?react';
-import mapUrl from '../../assets/images/map.png';
-import { useNavigator } from '../../navigation/react/context';
-import { useNotifiers } from '../../notifiers/AppNotifiers';
-import { useServices } from '../../services/AppServices';
-import { Button, TextField, VisuallyHidden } from '../../ui';
+import CheckedIcon from '@/assets/icons/checked.svg?react';
+import CircleIcon from '@/assets/icons/circle.svg?react';
+import LocationIcon from '@/assets/icons/location.svg?react';
+import mapUrl from '@/assets/images/map.png';
+import { useNavigator } from '@/navigation/react/context';
+import { useNotifiers } from '@/notifiers/AppNotifiers';
+import { useServices } from '@/services/AppServices';
+import { Button, TextField, VisuallyHidden } from '@/ui';
 import { filterCountryGroups, sortCountries } from './countries';
 import styles from './CountryScreen.module.css';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { emailAccount, expectToast, renderApp } from '../../test/appHarness';
+import { emailAccount, expectToast, renderApp } from '@/test/appHarness';
 
 const SENT = 'We have sent a password reset link to your email address.';
 

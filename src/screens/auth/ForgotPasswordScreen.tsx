@@ -1,10 +1,10 @@
 import type { SubmitEvent } from 'react';
-import forgotUrl from '../../assets/images/forgot.jpeg';
-import { useNavigator } from '../../navigation/react/context';
-import { useServices } from '../../services/AppServices';
+import forgotUrl from '@/assets/images/forgot.jpeg';
+import { useNavigator } from '@/navigation/react/context';
+import { useServices } from '@/services/AppServices';
 import { useScreenServices } from '../useScreenServices';
-import { AppBar, Button, Page, TextField } from '../../ui';
-import { useFormFields } from '../../ui/useFormFields';
+import { AppBar, Button, Page, TextField } from '@/ui';
+import { useFormFields } from '@/ui/useFormFields';
 import styles from './ForgotPasswordScreen.module.css';
 
 const FIELDS = ['address'] as const;

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { BackendError } from '../../backend/errors';
-import { AuthService } from '../../services/accounts/AuthService';
+import { BackendError } from '@/backend/errors';
+import { AuthService } from '@/services/accounts/AuthService';
 import {
   emailAccount,
   expectToast,
@@ -14,7 +14,7 @@ import {
   STRONG_PASSWORD,
   toastTexts,
   userDoc,
-} from '../../test/appHarness';
+} from '@/test/appHarness';
 
 type App = Awaited<ReturnType<typeof renderApp>>;
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { BackendError } from '../../backend/errors';
-import { query } from '../../backend/paths';
-import { ToastService } from '../../ui/overlays/ToastService';
+import { BackendError } from '@/backend/errors';
+import { query } from '@/backend/paths';
+import { ToastService } from '@/ui/overlays/ToastService';
 import {
   emailAccount,
   expectToast,
@@ -14,7 +14,7 @@ import {
   socialAccount,
   STRONG_PASSWORD,
   userDoc,
-} from '../../test/appHarness';
+} from '@/test/appHarness';
 
 type App = Awaited<ReturnType<typeof renderApp>>;
 

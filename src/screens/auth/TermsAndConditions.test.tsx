@@ -2,11 +2,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { BackendError } from '../../backend/errors';
-import { copyrightText } from '../../constants/global';
-import type { AppHarness } from '../../test/appHarness';
+import { BackendError } from '@/backend/errors';
+import { copyrightText } from '@/constants/global';
+import type { AppHarness } from '@/test/appHarness';
 import { LEGAL_TERMS_PARAGRAPHS } from './legalText';
-import { openSignedIn, readLogs, topPage, userDoc } from '../../test/appHarness';
+import { openSignedIn, readLogs, topPage, userDoc } from '@/test/appHarness';
 
 const agree = () => screen.getByRole('button', { name: 'Agree' });
 const decline = () => screen.getByRole('button', { name: 'Decline' });

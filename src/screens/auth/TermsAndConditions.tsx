@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import logoUrl from '../../assets/images/logo.png';
-import { copyrightText } from '../../constants/global';
-import { useNavigator } from '../../navigation/react/context';
-import { useNotifiers } from '../../notifiers/AppNotifiers';
-import { useServices } from '../../services/AppServices';
+import logoUrl from '@/assets/images/logo.png';
+import { copyrightText } from '@/constants/global';
+import { useNavigator } from '@/navigation/react/context';
+import { useNotifiers } from '@/notifiers/AppNotifiers';
+import { useServices } from '@/services/AppServices';
 import { useScreenServices } from '../useScreenServices';
-import { AppBar, Button, Page } from '../../ui';
-import { formatDate } from '../../utils/dates';
+import { AppBar, Button, Page } from '@/ui';
+import { formatDate } from '@/utils/dates';
 import { LEGAL_TERMS_PARAGRAPHS, termsLastUpdated } from './legalText';
 import styles from './TermsAndConditions.module.css';
 

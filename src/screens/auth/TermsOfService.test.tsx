@@ -2,7 +2,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { afterSlideOut, openSignedIn, push, topPage } from '../../test/appHarness';
+import { afterSlideOut, openSignedIn, push, topPage } from '@/test/appHarness';
 
 describe('TermsOfService', () => {
   it('shows the logo, the heading and the statement of acceptance', async () => {

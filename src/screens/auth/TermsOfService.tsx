@@ -1,6 +1,6 @@
-import logoUrl from '../../assets/images/logo.png';
-import { useNavigator } from '../../navigation/react/context';
-import { AppBar, Button, Page } from '../../ui';
+import logoUrl from '@/assets/images/logo.png';
+import { useNavigator } from '@/navigation/react/context';
+import { AppBar, Button, Page } from '@/ui';
 import styles from './TermsOfService.module.css';
 
 /**

@@ -2,9 +2,9 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { Navigator } from '../../navigation/Navigator';
-import { NavigatorContext, type PageComponent } from '../../navigation/react/context';
-import type { RouteTable } from '../../navigation/routes';
+import { Navigator } from '@/navigation/Navigator';
+import { NavigatorContext, type PageComponent } from '@/navigation/react/context';
+import type { RouteTable } from '@/navigation/routes';
 import { BottomNavigationContainer } from './BottomNavigationContainer';
 
 const Page: PageComponent = () => null;

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import BellIcon from '../../assets/icons/notifications.svg?react';
-import logo from '../../assets/images/logo.png';
-import { useNavigator } from '../../navigation/react/context';
+import BellIcon from '@/assets/icons/notifications.svg?react';
+import logo from '@/assets/images/logo.png';
+import { useNavigator } from '@/navigation/react/context';
 import styles from './BottomNavigationContainer.module.css';
 import { noAppbarScreens, noBottomNavScreens, tabHasPath, tabIndexOf, tabs } from './tabs';
 

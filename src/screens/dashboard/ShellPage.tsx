@@ -1,4 +1,4 @@
-import { useShellFrame } from '../../navigation/react/context';
+import { useShellFrame } from '@/navigation/react/context';
 import { BottomNavigationContainer } from './BottomNavigationContainer';
 
 /** The shell route's page: the dashboard frame around the shell's stack. */

@@ -1,10 +1,10 @@
 import type { FunctionComponent, SVGProps } from 'react';
-import ChatIcon from '../../assets/icons/chat.svg?react';
-import HomeFilledIcon from '../../assets/icons/home/home_filled.svg?react';
-import HomeOutlinedIcon from '../../assets/icons/home/home_outlined.svg?react';
-import ProfileFilledIcon from '../../assets/icons/profile/profile_filled.svg?react';
-import ProfileOutlinedIcon from '../../assets/icons/profile/profile_outlined.svg?react';
-import StreamIcon from '../../assets/icons/stream.svg?react';
+import ChatIcon from '@/assets/icons/chat.svg?react';
+import HomeFilledIcon from '@/assets/icons/home/home_filled.svg?react';
+import HomeOutlinedIcon from '@/assets/icons/home/home_outlined.svg?react';
+import ProfileFilledIcon from '@/assets/icons/profile/profile_filled.svg?react';
+import ProfileOutlinedIcon from '@/assets/icons/profile/profile_outlined.svg?react';
+import StreamIcon from '@/assets/icons/stream.svg?react';
 
 /** The dashboard's tabs and the full paths that belong to each; the first is where it leads. */
 const Location = {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { openSignedIn, topPage, type AppHarness } from '../../test/appHarness';
+import { openSignedIn, topPage, type AppHarness } from '@/test/appHarness';
 
 async function openManual() {
   const { app } = await openSignedIn('/');

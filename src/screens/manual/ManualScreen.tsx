@@ -1,10 +1,10 @@
 import type { SubmitEvent } from 'react';
-import serialSample from '../../assets/images/sin_sample.jpg';
-import { cribIdFromSerial, isSerialNumber } from '../../models/cribCode';
-import { useNavigator } from '../../navigation/react/context';
-import { useNotifiers } from '../../notifiers/AppNotifiers';
-import { AppBar, Button, Page, TextField } from '../../ui';
-import { useFormFields } from '../../ui/useFormFields';
+import serialSample from '@/assets/images/sin_sample.jpg';
+import { cribIdFromSerial, isSerialNumber } from '@/models/cribCode';
+import { useNavigator } from '@/navigation/react/context';
+import { useNotifiers } from '@/notifiers/AppNotifiers';
+import { AppBar, Button, Page, TextField } from '@/ui';
+import { useFormFields } from '@/ui/useFormFields';
 import styles from './ManualScreen.module.css';
 
 export const INVALID_SERIAL = 'Enter valid SN';

@@ -1,10 +1,10 @@
-import type { AuthUser, SocialCredential } from '../../backend/auth';
-import type { Backend } from '../../backend/backend';
-import { actionCodeSettings } from '../../constants/actionCodeSettings';
-import type { KeyValueStore } from '../../device/keyValueStore';
-import { Log } from '../../models/Log';
-import { cleanText, FULL_NAME, tooLong } from '../../models/storedText';
-import type { CountryAndTermsNotifier } from '../../notifiers/CountryAndTermsNotifier';
+import type { AuthUser, SocialCredential } from '@/backend/auth';
+import type { Backend } from '@/backend/backend';
+import { actionCodeSettings } from '@/constants/actionCodeSettings';
+import type { KeyValueStore } from '@/device/keyValueStore';
+import { Log } from '@/models/Log';
+import { cleanText, FULL_NAME, tooLong } from '@/models/storedText';
+import type { CountryAndTermsNotifier } from '@/notifiers/CountryAndTermsNotifier';
 import type { ServiceDependencies } from '../AppServices';
 import { AuthService } from './AuthService';
 import { IS_FIRST_TIME } from './launchFlags';

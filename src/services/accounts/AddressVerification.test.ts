@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import type { AuthUser } from '../../backend/auth';
+import type { AuthUser } from '@/backend/auth';
 import {
   AddressVerification,
   NOT_CONFIRMED_YET,

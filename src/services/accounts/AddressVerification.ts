@@ -1,7 +1,7 @@
 import { distinctUntilChanged, map, Observable, tap } from 'rxjs';
-import type { AuthUser, Authentication } from '../../backend/auth';
-import { actionCodeSettings } from '../../constants/actionCodeSettings';
-import { listenForForeground, type ForegroundListener } from '../../device/foreground';
+import type { AuthUser, Authentication } from '@/backend/auth';
+import { actionCodeSettings } from '@/constants/actionCodeSettings';
+import { listenForForeground, type ForegroundListener } from '@/device/foreground';
 import { addressUnverified, UnverifiedAddress } from './addressVerified';
 import type { ServiceDependencies } from '../AppServices';
 import { ServiceFailure } from '../ServiceFailure';

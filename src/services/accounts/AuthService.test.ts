@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { localBackends } from '../../backend/local/localTesting';
-import { memorySessionStore } from '../../backend/local/sessions';
+import { localBackends } from '@/backend/local/localTesting';
+import { memorySessionStore } from '@/backend/local/sessions';
 import { displayErrorMessage } from '../errorMessage';
 import { AuthService, TOKEN_REMOVAL_TIMEOUT_MS } from './AuthService';
 

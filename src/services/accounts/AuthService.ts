@@ -1,7 +1,7 @@
-import type { AuthUser, SocialCredential } from '../../backend/auth';
-import type { Backend } from '../../backend/backend';
-import { arrayRemove } from '../../backend/database';
-import { USERSTATUS } from '../../models/DormivaUser';
+import type { AuthUser, SocialCredential } from '@/backend/auth';
+import type { Backend } from '@/backend/backend';
+import { arrayRemove } from '@/backend/database';
+import { USERSTATUS } from '@/models/DormivaUser';
 import type { ServiceDependencies } from '../AppServices';
 import { currentUid } from '../currentUid';
 import { ServiceFailure } from '../ServiceFailure';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Log } from '../../models/Log';
+import type { Log } from '@/models/Log';
 import { displayErrorMessage } from '../errorMessage';
 import type { LogService } from '../LogService';
 import { geolocationUrl, LocationLog, locationDescription } from './LocationLog';

@@ -1,5 +1,5 @@
-import { config } from '../../config';
-import { Log } from '../../models/Log';
+import { config } from '@/config';
+import { Log } from '@/models/Log';
 import type { ServiceDependencies } from '../AppServices';
 import { LogService } from '../LogService';
 import { ServiceFailure } from '../ServiceFailure';

@@ -1,6 +1,6 @@
-import type { Authentication } from '../../backend/auth';
-import { forwardCalls, type PromiseMethods } from '../../utils/forwardCalls';
-import { partOnFirstUse } from '../../utils/loadOnce';
+import type { Authentication } from '@/backend/auth';
+import { forwardCalls, type PromiseMethods } from '@/utils/forwardCalls';
+import { partOnFirstUse } from '@/utils/loadOnce';
 import type { AccountService } from './AccountService';
 
 /** The account flows that need the flows' code: each call waits for it on the first use. */

@@ -1,4 +1,4 @@
-import { localHarness } from '../../backend/contract/localHarness';
+import { localHarness } from '@/backend/contract/localHarness';
 import { describeAccountServicesContract } from './accountServices.contract';
 
 describeAccountServicesContract(localHarness());

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Backend } from '../../backend/backend';
-import { freshEmail, freshName, Recording } from '../../backend/contract/contractTesting';
+import type { Backend } from '@/backend/backend';
+import { freshEmail, freshName, Recording } from '@/backend/contract/contractTesting';
 import {
   createFirebaseHarness,
   emulatorSetup,
   loadFirestoreRules,
-} from '../../backend/contract/firebaseHarness';
-import type { ContractHarness } from '../../backend/contract/harness';
-import type { Decoded } from '../../models/decoded';
-import type { Crib } from '../../models/Crib';
+} from '@/backend/contract/firebaseHarness';
+import type { ContractHarness } from '@/backend/contract/harness';
+import type { Decoded } from '@/models/decoded';
+import type { Crib } from '@/models/Crib';
 import { AddressVerification } from './AddressVerification';
 import { CribService } from '../cribs/CribService';
 import { SEARCH_STATUS } from '../cribs/CribReading';

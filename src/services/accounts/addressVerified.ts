@@ -1,4 +1,4 @@
-import type { AuthUser, Authentication } from '../../backend/auth';
+import type { AuthUser, Authentication } from '@/backend/auth';
 
 /** What an action that trusts the account's address says when nobody confirmed it. */
 export const CONFIRM_ADDRESS_FIRST =

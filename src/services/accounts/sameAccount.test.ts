@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DormivaUser } from '../../models/DormivaUser';
+import { DormivaUser } from '@/models/DormivaUser';
 import { addressChanged } from './sameAccount';
 
 const record = DormivaUser.fromJson({

@@ -1,5 +1,5 @@
-import type { AuthUser } from '../../backend/auth';
-import type { DormivaUser } from '../../models/DormivaUser';
+import type { AuthUser } from '@/backend/auth';
+import type { DormivaUser } from '@/models/DormivaUser';
 
 /** Addresses are compared without letter case: "Dad@Example.com" is dad@example.com. */
 export function sameAddress(a: string, b: string): boolean {

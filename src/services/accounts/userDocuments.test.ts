@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { localBackends } from '../../backend/local/localTesting';
-import { DormivaUser } from '../../models/DormivaUser';
-import { profileDocumentOf } from '../../models/Profile';
+import { localBackends } from '@/backend/local/localTesting';
+import { DormivaUser } from '@/models/DormivaUser';
+import { profileDocumentOf } from '@/models/Profile';
 import {
   emailUserDocument,
   fullnameOf,

@@ -1,10 +1,10 @@
-import type { AuthUser } from '../../backend/auth';
-import type { DocumentData, DocumentDatabase, DocumentSnapshot } from '../../backend/database';
-import { BackendError } from '../../backend/errors';
-import { documentPath } from '../../backend/paths';
-import { USERSTATUS } from '../../models/DormivaUser';
-import { profileDocumentOf } from '../../models/Profile';
-import { cleanAndCut, FULL_NAME } from '../../models/storedText';
+import type { AuthUser } from '@/backend/auth';
+import type { DocumentData, DocumentDatabase, DocumentSnapshot } from '@/backend/database';
+import { BackendError } from '@/backend/errors';
+import { documentPath } from '@/backend/paths';
+import { USERSTATUS } from '@/models/DormivaUser';
+import { profileDocumentOf } from '@/models/Profile';
+import { cleanAndCut, FULL_NAME } from '@/models/storedText';
 
 export function userDocumentPath(uid: string): string {
   return documentPath('users', uid);

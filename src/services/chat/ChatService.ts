@@ -1,10 +1,10 @@
 import { combineLatest, defer, map, type Observable } from 'rxjs';
-import type { Backend } from '../../backend/backend';
-import { BackendError } from '../../backend/errors';
-import { collectionPath, documentPath, orderBy, query, where } from '../../backend/paths';
-import { GLOBAL_ROOM_ID, Message, Room, Tip } from '../../models/chat';
-import { decodeOne, type Decoded } from '../../models/decoded';
-import { DormivaUser } from '../../models/DormivaUser';
+import type { Backend } from '@/backend/backend';
+import { BackendError } from '@/backend/errors';
+import { collectionPath, documentPath, orderBy, query, where } from '@/backend/paths';
+import { GLOBAL_ROOM_ID, Message, Room, Tip } from '@/models/chat';
+import { decodeOne, type Decoded } from '@/models/decoded';
+import { DormivaUser } from '@/models/DormivaUser';
 import { currentUid } from '../currentUid';
 import { decodeKept, liveList, toLiveList, type LiveList } from '../liveList';
 

@@ -1,16 +1,16 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
-import { localBackends, manualClock } from '../../backend/local/localTesting';
-import { memorySessionStore } from '../../backend/local/sessions';
-import { collectionPath, documentPath, query } from '../../backend/paths';
-import { GLOBAL_ROOM_ID, Room } from '../../models/chat';
-import { DormivaUser, USERSTATUS } from '../../models/DormivaUser';
-import { CurrentDormivaUserNotifier } from '../../notifiers/CurrentDormivaUserNotifier';
-import { CurrentRoomNotifier } from '../../notifiers/CurrentRoomNotifier';
+import { localBackends, manualClock } from '@/backend/local/localTesting';
+import { memorySessionStore } from '@/backend/local/sessions';
+import { collectionPath, documentPath, query } from '@/backend/paths';
+import { GLOBAL_ROOM_ID, Room } from '@/models/chat';
+import { DormivaUser, USERSTATUS } from '@/models/DormivaUser';
+import { CurrentDormivaUserNotifier } from '@/notifiers/CurrentDormivaUserNotifier';
+import { CurrentRoomNotifier } from '@/notifiers/CurrentRoomNotifier';
 import { CommunityService, JOINED_COMMUNITY } from './CommunityService';
 import { LogService } from '../LogService';
 import { profilePath, setUserDocument } from '../accounts/userDocuments';
-import { profileDocumentOf } from '../../models/Profile';
+import { profileDocumentOf } from '@/models/Profile';
 
 const backends = localBackends();
 

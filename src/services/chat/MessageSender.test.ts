@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { collectionPath, orderBy, query } from '../../backend/paths';
-import { localBackends, manualClock } from '../../backend/local/localTesting';
-import { memorySessionStore } from '../../backend/local/sessions';
-import type { FileStorage } from '../../backend/storage';
+import { collectionPath, orderBy, query } from '@/backend/paths';
+import { localBackends, manualClock } from '@/backend/local/localTesting';
+import { memorySessionStore } from '@/backend/local/sessions';
+import type { FileStorage } from '@/backend/storage';
 import { displayErrorMessage } from '../errorMessage';
 import { ChatService } from './ChatService';
 import { MicrosecondClock } from './messageFiles';

@@ -1,8 +1,8 @@
-import type { Authentication } from '../../backend/auth';
-import type { FileStorage } from '../../backend/storage';
-import { MESSAGESTATUS, MESSAGETYPE, Message, Sender } from '../../models/chat';
-import type { Backend } from '../../backend/backend';
-import { cleanText, MESSAGE_TEXT, tooLong } from '../../models/storedText';
+import type { Authentication } from '@/backend/auth';
+import type { FileStorage } from '@/backend/storage';
+import { MESSAGESTATUS, MESSAGETYPE, Message, Sender } from '@/models/chat';
+import type { Backend } from '@/backend/backend';
+import { cleanText, MESSAGE_TEXT, tooLong } from '@/models/storedText';
 import { ChatService } from './ChatService';
 import { currentUid } from '../currentUid';
 import {

@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { localBackends, manualClock } from '../../backend/local/localTesting';
-import { memorySessionStore } from '../../backend/local/sessions';
-import type { Room } from '../../models/chat';
-import { USERSTATUS } from '../../models/DormivaUser';
-import { Profile } from '../../models/Profile';
+import { localBackends, manualClock } from '@/backend/local/localTesting';
+import { memorySessionStore } from '@/backend/local/sessions';
+import type { Room } from '@/models/chat';
+import { USERSTATUS } from '@/models/DormivaUser';
+import { Profile } from '@/models/Profile';
 import { setUserDocument } from '../accounts/userDocuments';
 import { entriesOf } from '../liveList';
 import { ChatService } from './ChatService';

@@ -1,10 +1,10 @@
 import { map, type Observable } from 'rxjs';
-import type { Backend } from '../../backend/backend';
-import { query } from '../../backend/paths';
-import { Room, type RoomFields } from '../../models/chat';
-import { Profile } from '../../models/Profile';
-import type { CurrentRoomNotifier } from '../../notifiers/CurrentRoomNotifier';
-import { cleanText, CONVERSATION_NAME, tooLong } from '../../models/storedText';
+import type { Backend } from '@/backend/backend';
+import { query } from '@/backend/paths';
+import { Room, type RoomFields } from '@/models/chat';
+import { Profile } from '@/models/Profile';
+import type { CurrentRoomNotifier } from '@/notifiers/CurrentRoomNotifier';
+import { cleanText, CONVERSATION_NAME, tooLong } from '@/models/storedText';
 import { ChatService } from './ChatService';
 import { currentUid } from '../currentUid';
 import { decodeKept, toLiveList, type LiveList } from '../liveList';

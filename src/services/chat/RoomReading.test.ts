@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { Message, MESSAGESTATUS, MESSAGETYPE, Sender } from '../../models/chat';
-import type { Decoded } from '../../models/decoded';
+import { Message, MESSAGESTATUS, MESSAGETYPE, Sender } from '@/models/chat';
+import type { Decoded } from '@/models/decoded';
 import { toLiveList } from '../liveList';
 import { RoomReading, type SeenMessage } from './RoomReading';
 

@@ -1,6 +1,6 @@
 import { tap, type Observable } from 'rxjs';
-import type { Message } from '../../models/chat';
-import type { Decoded } from '../../models/decoded';
+import type { Message } from '@/models/chat';
+import type { Decoded } from '@/models/decoded';
 import type { ChatService } from './ChatService';
 import type { LiveList } from '../liveList';
 

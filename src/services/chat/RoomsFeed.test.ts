@@ -1,10 +1,10 @@
 import { Observable, Subject, type Subscriber } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import type { Backend } from '../../backend/backend';
-import type { DocumentSnapshot, Query, QuerySnapshot } from '../../backend/database';
-import { GLOBAL_ROOM_ID, Room } from '../../models/chat';
-import type { Decoded } from '../../models/decoded';
-import { DormivaUser } from '../../models/DormivaUser';
+import type { Backend } from '@/backend/backend';
+import type { DocumentSnapshot, Query, QuerySnapshot } from '@/backend/database';
+import { GLOBAL_ROOM_ID, Room } from '@/models/chat';
+import type { Decoded } from '@/models/decoded';
+import { DormivaUser } from '@/models/DormivaUser';
 import { ChatService } from './ChatService';
 import { toLiveList } from '../liveList';
 import { RoomsFeed, unreadIn, type RoomSummary } from './RoomsFeed';

@@ -1,7 +1,7 @@
 import { combineLatest, distinctUntilChanged, map, of, shareReplay, type Observable } from 'rxjs';
-import { GLOBAL_ROOM_ID, type Message, type Room, type Tip } from '../../models/chat';
-import type { Decoded } from '../../models/decoded';
-import type { DormivaUser } from '../../models/DormivaUser';
+import { GLOBAL_ROOM_ID, type Message, type Room, type Tip } from '@/models/chat';
+import type { Decoded } from '@/models/decoded';
+import type { DormivaUser } from '@/models/DormivaUser';
 import type { ChatService } from './ChatService';
 import { entriesOf, everyReadable, toLiveList, type LiveList, type Readable } from '../liveList';
 

@@ -1,20 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Backend } from '../../backend/backend';
-import type { DocumentData } from '../../backend/database';
-import { query } from '../../backend/paths';
-import { freshEmail, freshName, Recording } from '../../backend/contract/contractTesting';
-import type { ContractHarness } from '../../backend/contract/harness';
-import {
-  GLOBAL_ROOM_ID,
-  Message,
-  MESSAGESTATUS,
-  MESSAGETYPE,
-  Room,
-  Sender,
-} from '../../models/chat';
-import { DormivaUser } from '../../models/DormivaUser';
-import { CurrentDormivaUserNotifier } from '../../notifiers/CurrentDormivaUserNotifier';
-import { CurrentRoomNotifier } from '../../notifiers/CurrentRoomNotifier';
+import type { Backend } from '@/backend/backend';
+import type { DocumentData } from '@/backend/database';
+import { query } from '@/backend/paths';
+import { freshEmail, freshName, Recording } from '@/backend/contract/contractTesting';
+import type { ContractHarness } from '@/backend/contract/harness';
+import { GLOBAL_ROOM_ID, Message, MESSAGESTATUS, MESSAGETYPE, Room, Sender } from '@/models/chat';
+import { DormivaUser } from '@/models/DormivaUser';
+import { CurrentDormivaUserNotifier } from '@/notifiers/CurrentDormivaUserNotifier';
+import { CurrentRoomNotifier } from '@/notifiers/CurrentRoomNotifier';
 import { ChatService } from './ChatService';
 import { entriesOf } from '../liveList';
 import { CommunityService, JOINED_COMMUNITY } from './CommunityService';

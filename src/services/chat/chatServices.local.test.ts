@@ -1,4 +1,4 @@
-import { localHarness } from '../../backend/contract/localHarness';
+import { localHarness } from '@/backend/contract/localHarness';
 import { describeChatServicesContract } from './chatServices.contract';
 
 describeChatServicesContract(localHarness());

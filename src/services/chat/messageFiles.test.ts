@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MESSAGETYPE } from '../../models/chat';
+import { MESSAGETYPE } from '@/models/chat';
 import {
   checkFileType,
   contentTypeOf,

@@ -1,4 +1,4 @@
-import { MESSAGETYPE } from '../../models/chat';
+import { MESSAGETYPE } from '@/models/chat';
 
 const typesByExtension: readonly (readonly [MESSAGETYPE, readonly string[]])[] = [
   [MESSAGETYPE.IMAGE, ['jpg', 'jpeg', 'png', 'gif']],

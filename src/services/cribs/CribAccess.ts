@@ -1,8 +1,8 @@
-import type { Backend } from '../../backend/backend';
-import { arrayUnion, type DocumentData, type Transaction } from '../../backend/database';
-import { isBackendError } from '../../backend/errors';
-import { query, where } from '../../backend/paths';
-import { ACCESSSTATUS, type Access, type Crib } from '../../models/Crib';
+import type { Backend } from '@/backend/backend';
+import { arrayUnion, type DocumentData, type Transaction } from '@/backend/database';
+import { isBackendError } from '@/backend/errors';
+import { query, where } from '@/backend/paths';
+import { ACCESSSTATUS, type Access, type Crib } from '@/models/Crib';
 import { requireVerifiedAddress } from '../accounts/addressVerified';
 import { sameAddress } from '../accounts/sameAccount';
 import { ServiceFailure } from '../ServiceFailure';

@@ -1,5 +1,5 @@
-import type { CribReachability } from '../../device/cribReachability';
-import { STATUS, type Crib } from '../../models/Crib';
+import type { CribReachability } from '@/device/cribReachability';
+import { STATUS, type Crib } from '@/models/Crib';
 import type { CribAccess } from './CribAccess';
 
 /** Where the preview check leaves a crib. */

@@ -8,11 +8,11 @@ import {
   tap,
   type Observable,
 } from 'rxjs';
-import type { Backend } from '../../backend/backend';
-import type { Query } from '../../backend/database';
-import { orderBy, query, where } from '../../backend/paths';
-import type { Crib } from '../../models/Crib';
-import { decodeOne, type Decoded } from '../../models/decoded';
+import type { Backend } from '@/backend/backend';
+import type { Query } from '@/backend/database';
+import { orderBy, query, where } from '@/backend/paths';
+import type { Crib } from '@/models/Crib';
+import { decodeOne, type Decoded } from '@/models/decoded';
 import { addressUnverified } from '../accounts/addressVerified';
 import { decodeKept, toLiveList, type LiveList } from '../liveList';
 import { cribFrom, cribPath, CRIBS, cribUser, openInvitation, storedList } from './cribDocuments';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Backend } from '../../backend/backend';
-import type { DocumentDatabase, Transaction } from '../../backend/database';
-import { BackendError } from '../../backend/errors';
+import type { Backend } from '@/backend/backend';
+import type { DocumentDatabase, Transaction } from '@/backend/database';
+import { BackendError } from '@/backend/errors';
 import { CribRegistration, REGISTRATION_ERRORS } from './CribRegistration';
 import { CribService } from './CribService';
 import type { LogService } from '../LogService';

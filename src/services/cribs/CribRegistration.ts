@@ -1,5 +1,5 @@
-import { Log } from '../../models/Log';
-import { CRIB_ID_PREFIX } from '../../models/cribCode';
+import { Log } from '@/models/Log';
+import { CRIB_ID_PREFIX } from '@/models/cribCode';
 import { CONFIRM_ADDRESS_FIRST, UnverifiedAddress } from '../accounts/addressVerified';
 import type { ServiceDependencies } from '../AppServices';
 import { RegistrationFailure, type CribAccess } from './CribAccess';

@@ -1,8 +1,8 @@
 import { BehaviorSubject, of, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import type { Backend } from '../../backend/backend';
-import type { DocumentDatabase, Query, QuerySnapshot } from '../../backend/database';
-import { Crib } from '../../models/Crib';
+import type { Backend } from '@/backend/backend';
+import type { DocumentDatabase, Query, QuerySnapshot } from '@/backend/database';
+import { Crib } from '@/models/Crib';
 import { movedAccess } from './accessLists';
 import { SEARCH_STATUS } from './CribReading';
 import { CribService } from './CribService';

@@ -1,8 +1,8 @@
 import type { Observable } from 'rxjs';
-import type { Backend } from '../../backend/backend';
-import type { DocumentData } from '../../backend/database';
-import type { CribReachability } from '../../device/cribReachability';
-import type { Crib } from '../../models/Crib';
+import type { Backend } from '@/backend/backend';
+import type { DocumentData } from '@/backend/database';
+import type { CribReachability } from '@/device/cribReachability';
+import type { Crib } from '@/models/Crib';
 import type { ServiceDependencies } from '../AppServices';
 import type { LiveList } from '../liveList';
 import { CribAccess } from './CribAccess';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Backend } from '../../backend/backend';
-import { freshEmail, freshName } from '../../backend/contract/contractTesting';
-import { localHarness } from '../../backend/contract/localHarness';
-import { Access } from '../../models/Crib';
+import type { Backend } from '@/backend/backend';
+import { freshEmail, freshName } from '@/backend/contract/contractTesting';
+import { localHarness } from '@/backend/contract/localHarness';
+import { Access } from '@/models/Crib';
 import { OWN_ROLE_FIXED, OWNER_ROLE_FIXED } from './accessLists';
 import { SetupRefused } from './CribAccess';
 import { CribService } from './CribService';

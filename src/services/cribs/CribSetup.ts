@@ -1,6 +1,6 @@
-import { Access, type ACCESSSTATUS } from '../../models/Crib';
-import { Log } from '../../models/Log';
-import { cleanText, CRIB_NAME, tooLong } from '../../models/storedText';
+import { Access, type ACCESSSTATUS } from '@/models/Crib';
+import { Log } from '@/models/Log';
+import { cleanText, CRIB_NAME, tooLong } from '@/models/storedText';
 import type { ServiceDependencies } from '../AppServices';
 import { setupRefusal } from './accessLists';
 import type { CribAccess } from './CribAccess';

@@ -1,5 +1,5 @@
-import type { DocumentData } from '../../backend/database';
-import { ACCESSSTATUS, STATUS, type Access } from '../../models/Crib';
+import type { DocumentData } from '@/backend/database';
+import { ACCESSSTATUS, STATUS, type Access } from '@/models/Crib';
 import { entryOf, type CribUser } from './cribDocuments';
 
 // What the access changes write, decided on the stored lists alone.

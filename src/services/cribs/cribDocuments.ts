@@ -1,7 +1,7 @@
-import type { Authentication } from '../../backend/auth';
-import type { DocumentData } from '../../backend/database';
-import { documentPath } from '../../backend/paths';
-import { ACCESSSTATUS, Crib } from '../../models/Crib';
+import type { Authentication } from '@/backend/auth';
+import type { DocumentData } from '@/backend/database';
+import { documentPath } from '@/backend/paths';
+import { ACCESSSTATUS, Crib } from '@/models/Crib';
 import { sameAddress } from '../accounts/sameAccount';
 import { ServiceFailure } from '../ServiceFailure';
 

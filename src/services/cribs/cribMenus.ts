@@ -1,4 +1,4 @@
-import { ACCESSSTATUS, type Crib } from '../../models/Crib';
+import { ACCESSSTATUS, type Crib } from '@/models/Crib';
 import { sameAddress } from '../accounts/sameAccount';
 
 /** Which menu a crib card offers: answering an invitation, or handling a held crib. */

@@ -1,19 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Backend } from '../../backend/backend';
-import type { DocumentData } from '../../backend/database';
-import { freshEmail, freshName, Recording, SETTINGS } from '../../backend/contract/contractTesting';
-import type { ContractHarness } from '../../backend/contract/harness';
-import type { CribReachability, Reachability } from '../../device/cribReachability';
-import { Crib } from '../../models/Crib';
-import type { Decoded } from '../../models/decoded';
-import { Log } from '../../models/Log';
+import type { Backend } from '@/backend/backend';
+import type { DocumentData } from '@/backend/database';
+import { freshEmail, freshName, Recording, SETTINGS } from '@/backend/contract/contractTesting';
+import type { ContractHarness } from '@/backend/contract/harness';
+import type { CribReachability, Reachability } from '@/device/cribReachability';
+import { Crib } from '@/models/Crib';
+import type { Decoded } from '@/models/decoded';
+import { Log } from '@/models/Log';
 import { CribRegistration } from './CribRegistration';
 import { SetupRefused } from './CribAccess';
 import { SEARCH_STATUS } from './CribReading';
 import { CribService } from './CribService';
 import { entriesOf } from '../liveList';
 import { CribSetup } from './CribSetup';
-import { Access } from '../../models/Crib';
+import { Access } from '@/models/Crib';
 import { LogService } from '../LogService';
 
 const PASSWORD = 'Lullaby_2024';

@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { createFirebaseHarness, emulatorSetup } from '../../backend/contract/firebaseHarness';
+import { createFirebaseHarness, emulatorSetup } from '@/backend/contract/firebaseHarness';
 import { describeCribServicesContract } from './cribServices.contract';
 
 const found = emulatorSetup();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore } from '../../device/keyValueStore';
+import { MemoryKeyValueStore } from '@/device/keyValueStore';
 import type {
   NotificationKit,
   PortRegistry,
@@ -7,9 +7,9 @@ import type {
   ReceivePort,
   RemoteHandlers,
   SendPort,
-} from '../../device/notificationKit';
-import { Navigator } from '../../navigation/Navigator';
-import type { RouteTable } from '../../navigation/routes';
+} from '@/device/notificationKit';
+import { Navigator } from '@/navigation/Navigator';
+import type { RouteTable } from '@/navigation/routes';
 import {
   NotificationController,
   PROBE_DELAY_MS,

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../device/keyValueStore';
+import type { KeyValueStore } from '@/device/keyValueStore';
 import {
   isSilentAction,
   type NotificationKit,
@@ -6,8 +6,8 @@ import {
   type ReceivedAction,
   type ReceivePort,
   type SilentData,
-} from '../../device/notificationKit';
-import { Notifier } from '../../notifiers/Notifier';
+} from '@/device/notificationKit';
+import { Notifier } from '@/notifiers/Notifier';
 import { readLaunchNotification } from './launchNotification';
 
 export { alertsChannel } from './launchNotification';

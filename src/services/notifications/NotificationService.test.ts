@@ -1,12 +1,12 @@
 import 'fake-indexeddb/auto';
 import { filter, firstValueFrom, timeout } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import type { DocumentData } from '../../backend/database';
-import { localBackends } from '../../backend/local/localTesting';
-import { memorySessionStore } from '../../backend/local/sessions';
-import { query, where } from '../../backend/paths';
-import { ANotification } from '../../models/ANotification';
-import { decodedValues } from '../../models/decoded';
+import type { DocumentData } from '@/backend/database';
+import { localBackends } from '@/backend/local/localTesting';
+import { memorySessionStore } from '@/backend/local/sessions';
+import { query, where } from '@/backend/paths';
+import { ANotification } from '@/models/ANotification';
+import { decodedValues } from '@/models/decoded';
 import { NOTIFICATIONS, NotificationService } from './NotificationService';
 import { entriesOf } from '../liveList';
 

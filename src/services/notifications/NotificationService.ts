@@ -1,8 +1,8 @@
 import { defer, type Observable } from 'rxjs';
-import type { Backend } from '../../backend/backend';
-import { orderBy, query, where } from '../../backend/paths';
-import { ANotification } from '../../models/ANotification';
-import type { Decoded } from '../../models/decoded';
+import type { Backend } from '@/backend/backend';
+import { orderBy, query, where } from '@/backend/paths';
+import { ANotification } from '@/models/ANotification';
+import type { Decoded } from '@/models/decoded';
 import { currentUid } from '../currentUid';
 import { liveList, type LiveList } from '../liveList';
 

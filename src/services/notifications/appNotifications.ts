@@ -1,5 +1,5 @@
-import type { ReceivedAction } from '../../device/notificationKit';
-import { partOnFirstUse } from '../../utils/loadOnce';
+import type { ReceivedAction } from '@/device/notificationKit';
+import { partOnFirstUse } from '@/utils/loadOnce';
 import { readLaunchNotification } from './launchNotification';
 import type {
   NotificationController,

@@ -2,7 +2,7 @@ import type {
   NotificationChannel,
   NotificationKit,
   ReceivedAction,
-} from '../../device/notificationKit';
+} from '@/device/notificationKit';
 
 /** The one channel the app's notifications go to. */
 export const alertsChannel: NotificationChannel = {

@@ -1,12 +1,12 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
-import { gate } from '../../backend/contract/contractTesting';
-import { BackendError } from '../../backend/errors';
-import { localBackends, manualClock } from '../../backend/local/localTesting';
-import { memorySessionStore } from '../../backend/local/sessions';
-import { collectionPath, documentPath, query } from '../../backend/paths';
+import { gate } from '@/backend/contract/contractTesting';
+import { BackendError } from '@/backend/errors';
+import { localBackends, manualClock } from '@/backend/local/localTesting';
+import { memorySessionStore } from '@/backend/local/sessions';
+import { collectionPath, documentPath, query } from '@/backend/paths';
 import { AccountDeletion, DELETED_ACCOUNT } from './AccountDeletion';
-import { cribDocument } from '../../test/cribScreens';
+import { cribDocument } from '@/test/cribScreens';
 import { AuthService } from '../accounts/AuthService';
 import { CribService } from '../cribs/CribService';
 import { LogService } from '../LogService';

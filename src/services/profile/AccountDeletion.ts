@@ -1,4 +1,4 @@
-import { Log } from '../../models/Log';
+import { Log } from '@/models/Log';
 import type { ServiceDependencies } from '../AppServices';
 import { AuthService } from '../accounts/AuthService';
 import { CribService } from '../cribs/CribService';

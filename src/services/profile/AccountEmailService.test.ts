@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { localBackends } from '../../backend/local/localTesting';
-import { DormivaUser } from '../../models/DormivaUser';
+import { localBackends } from '@/backend/local/localTesting';
+import { DormivaUser } from '@/models/DormivaUser';
 import { AccountEmailService } from './AccountEmailService';
 
 const backends = localBackends();

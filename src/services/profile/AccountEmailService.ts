@@ -1,7 +1,7 @@
-import type { AuthUser } from '../../backend/auth';
-import type { Backend } from '../../backend/backend';
-import { actionCodeSettings } from '../../constants/actionCodeSettings';
-import { DormivaUser } from '../../models/DormivaUser';
+import type { AuthUser } from '@/backend/auth';
+import type { Backend } from '@/backend/backend';
+import { actionCodeSettings } from '@/constants/actionCodeSettings';
+import { DormivaUser } from '@/models/DormivaUser';
 import type { CribAccess } from '../cribs/CribAccess';
 import { CribService } from '../cribs/CribService';
 import type { ServiceDependencies } from '../AppServices';

@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
-import { localBackends } from '../../backend/local/localTesting';
-import { memorySessionStore } from '../../backend/local/sessions';
-import type { FileStorage } from '../../backend/storage';
+import { localBackends } from '@/backend/local/localTesting';
+import { memorySessionStore } from '@/backend/local/sessions';
+import type { FileStorage } from '@/backend/storage';
 import { displayErrorMessage } from '../errorMessage';
 import { ProfilePicture, profilePicturePath } from './ProfilePicture';
 

@@ -1,6 +1,6 @@
-import type { Authentication } from '../../backend/auth';
-import type { DocumentDatabase } from '../../backend/database';
-import type { FileStorage } from '../../backend/storage';
+import type { Authentication } from '@/backend/auth';
+import type { DocumentDatabase } from '@/backend/database';
+import type { FileStorage } from '@/backend/storage';
 import type { ServiceDependencies } from '../AppServices';
 import { currentUid } from '../currentUid';
 import { contentTypeOf } from '../chat/messageFiles';

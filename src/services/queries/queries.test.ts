@@ -1,8 +1,8 @@
 import { firstValueFrom, type Observable } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import type { Query } from '../../backend/database';
-import type * as Paths from '../../backend/paths';
-import { GLOBAL_ROOM_ID, Room } from '../../models/chat';
+import type { Query } from '@/backend/database';
+import type * as Paths from '@/backend/paths';
+import { GLOBAL_ROOM_ID, Room } from '@/models/chat';
 import rulesText from '../../../firestore.rules?raw';
 import indexesText from '../../../firestore.indexes.json?raw';
 import { ChatService } from '../chat/ChatService';
@@ -43,7 +43,7 @@ const { builtAt, callSite } = vi.hoisted(() => ({
   },
 }));
 
-vi.mock('../../backend/paths', async (importOriginal) => {
+vi.mock('@/backend/paths', async (importOriginal) => {
   const paths = await importOriginal<typeof Paths>();
   const query: typeof paths.query = (...args) => {
     const built = paths.query(...args);

@@ -1,5 +1,5 @@
-import type { OrderBy, WhereOperator } from '../../backend/database';
-import { ACCESSSTATUS, STATUS } from '../../models/Crib';
+import type { OrderBy, WhereOperator } from '@/backend/database';
+import { ACCESSSTATUS, STATUS } from '@/models/Crib';
 
 /**
  * Every query the app runs, each once, with the rule clause of firestore.rules that lets it

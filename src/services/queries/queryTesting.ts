@@ -1,5 +1,5 @@
 import { Observable, of } from 'rxjs';
-import type { Authentication, AuthUser } from '../../backend/auth';
+import type { Authentication, AuthUser } from '@/backend/auth';
 import type {
   DocumentData,
   DocumentDatabase,
@@ -7,10 +7,10 @@ import type {
   Query,
   Transaction,
   WriteBatch,
-} from '../../backend/database';
-import { BackendError } from '../../backend/errors';
-import type { BackendFunctions } from '../../backend/functions';
-import type { FileStorage } from '../../backend/storage';
+} from '@/backend/database';
+import { BackendError } from '@/backend/errors';
+import type { BackendFunctions } from '@/backend/functions';
+import type { FileStorage } from '@/backend/storage';
 import type { ListedQuery, ListedValue } from './queries';
 
 /**

@@ -1,10 +1,10 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { requiredContext } from '../../utils/requiredContext';
+import { requiredContext } from '@/utils/requiredContext';
 import { BackClosers } from './backClosers';
 import { DialogStore } from './dialogStore';
 import { dialogHostCode, LazyDialogHost } from './LazyDialogHost';
 import { codeOnDemand, useCodeWhenNeeded } from './codeOnDemand';
-import { ProgressStore } from '../../notifiers/progressStore';
+import { ProgressStore } from '@/notifiers/progressStore';
 import { ToastHost, toastCode } from './ToastHost';
 
 /** The app's modal layers: progress dialogs and dialogs waiting for an answer. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import type { ProgressStore } from '../../notifiers/progressStore';
+import type { ProgressStore } from '@/notifiers/progressStore';
 import styles from './ProgressDialogHost.module.css';
 
 /**

@@ -1,4 +1,4 @@
-import { Notifier } from '../../notifiers/Notifier';
+import { Notifier } from '@/notifiers/Notifier';
 
 /**
  * Modal layers that close on the back action (a dialog of choices), newest last. The

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Notifier } from '../../notifiers/Notifier';
+import { Notifier } from '@/notifiers/Notifier';
 
 interface DialogAction<A extends string> {
   readonly id: A;

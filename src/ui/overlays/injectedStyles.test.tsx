@@ -5,7 +5,7 @@ import { render, screen } from '@testing-library/react';
 import 'sonner';
 import { describe, expect, it, vi } from 'vitest';
 import { contentSecurityPolicy, INJECTED_STYLES } from '../../../scripts/securityHeaders';
-import { domAccountChooser } from '../../backend/local/accountChooser';
+import { domAccountChooser } from '@/backend/local/accountChooser';
 
 /** The hash a policy names a style by: "sha256-" and the base64 of its text's SHA-256. */
 async function hashOf(css: string): Promise<string> {

@@ -1,4 +1,4 @@
-import bell from '../../assets/images/animated-bell.gif';
+import bell from '@/assets/images/animated-bell.gif';
 import type { DialogStore } from './dialogStore';
 import styles from './notificationRationale.module.css';
 

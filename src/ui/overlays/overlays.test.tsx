@@ -3,13 +3,13 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from 'sonner';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LoadingService } from '../../services/LoadingService';
+import { LoadingService } from '@/services/LoadingService';
 import { codeOnDemand } from './codeOnDemand';
 import { DialogHost } from './DialogHost';
 import { DialogStore } from './dialogStore';
 import { LazyDialogHost, type DialogHostCode } from './LazyDialogHost';
 import { ProgressDialogHost } from './ProgressDialogHost';
-import { ProgressStore } from '../../notifiers/progressStore';
+import { ProgressStore } from '@/notifiers/progressStore';
 import { presentSnackBar, presentToast, ToastHost } from './ToastHost';
 
 const getNotified = {

@@ -7,10 +7,10 @@ import {
   failureOf,
   freshEmail,
   Recording,
-} from '../../contract/contractTesting';
-import type { DocumentData } from '../../database';
-import { BackendError } from '../../errors';
-import type { PushMessage } from '../../messaging';
+} from '@/backend/contract/contractTesting';
+import type { DocumentData } from '@/backend/database';
+import { BackendError } from '@/backend/errors';
+import type { PushMessage } from '@/backend/messaging';
 import type { LocalBackend } from '../backend';
 import { localBackends, manualClock } from '../localTesting';
 import { browserPushToken } from '../pushToken';

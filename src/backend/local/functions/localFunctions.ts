@@ -1,7 +1,7 @@
 import { CallableFailure } from '../../../../functions/src/core/events';
-import type { Authentication } from '../../auth';
-import { BackendError, isBackendError } from '../../errors';
-import type { BackendFunctions } from '../../functions';
+import type { Authentication } from '@/backend/auth';
+import { BackendError, isBackendError } from '@/backend/errors';
+import type { BackendFunctions } from '@/backend/functions';
 import type { FunctionRuntime } from './runner';
 
 /** A failure of a function as the app sees one from Cloud Functions. */

@@ -10,9 +10,9 @@ import type {
   PushSender,
   StoreTransaction,
 } from '../../../../functions/src/core';
-import type { DocumentDatabase, WhereCondition } from '../../database';
-import { isBackendError } from '../../errors';
-import { query as buildQuery, where as whereCondition, orderBy } from '../../paths';
+import type { DocumentDatabase, WhereCondition } from '@/backend/database';
+import { isBackendError } from '@/backend/errors';
+import { query as buildQuery, where as whereCondition, orderBy } from '@/backend/paths';
 import type { LocalAuth } from '../auth';
 import { randomId } from '../ids';
 import type { LocalFileStorage } from '../storage';

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
-import { expectBackendError, failureOf, freshEmail } from '../../contract/contractTesting';
+import { expectBackendError, failureOf, freshEmail } from '@/backend/contract/contractTesting';
 import { localBackends } from '../localTesting';
 import { heldElsewhere, outboxOf } from './runnerTesting';
 

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { handleEvent, markRoomRead, purgeDeletedAccounts } from '../../../../functions/src/core';
 import type { FunctionEvent } from '../../../../functions/src/core/events';
-import { gate } from '../../contract/contractTesting';
+import { gate } from '@/backend/contract/contractTesting';
 import { openLocalDb, type LocalDb } from '../idb';
 import { localBackends } from '../localTesting';
 import { unreadCount } from './functionsTesting';

@@ -1,5 +1,5 @@
 import type { FunctionEvent } from '../../../../functions/src/core/events';
-import type { DocumentData } from '../../database';
+import type { DocumentData } from '@/backend/database';
 import { randomId } from '../ids';
 import { valuesEqual } from '../values';
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import logoUrl from '../../../assets/images/logo.png';
-import TrianglesDecoration from '../../../assets/svg/two_triangles.svg?react';
-import { copyrightText } from '../../../constants/global';
-import { Page } from '../../../ui/Page';
+import logoUrl from '@/assets/images/logo.png';
+import TrianglesDecoration from '@/assets/svg/two_triangles.svg?react';
+import { copyrightText } from '@/constants/global';
+import { Page } from '@/ui/Page';
 import styles from './AuthLayout.module.css';
 
 export interface AuthLayoutProps {

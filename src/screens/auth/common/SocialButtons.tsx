@@ -1,6 +1,6 @@
-import FacebookMark from '../../../assets/svg/facebook.svg?react';
-import GoogleMark from '../../../assets/svg/google.svg?react';
-import { Button } from '../../../ui/Button';
+import FacebookMark from '@/assets/svg/facebook.svg?react';
+import GoogleMark from '@/assets/svg/google.svg?react';
+import { Button } from '@/ui/Button';
 import styles from './SocialButtons.module.css';
 
 export interface SocialButtonsProps {

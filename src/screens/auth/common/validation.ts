@@ -1,6 +1,6 @@
-import { cleanText, FULL_NAME, lengthOf, tooLong } from '../../../models/storedText';
-import type { FieldErrors } from '../../../ui/useFormFields';
-import { isStrongPassword, PASSWORD_RULE_TWO_LINES } from '../../../utils/passwordRule';
+import { cleanText, FULL_NAME, lengthOf, tooLong } from '@/models/storedText';
+import type { FieldErrors } from '@/ui/useFormFields';
+import { isStrongPassword, PASSWORD_RULE_TWO_LINES } from '@/utils/passwordRule';
 
 export type LoginField = 'email' | 'password';
 export type RegisterField = 'fullname' | 'email' | 'password' | 'confirmation';

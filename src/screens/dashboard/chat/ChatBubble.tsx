@@ -1,8 +1,8 @@
-import type { MESSAGETYPE } from '../../../models/chat';
-import { useStoredMedia } from '../../../services/StoredMedia';
-import { Avatar } from '../../../ui/Avatar';
-import { classNames } from '../../../ui/classNames';
-import { formatDate } from '../../../utils/dates';
+import type { MESSAGETYPE } from '@/models/chat';
+import { useStoredMedia } from '@/services/StoredMedia';
+import { Avatar } from '@/ui/Avatar';
+import { classNames } from '@/ui/classNames';
+import { formatDate } from '@/utils/dates';
 import styles from './ChatBubble.module.css';
 import type { DeliveryTick } from './deliveryTick';
 import { MessageRender } from './MessageRender';

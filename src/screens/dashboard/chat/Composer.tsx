@@ -1,11 +1,11 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { messageText, messageTextProblem } from '../../../services/chat/MessageSender';
-import { classNames } from '../../../ui/classNames';
-import { IconButton } from '../../../ui/IconButton';
+import { messageText, messageTextProblem } from '@/services/chat/MessageSender';
+import { classNames } from '@/ui/classNames';
+import { IconButton } from '@/ui/IconButton';
 import { MicrophoneIcon, PaperClipIcon, SendIcon } from './chatIcons';
 import styles from './Composer.module.css';
 import { useVoiceNoteGesture, type RecordingPhase } from './useVoiceNoteGesture';
-import type { VoiceRecorder } from '../../../device/voiceRecorder';
+import type { VoiceRecorder } from '@/device/voiceRecorder';
 import { playedTime } from './VoiceNotePlayer';
 
 export interface ComposerProps {

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { documentPath } from '../../../backend/paths';
-import { GLOBAL_ROOM_ID } from '../../../models/chat';
-import { ToastService } from '../../../ui/overlays/ToastService';
+import { documentPath } from '@/backend/paths';
+import { GLOBAL_ROOM_ID } from '@/models/chat';
+import { ToastService } from '@/ui/overlays/ToastService';
 import {
   expectToast,
   logsOf,
@@ -13,8 +13,8 @@ import {
   topPage,
   userDoc,
   type AppHarness,
-} from '../../../test/appHarness';
-import { LogService } from '../../../services/LogService';
+} from '@/test/appHarness';
+import { LogService } from '@/services/LogService';
 
 const INVITATION =
   'The community contain all people around\nthe world including health cares, doctors and parents';

@@ -1,13 +1,13 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useCallback, useState } from 'react';
-import communityUrl from '../../../assets/svg/community.svg';
-import { useNavigator } from '../../../navigation/react/context';
-import { useNotifiers } from '../../../notifiers/AppNotifiers';
-import { useServices } from '../../../services/AppServices';
-import { CommunityService } from '../../../services/chat/CommunityService';
-import { useScreenServices } from '../../useScreenServices';
-import { Button } from '../../../ui';
-import { useBackCloses } from '../../../ui/overlays/Overlays';
+import communityUrl from '@/assets/svg/community.svg';
+import { useNavigator } from '@/navigation/react/context';
+import { useNotifiers } from '@/notifiers/AppNotifiers';
+import { useServices } from '@/services/AppServices';
+import { CommunityService } from '@/services/chat/CommunityService';
+import { useScreenServices } from '@/screens/useScreenServices';
+import { Button } from '@/ui';
+import { useBackCloses } from '@/ui/overlays/Overlays';
 import styles from './JoinCommunityScreen.module.css';
 
 /**

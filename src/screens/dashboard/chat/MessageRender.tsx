@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { MESSAGETYPE } from '../../../models/chat';
-import { useStoredMedia } from '../../../services/StoredMedia';
-import { classNames } from '../../../ui/classNames';
+import { MESSAGETYPE } from '@/models/chat';
+import { useStoredMedia } from '@/services/StoredMedia';
+import { classNames } from '@/ui/classNames';
 import styles from './ChatBubble.module.css';
 import { VoiceNotePlayer } from './VoiceNotePlayer';
 

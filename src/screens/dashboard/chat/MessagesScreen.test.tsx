@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DocumentData } from '../../../backend/database';
-import { collectionPath, documentPath, orderBy, query } from '../../../backend/paths';
-import { MICROPHONE_REFUSED } from '../../../device/voiceRecorder';
-import { Room } from '../../../models/chat';
+import type { DocumentData } from '@/backend/database';
+import { collectionPath, documentPath, orderBy, query } from '@/backend/paths';
+import { MICROPHONE_REFUSED } from '@/device/voiceRecorder';
+import { Room } from '@/models/chat';
 import {
   emailAccount,
   expectToast,
@@ -13,10 +13,10 @@ import {
   toastTexts,
   type AppHarness,
   type AppOptions,
-} from '../../../test/appHarness';
-import { pictureFile } from '../../../test/fakeDevice';
-import { ChatService } from '../../../services/chat/ChatService';
-import { MessageSender } from '../../../services/chat/MessageSender';
+} from '@/test/appHarness';
+import { pictureFile } from '@/test/fakeDevice';
+import { ChatService } from '@/services/chat/ChatService';
+import { MessageSender } from '@/services/chat/MessageSender';
 
 const ROOM_ID = 'room-1';
 const EMAIL = 'parent@example.com';

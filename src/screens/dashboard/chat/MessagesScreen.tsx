@@ -1,22 +1,22 @@
 import { useMemo, useState } from 'react';
-import { displayErrorMessage } from '../../../services/errorMessage';
-import { useDevice } from '../../../device/DeviceContext';
-import type { Room } from '../../../models/chat';
-import { useNavigator } from '../../../navigation/react/context';
-import { useNotifier, useNotifiers } from '../../../notifiers/AppNotifiers';
-import { useServices } from '../../../services/AppServices';
-import { ChatService } from '../../../services/chat/ChatService';
-import { MessageSender } from '../../../services/chat/MessageSender';
-import { RoomReading } from '../../../services/chat/RoomReading';
-import { runScreenAction } from '../../../services/screenAction';
-import { useScreenServices } from '../../useScreenServices';
-import { Button, ChevronLeftIcon, IconButton, Page, Spinner } from '../../../ui';
+import { displayErrorMessage } from '@/services/errorMessage';
+import { useDevice } from '@/device/DeviceContext';
+import type { Room } from '@/models/chat';
+import { useNavigator } from '@/navigation/react/context';
+import { useNotifier, useNotifiers } from '@/notifiers/AppNotifiers';
+import { useServices } from '@/services/AppServices';
+import { ChatService } from '@/services/chat/ChatService';
+import { MessageSender } from '@/services/chat/MessageSender';
+import { RoomReading } from '@/services/chat/RoomReading';
+import { runScreenAction } from '@/services/screenAction';
+import { useScreenServices } from '@/screens/useScreenServices';
+import { Button, ChevronLeftIcon, IconButton, Page, Spinner } from '@/ui';
 import { Composer } from './Composer';
 import { ConversationList } from './ConversationList';
 import styles from './MessagesScreen.module.css';
 import { conversationRows } from './conversationRows';
 import { RoomAvatar } from './RoomAvatar';
-import { useLive } from '../../../utils/useLive';
+import { useLive } from '@/utils/useLive';
 
 /** The conversation of the room that is open. */
 export function MessagesScreen() {

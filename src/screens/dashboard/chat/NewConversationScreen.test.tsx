@@ -2,7 +2,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { NEVER, of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { collectionPath, query } from '../../../backend/paths';
+import { collectionPath, query } from '@/backend/paths';
 import {
   emailAccount,
   expectToast,
@@ -10,10 +10,10 @@ import {
   renderApp,
   STRONG_PASSWORD,
   type AppHarness,
-} from '../../../test/appHarness';
-import { pictureFile } from '../../../test/fakeDevice';
-import { NewConversation } from '../../../services/chat/NewConversation';
-import { toLiveList } from '../../../services/liveList';
+} from '@/test/appHarness';
+import { pictureFile } from '@/test/fakeDevice';
+import { NewConversation } from '@/services/chat/NewConversation';
+import { toLiveList } from '@/services/liveList';
 
 const PARENT = 'parent@example.com';
 

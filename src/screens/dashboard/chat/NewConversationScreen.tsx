@@ -1,22 +1,22 @@
 import { useEffect, useId, useState } from 'react';
-import EditIcon from '../../../assets/icons/edit.svg?react';
-import { displayErrorMessage } from '../../../services/errorMessage';
-import { useDevice } from '../../../device/DeviceContext';
-import { useNavigator } from '../../../navigation/react/context';
-import { useNotifiers } from '../../../notifiers/AppNotifiers';
-import { useServices } from '../../../services/AppServices';
+import EditIcon from '@/assets/icons/edit.svg?react';
+import { displayErrorMessage } from '@/services/errorMessage';
+import { useDevice } from '@/device/DeviceContext';
+import { useNavigator } from '@/navigation/react/context';
+import { useNotifiers } from '@/notifiers/AppNotifiers';
+import { useServices } from '@/services/AppServices';
 import {
   canSave,
   NewConversation,
   conversationName,
   conversationNameProblem,
   toggleSelection,
-} from '../../../services/chat/NewConversation';
-import { pickOnePicture } from '../../../services/pictureChoice';
-import { useScreenServices } from '../../useScreenServices';
-import { AppBar, Avatar, Button, GroupIcon, Page, TextField } from '../../../ui';
-import { useFormFields } from '../../../ui/useFormFields';
-import { SwipeTabs } from '../../../ui/SwipeTabs';
+} from '@/services/chat/NewConversation';
+import { pickOnePicture } from '@/services/pictureChoice';
+import { useScreenServices } from '@/screens/useScreenServices';
+import { AppBar, Avatar, Button, GroupIcon, Page, TextField } from '@/ui';
+import { useFormFields } from '@/ui/useFormFields';
+import { SwipeTabs } from '@/ui/SwipeTabs';
 import styles from './NewConversationScreen.module.css';
 import { PeopleList } from './PeopleList';
 

@@ -1,13 +1,13 @@
-import CheckedIcon from '../../../assets/icons/checked.svg?react';
-import CircleIcon from '../../../assets/icons/circle.svg?react';
-import ProfileIcon from '../../../assets/icons/profile/profile_outlined.svg?react';
+import CheckedIcon from '@/assets/icons/checked.svg?react';
+import CircleIcon from '@/assets/icons/circle.svg?react';
+import ProfileIcon from '@/assets/icons/profile/profile_outlined.svg?react';
 import { useMemo } from 'react';
-import { useServices } from '../../../services/AppServices';
-import { NewConversation } from '../../../services/chat/NewConversation';
-import { useStoredMedia } from '../../../services/StoredMedia';
-import { Avatar, Spinner } from '../../../ui';
+import { useServices } from '@/services/AppServices';
+import { NewConversation } from '@/services/chat/NewConversation';
+import { useStoredMedia } from '@/services/StoredMedia';
+import { Avatar, Spinner } from '@/ui';
 import styles from './NewConversationScreen.module.css';
-import { useLive } from '../../../utils/useLive';
+import { useLive } from '@/utils/useLive';
 
 export interface PeopleListProps {
   readonly selectedIds: readonly string[];

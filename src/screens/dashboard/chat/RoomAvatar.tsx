@@ -1,7 +1,7 @@
-import logoUrl from '../../../assets/images/logo.png';
-import { GLOBAL_ROOM_ID, type Room } from '../../../models/chat';
-import { useStoredMedia } from '../../../services/StoredMedia';
-import { Avatar, GroupIcon } from '../../../ui';
+import logoUrl from '@/assets/images/logo.png';
+import { GLOBAL_ROOM_ID, type Room } from '@/models/chat';
+import { useStoredMedia } from '@/services/StoredMedia';
+import { Avatar, GroupIcon } from '@/ui';
 import styles from './MessagesScreen.module.css';
 
 /** The room's picture; else the app's logo for the community room; else a group drawing. */

@@ -1,16 +1,16 @@
 import { useMemo } from 'react';
-import singleUrl from '../../../assets/icons/single.svg';
-import coloredDoubleUrl from '../../../assets/icons/ticks/colored-double.svg';
-import doubleUrl from '../../../assets/icons/ticks/double.svg';
-import sentUrl from '../../../assets/icons/ticks/single.svg';
-import logoUrl from '../../../assets/images/logo.png';
-import { GLOBAL_ROOM_ID, type Room } from '../../../models/chat';
-import type { RoomsFeed, RoomSummary } from '../../../services/chat/RoomsFeed';
-import { useStoredMedia } from '../../../services/StoredMedia';
-import { Avatar, GroupIcon, VisuallyHidden } from '../../../ui';
+import singleUrl from '@/assets/icons/single.svg';
+import coloredDoubleUrl from '@/assets/icons/ticks/colored-double.svg';
+import doubleUrl from '@/assets/icons/ticks/double.svg';
+import sentUrl from '@/assets/icons/ticks/single.svg';
+import logoUrl from '@/assets/images/logo.png';
+import { GLOBAL_ROOM_ID, type Room } from '@/models/chat';
+import type { RoomsFeed, RoomSummary } from '@/services/chat/RoomsFeed';
+import { useStoredMedia } from '@/services/StoredMedia';
+import { Avatar, GroupIcon, VisuallyHidden } from '@/ui';
 import { subtitleOf, TICK, timeLabel, trailingOf, type Tick } from './roomRow';
 import styles from './RoomsScreen.module.css';
-import { useLive } from '../../../utils/useLive';
+import { useLive } from '@/utils/useLive';
 
 export const TICK_PICTURES: Record<Tick, { readonly src: string; readonly alt: string }> = {
   [TICK.SENT]: { src: sentUrl, alt: 'Sent' },

@@ -2,11 +2,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { firstValueFrom, Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import type { DocumentData } from '../../../backend/database';
-import { collectionPath, documentPath, query } from '../../../backend/paths';
-import { GLOBAL_ROOM_ID, type Room } from '../../../models/chat';
-import type { Decoded } from '../../../models/decoded';
-import type { DormivaUser } from '../../../models/DormivaUser';
+import type { DocumentData } from '@/backend/database';
+import { collectionPath, documentPath, query } from '@/backend/paths';
+import { GLOBAL_ROOM_ID, type Room } from '@/models/chat';
+import type { Decoded } from '@/models/decoded';
+import type { DormivaUser } from '@/models/DormivaUser';
 import {
   emailAccount,
   otherParent,
@@ -14,16 +14,16 @@ import {
   STRONG_PASSWORD,
   toastTexts,
   type AppHarness,
-} from '../../../test/appHarness';
-import { tabPage } from '../../../test/cribScreens';
-import { countListeners } from '../../../test/listenerCount';
-import sendingTick from '../../../assets/icons/single.svg';
-import readTick from '../../../assets/icons/ticks/colored-double.svg';
-import receivedTick from '../../../assets/icons/ticks/double.svg';
-import sentTick from '../../../assets/icons/ticks/single.svg';
-import { ChatService } from '../../../services/chat/ChatService';
+} from '@/test/appHarness';
+import { tabPage } from '@/test/cribScreens';
+import { countListeners } from '@/test/listenerCount';
+import sendingTick from '@/assets/icons/single.svg';
+import readTick from '@/assets/icons/ticks/colored-double.svg';
+import receivedTick from '@/assets/icons/ticks/double.svg';
+import sentTick from '@/assets/icons/ticks/single.svg';
+import { ChatService } from '@/services/chat/ChatService';
 import { UNREADABLE_ROOM } from './RoomsScreen';
-import { toLiveList } from '../../../services/liveList';
+import { toLiveList } from '@/services/liveList';
 
 const EMAIL = 'member@example.com';
 const OTHER_UID = 'uid-other';

@@ -1,18 +1,18 @@
 import { useMemo, useState } from 'react';
-import EditLineIcon from '../../../assets/icons/edit_line.svg?react';
-import SearchIcon from '../../../assets/icons/search.svg?react';
-import type { Room } from '../../../models/chat';
-import { useNavigator } from '../../../navigation/react/context';
-import { useNotifiers } from '../../../notifiers/AppNotifiers';
-import { useServices } from '../../../services/AppServices';
-import { ChatService } from '../../../services/chat/ChatService';
-import { RoomsFeed } from '../../../services/chat/RoomsFeed';
-import { useScreenServices } from '../../useScreenServices';
-import { IconButton, ListNotice, ListUnreadable, ListWaiting, SwipeTabs } from '../../../ui';
+import EditLineIcon from '@/assets/icons/edit_line.svg?react';
+import SearchIcon from '@/assets/icons/search.svg?react';
+import type { Room } from '@/models/chat';
+import { useNavigator } from '@/navigation/react/context';
+import { useNotifiers } from '@/notifiers/AppNotifiers';
+import { useServices } from '@/services/AppServices';
+import { ChatService } from '@/services/chat/ChatService';
+import { RoomsFeed } from '@/services/chat/RoomsFeed';
+import { useScreenServices } from '@/screens/useScreenServices';
+import { IconButton, ListNotice, ListUnreadable, ListWaiting, SwipeTabs } from '@/ui';
 import { RoomRow } from './RoomRow';
 import styles from './RoomsScreen.module.css';
 import { TipsPage } from './TipsPage';
-import { useLive } from '../../../utils/useLive';
+import { useLive } from '@/utils/useLive';
 
 export const UNREADABLE_ROOM = "This conversation can't be shown";
 

@@ -1,9 +1,9 @@
-import type { Tip } from '../../../models/chat';
-import type { LiveList, Readable } from '../../../services/liveList';
-import { useStoredMedia } from '../../../services/StoredMedia';
-import { ListNotice, ListWaiting } from '../../../ui';
+import type { Tip } from '@/models/chat';
+import type { LiveList, Readable } from '@/services/liveList';
+import { useStoredMedia } from '@/services/StoredMedia';
+import { ListNotice, ListWaiting } from '@/ui';
 import styles from './RoomsScreen.module.css';
-import type { Live } from '../../../utils/useLive';
+import type { Live } from '@/utils/useLive';
 
 /** The tips, newest first, read-only. */
 export function TipsPage({ tips }: { tips: Live<LiveList<Readable<Tip>>> }) {

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { displayErrorMessage } from '../../../services/errorMessage';
-import { useDevice } from '../../../device/DeviceContext';
-import type { AudioTrack, AudioTrackState } from '../../../device/audioPlayer';
-import { ToastService } from '../../../ui/overlays/ToastService';
-import { PauseIcon, PlayIcon } from '../../../ui/icons';
-import { classNames } from '../../../ui/classNames';
+import { displayErrorMessage } from '@/services/errorMessage';
+import { useDevice } from '@/device/DeviceContext';
+import type { AudioTrack, AudioTrackState } from '@/device/audioPlayer';
+import { ToastService } from '@/ui/overlays/ToastService';
+import { PauseIcon, PlayIcon } from '@/ui/icons';
+import { classNames } from '@/ui/classNames';
 import styles from './VoiceNotePlayer.module.css';
 
 /** A voice note lasts two minutes at most. */

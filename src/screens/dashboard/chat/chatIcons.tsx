@@ -1,4 +1,4 @@
-import { LineIcon as Icon, type LineIconProps as IconProps } from '../../../ui/LineIcon';
+import { LineIcon as Icon, type LineIconProps as IconProps } from '@/ui/LineIcon';
 
 /** A paper clip: attach pictures. */
 export function PaperClipIcon(props: IconProps) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { QueryDocument } from '../../../backend/database';
-import { Message } from '../../../models/chat';
-import { decodeOne } from '../../../models/decoded';
+import type { QueryDocument } from '@/backend/database';
+import { Message } from '@/models/chat';
+import { decodeOne } from '@/models/decoded';
 import { conversationRows, dayLabel } from './conversationRows';
 
 const NOW = new Date(2024, 5, 20, 12, 0);

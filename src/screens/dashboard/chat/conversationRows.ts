@@ -1,7 +1,7 @@
-import type { Message } from '../../../models/chat';
-import type { Decoded } from '../../../models/decoded';
-import { formatDate } from '../../../utils/dates';
-import { sortItems } from '../../../utils/sort';
+import type { Message } from '@/models/chat';
+import type { Decoded } from '@/models/decoded';
+import { formatDate } from '@/utils/dates';
+import { sortItems } from '@/utils/sort';
 
 /** One row of the conversation: a day's header, a message, or a message that cannot be read. */
 export type ConversationRow =

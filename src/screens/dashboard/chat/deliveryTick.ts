@@ -1,4 +1,4 @@
-import type { MESSAGESTATUS } from '../../../models/chat';
+import type { MESSAGESTATUS } from '@/models/chat';
 import { TICK_PICTURES } from './RoomRow';
 import { tickOf } from './roomRow';
 

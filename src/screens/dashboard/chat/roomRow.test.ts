@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Message, MESSAGESTATUS, MESSAGETYPE, Sender } from '../../../models/chat';
+import { Message, MESSAGESTATUS, MESSAGETYPE, Sender } from '@/models/chat';
 import { subtitleOf, TICK, tickOf, timeLabel, trailingOf } from './roomRow';
 
 const at = (year: number, month: number, day: number, hour: number, minute = 0) =>

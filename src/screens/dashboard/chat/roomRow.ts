@@ -1,5 +1,5 @@
-import { MESSAGESTATUS, MESSAGETYPE, type Message } from '../../../models/chat';
-import { formatDate } from '../../../utils/dates';
+import { MESSAGESTATUS, MESSAGETYPE, type Message } from '@/models/chat';
+import { formatDate } from '@/utils/dates';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

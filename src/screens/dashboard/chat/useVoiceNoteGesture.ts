@@ -8,7 +8,7 @@ import {
   type MouseEvent,
   type PointerEvent,
 } from 'react';
-import type { VoiceRecorder, VoiceRecording } from '../../../device/voiceRecorder';
+import type { VoiceRecorder, VoiceRecording } from '@/device/voiceRecorder';
 import { VOICE_NOTE_MAX_SECONDS } from './VoiceNotePlayer';
 
 /** How far the finger may wander from where it pressed before the recording is thrown away. */

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import type { Crib } from '../../../models/Crib';
-import { useNavigator } from '../../../navigation/react/context';
-import { useNotifiers } from '../../../notifiers/AppNotifiers';
-import { useServices } from '../../../services/AppServices';
-import { CribService } from '../../../services/cribs/CribService';
-import { canEditCrib } from '../../../services/cribs/cribMenus';
+import type { Crib } from '@/models/Crib';
+import { useNavigator } from '@/navigation/react/context';
+import { useNotifiers } from '@/notifiers/AppNotifiers';
+import { useServices } from '@/services/AppServices';
+import { CribService } from '@/services/cribs/CribService';
+import { canEditCrib } from '@/services/cribs/cribMenus';
 import { CribMenuItem, EmptyMenuItem } from './CribMenuItem';
 import styles from './CribWidget.module.css';
 import { ReleaseCribItem } from './ReleaseCribItem';

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { DocumentData } from '../../../backend/database';
-import { documentPath } from '../../../backend/paths';
-import { Access, ACCESSSTATUS, Crib } from '../../../models/Crib';
+import type { DocumentData } from '@/backend/database';
+import { documentPath } from '@/backend/paths';
+import { Access, ACCESSSTATUS, Crib } from '@/models/Crib';
 import {
   expectToast,
   logsOf,
@@ -12,9 +12,9 @@ import {
   toastTexts,
   topPage,
   type AppHarness,
-} from '../../../test/appHarness';
-import { CribSetup } from '../../../services/cribs/CribSetup';
-import { cribDocument, entry, storedCrib as storedCribOf } from '../../../test/cribScreens';
+} from '@/test/appHarness';
+import { CribSetup } from '@/services/cribs/CribSetup';
+import { cribDocument, entry, storedCrib as storedCribOf } from '@/test/cribScreens';
 
 const OWN = 'parent@example.com';
 const CRIB_ID = 'dormiva_crib_10000000001';

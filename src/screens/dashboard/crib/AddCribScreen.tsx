@@ -1,10 +1,10 @@
 import { useEffect, useId, useRef, useState, type SubmitEvent } from 'react';
-import { ACCESSSTATUS, Access, Crib } from '../../../models/Crib';
-import { useNavigator, useRoute } from '../../../navigation/react/context';
-import { useNotifier, useNotifiers } from '../../../notifiers/AppNotifiers';
-import { useServices } from '../../../services/AppServices';
-import { SetupRefused } from '../../../services/cribs/CribAccess';
-import { CribService } from '../../../services/cribs/CribService';
+import { ACCESSSTATUS, Access, Crib } from '@/models/Crib';
+import { useNavigator, useRoute } from '@/navigation/react/context';
+import { useNotifier, useNotifiers } from '@/notifiers/AppNotifiers';
+import { useServices } from '@/services/AppServices';
+import { SetupRefused } from '@/services/cribs/CribAccess';
+import { CribService } from '@/services/cribs/CribService';
 import {
   accessForTags,
   CribSetup,
@@ -14,8 +14,8 @@ import {
   setupStem,
   withRole,
   type CribSetupMode,
-} from '../../../services/cribs/CribSetup';
-import { useScreenServices } from '../../useScreenServices';
+} from '@/services/cribs/CribSetup';
+import { useScreenServices } from '@/screens/useScreenServices';
 import {
   AppBar,
   Button,
@@ -25,7 +25,7 @@ import {
   TextField,
   VisuallyHidden,
   type MenuChoice,
-} from '../../../ui';
+} from '@/ui';
 import styles from './AddCribScreen.module.css';
 
 /** The roles an invitee can be given; the owner's ADMIN is never chosen here. */

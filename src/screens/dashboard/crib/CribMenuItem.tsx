@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Spinner } from '../../../ui';
-import { classNames } from '../../../ui/classNames';
+import { Spinner } from '@/ui';
+import { classNames } from '@/ui/classNames';
 import styles from './CribWidget.module.css';
 
 /** One item of a crib card's menu; a busy item shows a spinner beside its label. */

@@ -1,6 +1,6 @@
 import * as Popover from '@radix-ui/react-popover';
 import type { ReactNode } from 'react';
-import { classNames } from '../../../ui/classNames';
+import { classNames } from '@/ui/classNames';
 import styles from './CribWidget.module.css';
 import { CustomButton } from './CustomButton';
 import type { CribMenuControl } from './useCribMenu';

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { DocumentData } from '../../../backend/database';
-import { BackendError } from '../../../backend/errors';
-import { Crib } from '../../../models/Crib';
-import { ERROR_TITLE } from '../../../ui/overlays/ToastService';
-import { expectToast, openSignedIn, toastTexts } from '../../../test/appHarness';
+import type { DocumentData } from '@/backend/database';
+import { BackendError } from '@/backend/errors';
+import { Crib } from '@/models/Crib';
+import { ERROR_TITLE } from '@/ui/overlays/ToastService';
+import { expectToast, openSignedIn, toastTexts } from '@/test/appHarness';
 import {
   addCrib,
   entry,
@@ -18,7 +18,7 @@ import {
   OTHER,
   PARENT,
   storedCrib,
-} from '../../../test/cribScreens';
+} from '@/test/cribScreens';
 import { LIVE_VIEW_BLOCKED, NO_VALID_ADDRESS } from './AcceptedPopover';
 
 const ID = 'dormiva_crib_0001';

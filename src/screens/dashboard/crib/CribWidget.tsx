@@ -1,10 +1,10 @@
-import cribPicture from '../../../assets/images/crib.png';
-import { STATUS, type Crib } from '../../../models/Crib';
-import { useServices } from '../../../services/AppServices';
-import { CribService } from '../../../services/cribs/CribService';
-import { cribMenuFor } from '../../../services/cribs/cribMenus';
-import { classNames } from '../../../ui/classNames';
-import { formatDate } from '../../../utils/dates';
+import cribPicture from '@/assets/images/crib.png';
+import { STATUS, type Crib } from '@/models/Crib';
+import { useServices } from '@/services/AppServices';
+import { CribService } from '@/services/cribs/CribService';
+import { cribMenuFor } from '@/services/cribs/cribMenus';
+import { classNames } from '@/ui/classNames';
+import { formatDate } from '@/utils/dates';
 import { AcceptedPopover } from './AcceptedPopover';
 import styles from './CribWidget.module.css';
 import { CribMenuPopover } from './CribMenuPopover';

@@ -1,5 +1,5 @@
 import type { ComponentPropsWithRef } from 'react';
-import { IconButton } from '../../../ui';
+import { IconButton } from '@/ui';
 import styles from './CribWidget.module.css';
 
 /**

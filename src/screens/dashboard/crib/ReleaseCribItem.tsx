@@ -1,4 +1,4 @@
-import { unlessUnverified } from '../../../services/accounts/addressVerified';
+import { unlessUnverified } from '@/services/accounts/addressVerified';
 import { CribMenuItem } from './CribMenuItem';
 import type { CribMenuControl } from './useCribMenu';
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { DocumentData } from '../../../backend/database';
-import { BackendError } from '../../../backend/errors';
-import { BackendFaults } from '../../../test/failingBackend';
+import type { DocumentData } from '@/backend/database';
+import { BackendError } from '@/backend/errors';
+import { BackendFaults } from '@/test/failingBackend';
 import {
   emailAccount,
   openSignedIn,
@@ -12,10 +12,10 @@ import {
   STRONG_PASSWORD,
   topPage,
   type AppHarness,
-} from '../../../test/appHarness';
-import { addCrib, PARENT, storedCrib } from '../../../test/cribScreens';
+} from '@/test/appHarness';
+import { addCrib, PARENT, storedCrib } from '@/test/cribScreens';
 import { SUCCESS_TEXT } from './resultViews';
-import { CribRegistration } from '../../../services/cribs/CribRegistration';
+import { CribRegistration } from '@/services/cribs/CribRegistration';
 
 // Not one of the demo cribs the local world starts with.
 const CRIB = 'dormiva_crib_20000000001';

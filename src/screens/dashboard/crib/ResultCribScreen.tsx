@@ -1,10 +1,10 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import type { RootItem } from '../../../navigation/Navigator';
-import { useNavigator, useRoute, type PageComponent } from '../../../navigation/react/context';
-import { useNotifiers } from '../../../notifiers/AppNotifiers';
-import { useServices } from '../../../services/AppServices';
-import { CribRegistration, type RegistrationView } from '../../../services/cribs/CribRegistration';
-import { AppBar, Page } from '../../../ui';
+import type { RootItem } from '@/navigation/Navigator';
+import { useNavigator, useRoute, type PageComponent } from '@/navigation/react/context';
+import { useNotifiers } from '@/notifiers/AppNotifiers';
+import { useServices } from '@/services/AppServices';
+import { CribRegistration, type RegistrationView } from '@/services/cribs/CribRegistration';
+import { AppBar, Page } from '@/ui';
 import { ErrorResult, ProcessingResult, SuccessResult } from './resultViews';
 
 /**

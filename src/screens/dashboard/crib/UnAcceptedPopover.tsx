@@ -1,7 +1,7 @@
-import type { Crib } from '../../../models/Crib';
-import { unlessUnverified } from '../../../services/accounts/addressVerified';
-import { useServices } from '../../../services/AppServices';
-import { CribService } from '../../../services/cribs/CribService';
+import type { Crib } from '@/models/Crib';
+import { unlessUnverified } from '@/services/accounts/addressVerified';
+import { useServices } from '@/services/AppServices';
+import { CribService } from '@/services/cribs/CribService';
 import { CribMenuItem } from './CribMenuItem';
 import styles from './CribWidget.module.css';
 import { ReleaseCribItem } from './ReleaseCribItem';

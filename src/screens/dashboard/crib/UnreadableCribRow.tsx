@@ -1,6 +1,6 @@
-import { useServices } from '../../../services/AppServices';
-import { CribService } from '../../../services/cribs/CribService';
-import { ListUnreadable } from '../../../ui';
+import { useServices } from '@/services/AppServices';
+import { CribService } from '@/services/cribs/CribService';
+import { ListUnreadable } from '@/ui';
 import styles from './CribWidget.module.css';
 import { CribMenuPopover } from './CribMenuPopover';
 import { ReleaseCribItem } from './ReleaseCribItem';

@@ -1,4 +1,4 @@
-import type { Crib } from '../../../models/Crib';
+import type { Crib } from '@/models/Crib';
 
 /** The crib's name as the screens show it: "Crib" until it has one. */
 export function cribTitle(crib: Crib): string {

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
-import errorPicture from '../../../assets/svg/error.svg';
-import successPicture from '../../../assets/svg/success.svg';
-import { Button, DoubleChevronRightIcon, RefreshIcon, Spinner } from '../../../ui';
-import { classNames } from '../../../ui/classNames';
+import errorPicture from '@/assets/svg/error.svg';
+import successPicture from '@/assets/svg/success.svg';
+import { Button, DoubleChevronRightIcon, RefreshIcon, Spinner } from '@/ui';
+import { classNames } from '@/ui/classNames';
 import styles from './resultViews.module.css';
 
 export const SUCCESS_TEXT =

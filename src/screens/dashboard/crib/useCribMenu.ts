@@ -1,12 +1,8 @@
 import { useState } from 'react';
-import {
-  IGNORED,
-  type ScreenAction,
-  type ScreenActionResult,
-} from '../../../services/screenAction';
-import { useScreenServices } from '../../useScreenServices';
-import type { ToastService } from '../../../ui/overlays/ToastService';
-import { oneAtATime } from '../../../utils/oneAtATime';
+import { IGNORED, type ScreenAction, type ScreenActionResult } from '@/services/screenAction';
+import { useScreenServices } from '@/screens/useScreenServices';
+import type { ToastService } from '@/ui/overlays/ToastService';
+import { oneAtATime } from '@/utils/oneAtATime';
 
 /** The open state of a card's menu, and the way its items run their actions. */
 export interface CribMenuControl {

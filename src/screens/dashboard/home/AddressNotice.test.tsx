@@ -1,13 +1,10 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { actionCodeSettings } from '../../../constants/actionCodeSettings';
-import { displayErrorMessage } from '../../../services/errorMessage';
-import { CONFIRM_ADDRESS_FIRST } from '../../../services/accounts/addressVerified';
-import {
-  ADDRESS_CONFIRMED,
-  NOT_CONFIRMED_YET,
-} from '../../../services/accounts/AddressVerification';
+import { actionCodeSettings } from '@/constants/actionCodeSettings';
+import { displayErrorMessage } from '@/services/errorMessage';
+import { CONFIRM_ADDRESS_FIRST } from '@/services/accounts/addressVerified';
+import { ADDRESS_CONFIRMED, NOT_CONFIRMED_YET } from '@/services/accounts/AddressVerification';
 import {
   emailAccount,
   expectToast,
@@ -19,7 +16,7 @@ import {
   topPage,
   type AppHarness,
   type AppOptions,
-} from '../../../test/appHarness';
+} from '@/test/appHarness';
 import {
   addCrib,
   entry,
@@ -29,8 +26,8 @@ import {
   PARENT,
   storedCrib,
   tabPage,
-} from '../../../test/cribScreens';
-import { BackendFaults, defaultFaultError } from '../../../test/failingBackend';
+} from '@/test/cribScreens';
+import { BackendFaults, defaultFaultError } from '@/test/failingBackend';
 import { INVITATIONS_AFTER_CONFIRMING } from '../stream/CribListPage';
 
 const FACEBOOK = { sub: 'fb-ana', email: PARENT, name: 'Ana Lima' };

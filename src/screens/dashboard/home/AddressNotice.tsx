@@ -1,11 +1,8 @@
 import { useId } from 'react';
-import {
-  ADDRESS_CONFIRMED,
-  AddressVerification,
-} from '../../../services/accounts/AddressVerification';
-import { useServices } from '../../../services/AppServices';
-import { useScreenServices } from '../../useScreenServices';
-import { Button } from '../../../ui';
+import { ADDRESS_CONFIRMED, AddressVerification } from '@/services/accounts/AddressVerification';
+import { useServices } from '@/services/AppServices';
+import { useScreenServices } from '@/screens/useScreenServices';
+import { Button } from '@/ui';
 import styles from './AddressNotice.module.css';
 import { useAddressStatus } from './useAddressStatus';
 

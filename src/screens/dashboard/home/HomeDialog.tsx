@@ -1,9 +1,9 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useCallback, useRef } from 'react';
-import CloseIcon from '../../../assets/icons/dialog_close.svg?react';
-import { useNavigator } from '../../../navigation/react/context';
-import { IconButton } from '../../../ui';
-import { useBackCloses } from '../../../ui/overlays/Overlays';
+import CloseIcon from '@/assets/icons/dialog_close.svg?react';
+import { useNavigator } from '@/navigation/react/context';
+import { IconButton } from '@/ui';
+import { useBackCloses } from '@/ui/overlays/Overlays';
 import { deviceAddingOptions, routeOfOption, type DeviceAddingOption } from './deviceAddingOptions';
 import styles from './HomeDialog.module.css';
 

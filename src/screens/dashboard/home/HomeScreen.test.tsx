@@ -2,18 +2,18 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { NEVER, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import type { DocumentData } from '../../../backend/database';
-import { documentPath } from '../../../backend/paths';
-import { DormivaUser } from '../../../models/DormivaUser';
+import type { DocumentData } from '@/backend/database';
+import { documentPath } from '@/backend/paths';
+import { DormivaUser } from '@/models/DormivaUser';
 import {
   emailAccount,
   renderApp,
   STRONG_PASSWORD,
   topPage,
   type AppHarness,
-} from '../../../test/appHarness';
-import { addCrib, entry, PARENT } from '../../../test/cribScreens';
-import { CribService } from '../../../services/cribs/CribService';
+} from '@/test/appHarness';
+import { addCrib, entry, PARENT } from '@/test/cribScreens';
+import { CribService } from '@/services/cribs/CribService';
 
 interface HomeOptions {
   /** Fields of the parent's user document on top of the usual ones. */

@@ -1,15 +1,15 @@
 import { useMemo, useState } from 'react';
-import askCustomerUrl from '../../../assets/svg/ask_customer.svg';
-import parentSittingUrl from '../../../assets/images/parent_sitting.png';
-import { useNavigator } from '../../../navigation/react/context';
-import { useNotifiers } from '../../../notifiers/AppNotifiers';
-import { useServices } from '../../../services/AppServices';
-import { CribService } from '../../../services/cribs/CribService';
-import { Button, ChevronRightIcon, Spinner } from '../../../ui';
+import askCustomerUrl from '@/assets/svg/ask_customer.svg';
+import parentSittingUrl from '@/assets/images/parent_sitting.png';
+import { useNavigator } from '@/navigation/react/context';
+import { useNotifiers } from '@/notifiers/AppNotifiers';
+import { useServices } from '@/services/AppServices';
+import { CribService } from '@/services/cribs/CribService';
+import { Button, ChevronRightIcon, Spinner } from '@/ui';
 import { AddressNotice } from './AddressNotice';
 import { HomeDialog } from './HomeDialog';
 import styles from './HomeScreen.module.css';
-import { useLive, type Live } from '../../../utils/useLive';
+import { useLive, type Live } from '@/utils/useLive';
 
 /**
  * The home tab: how many cribs the user holds, the ways to add one and to the stream,

@@ -1,6 +1,6 @@
 import type { ComponentType, SVGProps } from 'react';
-import ManualIcon from '../../../assets/icons/manual.svg?react';
-import QrCodeIcon from '../../../assets/icons/qr_code.svg?react';
+import ManualIcon from '@/assets/icons/manual.svg?react';
+import QrCodeIcon from '@/assets/icons/qr_code.svg?react';
 
 /** One way of adding a crib: its label and its picture. */
 export interface DeviceAddingOption {

@@ -1,9 +1,6 @@
 import { useMemo } from 'react';
-import type {
-  AddressStatus,
-  AddressVerification,
-} from '../../../services/accounts/AddressVerification';
-import { useLive } from '../../../utils/useLive';
+import type { AddressStatus, AddressVerification } from '@/services/accounts/AddressVerification';
+import { useLive } from '@/utils/useLive';
 
 /**
  * The account's address status while the component is mounted; the account is read again

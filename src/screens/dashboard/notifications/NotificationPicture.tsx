@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import BellIcon from '../../../assets/icons/notifications.svg?react';
-import { useStoredMedia } from '../../../services/StoredMedia';
+import BellIcon from '@/assets/icons/notifications.svg?react';
+import { useStoredMedia } from '@/services/StoredMedia';
 import styles from './NotificationsScreen.module.css';
 
 /**

@@ -2,13 +2,13 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { NEVER, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import type { DocumentData } from '../../../backend/database';
-import { BackendError } from '../../../backend/errors';
-import { query, where } from '../../../backend/paths';
-import { openSignedIn, topPage, type AppHarness } from '../../../test/appHarness';
-import { dayHeading } from '../../../utils/dates';
+import type { DocumentData } from '@/backend/database';
+import { BackendError } from '@/backend/errors';
+import { query, where } from '@/backend/paths';
+import { openSignedIn, topPage, type AppHarness } from '@/test/appHarness';
+import { dayHeading } from '@/utils/dates';
 import { NO_NOTIFICATIONS, UNREADABLE_NOTIFICATION } from './NotificationsScreen';
-import { NotificationService } from '../../../services/notifications/NotificationService';
+import { NotificationService } from '@/services/notifications/NotificationService';
 
 const thisYear = new Date().getFullYear();
 

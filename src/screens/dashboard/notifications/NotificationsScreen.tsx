@@ -1,14 +1,14 @@
 import { useMemo } from 'react';
-import type { ANotification } from '../../../models/ANotification';
-import { datedEntries, type DatedEntry, type Decoded } from '../../../models/decoded';
-import { useNavigator } from '../../../navigation/react/context';
-import { useServices } from '../../../services/AppServices';
-import { NotificationService } from '../../../services/notifications/NotificationService';
-import { AppBar, ListUnreadable, Page, Spinner } from '../../../ui';
-import { DayGroups } from '../../../ui/DayGroups';
+import type { ANotification } from '@/models/ANotification';
+import { datedEntries, type DatedEntry, type Decoded } from '@/models/decoded';
+import { useNavigator } from '@/navigation/react/context';
+import { useServices } from '@/services/AppServices';
+import { NotificationService } from '@/services/notifications/NotificationService';
+import { AppBar, ListUnreadable, Page, Spinner } from '@/ui';
+import { DayGroups } from '@/ui/DayGroups';
 import { NotificationPicture } from './NotificationPicture';
 import styles from './NotificationsScreen.module.css';
-import { errorText, useLive } from '../../../utils/useLive';
+import { errorText, useLive } from '@/utils/useLive';
 
 export const NO_NOTIFICATIONS = 'No notifications yet';
 export const UNREADABLE_NOTIFICATION = "This notification can't be shown";

@@ -2,9 +2,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { NEVER, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { gate } from '../../../backend/contract/contractTesting';
-import { BackendError } from '../../../backend/errors';
-import { collectionPath } from '../../../backend/paths';
+import { gate } from '@/backend/contract/contractTesting';
+import { BackendError } from '@/backend/errors';
+import { collectionPath } from '@/backend/paths';
 import {
   expectToast,
   logsOf,
@@ -12,10 +12,10 @@ import {
   push,
   topPage,
   type AppHarness,
-} from '../../../test/appHarness';
-import { dayHeading } from '../../../utils/dates';
+} from '@/test/appHarness';
+import { dayHeading } from '@/utils/dates';
 import { DELETE_LOGS_MESSAGE, LOGS_DELETED, NO_LOGS, UNREADABLE_LOG } from './AccountLogScreen';
-import { LogService } from '../../../services/LogService';
+import { LogService } from '@/services/LogService';
 
 const PATH = '/profile/account-log';
 const thisYear = new Date().getFullYear();

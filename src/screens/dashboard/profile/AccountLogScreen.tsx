@@ -1,10 +1,10 @@
 import { useMemo, useState } from 'react';
-import { datedEntries, type DatedEntry, type Decoded } from '../../../models/decoded';
-import type { Log } from '../../../models/Log';
-import { useNavigator } from '../../../navigation/react/context';
-import { useServices } from '../../../services/AppServices';
-import { LogService } from '../../../services/LogService';
-import { useScreenServices } from '../../useScreenServices';
+import { datedEntries, type DatedEntry, type Decoded } from '@/models/decoded';
+import type { Log } from '@/models/Log';
+import { useNavigator } from '@/navigation/react/context';
+import { useServices } from '@/services/AppServices';
+import { LogService } from '@/services/LogService';
+import { useScreenServices } from '@/screens/useScreenServices';
 import {
   AppBar,
   ConfirmDialog,
@@ -13,10 +13,10 @@ import {
   ListUnreadable,
   ListWaiting,
   Page,
-} from '../../../ui';
-import { DayGroups } from '../../../ui/DayGroups';
-import { formatDate } from '../../../utils/dates';
-import { useLive } from '../../../utils/useLive';
+} from '@/ui';
+import { DayGroups } from '@/ui/DayGroups';
+import { formatDate } from '@/utils/dates';
+import { useLive } from '@/utils/useLive';
 import { BinIcon } from './profileTabIcons';
 import styles from './AccountLogScreen.module.css';
 

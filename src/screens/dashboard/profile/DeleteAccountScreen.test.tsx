@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { gate } from '../../../backend/contract/contractTesting';
-import { BackendError } from '../../../backend/errors';
-import type { AppServices } from '../../../services/AppServices';
-import { addCrib, entry, PARENT, storedCrib } from '../../../test/cribScreens';
+import { gate } from '@/backend/contract/contractTesting';
+import { BackendError } from '@/backend/errors';
+import type { AppServices } from '@/services/AppServices';
+import { addCrib, entry, PARENT, storedCrib } from '@/test/cribScreens';
 import {
   expectToast,
   openSignedIn,
@@ -13,11 +13,11 @@ import {
   signedInUid,
   topPage,
   userDoc,
-} from '../../../test/appHarness';
+} from '@/test/appHarness';
 import { ACCOUNT_DELETED, CLOSING_HEADING, CLOSING_TEXT } from './DeleteAccountScreen';
-import { AccountDeletion } from '../../../services/profile/AccountDeletion';
-import { AuthService } from '../../../services/accounts/AuthService';
-import { CribService } from '../../../services/cribs/CribService';
+import { AccountDeletion } from '@/services/profile/AccountDeletion';
+import { AuthService } from '@/services/accounts/AuthService';
+import { CribService } from '@/services/cribs/CribService';
 
 const PATH = '/profile/delete-account';
 const CRIB = 'dormiva_crib_10000000009';

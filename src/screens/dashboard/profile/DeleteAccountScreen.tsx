@@ -1,9 +1,9 @@
 import type { ComponentPropsWithoutRef } from 'react';
-import { useNavigator } from '../../../navigation/react/context';
-import { AccountDeletion } from '../../../services/profile/AccountDeletion';
-import { useServices } from '../../../services/AppServices';
-import { useScreenServices } from '../../useScreenServices';
-import { AppBar, Button, Page } from '../../../ui';
+import { useNavigator } from '@/navigation/react/context';
+import { AccountDeletion } from '@/services/profile/AccountDeletion';
+import { useServices } from '@/services/AppServices';
+import { useScreenServices } from '@/screens/useScreenServices';
+import { AppBar, Button, Page } from '@/ui';
 import styles from './DeleteAccountScreen.module.css';
 
 export const ACCOUNT_DELETED = 'You have deleted your account successfully!';

@@ -11,8 +11,8 @@ import {
   topPage,
   userDoc,
   type AppHarness,
-} from '../../../test/appHarness';
-import { addCrib, entry, menuItems, openMenu, PARENT, storedCrib } from '../../../test/cribScreens';
+} from '@/test/appHarness';
+import { addCrib, entry, menuItems, openMenu, PARENT, storedCrib } from '@/test/cribScreens';
 import { EMPTY_EMAIL, linkSentText } from './EditEmailScreen';
 
 const CRIB = 'dormiva_crib_10000000077';

@@ -1,10 +1,10 @@
 import { useId, type SubmitEvent } from 'react';
-import { useNavigator } from '../../../navigation/react/context';
-import { useServices } from '../../../services/AppServices';
-import { AccountEmailService } from '../../../services/profile/AccountEmailService';
-import { useScreenServices } from '../../useScreenServices';
-import { AppBar, Button, Page, TextField } from '../../../ui';
-import { useFormFields } from '../../../ui/useFormFields';
+import { useNavigator } from '@/navigation/react/context';
+import { useServices } from '@/services/AppServices';
+import { AccountEmailService } from '@/services/profile/AccountEmailService';
+import { useScreenServices } from '@/screens/useScreenServices';
+import { AppBar, Button, Page, TextField } from '@/ui';
+import { useFormFields } from '@/ui/useFormFields';
 import styles from './EditEmailScreen.module.css';
 
 export const EMPTY_EMAIL = 'Please enter your email';

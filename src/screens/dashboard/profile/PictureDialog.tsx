@@ -1,7 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useCallback } from 'react';
-import { Button } from '../../../ui';
-import { useBackCloses } from '../../../ui/overlays/Overlays';
+import { Button } from '@/ui';
+import { useBackCloses } from '@/ui/overlays/Overlays';
 import styles from './PictureDialog.module.css';
 
 export interface PictureDialogProps {

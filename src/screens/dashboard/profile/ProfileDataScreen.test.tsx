@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { SETTINGS } from '../../../backend/contract/contractTesting';
+import { SETTINGS } from '@/backend/contract/contractTesting';
 import {
   afterSlideOut,
   expectToast,
@@ -9,8 +9,8 @@ import {
   push,
   topPage,
   type AppHarness,
-} from '../../../test/appHarness';
-import { PARENT } from '../../../test/cribScreens';
+} from '@/test/appHarness';
+import { PARENT } from '@/test/cribScreens';
 import { RESET_SENT } from './ProfileDataScreen';
 
 /** The signed-in parent on the profile tab, then on this screen above it. */

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../../navigation/react/context';
-import { useServices } from '../../../services/AppServices';
-import { AccountEmailService } from '../../../services/profile/AccountEmailService';
-import { AuthService } from '../../../services/accounts/AuthService';
-import { StoredMedia } from '../../../services/StoredMedia';
-import { useScreenServices } from '../../useScreenServices';
-import { AppBar, Avatar, ChevronRightIcon, Page } from '../../../ui';
-import { visuallyHiddenClass } from '../../../ui/VisuallyHidden';
+import { useNavigator } from '@/navigation/react/context';
+import { useServices } from '@/services/AppServices';
+import { AccountEmailService } from '@/services/profile/AccountEmailService';
+import { AuthService } from '@/services/accounts/AuthService';
+import { StoredMedia } from '@/services/StoredMedia';
+import { useScreenServices } from '@/screens/useScreenServices';
+import { AppBar, Avatar, ChevronRightIcon, Page } from '@/ui';
+import { visuallyHiddenClass } from '@/ui/VisuallyHidden';
 import styles from './ProfileDataScreen.module.css';
 
 export const RESET_SENT = 'Password reset link sent to your email';

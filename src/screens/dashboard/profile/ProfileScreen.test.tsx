@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { BackendError } from '../../../backend/errors';
-import { documentPath } from '../../../backend/paths';
+import { BackendError } from '@/backend/errors';
+import { documentPath } from '@/backend/paths';
 import {
   expectToast,
   renderApp,
@@ -11,9 +11,9 @@ import {
   userDoc,
   userDocument,
   type AppHarness,
-} from '../../../test/appHarness';
-import { pictureFile } from '../../../test/fakeDevice';
-import { AuthService } from '../../../services/accounts/AuthService';
+} from '@/test/appHarness';
+import { pictureFile } from '@/test/fakeDevice';
+import { AuthService } from '@/services/accounts/AuthService';
 
 const EMAIL = 'parent@example.com';
 /** Where the account's earlier picture is stored; its URL is the backend's own. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { openSignedIn, topPage, userDoc } from '../../../test/appHarness';
+import { openSignedIn, topPage, userDoc } from '@/test/appHarness';
 
 /** The settings page, opened from the profile tab's "Settings" row. */
 async function openSettings() {

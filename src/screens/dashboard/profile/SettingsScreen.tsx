@@ -1,5 +1,5 @@
-import { useNavigator } from '../../../navigation/react/context';
-import { AppBar, Button, Page } from '../../../ui';
+import { useNavigator } from '@/navigation/react/context';
+import { AppBar, Button, Page } from '@/ui';
 import { BinIcon, StoryIcon } from './profileTabIcons';
 import styles from './SettingsScreen.module.css';
 

@@ -1,8 +1,8 @@
 import type { FunctionComponent, SVGProps } from 'react';
-import ProfileOutlinedIcon from '../../../assets/icons/profile/profile_outlined.svg?react';
-import SettingsIcon from '../../../assets/icons/settings.svg?react';
-import type { Navigator } from '../../../navigation/Navigator';
-import type { PageComponent } from '../../../navigation/react/context';
+import ProfileOutlinedIcon from '@/assets/icons/profile/profile_outlined.svg?react';
+import SettingsIcon from '@/assets/icons/settings.svg?react';
+import type { Navigator } from '@/navigation/Navigator';
+import type { PageComponent } from '@/navigation/react/context';
 
 /** One row of the profile tab's list: its picture, its title and where a tap leads. */
 export interface ProfileOption {

@@ -1,4 +1,4 @@
-import { LineIcon as Icon, type LineIconProps as IconProps } from '../../../ui/LineIcon';
+import { LineIcon as Icon, type LineIconProps as IconProps } from '@/ui/LineIcon';
 
 /** An open door with an arrow leaving through it: log out. */
 export function LogoutIcon(props: IconProps) {

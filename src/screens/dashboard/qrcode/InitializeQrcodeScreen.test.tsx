@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { openSignedIn, topPage } from '../../../test/appHarness';
+import { openSignedIn, topPage } from '@/test/appHarness';
 import { SCAN_INSTRUCTION } from './InitializeQrcodeScreen';
 
 describe('InitializeQrcodeScreen', () => {

@@ -1,7 +1,7 @@
-import qrCodePicture from '../../../assets/svg/qr_code.svg';
-import { useNavigator } from '../../../navigation/react/context';
-import { useNotifiers } from '../../../notifiers/AppNotifiers';
-import { Button, CloseIcon, IconButton } from '../../../ui';
+import qrCodePicture from '@/assets/svg/qr_code.svg';
+import { useNavigator } from '@/navigation/react/context';
+import { useNotifiers } from '@/notifiers/AppNotifiers';
+import { Button, CloseIcon, IconButton } from '@/ui';
 import styles from './InitializeQrcodeScreen.module.css';
 
 export const SCAN_INSTRUCTION =

@@ -2,12 +2,12 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import * as fc from 'fast-check';
 import { beforeAll, expect, it } from 'vitest';
-import { appPages } from '../../../app/appPages';
-import { preloadPages } from '../../../navigation/react/lazyPage';
-import { cribIdFromQrText } from '../../../models/cribCode';
-import { REGISTRATION_ERRORS } from '../../../services/cribs/CribRegistration';
-import { openSignedIn, topPage, type AppHarness } from '../../../test/appHarness';
-import { qrTexts } from '../../../test/qrTexts';
+import { appPages } from '@/app/appPages';
+import { preloadPages } from '@/navigation/react/lazyPage';
+import { cribIdFromQrText } from '@/models/cribCode';
+import { REGISTRATION_ERRORS } from '@/services/cribs/CribRegistration';
+import { openSignedIn, topPage, type AppHarness } from '@/test/appHarness';
+import { qrTexts } from '@/test/qrTexts';
 
 /** The headings the result screen ends with. */
 const OUTCOMES = new Set([

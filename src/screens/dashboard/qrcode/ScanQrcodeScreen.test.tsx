@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { openSignedIn, topPage, type AppHarness } from '../../../test/appHarness';
+import { openSignedIn, topPage, type AppHarness } from '@/test/appHarness';
 import { cutOutSide } from './cutOut';
 
 const CRIB = 'dormiva_crib_12345678901';

@@ -1,10 +1,10 @@
 import { formatISO } from 'date-fns';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { useAppVisible } from '../../../device/useAppVisible';
-import { cribIdFromQrText } from '../../../models/cribCode';
-import { useNavigator, usePageOnTop } from '../../../navigation/react/context';
-import { useNotifiers } from '../../../notifiers/AppNotifiers';
-import { useScreenServices } from '../../useScreenServices';
+import { useAppVisible } from '@/device/useAppVisible';
+import { cribIdFromQrText } from '@/models/cribCode';
+import { useNavigator, usePageOnTop } from '@/navigation/react/context';
+import { useNotifiers } from '@/notifiers/AppNotifiers';
+import { useScreenServices } from '@/screens/useScreenServices';
 import {
   CameraSwitchIcon,
   CloseIcon,
@@ -13,10 +13,10 @@ import {
   IconButton,
   PauseIcon,
   PlayIcon,
-} from '../../../ui';
-import { useSnackBarsAbove } from '../../../ui/overlays/snackBarLift';
-import { visuallyHiddenClass } from '../../../ui/VisuallyHidden';
-import type { QrScannerController } from '../../../device/qrScanner';
+} from '@/ui';
+import { useSnackBarsAbove } from '@/ui/overlays/snackBarLift';
+import { visuallyHiddenClass } from '@/ui/VisuallyHidden';
+import type { QrScannerController } from '@/device/qrScanner';
 import { useCutOutSide } from './cutOut';
 import { ScannerOverlay } from './ScannerOverlay';
 import styles from './ScanQrcodeScreen.module.css';

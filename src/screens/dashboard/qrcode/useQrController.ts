@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useState, type RefObject } from 'react';
-import { useDevice } from '../../../device/DeviceContext';
-import type { QrScannerController } from '../../../device/qrScanner';
+import { useDevice } from '@/device/DeviceContext';
+import type { QrScannerController } from '@/device/qrScanner';
 
 /**
  * Runs the camera scanner on the video while `active`: started once the screen is drawn

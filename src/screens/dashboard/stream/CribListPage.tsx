@@ -1,14 +1,14 @@
 import { useMemo } from 'react';
-import { AddressVerification } from '../../../services/accounts/AddressVerification';
-import { useServices } from '../../../services/AppServices';
-import { CribService } from '../../../services/cribs/CribService';
-import { SEARCH_STATUS } from '../../../services/cribs/CribReading';
-import { ListNotice, ListUnreadable, ListWaiting } from '../../../ui';
+import { AddressVerification } from '@/services/accounts/AddressVerification';
+import { useServices } from '@/services/AppServices';
+import { CribService } from '@/services/cribs/CribService';
+import { SEARCH_STATUS } from '@/services/cribs/CribReading';
+import { ListNotice, ListUnreadable, ListWaiting } from '@/ui';
 import { CribWidget } from '../crib/CribWidget';
 import { UnreadableCribRow } from '../crib/UnreadableCribRow';
 import styles from './StreamScreen.module.css';
 import { useAddressStatus } from '../home/useAddressStatus';
-import { useLive } from '../../../utils/useLive';
+import { useLive } from '@/utils/useLive';
 
 export const UNREADABLE_CRIB = "This crib can't be shown";
 export const INVITATIONS_AFTER_CONFIRMING =

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { BackendError } from '../../../backend/errors';
-import type { Reachability } from '../../../device/cribReachability';
-import { openSignedIn, push, toastTexts, type AppHarness } from '../../../test/appHarness';
-import { addCrib, entry, PARENT, readCrib, storedCrib } from '../../../test/cribScreens';
+import { BackendError } from '@/backend/errors';
+import type { Reachability } from '@/device/cribReachability';
+import { openSignedIn, push, toastTexts, type AppHarness } from '@/test/appHarness';
+import { addCrib, entry, PARENT, readCrib, storedCrib } from '@/test/cribScreens';
 
 const ID = 'dormiva_crib_0001';
 

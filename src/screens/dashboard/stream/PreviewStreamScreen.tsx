@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import FilterIcon from '../../../assets/icons/filter.svg?react';
-import { Crib } from '../../../models/Crib';
-import { cribLiveViewUrl } from '../../../device/cribAddress';
-import { useNavigator, useRoute } from '../../../navigation/react/context';
-import { useServices } from '../../../services/AppServices';
-import { CribService } from '../../../services/cribs/CribService';
-import { Button, ChevronLeftIcon } from '../../../ui';
+import FilterIcon from '@/assets/icons/filter.svg?react';
+import { Crib } from '@/models/Crib';
+import { cribLiveViewUrl } from '@/device/cribAddress';
+import { useNavigator, useRoute } from '@/navigation/react/context';
+import { useServices } from '@/services/AppServices';
+import { CribService } from '@/services/cribs/CribService';
+import { Button, ChevronLeftIcon } from '@/ui';
 import { cribTitle } from '../crib/cribTitle';
 import styles from './PreviewStreamScreen.module.css';
 

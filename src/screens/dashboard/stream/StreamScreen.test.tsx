@@ -2,10 +2,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { defer, Observable, Subject, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import type { Query, QuerySnapshot } from '../../../backend/database';
-import { documentPath } from '../../../backend/paths';
-import { SEARCH_STATUS, type CribListEntry } from '../../../services/cribs/CribReading';
-import { expectToast, openSignedIn } from '../../../test/appHarness';
+import type { Query, QuerySnapshot } from '@/backend/database';
+import { documentPath } from '@/backend/paths';
+import { SEARCH_STATUS, type CribListEntry } from '@/services/cribs/CribReading';
+import { expectToast, openSignedIn } from '@/test/appHarness';
 import {
   addCrib,
   entry,
@@ -15,10 +15,10 @@ import {
   PARENT,
   storedCrib,
   tabPage,
-} from '../../../test/cribScreens';
+} from '@/test/cribScreens';
 import { UNREADABLE_CRIB } from './CribListPage';
-import { CribService } from '../../../services/cribs/CribService';
-import { toLiveList } from '../../../services/liveList';
+import { CribService } from '@/services/cribs/CribService';
+import { toLiveList } from '@/services/liveList';
 
 const TABS = ['All', 'Active', 'Inactive', 'Pending'] as const;
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import SearchIcon from '../../../assets/icons/search.svg?react';
-import { SEARCH_STATUS } from '../../../services/cribs/CribReading';
-import { SwipeTabs, TextField, type SwipeTab } from '../../../ui';
+import SearchIcon from '@/assets/icons/search.svg?react';
+import { SEARCH_STATUS } from '@/services/cribs/CribReading';
+import { SwipeTabs, TextField, type SwipeTab } from '@/ui';
 import { CribListPage } from './CribListPage';
 import styles from './StreamScreen.module.css';
 
