@@ -68,17 +68,17 @@ describe.skipIf('skipReason' in found)(
 
     /** Accounts on the Auth emulator, with their user documents and profiles. */
     async function parents<Name extends string>(
-      specs: Record<Name, { tokens?: string[]; community?: boolean; fullname?: string }>,
+      people: Record<Name, { tokens?: string[]; community?: boolean; fullname?: string }>,
     ): Promise<Record<Name, Parent>> {
       const made: Partial<Record<Name, Parent>> = {};
       const docs: Record<string, Record<string, unknown>> = {};
-      for (const name of Object.keys(specs) as Name[]) {
-        const spec = specs[name];
+      for (const name of Object.keys(people) as Name[]) {
+        const person = people[name];
         const email = `${name.toLowerCase()}@example.com`;
         const { uid, idToken } = await signUp(world.emulators, email);
         made[name] = { name, uid, email, idToken };
-        const fullname = spec.fullname ?? name;
-        docs[`users/${uid}`] = userDoc(uid, { ...spec, fullname, email });
+        const fullname = person.fullname ?? name;
+        docs[`users/${uid}`] = userDoc(uid, { ...person, fullname, email });
         docs[`profiles/${uid}`] = profileDoc(uid, fullname, email);
       }
       await seed(db, docs);
