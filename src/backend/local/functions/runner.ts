@@ -2,6 +2,7 @@ import type { FunctionEvent } from '../../../../functions/src/core/events';
 import type { FunctionPorts } from '../../../../functions/src/core/ports';
 import type { LocalDb, OutboxRecord } from '../idb';
 import type { LockRequests } from './locks';
+import { whenIdle } from '@/utils/whenIdle';
 
 /** The shared handlers, as the local backend calls them (tests give their own). */
 export interface FunctionHandlers {
@@ -135,7 +136,10 @@ export class FunctionsRunner {
   private granted(): void {
     this.running = true;
     void this.drain();
-    void this.purge();
+    // The daily job waits for an idle moment: the first screen comes first.
+    whenIdle(() => {
+      if (this.running) void this.purge();
+    });
     this.purgeTimer = setInterval(() => {
       void this.purge();
     }, PURGE_EVERY_MS);
@@ -143,18 +147,22 @@ export class FunctionsRunner {
 
   private async drainOutbox(): Promise<void> {
     try {
-      const { ports, handlers } = await this.options.runtime();
       const db = await this.options.db;
-      while (this.running) {
-        const next = await firstEntry(db);
-        if (!next) return;
+      let next = await firstEntry(db);
+      // An empty outbox (most starts) needs none of the functions' code.
+      if (!next) return;
+      const { ports, handlers } = await this.options.runtime();
+      while (this.running && next) {
+        let answered = true;
         try {
           await handlers.handleEvent(ports, next.record.event);
         } catch (error) {
-          if (this.stillRunning() && (await this.failed(db, next, error))) continue;
-          return;
+          // A given-up event is already out of the outbox; any other waits for its retry.
+          if (!this.stillRunning() || !(await this.failed(db, next, error))) return;
+          answered = false;
         }
-        await db.delete('outbox', next.key);
+        if (answered) await db.delete('outbox', next.key);
+        next = await firstEntry(db);
       }
     } catch (error) {
       // A closed tab's store is gone: the next tab delivers what was left.
